@@ -1,0 +1,260 @@
+// The local platform double: answers the platform's POST JSON paths from in-memory state, serves the
+// built app on the same origin, and runs an MQTT broker over WebSocket at /mqtt. Tests steer it
+// through the /__double/ control paths (see README in this folder).
+import { createServer } from 'node:http'
+import { readFile, readdir, stat } from 'node:fs/promises'
+import { extname, join, normalize, dirname } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { Aedes } from 'aedes'
+import { WebSocketServer, createWebSocketStream } from 'ws'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.pem': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+}
+
+async function loadFixtures() {
+  const dir = join(here, 'fixtures')
+  const seed = {}
+  for (const name of (await readdir(dir)).sort()) {
+    if (!name.endsWith('.json')) continue
+    Object.assign(seed, JSON.parse(await readFile(join(dir, name), 'utf8')))
+  }
+  return seed
+}
+
+async function loadRoutes(api) {
+  const dir = join(here, 'routes')
+  for (const name of (await readdir(dir)).sort()) {
+    if (!name.endsWith('.mjs') || name.endsWith('.test.mjs')) continue
+    const mod = await import(pathToFileURL(join(dir, name)).href)
+    mod.default(api)
+  }
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = []
+    req.on('data', (c) => chunks.push(c))
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+function send(res, status, body, type = 'application/json; charset=utf-8') {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' })
+  res.end(typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body))
+}
+
+/**
+ * Starts a double. `distDir` is served as the app (omit it for an API-only double); `port` 0 picks a
+ * free one. Returns { url, port, state, requests, broker, publish, close }.
+ */
+export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet = true } = {}) {
+  const fixtures = await loadFixtures()
+  const handlers = new Map()
+  const requests = []
+  /** Steering set by tests: per path, a queue of faults to apply to the next requests. */
+  let faults = new Map()
+  const double = {
+    state: structuredClone(fixtures),
+    requests,
+    /** Set by the signing module: (body, headers) => true when the request's sign is right. */
+    verify: null,
+    /** Paths that answer without a valid sign (none by default). */
+    unsigned: new Set(),
+  }
+
+  const api = {
+    /** Registers a POST handler: (body, ctx) => data, or { code, msg, data } via ctx.reply. */
+    post(path, handler) {
+      handlers.set(normalizePath(path), handler)
+    },
+    double,
+  }
+  await loadRoutes(api)
+
+  const broker = await Aedes.createBroker()
+  const mqttClients = new Set()
+  const mqttEvents = []
+  broker.on('client', (c) => {
+    mqttClients.add(c.id)
+    mqttEvents.push({ type: 'connect', id: c.id })
+  })
+  broker.on('clientDisconnect', (c) => {
+    mqttClients.delete(c.id)
+    mqttEvents.push({ type: 'disconnect', id: c.id })
+  })
+  broker.on('subscribe', (subs, c) => {
+    for (const s of subs) mqttEvents.push({ type: 'subscribe', id: c?.id, topic: s.topic })
+  })
+  double.mqtt = { clients: mqttClients, events: mqttEvents, refuse: false }
+  broker.authenticate = (_client, _user, _pass, done) => {
+    if (double.mqtt.refuse) {
+      const err = new Error('refused')
+      err.returnCode = 5
+      done(err, false)
+    } else done(null, true)
+  }
+  double.publish = (topic, payload) =>
+    new Promise((resolve, reject) =>
+      broker.publish(
+        { cmd: 'publish', topic, payload: Buffer.from(typeof payload === 'string' ? payload : JSON.stringify(payload)), qos: 1, retain: false, dup: false },
+        (err) => (err ? reject(err) : resolve()),
+      ),
+    )
+
+  async function handleControl(req, res, path) {
+    const raw = req.method === 'POST' ? (await readBody(req)).toString('utf8') : ''
+    const body = raw ? JSON.parse(raw) : {}
+    switch (path) {
+      case '/__double/reset':
+        double.state = structuredClone(fixtures)
+        requests.length = 0
+        faults = new Map()
+        mqttEvents.length = 0
+        double.mqtt.refuse = false
+        return send(res, 200, { ok: true })
+      case '/__double/state':
+        // Deep-merges the given keys into the state: { key: value, ... }.
+        if (req.method === 'POST') Object.assign(double.state, body)
+        return send(res, 200, double.state)
+      case '/__double/fault':
+        // { path, status?, code?, msg?, data?, drop?, body?, times? }: the next `times` (default 1) requests fail so.
+        faults.set(normalizePath(body.path), { ...body, times: body.times ?? 1 })
+        return send(res, 200, { ok: true })
+      case '/__double/requests':
+        return send(res, 200, requests)
+      case '/__double/mqtt/publish':
+        await double.publish(body.topic, body.payload)
+        return send(res, 200, { ok: true })
+      case '/__double/mqtt/events':
+        return send(res, 200, { clients: [...mqttClients], events: mqttEvents })
+      case '/__double/mqtt/refuse':
+        double.mqtt.refuse = !!body.refuse
+        return send(res, 200, { ok: true })
+      default:
+        return send(res, 404, { error: 'unknown control path' })
+    }
+  }
+
+  async function handleApi(req, res, path) {
+    const bytes = await readBody(req)
+    const text = bytes.toString('utf8')
+    let body = {}
+    try {
+      body = text ? JSON.parse(text) : {}
+    } catch {
+      body = {}
+    }
+    const entry = { path, body, headers: req.headers, raw: text, time: Date.now() }
+    requests.push(entry)
+    if (!quiet) console.log('double <-', path)
+
+    const fault = faults.get(path)
+    if (fault) {
+      if (--fault.times <= 0) faults.delete(path)
+      if (fault.drop) return req.socket.destroy()
+      if (fault.status && fault.status !== 200) return send(res, fault.status, fault.body ?? '')
+      if (fault.body !== undefined) return send(res, 200, fault.body, 'text/plain; charset=utf-8')
+      return send(res, 200, { code: fault.code ?? 500, msg: fault.msg ?? '服务器繁忙', data: fault.data ?? null })
+    }
+    if (double.verify && !double.unsigned.has(path) && !double.verify(body, req.headers)) {
+      entry.signOk = false
+      return send(res, 200, { code: 1, msg: '签名错误', data: null })
+    }
+    entry.signOk = !!double.verify
+    const handler = handlers.get(path)
+    if (!handler) return send(res, 200, { code: 404, msg: `double: no handler for ${path}`, data: null })
+    let replied
+    const ctx = {
+      double,
+      state: double.state,
+      headers: req.headers,
+      reply: (code, msg, data = null) => (replied = { code, msg, data }),
+    }
+    try {
+      const data = await handler(body, ctx)
+      send(res, 200, replied ?? { code: 0, msg: 'success', data: data ?? null })
+    } catch (error) {
+      send(res, 200, { code: 500, msg: String(error?.message ?? error), data: null })
+    }
+  }
+
+  async function handleStatic(req, res, path) {
+    if (!distDir) return send(res, 404, 'not found', 'text/plain')
+    const rel = normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, '')
+    let file = join(distDir, rel)
+    if (!file.startsWith(distDir)) return send(res, 403, 'forbidden', 'text/plain')
+    try {
+      if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
+    } catch {
+      // Unknown paths fall back to the app shell; test pages live under /__pages/.
+      file = join(distDir, 'index.html')
+    }
+    try {
+      const data = await readFile(file)
+      send(res, 200, data, MIME[extname(file)] ?? 'application/octet-stream')
+    } catch {
+      send(res, 404, 'not found', 'text/plain')
+    }
+  }
+
+  async function handlePages(res, path) {
+    const file = join(here, 'pages', normalize(path.slice('/__pages/'.length)).replace(/^(\.\.[/\\])+/, ''))
+    try {
+      send(res, 200, await readFile(file), MIME[extname(file)] ?? 'text/plain')
+    } catch {
+      send(res, 404, 'not found', 'text/plain')
+    }
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x')
+    const path = url.pathname
+    let work
+    if (path.startsWith('/__double/')) work = handleControl(req, res, path)
+    else if (path.startsWith('/__pages/')) work = handlePages(res, path)
+    else if (req.method === 'POST') work = handleApi(req, res, normalizePath(path))
+    else if (req.method === 'OPTIONS') work = Promise.resolve(send(res, 204, ''))
+    else work = handleStatic(req, res, path)
+    work.catch((error) => {
+      if (!res.headersSent) send(res, 500, { error: String(error) })
+    })
+  })
+
+  const wss = new WebSocketServer({ noServer: true })
+  server.on('upgrade', (req, socket, head) => {
+    if (!(req.url ?? '').startsWith('/mqtt')) return socket.destroy()
+    wss.handleUpgrade(req, socket, head, (ws) => broker.handle(createWebSocketStream(ws)))
+  })
+
+  await new Promise((resolve) => server.listen(port, host, resolve))
+  const actual = server.address().port
+  double.url = `http://${host}:${actual}`
+  double.port = actual
+  double.broker = broker
+  double.close = async () => {
+    for (const ws of wss.clients) ws.terminate()
+    await new Promise((resolve) => broker.close(resolve))
+    server.closeAllConnections?.()
+    await new Promise((resolve) => server.close(resolve))
+  }
+  return double
+}
+
+function normalizePath(path) {
+  const p = String(path ?? '')
+  return p.startsWith('/') ? p : '/' + p
+}

@@ -1,0 +1,48 @@
+/**
+ * The performance-monitoring service: it wraps start-up in an error guard and receives every
+ * error nobody else caught. The app relies only on that order and on errors being reported.
+ */
+export interface MonitorOptions {
+  name: string
+  buildVersion: string
+  release: boolean
+  pageFrameRate: boolean
+  pagePerformance: boolean
+}
+
+export interface PerformanceMonitor {
+  /** Installs the error guard, then runs `callback` and hands back what it returned. */
+  start<T>(options: MonitorOptions, callback: () => Promise<T>): Promise<T>
+  captureException(error: unknown): void
+}
+
+function installGuard(target: Window | undefined, capture: (error: unknown) => void): void {
+  if (!target) return
+  target.addEventListener('error', (e) => capture((e as ErrorEvent).error ?? (e as ErrorEvent).message))
+  target.addEventListener('unhandledrejection', (e) => capture((e as PromiseRejectionEvent).reason))
+}
+
+/** Browser build: uncaught errors are logged to the console. */
+export class WebPerformanceMonitor implements PerformanceMonitor {
+  async start<T>(_options: MonitorOptions, callback: () => Promise<T>): Promise<T> {
+    installGuard(typeof window === 'undefined' ? undefined : window, (e) => this.captureException(e))
+    return callback()
+  }
+  captureException(error: unknown): void {
+    console.error('[monitor] uncaught', error)
+  }
+}
+
+/** Records what it was given, for tests. */
+export class FakePerformanceMonitor implements PerformanceMonitor {
+  options: MonitorOptions | undefined
+  readonly captured: unknown[] = []
+  async start<T>(options: MonitorOptions, callback: () => Promise<T>): Promise<T> {
+    this.options = options
+    installGuard(typeof window === 'undefined' ? undefined : window, (e) => this.captureException(e))
+    return callback()
+  }
+  captureException(error: unknown): void {
+    this.captured.push(error)
+  }
+}

@@ -1,0 +1,1 @@
+// Unit tests start every file from a clean process-wide state.

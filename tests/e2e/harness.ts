@@ -1,0 +1,115 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core'
+// @ts-expect-error plain JS module of the double
+import { startDouble } from '../../dev/platform/server.mjs'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+export const distDir = join(root, 'dist')
+export const shotsDir = join(root, 'test-results', 'screenshots')
+
+/** The double as tests see it (plain JS object from dev/platform/server.mjs). */
+export interface Double {
+  url: string
+  port: number
+  state: Record<string, any>
+  requests: Array<{ path: string; body: any; headers: Record<string, string>; raw: string; signOk?: boolean }>
+  publish(topic: string, payload: unknown): Promise<void>
+  mqtt: { clients: Set<string>; events: Array<{ type: string; id?: string; topic?: string }>; refuse: boolean }
+  close(): Promise<void>
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export interface AppSession {
+  double: Double
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Requests the double received on `path`. */
+  requestsTo(path: string): Double['requests']
+  shot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  /** Entries for the app's key-value store before the first start (Preferences' web store). */
+  storage?: Record<string, unknown>
+  /** Extra Chromium flags (a fake camera, for instance). */
+  args?: string[]
+  permissions?: string[]
+  /** Path to open instead of the app's root. */
+  path?: string
+  launch?: LaunchOptions
+  /** Open no page (the test opens it after steering the double). */
+  noNavigate?: boolean
+}
+
+/** Encodes one entry the way the app's store writes it, so tests can start from a given state. */
+export function storedEntry(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify({ k: 's', v: value })
+  if (typeof value === 'boolean') return JSON.stringify({ k: 'b', v: value })
+  if (typeof value === 'number') return JSON.stringify({ k: 'i', v: value })
+  if (Array.isArray(value)) return JSON.stringify({ k: 'l', v: value })
+  return JSON.stringify({ k: 's', v: JSON.stringify(value) })
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
+  const double: Double = await startDouble({ distDir })
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(options.args ?? [])],
+    ...options.launch,
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    permissions: options.permissions,
+  })
+  if (options.storage) {
+    const entries = Object.fromEntries(Object.entries(options.storage).map(([k, v]) => [`CapacitorStorage.${k}`, storedEntry(v)]))
+    await context.addInitScript((e) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
+    }, entries)
+  }
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  if (!options.noNavigate) await page.goto(double.url + (options.path ?? '/'))
+  mkdirSync(shotsDir, { recursive: true })
+  return {
+    double,
+    browser,
+    context,
+    page,
+    requestsTo: (path) => double.requests.filter((r) => r.path === path),
+    shot: async (name) => {
+      const file = join(shotsDir, `${name}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    close: async () => {
+      await browser.close()
+      await double.close()
+    },
+  }
+}
