@@ -15,5 +15,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'dev/**/*.test.mjs'],
     restoreMocks: true,
     setupFiles: ['src/test-setup.ts'],
+    // Vant's per-component imports pull in its CSS files, which only Vite's pipeline can load.
+    server: { deps: { inline: ['vant'] } },
   },
 })
