@@ -1,0 +1,5 @@
+export { AddressModel } from './AddressModel'
+export { EditAddressModel } from './EditAddressModel'
+export { IpAddressModel } from './IpAddressModel'
+export { LocationDataModel, AddressComponent, Roads, Pois } from './LocationDataModel'
+export { InputSearchModel, Location } from './InputSearchModel'

@@ -1,0 +1,2 @@
+export { SelectedGoodsModel } from './SelectedGoodsModel'
+export { GoodsModel } from './GoodsModel'

@@ -1,0 +1,156 @@
+import type { JsonValue } from '@/core/json'
+import { describe, isMap, OMIT, RecordReadError, type AnyRule, type JsonMap, type Rule } from './rules'
+
+/** snake_case key → lowerCamelCase field name ("goods_name" → "goodsName", "createtime" stays). */
+export type CamelCase<S extends string> = S extends `${infer H}_${infer T}` ? `${H}${Capitalize<CamelCase<T>>}` : S
+
+export function camelCase(key: string): string {
+  if (!key.includes('_')) return key
+  const parts = key.split('_')
+  let out = parts[0]
+  for (let i = 1; i < parts.length; i++) {
+    const p = parts[i]
+    out += p.length ? p[0].toUpperCase() + p.slice(1) : ''
+  }
+  return out
+}
+
+export type Table = Record<string, AnyRule>
+
+type ValueOf<R> = R extends Rule<infer V, any> ? V : never
+type FieldOf<K extends string, R> = R extends { field: infer N extends string } ? N : CamelCase<K>
+
+/** The typed fields of a record declared by table `T`: every field optional, named after its key. */
+export type Fields<T extends Table> = {
+  -readonly [K in keyof T & string as T[K] extends { keep: false } ? never : FieldOf<K, T[K]>]?: ValueOf<T[K]>
+}
+
+export interface RecordOptions<T extends Table> {
+  /** Keys in the order `toJson` writes them; keys left out are read but never written back. */
+  write?: readonly (keyof T & string)[]
+  /** False for a record that is only ever read: it gets no `toJson`. */
+  toJson?: boolean
+}
+
+export interface RecordMethods {
+  /** The record as an insertion-ordered JSON map, by the record's write order. */
+  toJson(): JsonMap
+}
+
+type Instance<T extends Table, O> = Fields<T> & (O extends { toJson: false } ? unknown : RecordMethods)
+
+/** One compiled key of a record. */
+export interface CompiledField {
+  readonly key: string
+  readonly field: string
+  readonly rule: AnyRule
+}
+
+export interface RecordDefinition {
+  readonly name: string
+  readonly fields: readonly CompiledField[]
+  readonly writes: readonly CompiledField[] | undefined
+}
+
+export interface RecordClass<I, T extends Table = Table> {
+  new (init?: Partial<I>): I
+  /**
+   * Reads a decoded JSON map into a new record. Throws `RecordReadError` on a value of the wrong kind;
+   * never yields a half-filled record.
+   */
+  fromJson<C extends abstract new (...args: any) => any>(this: C, json: JsonValue): InstanceType<C>
+  readonly recordName: string
+  readonly definition: RecordDefinition
+  readonly table: T
+}
+
+const SELF = Symbol('record definition')
+
+/**
+ * Declares a record class from its table of keys and read rules. The result is meant to be extended:
+ * `export class XModel extends defineRecord('XModel', { ... }) { get derived() { ... } }`; the
+ * subclass may add getters, methods and memory-only fields, which `toJson` never writes.
+ */
+export function defineRecord<const T extends Table, const O extends RecordOptions<T> = RecordOptions<T>>(
+  name: string,
+  table: T,
+  options?: O,
+): RecordClass<Instance<T, O>, T> {
+  const fields: CompiledField[] = []
+  const byKey = new Map<string, CompiledField>()
+  for (const key of Object.keys(table)) {
+    const rule = table[key]
+    const f: CompiledField = { key, field: rule.field ?? camelCase(key), rule }
+    fields.push(f)
+    byKey.set(key, f)
+  }
+  const kept = fields.filter((f) => f.rule.keep)
+  const seen = new Set<string>()
+  for (const f of kept) {
+    if (seen.has(f.field)) throw new Error(`${name}: two keys hold the field ${f.field}`)
+    seen.add(f.field)
+  }
+  let writes: CompiledField[] | undefined
+  if (options?.toJson !== false) {
+    const order = options?.write ?? kept.map((f) => f.key)
+    writes = order.map((key) => {
+      const f = byKey.get(key)
+      if (!f || !f.rule.keep) throw new Error(`${name}: write order names ${key}, which it does not keep`)
+      return f
+    })
+  }
+  const definition: RecordDefinition = { name, fields, writes }
+  const keptFields = kept.map((f) => f.field)
+
+  class GeneratedRecord {
+    static readonly recordName = name
+    static readonly definition = definition
+    static readonly table = table
+
+    constructor(init?: Record<string, unknown>) {
+      const self = this as unknown as Record<string, unknown>
+      if (init) for (const f of keptFields) self[f] = init[f]
+      else for (const f of keptFields) self[f] = undefined
+    }
+
+    static fromJson(this: new () => Record<string, unknown>, json: JsonValue) {
+      if (!isMap(json)) {
+        throw new RecordReadError(name, `expected a map, got ${describe(json)}`)
+      }
+      const map = json as JsonMap
+      const out = new this()
+      for (let i = 0; i < fields.length; i++) {
+        const f = fields[i]
+        let value: unknown
+        try {
+          value = f.rule.read(map, f.key)
+        } catch (e) {
+          if (e instanceof RecordReadError) throw new RecordReadError(`${name}.${e.path}`, e.reason)
+          throw e
+        }
+        if (f.rule.keep) out[f.field] = value
+      }
+      return out
+    }
+  }
+  Object.defineProperty(GeneratedRecord, 'name', { value: name })
+  Object.defineProperty(GeneratedRecord, SELF, { value: definition })
+
+  if (writes) {
+    const w = writes
+    Object.defineProperty(GeneratedRecord.prototype, 'toJson', {
+      value: function toJson(this: Record<string, unknown>): JsonMap {
+        const out: JsonMap = {}
+        for (let i = 0; i < w.length; i++) {
+          const f = w[i]
+          const v = f.rule.write(this[f.field])
+          if (v !== OMIT) out[f.key] = v
+        }
+        return out
+      },
+      writable: true,
+      configurable: true,
+    })
+  }
+  return GeneratedRecord as unknown as RecordClass<Instance<T, O>, T>
+}

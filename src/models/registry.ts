@@ -1,0 +1,19 @@
+import type { JsonValue } from '@/core/json'
+import { AuthInfoModel, AuthModel, UserModel } from '@/models/session'
+import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
+import { ScoreExchangeSuccessModel } from '@/models/pay/ScoreExchangeSuccessModel'
+
+/** What the converter needs of a record type: a reader from a decoded JSON map. */
+export interface ConvertibleType<R = unknown> {
+  readonly name: string
+  fromJson(json: JsonValue): R
+}
+
+/**
+ * The record types that requests may ask for, by the way they may be asked: as one record, or as the
+ * element type of a list. A type missing here converts to no data, so every records module adds its
+ * types to the lists it is asked through.
+ */
+export const singleTypes: ConvertibleType[] = [UserModel, AuthModel, AuthInfoModel, ScoreAmountModel, ScoreExchangeSuccessModel]
+
+export const listElementTypes: ConvertibleType[] = []

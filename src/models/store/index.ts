@@ -1,0 +1,2 @@
+export { StoreInfoModel } from './StoreInfoModel'
+export { WriteCodeInfoModel } from './WriteCodeInfoModel'
