@@ -10,6 +10,15 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_KEY?: string
   /** "false" builds a non-release app (debug-only transports allowed). */
   readonly VITE_RELEASE?: string
+  /** The app's registration with WeChat and the platform's mini-program account id. */
+  readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
+  readonly VITE_WECHAT_MINI_PROGRAM_ID?: string
+  /** The signed Alipay account-authorisation request, passed to Alipay whole. */
+  readonly VITE_ALIPAY_AUTH_INFO?: string
+  /** App keys of the analytics service. */
+  readonly VITE_UMENG_ANDROID_KEY?: string
+  readonly VITE_UMENG_IOS_KEY?: string
 }
 
 interface ImportMeta {

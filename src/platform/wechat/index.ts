@@ -1,0 +1,16 @@
+import { platformService } from '../service'
+import { FakeWechatSdk, WebWechatSdk, type WechatSdk } from './WechatSdk'
+
+export * from './WechatSdk'
+export { wechatSettings } from './settings'
+/** The Android host installs its native SDK with `wechat.use(...)` at start. */
+export const wechat = platformService<WechatSdk>(() => new WebWechatSdk())
+
+/**
+ * Builds for the local double only: lets a browser test stand in for the WeChat app
+ * (`window.__krvDev.useFakeWechat()` returns the fake to drive). Release builds drop this.
+ */
+if (import.meta.env.VITE_RELEASE === 'false' && typeof window !== 'undefined') {
+  const dev = ((window as any).__krvDev ??= {})
+  dev.useFakeWechat = () => wechat.use(new FakeWechatSdk())
+}
