@@ -47,6 +47,8 @@ function decode(raw: string): StoredValue | undefined {
 export class StorageManager {
   private static instance: StorageManager | undefined
   private static backendFactory: (() => KeyValueBackend) | undefined
+  private static opening: Promise<StorageManager> | undefined
+  private static generation = 0
 
   private readonly entries = new Map<string, StoredValue>()
   private pending: Promise<unknown> = Promise.resolve()
@@ -57,10 +59,28 @@ export class StorageManager {
   static useBackend(factory: () => KeyValueBackend): void {
     StorageManager.backendFactory = factory
     StorageManager.instance = undefined
+    StorageManager.opening = undefined
+    StorageManager.generation++
   }
 
-  static async init(): Promise<StorageManager> {
-    if (StorageManager.instance) return StorageManager.instance
+  /** Opens the store once; callers that arrive while it is opening share the same opening. */
+  static init(): Promise<StorageManager> {
+    if (StorageManager.instance) return Promise.resolve(StorageManager.instance)
+    if (!StorageManager.opening) {
+      const opening = StorageManager.open()
+      StorageManager.opening = opening
+      opening.then(
+        () => undefined,
+        () => {
+          if (StorageManager.opening === opening) StorageManager.opening = undefined
+        },
+      )
+    }
+    return StorageManager.opening
+  }
+
+  private static async open(): Promise<StorageManager> {
+    const generation = StorageManager.generation
     let factory = StorageManager.backendFactory
     if (!factory) {
       const { CapacitorPreferencesBackend } = await import('@/platform/preferences/CapacitorPreferencesBackend')
@@ -72,7 +92,8 @@ export class StorageManager {
       const value = decode(raw)
       if (value !== undefined) manager.entries.set(key, value)
     }
-    StorageManager.instance = manager
+    // A backend swapped in while this one was loading wins; this opening is then discarded.
+    if (StorageManager.generation === generation) StorageManager.instance = manager
     return manager
   }
 
@@ -148,7 +169,7 @@ export class StorageManager {
 
   static getBool(key: string, defaultValue = false): boolean {
     const value = StorageManager.get().entries.get(key)
-    return typeof value === 'boolean' ? value : value === undefined ? defaultValue : defaultValue
+    return typeof value === 'boolean' ? value : defaultValue
   }
 
   static containsKey(key: string): boolean {
