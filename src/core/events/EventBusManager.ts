@@ -45,7 +45,10 @@ export class EventBus {
 
   on<T>(cls: EventClass<T>, listener: (event: T) => void): Subscription {
     const key = this.keyOf(cls)
+    // A subscription cancelled by an earlier listener of the same event must not hear it either.
+    let active = true
     const handler = (event: unknown) => {
+      if (!active) return
       try {
         listener(event as T)
       } catch (error) {
@@ -53,7 +56,12 @@ export class EventBus {
       }
     }
     this.emitter.on(key, handler)
-    return { cancel: () => this.emitter.off(key, handler) }
+    return {
+      cancel: () => {
+        active = false
+        this.emitter.off(key, handler)
+      },
+    }
   }
 }
 
