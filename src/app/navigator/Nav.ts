@@ -1,0 +1,20 @@
+import { RouteConfig } from '../RouteConfig'
+import { Navigator, type NavOptions } from './Navigator'
+
+export type { NavOptions, PageRoute, RouteEntry } from './Navigator'
+
+/** The app's one navigator, over the route table. */
+export const navigator = new Navigator(RouteConfig.getMobilePages)
+
+export const Nav = {
+  toNamed: (name: string, opts?: NavOptions): Promise<unknown> => navigator.toNamed(name, opts),
+  offNamed: (name: string, opts?: NavOptions): Promise<unknown> => navigator.offNamed(name, opts),
+  offAndToNamed: (name: string, opts?: NavOptions): Promise<unknown> => navigator.offAndToNamed(name, opts),
+  until: (test: (routeName: string) => boolean): void => navigator.until(test),
+  back: (result?: unknown): void => navigator.back(result),
+  maybePop: (result?: unknown): Promise<boolean> => navigator.maybePop(result),
+  remove: (name: string): boolean => navigator.remove(name),
+  get currentName(): string {
+    return navigator.currentName
+  },
+}

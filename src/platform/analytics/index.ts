@@ -1,0 +1,5 @@
+import { platformService } from '../service'
+import { NoAnalytics, type Analytics } from './Analytics'
+
+export * from './Analytics'
+export const analytics = platformService<Analytics>(() => new NoAnalytics())

@@ -1,0 +1,48 @@
+import { Capacitor } from '@capacitor/core'
+import { Device } from '@capacitor/device'
+
+/** Facts about the phone. Texts the system does not give are empty. */
+export interface DeviceFacts {
+  /** 'android', 'ios' or 'web'. */
+  platform: string
+  manufacturer: string
+  brand: string
+  /** The build fingerprint. */
+  fingerprint: string
+  model: string
+  osVersion: string
+}
+
+export interface DeviceInfo {
+  /** Rejects when the facts cannot be read. */
+  getInfo(): Promise<DeviceFacts>
+}
+
+/** The Capacitor Device plugin (which reports no separate brand or build fingerprint). */
+export class CapacitorDeviceInfo implements DeviceInfo {
+  async getInfo(): Promise<DeviceFacts> {
+    const info = await Device.getInfo()
+    return {
+      platform: Capacitor.getPlatform(),
+      manufacturer: info.manufacturer ?? '',
+      brand: '',
+      fingerprint: '',
+      model: info.model ?? '',
+      osVersion: info.osVersion ?? '',
+    }
+  }
+}
+
+export class FakeDeviceInfo implements DeviceInfo {
+  calls = 0
+  constructor(
+    public facts: Partial<DeviceFacts> = {},
+    public fail = false,
+  ) {}
+
+  async getInfo(): Promise<DeviceFacts> {
+    this.calls++
+    if (this.fail) throw new Error('device information unavailable')
+    return { platform: 'android', manufacturer: '', brand: '', fingerprint: '', model: '', osVersion: '', ...this.facts }
+  }
+}

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { openApp, type AppSession } from './harness'
+
+let s: AppSession | undefined
+afterEach(async () => {
+  await s?.close()
+  s = undefined
+})
+
+const LOGIN = 'RouteName.krvVerificationLoginPage'
+
+/** Opens the app with the shell's test hooks on. */
+async function start(storage?: Record<string, unknown>): Promise<AppSession> {
+  const session = await openApp({ storage, noNavigate: true })
+  await session.context.addInitScript(() => {
+    ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
+  })
+  await session.page.goto(session.double.url + '/')
+  return session
+}
+
+const asked = (session: AppSession) => session.page.evaluate(() => (window as any).__krvNav.asked() as string[])
+const stack = (session: AppSession) => session.page.evaluate(() => (window as any).__krvNav.stack() as string[])
+const selectedTab = (session: AppSession) =>
+  session.page.evaluate(() => [...document.querySelectorAll('.krv-tabbar__item')].findIndex((e) => e.classList.contains('krv-tabbar__item--on')))
+
+describe('agreement gate', () => {
+  test('first start: splash, agreement, decline, view again, accept, tabs; the next start goes straight to the tabs', async () => {
+    s = await start()
+    const { page } = s
+    await page.waitForSelector('[data-test="splash"]')
+    const shownAt = Date.now()
+    await page.waitForSelector('[data-test="agreement-dialog"]')
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(500)
+    await page.waitForTimeout(250)
+    await s.shot('shell-agreement')
+
+    // A tap beside the dialog leaves it up, and the system back too.
+    await page.mouse.click(10, 10)
+    await page.goBack().catch(() => undefined)
+    await page.waitForTimeout(200)
+    expect(await page.locator('[data-test="agreement-dialog"]').count()).toBe(1)
+
+    await page.click('[data-test="agreement-decline"]')
+    await page.waitForSelector('[data-test="agreement-confirm"]')
+    expect(await page.locator('[data-test="agreement-dialog"]').count()).toBe(0)
+    await page.waitForTimeout(250)
+    await s.shot('shell-agreement-confirm')
+
+    await page.click('[data-test="agreement-view"]')
+    await page.waitForSelector('[data-test="agreement-dialog"]')
+    expect(await page.locator('[data-test="agreement-confirm"]').count()).toBe(0)
+    await page.click('[data-test="agreement-decline"]')
+    await page.click('[data-test="agreement-view"]')
+
+    await page.click('[data-test="agreement-accept"]')
+    await page.waitForSelector('[data-test="shell"]')
+    expect(await page.locator('[data-test^="overlay-"]').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.UserAgreement'))).toContain('true')
+
+    await page.reload()
+    await page.waitForSelector('[data-test="shell"]')
+    await page.waitForTimeout(1000)
+    expect(await page.locator('[data-test="agreement-dialog"]').count()).toBe(0)
+  })
+
+  test('the agreement links ask for the web page with the title and the address', async () => {
+    s = await start()
+    await s.page.click('[data-test="agreement-link-user"]')
+    await s.page.waitForFunction(() => (window as any).__krvNav.asked().length > 0)
+    const [name] = await asked(s)
+    expect(name.startsWith('RouteName.krvWebPage?')).toBe(true)
+    const q = new URLSearchParams(name.slice(name.indexOf('?') + 1))
+    expect(q.get('title')).toBe('Korvel')
+    expect(q.get('url')).toMatch(/^https:\/\/[^/]+\/yszc\/krv-c-yhxy\.html$/)
+  })
+
+  test('退出应用 ends the app and the next start asks again', async () => {
+    s = await start()
+    await s.page.click('[data-test="agreement-decline"]')
+    await s.page.click('[data-test="agreement-exit"]')
+    await s.page.waitForSelector('[data-test="app-ended"]')
+    expect(await s.page.evaluate(() => localStorage.getItem('CapacitorStorage.UserAgreement'))).toBeNull()
+    await s.page.reload()
+    await s.page.waitForSelector('[data-test="agreement-dialog"]')
+  })
+})
+
+describe('shell', () => {
+  test('logged out, tabs 1-3 and the centre button ask for the SMS login and keep the selection; 我的 switches', async () => {
+    s = await start({ UserAgreement: true })
+    const { page } = s
+    await page.waitForSelector('[data-test="shell"]')
+    expect(await page.locator('[data-test="splash"]').count()).toBe(0)
+    await s.shot('shell-tabs')
+    for (const target of ['tab-1', 'tab-2', 'tab-3', 'tab-middle']) {
+      const before = (await asked(s)).length
+      await page.locator(`[data-test="${target}"]`).tap({ force: target === 'tab-2' })
+      const now = await asked(s)
+      expect(now.length).toBe(before + 1)
+      expect(now[now.length - 1]).toBe(LOGIN)
+      expect(await selectedTab(s)).toBe(0)
+    }
+    await page.tap('[data-test="tab-4"]')
+    expect(await selectedTab(s)).toBe(4)
+    await page.waitForSelector('[data-test="tab-page-4"]')
+    expect(await stack(s)).toEqual(['/'])
+  })
+
+  test('a turn event to tab 3, sub-tab 1 closes the pages above the shell', async () => {
+    s = await start({ UserAgreement: true })
+    const { page } = s
+    await page.waitForSelector('[data-test="shell"]')
+    await page.evaluate(() => (window as any).__krvNav.open('RouteName.krvBlankPage'))
+    await page.waitForSelector('[data-test="blank-page"]')
+    await page.waitForTimeout(300)
+    await s.shot('shell-blank-page')
+    expect(await stack(s)).toEqual(['/', 'RouteName.krvBlankPage'])
+    await page.evaluate(() => (window as any).__krvNav.turn({ index: 3, subIndex: 1 }))
+    await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+    await page.waitForSelector('[data-test="blank-page"]', { state: 'detached' })
+    expect(await selectedTab(s)).toBe(3)
+  })
+
+  test('the browser back closes the top page and does nothing at the shell', async () => {
+    s = await start({ UserAgreement: true })
+    const { page } = s
+    await page.waitForSelector('[data-test="shell"]')
+    await page.evaluate(() => (window as any).__krvNav.open('RouteName.krvBlankPage'))
+    await page.waitForSelector('[data-test="blank-page"]')
+    expect(page.url()).toBe(s.double.url + '/')
+    await page.goBack()
+    await page.waitForSelector('[data-test="blank-page"]', { state: 'detached' })
+    await page.goBack().catch(() => undefined)
+    await page.waitForTimeout(200)
+    await page.waitForSelector('[data-test="shell"]')
+  })
+})
