@@ -18,6 +18,7 @@ import {
   WalletModel,
   WalletRechargeModel,
 } from '@/models/wallet'
+import { AddressModel, EditAddressModel, InputSearchModel, IpAddressModel, LocationDataModel } from '@/models/address'
 
 /** What the converter needs of a record type: a reader from a decoded JSON map. */
 export interface ConvertibleType<R = unknown> {
@@ -34,9 +35,13 @@ export const singleTypes: ConvertibleType[] = [UserModel, AuthModel, AuthInfoMod
   // wallets, balances and points
   WalletInfoModel, WalletBalance, AssetsBalanceModel, BindingRespModel, BalanceDetailsModel, ScorePercentModel,
   ScoreBackModel, RoamScoreModel,
+  // places
+  LocationDataModel, EditAddressModel, IpAddressModel,
 ]
 
 export const listElementTypes: ConvertibleType[] = [
   // wallets, balances and points
   BoundModel, WalletModel, VipModel, PointsDetailsModel, WalletRechargeModel, MembershipDetailModel,
+  // places
+  AddressModel, InputSearchModel,
 ]
