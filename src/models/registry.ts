@@ -1,24 +1,29 @@
 import type { JsonValue } from '@/core/json'
 import { AuthInfoModel, AuthModel, UserModel } from '@/models/session'
-import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
-import { ScoreExchangeSuccessModel } from '@/models/pay/ScoreExchangeSuccessModel'
 import {
-  AssetsBalanceModel,
-  BalanceDetailsModel,
-  BindingRespModel,
-  BoundModel,
-  MembershipDetailModel,
-  PointsDetailsModel,
-  RoamScoreModel,
-  ScoreBackModel,
-  ScorePercentModel,
-  VipModel,
-  WalletBalance,
-  WalletInfoModel,
-  WalletModel,
-  WalletRechargeModel,
-} from '@/models/wallet'
-import { AddressModel, EditAddressModel, InputSearchModel, IpAddressModel, LocationDataModel } from '@/models/address'
+  C10Model,
+  C10PayResponseModel,
+  MqttSettingModel,
+  OrderJiFenPayModel,
+  OrderPayModel,
+  PayCodeModel,
+  PayStoreModel,
+  PaySuccessModel,
+  QrParsModel,
+  ScoreAmountModel,
+  ScoreExchangeSuccessModel,
+  WalletPayModel,
+} from '@/models/pay'
+import { ConsumerOrderDetailModel, ConsumerOrderModel, OrderDetailModel2 } from '@/models/order'
+import {
+  CodeModel,
+  WaitWriteOffModel,
+  WriteOffCodeResp,
+  WriteOffCodeStatusModel,
+  WriteOffGoodsModel,
+  WriteOffResultModel,
+  WriteOffSuccessModel,
+} from '@/models/writeoff'
 
 /** What the converter needs of a record type: a reader from a decoded JSON map. */
 export interface ConvertibleType<R = unknown> {
@@ -29,19 +34,38 @@ export interface ConvertibleType<R = unknown> {
 /**
  * The record types that requests may ask for, by the way they may be asked: as one record, or as the
  * element type of a list. A type missing here converts to no data, so every records module adds its
- * types to the lists it is asked through.
+ * types to the lists it is asked through. Matching is by identity, so the order is only for reading.
  */
-export const singleTypes: ConvertibleType[] = [UserModel, AuthModel, AuthInfoModel, ScoreAmountModel, ScoreExchangeSuccessModel,
-  // wallets, balances and points
-  WalletInfoModel, WalletBalance, AssetsBalanceModel, BindingRespModel, BalanceDetailsModel, ScorePercentModel,
-  ScoreBackModel, RoamScoreModel,
-  // places
-  LocationDataModel, EditAddressModel, IpAddressModel,
+export const singleTypes: ConvertibleType[] = [
+  OrderDetailModel2,
+  C10PayResponseModel,
+  ConsumerOrderModel,
+  QrParsModel,
+  WriteOffResultModel,
+  WriteOffSuccessModel,
+  ConsumerOrderDetailModel,
+  C10Model,
+  WriteOffCodeStatusModel,
+  UserModel,
+  WriteOffCodeResp,
+  PayCodeModel,
+  MqttSettingModel,
+  PaySuccessModel,
+  WalletPayModel,
+  ScoreExchangeSuccessModel,
+  OrderPayModel,
+  OrderJiFenPayModel,
+  AuthModel,
+  AuthInfoModel,
+  PayStoreModel,
+  ScoreAmountModel,
+  CodeModel,
 ]
 
 export const listElementTypes: ConvertibleType[] = [
-  // wallets, balances and points
-  BoundModel, WalletModel, VipModel, PointsDetailsModel, WalletRechargeModel, MembershipDetailModel,
-  // places
-  AddressModel, InputSearchModel,
+  ConsumerOrderModel,
+  WriteOffGoodsModel,
+  WriteOffResultModel,
+  WaitWriteOffModel,
+  WriteOffCodeResp,
 ]
