@@ -24,6 +24,25 @@ import {
   WriteOffResultModel,
   WriteOffSuccessModel,
 } from '@/models/writeoff'
+import {
+  AssetsBalanceModel,
+  BalanceDetailsModel,
+  BindingRespModel,
+  BoundModel,
+  MembershipDetailModel,
+  PointsDetailsModel,
+  RoamScoreModel,
+  ScoreBackModel,
+  ScorePercentModel,
+  VipModel,
+  WalletBalance,
+  WalletInfoModel,
+  WalletModel,
+  WalletRechargeModel,
+} from '@/models/wallet'
+import { AddressModel, EditAddressModel, InputSearchModel, IpAddressModel, LocationDataModel } from '@/models/address'
+import { AlertModel, DevicesModel, PropertyModel, UpdateDataModel } from '@/models/account'
+import { StoreInfoModel, WriteCodeInfoModel } from '@/models/store'
 
 /** What the converter needs of a record type: a reader from a decoded JSON map. */
 export interface ConvertibleType<R = unknown> {
@@ -35,8 +54,10 @@ export interface ConvertibleType<R = unknown> {
  * The record types that requests may ask for, by the way they may be asked: as one record, or as the
  * element type of a list. A type missing here converts to no data, so every records module adds its
  * types to the lists it is asked through. Matching is by identity, so the order is only for reading.
+ * Several engineers add here: edit only your own family's lines, never rewrite the file.
  */
 export const singleTypes: ConvertibleType[] = [
+  // session, pay, orders and redemption
   OrderDetailModel2,
   C10PayResponseModel,
   ConsumerOrderModel,
@@ -60,6 +81,26 @@ export const singleTypes: ConvertibleType[] = [
   PayStoreModel,
   ScoreAmountModel,
   CodeModel,
+  // wallets, balances and points
+  WalletInfoModel,
+  WalletBalance,
+  AssetsBalanceModel,
+  BindingRespModel,
+  BalanceDetailsModel,
+  ScorePercentModel,
+  ScoreBackModel,
+  RoamScoreModel,
+  // places
+  LocationDataModel,
+  EditAddressModel,
+  IpAddressModel,
+  // account miscellany
+  UpdateDataModel,
+  AlertModel,
+  PropertyModel,
+  // stores
+  StoreInfoModel,
+  WriteCodeInfoModel,
 ]
 
 export const listElementTypes: ConvertibleType[] = [
@@ -68,4 +109,16 @@ export const listElementTypes: ConvertibleType[] = [
   WriteOffResultModel,
   WaitWriteOffModel,
   WriteOffCodeResp,
+  // wallets, balances and points
+  BoundModel,
+  WalletModel,
+  VipModel,
+  PointsDetailsModel,
+  WalletRechargeModel,
+  MembershipDetailModel,
+  // places
+  AddressModel,
+  InputSearchModel,
+  // account miscellany
+  DevicesModel,
 ]

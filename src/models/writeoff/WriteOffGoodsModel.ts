@@ -1,0 +1,52 @@
+import { asTextOrNull, defineRecord, number, record, text } from '@/models/engine'
+import { shopInfoTable } from '@/models/order/goodsLine'
+
+/** The shop heading a redemption order. */
+export class ShopInfo extends defineRecord('ShopInfo', shopInfoTable) {}
+
+/** One redemption order of the redeem lists ("/v1/api/order/convert/list"). */
+export class WriteOffGoodsModel extends defineRecord('WriteOffGoodsModel', {
+  id: number,
+  order_id: text,
+  up_user_id: number,
+  uid: number,
+  suid: number,
+  chain_store_id: number,
+  verification_suid: number,
+  verification_chain_store_id: number,
+  goods_id: asTextOrNull,
+  goods_name: text,
+  goods_pic: text,
+  goods_price: text,
+  goods_points: text,
+  price: text,
+  points: number,
+  send_point_able: number,
+  createtime: number,
+  is_settle: number,
+  goods_num: number,
+  status: asTextOrNull,
+  residue_num: number,
+  platform: number,
+  convert_code: text,
+  verificatime: number,
+  deadline: number,
+  fc_agency_amount: text,
+  fc_status: number,
+  aid: number,
+  type: asTextOrNull,
+  jf_order_id: text,
+  user_fee: text,
+  pay_type: number,
+  wallet_id: number,
+  wallet_jifen: text,
+  notes: text,
+  use_amount: text,
+  code_id: number,
+  total_price: text,
+  client_type: number,
+  real_price: text,
+  num: number,
+  shop_info: record(ShopInfo),
+  status_name: text,
+}) {}

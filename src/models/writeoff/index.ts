@@ -1,0 +1,11 @@
+export { WriteOffGoodsModel } from './WriteOffGoodsModel'
+export { WriteOffCodeResp, WriteOffCodeData } from './WriteOffCodeResp'
+export { WriteOffCodeStatusModel } from './WriteOffCodeStatusModel'
+export { WaitWriteOffModel } from './WaitWriteOffModel'
+export { WriteOffResultModel, Goods } from './WriteOffResultModel'
+export { WriteOffSuccessModel } from './WriteOffSuccessModel'
+export { CodeModel } from './CodeModel'
+/** Nested records by their outer record (`ShopInfo` and `GoodsList` occur more than once). */
+export * as WriteOffGoods from './WriteOffGoodsModel'
+export * as WriteOffCode from './WriteOffCodeResp'
+export * as WaitWriteOff from './WaitWriteOffModel'
