@@ -7,6 +7,10 @@ import { logger } from '@/core/logger'
  */
 export type StartupStep = () => Promise<void> | void
 
+/**
+ * In this order: the store, the session restored from it, the stored position dropped, the common
+ * request parameters.
+ */
 export function startupSteps(): StartupStep[] {
   return [
     // The store first: everything after reads through it.
