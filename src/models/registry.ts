@@ -3,6 +3,7 @@ import { AuthInfoModel, AuthModel, UserModel } from '@/models/session'
 import {
   C10Model,
   C10PayResponseModel,
+  DuvorerPayResponse,
   MqttSettingModel,
   OrderJiFenPayModel,
   OrderPayModel,
@@ -71,6 +72,8 @@ export const singleTypes: ConvertibleType[] = [
   WriteOffCodeResp,
   PayCodeModel,
   MqttSettingModel,
+  // the retail order answer of the web page's bridge (its order id and platform go to the pay jump)
+  DuvorerPayResponse,
   PaySuccessModel,
   WalletPayModel,
   ScoreExchangeSuccessModel,
