@@ -1,5 +1,8 @@
 import { StorageManager } from '@/core/storage/StorageManager'
 import { logger } from '@/core/logger'
+import { UserManager, USER_KEY } from '@/core/session/UserManager'
+import { ApiConfig } from '@/core/http/ApiConfig'
+import { secureBackend } from '@/platform/securestorage'
 
 /**
  * One configuration step of start-up. Steps run in order, each awaited; the first that throws ends
@@ -13,13 +16,24 @@ export type StartupStep = () => Promise<void> | void
  */
 export function startupSteps(): StartupStep[] {
   return [
-    // The store first: everything after reads through it.
+    // The store first: everything after reads through it. In the Android host the session's record,
+    // which holds the sign-in token, is kept by the Keystore-backed backend.
     async () => {
+      const secure = await secureBackend()
+      if (secure) StorageManager.useKeyBackend([USER_KEY], secure)
       await StorageManager.init()
+    },
+    // The session: proxy settings, device facts and the stored member.
+    async () => {
+      await UserManager.instance.init()
     },
     // Each run begins without a position; the home tab locates the member again.
     async () => {
       await StorageManager.delete('locationKey')
+    },
+    // Last: the fixed request parameters read the session's platform, phone and device identifier.
+    async () => {
+      await ApiConfig.init()
     },
   ]
 }

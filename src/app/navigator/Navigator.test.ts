@@ -1,0 +1,207 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, test } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { Controller } from '@/core/controller/Controller'
+import { closeAllOverlays, openOverlay } from '@/ui/dialog/overlay'
+import { usePageController } from '../usePageController'
+import { Navigator, type RouteEntry } from './Navigator'
+import NavigatorView from './NavigatorView.vue'
+import { PageChangeUtil, type RouteEvent } from './PageChangeUtil'
+import { nameWithParameters, resolveRouteName } from './routeLookup'
+
+const Empty = defineComponent({ render: () => h('div') })
+const entries: RouteEntry[] = ['krvAboutUsPage', 'krvWebPage', 'krvSettingPage', 'krvMinePage'].map((name) => ({ name, component: Empty }))
+
+function setup(extra: RouteEntry[] = []) {
+  const events = new PageChangeUtil()
+  const seen: RouteEvent[] = []
+  events.listen((e) => seen.push(e))
+  const nav = new Navigator([...entries, ...extra], events)
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+  return { nav, seen, flush, log: () => seen.map((e) => `${e.type} ${e.pageName}`) }
+}
+
+afterEach(() => closeAllOverlays())
+
+describe('route lookup', () => {
+  const registered = new Set(entries.map((e) => '/RouteName.' + e.name))
+  test.each([
+    ['RouteName.krvAboutUsPage', '/RouteName.krvAboutUsPage'],
+    ['/RouteName.krvAboutUsPage', '/RouteName.krvAboutUsPage'],
+    ['/RouteName.krvAboutUsPage/', '/RouteName.krvAboutUsPage'],
+    ['RouteName.krvWebPage?title=a&url=b', '/RouteName.krvWebPage'],
+    ['RouteName.krvWebPage/deeper/path', '/RouteName.krvWebPage'],
+    ['RouteName.krvSharePowerBankPage', undefined],
+    ['/', undefined],
+    ['', undefined],
+  ])('%s → %s', (name, page) => {
+    expect(resolveRouteName(name, registered)?.registered).toBe(page)
+  })
+
+  test('URL-valued parameters travel encoded and arrive intact', () => {
+    const url = 'https://agreement.example.cn/yszc/krv-c-yhxy.html?a=1&b=x y#top'
+    const name = nameWithParameters('RouteName.krvWebPage', { title: 'Korvel 协议', url })
+    expect(name).not.toContain('/')
+    expect(resolveRouteName(name, registered)).toEqual({ registered: '/RouteName.krvWebPage', parameters: { title: 'Korvel 协议', url } })
+  })
+
+  test('"+" in a query is a space, as in any URI query', () => {
+    expect(resolveRouteName('RouteName.krvWebPage?title=a+b', registered)?.parameters).toEqual({ title: 'a b' })
+  })
+})
+
+describe('navigator', () => {
+  test('a double tap pushes the page once; with the same parameters too', async () => {
+    const { nav, log, flush } = setup()
+    void nav.toNamed('RouteName.krvAboutUsPage')
+    void nav.toNamed('RouteName.krvAboutUsPage')
+    void nav.toNamed('RouteName.krvWebPage', { parameters: { url: 'https://x.cn/a' } })
+    void nav.toNamed('RouteName.krvWebPage', { parameters: { url: 'https://x.cn/a' } })
+    await flush()
+    expect(nav.names).toEqual(['/', 'RouteName.krvAboutUsPage', 'RouteName.krvWebPage?url=https%3A%2F%2Fx.cn%2Fa'])
+    expect(log()).toEqual(['DID_PUSH RouteName.krvAboutUsPage', 'DID_PUSH RouteName.krvWebPage?url=https%3A%2F%2Fx.cn%2Fa'])
+  })
+
+  test('both name forms open the page; an unknown name opens nothing and resolves at once', async () => {
+    const { nav } = setup()
+    void nav.toNamed('/RouteName.krvAboutUsPage')
+    expect(nav.top.registered).toBe('/RouteName.krvAboutUsPage')
+    await expect(nav.toNamed('RouteName.krvSharePowerBankPage')).resolves.toBeUndefined()
+    expect(nav.names).toEqual(['/', '/RouteName.krvAboutUsPage'])
+    expect(nav.asked).toEqual(['/RouteName.krvAboutUsPage', 'RouteName.krvSharePowerBankPage'])
+  })
+
+  test('event sequence of push, replace, pop, pop-and-push, remove and until', async () => {
+    const { nav, log, flush } = setup()
+    void nav.toNamed('RouteName.krvAboutUsPage')
+    void nav.offNamed('RouteName.krvSettingPage')
+    void nav.toNamed('RouteName.krvMinePage')
+    void nav.offAndToNamed('RouteName.krvWebPage')
+    void nav.toNamed('RouteName.krvAboutUsPage')
+    nav.remove('RouteName.krvWebPage')
+    nav.back()
+    void nav.toNamed('RouteName.krvMinePage')
+    nav.until((name) => name.includes('/'))
+    nav.back()
+    await flush()
+    expect(log()).toEqual([
+      'DID_PUSH RouteName.krvAboutUsPage',
+      'DID_REPLACE RouteName.krvSettingPage',
+      'DID_PUSH RouteName.krvMinePage',
+      'DID_POP RouteName.krvSettingPage',
+      'DID_PUSH RouteName.krvWebPage',
+      'DID_PUSH RouteName.krvAboutUsPage',
+      'DID_REMOVE RouteName.krvSettingPage',
+      'DID_POP RouteName.krvSettingPage',
+      'DID_PUSH RouteName.krvMinePage',
+      'DID_POP RouteName.krvSettingPage',
+      'DID_POP /',
+    ])
+    expect(nav.names).toEqual(['/'])
+  })
+
+  test('replacing at the shell pushes instead: the shell is never replaced', () => {
+    const { nav } = setup()
+    void nav.offNamed('RouteName.krvAboutUsPage')
+    expect(nav.names).toEqual(['/', 'RouteName.krvAboutUsPage'])
+  })
+
+  test('dialogs and sheets send no event; back closes them before the page', async () => {
+    const { nav, log, flush } = setup()
+    void nav.toNamed('RouteName.krvAboutUsPage')
+    const dialog = openOverlay({ kind: 'dialog', component: Empty, barrierColor: '#0008', dismissible: true })
+    const sheet = openOverlay({ kind: 'sheet', component: Empty, barrierColor: '#0008', dismissible: true })
+    nav.back('from sheet')
+    await expect(sheet.result).resolves.toBe('from sheet')
+    expect(await nav.maybePop()).toBe(true)
+    await expect(dialog.result).resolves.toBeUndefined()
+    expect(nav.names).toEqual(['/', 'RouteName.krvAboutUsPage'])
+    await flush()
+    expect(log()).toEqual(['DID_PUSH RouteName.krvAboutUsPage'])
+  })
+
+  test('the system back leaves a dialog that must stay up, and does nothing at the shell', async () => {
+    const { nav } = setup()
+    const gate = openOverlay({ kind: 'dialog', component: Empty, barrierColor: '#0008', dismissible: false, backClosable: false })
+    expect(await nav.maybePop(undefined, { system: true })).toBe(false)
+    expect(gate.isOpen).toBe(true)
+    gate.close()
+    expect(await nav.maybePop(undefined, { system: true })).toBe(false)
+    expect(nav.names).toEqual(['/'])
+  })
+
+  test('the pusher receives the result the page is closed with; a replaced page gives undefined', async () => {
+    const { nav } = setup()
+    const first = nav.toNamed('RouteName.krvAboutUsPage')
+    const second = nav.offNamed('RouteName.krvSettingPage')
+    const third = nav.toNamed('RouteName.krvMinePage')
+    nav.back({ picked: 7 })
+    nav.back('done')
+    await expect(first).resolves.toBeUndefined()
+    await expect(third).resolves.toEqual({ picked: 7 })
+    await expect(second).resolves.toBe('done')
+  })
+
+  test('a pop guard can keep the page on maybePop, while back closes it anyway', async () => {
+    const { nav } = setup()
+    void nav.toNamed('RouteName.krvAboutUsPage')
+    let allow = false
+    nav.top.popGuard = async () => allow
+    expect(await nav.maybePop()).toBe(false)
+    expect(nav.currentName).toBe('RouteName.krvAboutUsPage')
+    allow = true
+    expect(await nav.maybePop()).toBe(true)
+    void nav.toNamed('RouteName.krvAboutUsPage')
+    nav.top.popGuard = () => false
+    nav.back()
+    expect(nav.names).toEqual(['/'])
+  })
+})
+
+describe('pages on the stack', () => {
+  class CounterController extends Controller {
+    arguments?: unknown
+    parameters?: Record<string, string>
+    count = ref(0)
+    closedCount = 0
+    override onClose(): void {
+      this.closedCount++
+    }
+  }
+  const controllers: CounterController[] = []
+  const CounterPage = defineComponent({
+    setup() {
+      const c = usePageController(() => new CounterController())
+      controllers.push(c)
+      return () => h('button', { class: 'counter', onClick: () => c.count.value++ }, `${String(c.arguments)}:${c.parameters?.title ?? ''}:${c.count.value}`)
+    },
+  })
+
+  test('pages below the top keep their state and controller; a popped page closes its controller', async () => {
+    controllers.length = 0
+    const { nav } = setup([{ name: 'krvCounterPage', component: CounterPage }])
+    const view = mount(NavigatorView, { props: { navigator: nav }, slots: { default: () => h('div', { class: 'shell' }, 'shell') } })
+    void nav.toNamed('RouteName.krvCounterPage', { arguments: 'first' })
+    await nextTick()
+    await view.find('.counter').trigger('click')
+    await view.find('.counter').trigger('click')
+    void nav.toNamed('RouteName.krvSettingPage')
+    await nextTick()
+    expect(view.findAll('.counter')[0].text()).toBe('first::2')
+    expect(view.find('.shell').exists()).toBe(true)
+    nav.back()
+    await nextTick()
+    expect(view.findAll('.counter')).toHaveLength(1)
+    expect(view.find('.counter').text()).toBe('first::2')
+    expect(controllers[0].closedCount).toBe(0)
+
+    void nav.offNamed('RouteName.krvCounterPage', { arguments: 'second', parameters: { title: 't' } })
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 250))
+    expect(controllers[0].closedCount).toBe(1)
+    expect(controllers[1].isStarted).toBe(true)
+    expect(view.find('.counter').text()).toBe('second:t:0')
+    view.unmount()
+    expect(controllers[1].closedCount).toBe(1)
+  })
+})
