@@ -212,7 +212,9 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
   }
 
   async function handlePages(res, path) {
-    const file = join(here, 'pages', normalize(path.slice('/__pages/'.length)).replace(/^(\.\.[/\\])+/, ''))
+    // A folder address ("/__pages/h5/") serves its index.html, as a web server would.
+    const rel = decodeURIComponent(path.slice('/__pages/'.length)).replace(/(^|\/)$/, '$1index.html')
+    const file = join(here, 'pages', normalize(rel).replace(/^(\.\.[/\\])+/, ''))
     try {
       send(res, 200, await readFile(file), MIME[extname(file)] ?? 'text/plain')
     } catch {

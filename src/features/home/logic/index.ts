@@ -1,0 +1,2 @@
+export { LocationNewLogic } from './LocationNewLogic'
+export { SearchLogic } from './SearchLogic'

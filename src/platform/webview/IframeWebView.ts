@@ -1,0 +1,233 @@
+import { WEB_CHANNELS, type WebViewController, type WebViewEvents, type WebViewFactory, type WebViewSettings } from './WebView'
+
+type PageWindow = Window & Record<string, unknown>
+
+const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const
+
+/**
+ * The browser build's web view: an iframe. Documents of the app's own origin are served fully (the
+ * channels, script, title, address changes, console); a document of another origin is shown as a
+ * plain page, since the browser lets the app neither read it nor put anything into it. The browser
+ * also cannot send the custom user agent or extra headers; the Android host's view does.
+ */
+export class IframeWebView implements WebViewController {
+  private readonly frame: HTMLIFrameElement
+  private entries: string[] = []
+  private index = -1
+  private backTarget: number | undefined
+  private lastUrl = ''
+  private readonly prepared = new WeakSet<Document>()
+  private poll: ReturnType<typeof setInterval> | undefined
+  private disposed = false
+
+  constructor(
+    private readonly settings: WebViewSettings,
+    private readonly events: WebViewEvents,
+  ) {
+    const frame = document.createElement('iframe')
+    frame.setAttribute('data-test', 'web-view')
+    // No top-level navigation: a page must not be able to replace the app itself.
+    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads')
+    frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin')
+    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;'
+    frame.style.background = settings.transparentBackground ? 'transparent' : '#fff'
+    frame.addEventListener('load', () => this.onLoad())
+    this.frame = frame
+  }
+
+  attach(container: HTMLElement): void {
+    if (this.frame.parentElement !== container) container.appendChild(this.frame)
+  }
+
+  loadUrl(url: string, _headers?: Record<string, string>): void {
+    if (this.disposed) return
+    // Permissions policy is fixed per load; "camera" alone grants it to the loaded address's origin only.
+    this.frame.setAttribute('allow', this.events.onPermissionRequest(url, ['camera']) ? 'camera' : "camera 'none'")
+    this.started(url)
+    const win = this.sameOriginWindow()
+    if (win && this.index >= 0) win.location.replace(url)
+    else this.frame.src = url
+    this.watchForDocument()
+  }
+
+  currentUrl(): string {
+    return this.readUrl() ?? this.lastUrl
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.index > 0
+  }
+
+  async goBack(): Promise<void> {
+    if (this.index <= 0) return
+    const target = this.index - 1
+    this.backTarget = target
+    const url = this.entries[target]
+    this.started(url)
+    try {
+      this.frame.contentWindow?.location.replace(url)
+    } catch {
+      this.frame.src = url
+    }
+    this.watchForDocument()
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    const win = this.sameOriginWindow()
+    if (!win) throw new Error('the shown document cannot be scripted')
+    ;(win as unknown as { eval(code: string): unknown }).eval(script)
+  }
+
+  async getTitle(): Promise<string | undefined> {
+    const title = this.sameOriginWindow()?.document.title
+    return title ? title : undefined
+  }
+
+  dispose(): void {
+    this.disposed = true
+    if (this.poll) clearInterval(this.poll)
+    this.frame.remove()
+  }
+
+  /** The element, for tests and the page's layout. */
+  get element(): HTMLIFrameElement {
+    return this.frame
+  }
+
+  private started(url: string): void {
+    this.events.onPageStarted(url)
+    this.events.onProgress(10)
+  }
+
+  private sameOriginWindow(): PageWindow | undefined {
+    try {
+      const win = this.frame.contentWindow as PageWindow | null
+      if (!win) return undefined
+      const href = win.location.href
+      if (!href || href === 'about:blank') return undefined
+      return win
+    } catch {
+      return undefined
+    }
+  }
+
+  private readUrl(): string | undefined {
+    return this.sameOriginWindow()?.location.href
+  }
+
+  /** Prepares a new document as early as it appears, so its scripts find the channels soon. */
+  private watchForDocument(): void {
+    if (this.poll) clearInterval(this.poll)
+    const previous = this.frame.contentDocument
+    let rounds = 0
+    this.poll = setInterval(() => {
+      const doc = this.frame.contentDocument
+      if (doc && doc !== previous && doc.URL !== 'about:blank') {
+        this.prepare()
+        if (doc.readyState !== 'loading') this.events.onProgress(70)
+      }
+      if (++rounds > 500 || (doc && doc !== previous && doc.readyState === 'complete')) {
+        clearInterval(this.poll)
+        this.poll = undefined
+      }
+    }, 10)
+  }
+
+  private onLoad(): void {
+    if (this.disposed) return
+    if (this.poll) {
+      clearInterval(this.poll)
+      this.poll = undefined
+    }
+    const url = this.readUrl()
+    // Another origin: the address is only known when the app itself asked for it.
+    const known = url ?? (this.backTarget !== undefined ? this.entries[this.backTarget] : this.pendingUrl())
+    this.record(known ?? '', false)
+    this.prepare()
+    this.events.onProgress(100)
+    this.events.onPageFinished(url ?? '')
+  }
+
+  /** The address of the last load the app asked for that has no document yet. */
+  private pendingUrl(): string | undefined {
+    const src = this.frame.getAttribute('src')
+    return src && this.entries[this.index] !== src ? src : undefined
+  }
+
+  private record(url: string, replace: boolean): void {
+    if (this.backTarget !== undefined) {
+      this.index = this.backTarget
+      this.backTarget = undefined
+      this.entries[this.index] = url || this.entries[this.index]
+    } else if (url && url === this.entries[this.index]) {
+      // a reload
+    } else if (replace && this.index >= 0) {
+      this.entries[this.index] = url
+    } else {
+      this.entries = this.entries.slice(0, this.index + 1)
+      this.entries.push(url)
+      this.index = this.entries.length - 1
+    }
+    if (url) {
+      this.lastUrl = url
+      this.events.onUrlChange(url)
+    }
+  }
+
+  private prepare(): void {
+    const win = this.sameOriginWindow()
+    if (!win || this.prepared.has(win.document)) return
+    this.prepared.add(win.document)
+    const events = this.events
+    if (events.bridgeAllowed(win.location.href)) {
+      for (const channel of WEB_CHANNELS) {
+        const port = Object.freeze({
+          postMessage: (message: unknown) => events.onChannelMessage(channel, String(message), win.location.href),
+        })
+        Object.defineProperty(win, channel, { value: port, configurable: true, enumerable: false, writable: false })
+      }
+    }
+    const pageConsole = win.console as unknown as Record<string, (...args: unknown[]) => void>
+    for (const level of CONSOLE_LEVELS) {
+      const original = pageConsole[level]?.bind(win.console)
+      pageConsole[level] = (...args: unknown[]) => {
+        events.onConsole(level, args.map((a) => (typeof a === 'string' ? a : safeText(a))).join(' '))
+        original?.(...args)
+      }
+    }
+    const changed = (replace: boolean) => {
+      if (this.disposed || this.sameOriginWindow() !== win) return
+      this.record(win.location.href, replace)
+    }
+    win.addEventListener('hashchange', () => changed(false))
+    win.addEventListener('popstate', () => changed(true))
+    win.addEventListener('pagehide', () => {
+      if (!this.disposed) this.events.onProgress(0)
+    })
+    const history = win.history
+    const push = history.pushState.bind(history)
+    const replaceState = history.replaceState.bind(history)
+    history.pushState = (...args: Parameters<History['pushState']>) => {
+      push(...args)
+      changed(false)
+    }
+    history.replaceState = (...args: Parameters<History['replaceState']>) => {
+      replaceState(...args)
+      changed(true)
+    }
+  }
+}
+
+function safeText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}
+
+export class IframeWebViewFactory implements WebViewFactory {
+  create(settings: WebViewSettings, events: WebViewEvents): WebViewController {
+    return new IframeWebView(settings, events)
+  }
+}

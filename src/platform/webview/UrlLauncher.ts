@@ -1,0 +1,62 @@
+/** Opening an address outside the app: the dialler, the browser, or another app by its link. */
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>
+  /** True when the address was handed on. */
+  open(url: string): Promise<boolean>
+}
+
+/** Schemes that would run or read something inside the app instead of opening something else. */
+const NEVER = new Set(['javascript:', 'data:', 'blob:', 'file:', 'about:', 'vbscript:', 'filesystem:'])
+
+function schemeOf(url: string): string | undefined {
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url.trim())
+  return m ? m[1].toLowerCase() + ':' : undefined
+}
+
+/**
+ * Browser build: web addresses open in a new tab, "tel:", "sms:" and "mailto:" go to the system's
+ * handler; app links (weixin://, alipays://, …) cannot be told apart from nothing, so they count as
+ * not openable.
+ */
+export class WebUrlLauncher implements UrlLauncher {
+  async canOpen(url: string): Promise<boolean> {
+    const scheme = schemeOf(url)
+    return scheme === 'https:' || scheme === 'http:' || scheme === 'tel:' || scheme === 'sms:' || scheme === 'mailto:'
+  }
+
+  async open(url: string): Promise<boolean> {
+    if (!(await this.canOpen(url))) return false
+    const scheme = schemeOf(url)
+    if (scheme === 'http:' || scheme === 'https:') {
+      window.open(url, '_blank', 'noopener,noreferrer')
+      return true
+    }
+    const a = document.createElement('a')
+    a.href = url
+    a.rel = 'noopener'
+    a.click()
+    return true
+  }
+}
+
+/** Tests: every address with a scheme in `openable` opens; the rest cannot. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = []
+  constructor(public openable: string[] = ['tel:', 'https:', 'http:', 'weixin:', 'alipays:']) {}
+
+  async canOpen(url: string): Promise<boolean> {
+    const scheme = schemeOf(url)
+    return !!scheme && !NEVER.has(scheme) && this.openable.includes(scheme)
+  }
+
+  async open(url: string): Promise<boolean> {
+    if (!(await this.canOpen(url))) return false
+    this.opened.push(url)
+    return true
+  }
+}
+
+export function isSafeExternalUrl(url: string): boolean {
+  const scheme = schemeOf(url)
+  return !!scheme && !NEVER.has(scheme)
+}
