@@ -1,0 +1,51 @@
+// Runs every benchmark case in scripts/bench/*.mjs (each exports `async function run()` returning rows
+// { name, value, unit, note }) one after another and prints one table. A failing case shows as a row
+// with its error and makes the exit status 1; the other cases still run.
+// `npm run bench` runs them all; `npm run bench -- cold` runs only the cases whose file name contains "cold".
+import { readdirSync } from 'node:fs'
+import { join, dirname } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+
+const dir = join(dirname(fileURLToPath(import.meta.url)), 'bench')
+const filters = process.argv.slice(2)
+
+function format(value) {
+  if (typeof value !== 'number') return String(value ?? '')
+  if (Number.isInteger(value)) return String(value)
+  return Math.abs(value) >= 100 ? value.toFixed(0) : Math.abs(value) >= 10 ? value.toFixed(1) : value.toFixed(2)
+}
+
+function printTable(rows) {
+  const header = ['case', 'name', 'value', 'unit', 'note']
+  const cells = rows.map((r) => [r.case, r.name, format(r.value), r.unit ?? '', r.note ?? ''])
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => String(c[i]).length)))
+  const line = (c) => c.map((v, i) => (i === 2 ? String(v).padStart(widths[i]) : String(v).padEnd(widths[i]))).join('  ').trimEnd()
+  console.log(line(header))
+  console.log(widths.map((n) => '-'.repeat(n)).join('  '))
+  for (const c of cells) console.log(line(c))
+}
+
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.mjs'))
+  .filter((f) => filters.length === 0 || filters.some((s) => f.includes(s)))
+  .sort()
+
+const rows = []
+let failed = false
+for (const file of files) {
+  const name = file.replace(/\.mjs$/, '')
+  const started = Date.now()
+  process.stderr.write(`bench: ${name} …\n`)
+  try {
+    const mod = await import(pathToFileURL(join(dir, file)).href)
+    if (typeof mod.run !== 'function') throw new Error('exports no run()')
+    for (const row of await mod.run()) rows.push({ case: name, ...row })
+  } catch (error) {
+    failed = true
+    rows.push({ case: name, name: 'error', value: '', unit: '', note: String(error?.message ?? error).split('\n')[0] })
+  }
+  process.stderr.write(`bench: ${name} done in ${((Date.now() - started) / 1000).toFixed(1)} s\n`)
+}
+
+printTable(rows)
+process.exit(failed ? 1 : 0)

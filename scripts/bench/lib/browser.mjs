@@ -1,0 +1,126 @@
+// Shared pieces of the browser benchmarks: Debian's Chromium through playwright-core, a phone-sized
+// touch context like the end-to-end harness, CPU throttling over CDP and an in-page visibility clock.
+import { execFileSync } from 'node:child_process'
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { extname, join, normalize, sep } from 'node:path'
+import { chromium } from 'playwright-core'
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  })
+}
+
+/** Encodes one entry the way the app's store writes it (see tests/e2e/harness.ts). */
+export function storedEntry(value) {
+  if (typeof value === 'string') return JSON.stringify({ k: 's', v: value })
+  if (typeof value === 'boolean') return JSON.stringify({ k: 'b', v: value })
+  if (typeof value === 'number') return JSON.stringify({ k: 'i', v: value })
+  if (Array.isArray(value)) return JSON.stringify({ k: 'l', v: value })
+  return JSON.stringify({ k: 's', v: JSON.stringify(value) })
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/**
+ * Records, inside the page, the time since navigation start (performance.now()) at which `selector`
+ * first matches an element that has a size and is not hidden. Checked after every DOM change and on
+ * every frame, so it does not depend on how often the test runner polls.
+ */
+function visibilityClock(selector) {
+  const w = window
+  w.__benchVisibleAt = undefined
+  const check = () => {
+    if (w.__benchVisibleAt !== undefined) return true
+    const el = document.querySelector(selector)
+    if (!el) return false
+    const box = el.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return false
+    w.__benchVisibleAt = performance.now()
+    return true
+  }
+  const observer = new MutationObserver(() => {
+    if (check()) observer.disconnect()
+  })
+  observer.observe(document, { childList: true, subtree: true, attributes: true })
+  const frame = () => {
+    if (!check()) requestAnimationFrame(frame)
+    else observer.disconnect()
+  }
+  requestAnimationFrame(frame)
+}
+
+/**
+ * One cold load: a fresh context (empty cache and storage, seeded with `storage`), the CPU slowed
+ * `cpuRate` times, and the milliseconds from navigation start until `selector` is visible.
+ */
+export async function coldLoad(browser, url, { selector, storage = {}, cpuRate = 4, timeout = 60_000 }) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  try {
+    const entries = Object.fromEntries(Object.entries(storage).map(([k, v]) => [`CapacitorStorage.${k}`, storedEntry(v)]))
+    await context.addInitScript((e) => {
+      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
+    }, entries)
+    await context.addInitScript(visibilityClock, selector)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+    await page.goto(url, { waitUntil: 'commit', timeout })
+    await page.waitForFunction(() => window.__benchVisibleAt !== undefined, undefined, { timeout, polling: 50 })
+    return await page.evaluate(() => window.__benchVisibleAt)
+  } finally {
+    await context.close()
+  }
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
+
+/** A plain static server for a built directory; resolves with its URL and a close function. */
+export function serveStatic(root) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+    let file = normalize(join(root, path))
+    if (!file.startsWith(normalize(root) + sep) && file !== normalize(root)) {
+      res.writeHead(403).end()
+      return
+    }
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html')
+    if (!existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
+    createReadStream(file).pipe(res)
+  })
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) })
+    })
+  })
+}
