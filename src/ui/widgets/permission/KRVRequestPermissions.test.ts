@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { h } from 'vue'
 import { FakePermissions, permissions } from '@/platform/permissions'
 import { KrvPermissionDialog } from '@/ui/dialog/dialogs'
 import { KrvToast } from '@/ui/toast/KrvToast'
@@ -74,8 +74,8 @@ describe('permission prompt', () => {
 })
 
 test('the popup is single: a second create keeps the first; a tap anywhere removes it', () => {
-  const One = defineComponent({ setup: () => () => h('b', 'one') })
-  const Two = defineComponent({ setup: () => () => h('b', 'two') })
+  const One = () => h('b', 'one')
+  const Two = () => h('b', 'two')
   PopupWindow.create(document.body, One, 100, 8, 18)
   PopupWindow.create(document.body, Two, 100, 8, 18)
   const layer = document.querySelector('[data-test="popup-window"]')!

@@ -1,5 +1,6 @@
 import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch, type CSSProperties, type PropType, type VNode } from 'vue'
 import { arrangement, type Margin, type SkNode, SkeletonPlaceholderType } from './arrangements'
+import { KLayout } from '@/ui/styles/KLayout'
 import './skeleton.css'
 
 const u = (n: number) => `calc(${n} * var(--u-w, 1px))`
@@ -11,7 +12,7 @@ function render(node: SkNode, inList = false): VNode {
     case 'block': {
       const width =
         node.w === 'screen'
-          ? 'min(100vw, 100%)'
+          ? `min(${KLayout.width}px, 100%)`
           : node.w === 'full'
             ? `calc(100% - ${u((node.m?.l ?? 0) + (node.m?.r ?? 0))})`
             : inList && !node.centred
@@ -34,7 +35,7 @@ function render(node: SkNode, inList = false): VNode {
     case 'hgap':
       return h('div', { class: 'sk-gap', style: { width: u(node.w) } })
     case 'line':
-      return h('div', { class: 'sk-block sk-line' })
+      return h('div', { class: 'sk-block sk-line', style: { width: `${KLayout.width}px` } })
     case 'row':
       return h(
         'div',
@@ -109,7 +110,7 @@ export default defineComponent({
           : [
               h(
                 'div',
-                { class: ['sk-list', a.form === 'framed' && 'sk-list--framed'] },
+                { class: ['sk-list', a.form === 'framed' && 'sk-list--framed'], style: a.form === 'framed' ? { marginTop: `${KLayout.navBarStatus}px` } : undefined },
                 a.items.map((n) => render(n, true)),
               ),
             ]
