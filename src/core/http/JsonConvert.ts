@@ -18,11 +18,14 @@ export interface ModelType<T> {
   readonly __t?: T
 }
 
-export function single<R>(type: ConvertibleType<R>): ModelType<R> {
+/** A record class as a request names it; its instances are what the converter gives. */
+export type RecordType<R> = (new (...args: any[]) => R) & ConvertibleType
+
+export function single<R>(type: RecordType<R>): ModelType<R> {
   return { kind: 'single', type }
 }
 
-export function listOf<R>(type: ConvertibleType<R>): ModelType<R[]> {
+export function listOf<R>(type: RecordType<R>): ModelType<R[]> {
   return { kind: 'list', type }
 }
 

@@ -19,8 +19,9 @@ export const OMIT: unique symbol = Symbol('omit')
 
 /** The part of a record class that the rules need to read and write a nested record. */
 export interface NestedRecordClass<R> {
+  new (...args: any[]): R
   readonly recordName: string
-  fromJson(json: JsonValue): R
+  fromJson(json: JsonValue): unknown
 }
 interface Writable {
   toJson(): JsonMap
@@ -192,7 +193,7 @@ export const texts = rule<string[]>(
 function readNested<R>(cls: NestedRecordClass<R>, value: JsonValue, path: string): R {
   if (!isMap(value)) return fail(path, `a map for ${cls.recordName}`, value)
   try {
-    return cls.fromJson(value)
+    return cls.fromJson(value) as R
   } catch (e) {
     if (e instanceof RecordReadError) {
       const inner = e.path.startsWith(`${cls.recordName}.`) ? e.path.slice(cls.recordName.length + 1) : e.path
