@@ -5,6 +5,9 @@ import { logger } from '@/core/logger'
 import { defineRecord, text, type RecordClass } from '@/models/engine'
 import { listElementTypes, singleTypes } from '@/models/registry'
 import { UserModel } from '@/models/session'
+import { ScoreExchangeSuccessModel } from '@/models/pay'
+import { StorageManager } from '@/core/storage/StorageManager'
+import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { JsonConvert, listOf, NotConvertibleError, single, stringList, type ModelType } from './JsonConvert'
 
 const convert = <T>(json: string, type?: ModelType<T>) => JsonConvert.fromJsonAsT(parseJson(json), type)
@@ -48,6 +51,19 @@ describe('JsonConvert', () => {
     const spy = vi.spyOn(logger, 'e')
     expect(convert('{"token":1}', single(UserModel))).toBeUndefined()
     expect(String(spy.mock.calls[0][0])).toMatch(/^convert>>>><RecordReadError: UserModel\.token/)
+  })
+})
+
+describe('the points-exchange answer', () => {
+  it('stamps the first conversion time under "time" and keeps the first stamp', async () => {
+    StorageManager.useBackend(() => new FakeKeyValueBackend())
+    await StorageManager.init()
+    vi.spyOn(Date, 'now').mockReturnValue(1000)
+    expect(convert('{"order_id":"o"}', single(ScoreExchangeSuccessModel))?.orderId).toBe('o')
+    vi.spyOn(Date, 'now').mockReturnValue(2000)
+    convert('{}', single(ScoreExchangeSuccessModel))
+    convert('{}', single(UserModel))
+    expect(StorageManager.getString('time')).toBe('1000')
   })
 })
 
