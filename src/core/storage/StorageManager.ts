@@ -49,11 +49,38 @@ export class StorageManager {
   private static backendFactory: (() => KeyValueBackend) | undefined
   private static opening: Promise<StorageManager> | undefined
   private static generation = 0
+  /** Keys kept by a backend of their own (the session's secrets on Android), by key. */
+  private static keyBackendFactories = new Map<string, () => KeyValueBackend>()
 
   private readonly entries = new Map<string, StoredValue>()
   private pending: Promise<unknown> = Promise.resolve()
 
+  private readonly keyBackends = new Map<string, KeyValueBackend>()
+
   private constructor(private readonly backend: KeyValueBackend) {}
+
+  private backendFor(key: string): KeyValueBackend {
+    return this.keyBackends.get(key) ?? this.backend
+  }
+
+  /**
+   * Keeps the given keys in another backend (for example a Keystore-backed one), behind the same
+   * operations; every other key stays in the main backend. Takes effect at the next `init`.
+   */
+  static useKeyBackend(keys: readonly string[], factory: () => KeyValueBackend): void {
+    for (const key of keys) StorageManager.keyBackendFactories.set(key, factory)
+    StorageManager.instance = undefined
+    StorageManager.opening = undefined
+    StorageManager.generation++
+  }
+
+  /** Back to one backend for every key (tests). */
+  static clearKeyBackends(): void {
+    StorageManager.keyBackendFactories.clear()
+    StorageManager.instance = undefined
+    StorageManager.opening = undefined
+    StorageManager.generation++
+  }
 
   /** Chooses where entries live; tests pass a fake before `init`. */
   static useBackend(factory: () => KeyValueBackend): void {
@@ -90,7 +117,21 @@ export class StorageManager {
     const all = await manager.backend.loadAll()
     for (const [key, raw] of Object.entries(all)) {
       const value = decode(raw)
-      if (value !== undefined) manager.entries.set(key, value)
+      if (value !== undefined && !StorageManager.keyBackendFactories.has(key)) manager.entries.set(key, value)
+    }
+    const made = new Map<() => KeyValueBackend, KeyValueBackend>()
+    for (const [key, make] of StorageManager.keyBackendFactories) {
+      const keyBackend = made.get(make) ?? make()
+      if (!made.has(make)) made.set(make, keyBackend)
+      manager.keyBackends.set(key, keyBackend)
+    }
+    for (const keyBackend of made.values()) {
+      const own = await keyBackend.loadAll()
+      for (const [key, raw] of Object.entries(own)) {
+        if (manager.keyBackends.get(key) !== keyBackend) continue
+        const value = decode(raw)
+        if (value !== undefined) manager.entries.set(key, value)
+      }
     }
     // A backend swapped in while this one was loading wins; this opening is then discarded.
     if (StorageManager.generation === generation) StorageManager.instance = manager
@@ -111,7 +152,7 @@ export class StorageManager {
   private write(key: string, value: StoredValue, encoded: Encoded): void {
     this.entries.set(key, value)
     const raw = JSON.stringify(encoded)
-    this.pending = this.pending.then(() => this.backend.set(key, raw)).catch(() => undefined)
+    this.pending = this.pending.then(() => this.backendFor(key).set(key, raw)).catch(() => undefined)
   }
 
   static store(key: string, value: unknown): Promise<void> {
@@ -179,6 +220,6 @@ export class StorageManager {
   static async delete(key: string): Promise<void> {
     const m = StorageManager.get()
     m.entries.delete(key)
-    m.pending = m.pending.then(() => m.backend.remove(key)).catch(() => undefined)
+    m.pending = m.pending.then(() => m.backendFor(key).remove(key)).catch(() => undefined)
   }
 }

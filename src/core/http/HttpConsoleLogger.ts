@@ -1,0 +1,106 @@
+import { stringifyJson, tryParseJson } from '@/core/json'
+import { valueText } from './textForm'
+import { redact, isSecretKey, MASK } from './redact'
+import { TransportError, TransportErrorKind } from './ExceptionHandle'
+
+export const LINE_WIDTH = 600
+const BLOCK_PREFIX = '请求的原始json>>║ '
+export const CLOSING_LINE = '╚' + '═'.repeat(LINE_WIDTH) + '╝'
+
+export interface LoggedRequest {
+  method: string
+  url: string
+  headers: Record<string, unknown>
+  /** Extra entries printed like headers (content type, reply type, redirects, time-outs). */
+  options?: Record<string, unknown>
+  /** A map sent as JSON, or form data. */
+  body?: Record<string, unknown> | FormData
+}
+
+export interface LoggedReply {
+  method: string
+  url: string
+  status: number
+  statusText: string
+}
+
+const REASONS: Record<number, string> = {
+  200: 'OK',
+  201: 'Created',
+  202: 'Accepted',
+  204: 'No Content',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+}
+
+export function reasonPhrase(status: number, given?: string): string {
+  return given || REASONS[status] || ''
+}
+
+/** A body text with every secret key masked; a text that is not JSON is printed as it is. */
+function redactText(text: string): string {
+  const decoded = tryParseJson(text)
+  return decoded === undefined || typeof decoded !== 'object' || decoded === null ? text : stringifyJson(redact(decoded))
+}
+
+/**
+ * Prints every request, reply and failed exchange as boxed text, in every build. Secret values are
+ * masked wherever they appear. Long texts are cut into lines of 600 characters so the console keeps them.
+ */
+export class HttpConsoleLogger {
+  constructor(readonly print: (line: string) => void = (line) => console.log(line)) {}
+
+  private header(h: string, u: string): void {
+    this.print('')
+    this.print('╔╣ ' + h)
+    this.print('║  请求地址:url >> ' + u)
+    this.print(CLOSING_LINE)
+  }
+
+  block(text: string): void {
+    for (let i = 0; i < text.length; i += LINE_WIDTH) this.print(BLOCK_PREFIX + text.slice(i, i + LINE_WIDTH))
+  }
+
+  private entry(key: string, value: unknown): void {
+    const v = isSecretKey(key) && value !== null && value !== undefined && value !== '' ? MASK : valueText(value)
+    if (('╟ ' + key + ': ').length + v.length > LINE_WIDTH) this.block(v)
+  }
+
+  onRequest(req: LoggedRequest): void {
+    this.header(`Request ║ ${req.method} `, req.url)
+    for (const [k, v] of Object.entries(req.headers)) this.entry(k, v)
+    for (const [k, v] of Object.entries(req.options ?? {})) this.entry(k, v)
+    if (req.method === 'GET' || req.body === undefined) return
+    if (typeof FormData !== 'undefined' && req.body instanceof FormData) {
+      for (const [k, v] of req.body.entries()) this.entry(k, typeof v === 'string' ? v : `<file ${v.name}>`)
+      return
+    }
+    for (const [k, v] of Object.entries(req.body)) this.entry(k, v)
+    this.block(stringifyJson(redact(req.body)))
+  }
+
+  onReply(reply: LoggedReply): void {
+    this.header(`Response ║ ${reply.method} ║ Status: ${reply.status} ${reasonPhrase(reply.status, reply.statusText)}`, reply.url)
+  }
+
+  onError(error: TransportError): void {
+    const name = 'TransportError'
+    if (error.kind === TransportErrorKind.badResponse && error.reply) {
+      const r = error.reply
+      this.header(`${name} ║ Status: ${r.status} ${reasonPhrase(r.status, r.statusText)}`, r.url ?? '')
+      if (r.body) {
+        this.print('╔ ' + error.kind)
+        this.block(redactText(r.body))
+      }
+      this.print(CLOSING_LINE)
+      this.print('')
+      return
+    }
+    this.header(`${name} ║ ${error.kind}`, error.inner?.message ?? '')
+  }
+}

@@ -1,0 +1,362 @@
+import axios, { type AxiosAdapter, type AxiosRequestConfig, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { Config } from '@/core/config'
+import { stringifyJson } from '@/core/json'
+import { logger } from '@/core/logger'
+import { UserManager } from '@/core/session/UserManager'
+import { rewrap, envelopeText, type Rewrapped } from './AdapterInterceptor'
+import { ApiConfig } from './ApiConfig'
+import { BaseEntity } from './BaseEntity'
+import { ExceptionHandle, InnerErrorKind, TransportError, TransportErrorKind, type TransportReply } from './ExceptionHandle'
+import { HttpConsoleLogger, reasonPhrase } from './HttpConsoleLogger'
+import type { ModelType } from './JsonConvert'
+import { ParamsMd5Util } from './ParamsMd5Util'
+import { toTransportError } from './transportError'
+
+export const EMPTY_PATH = { code: 10016, message: '请求地址不能为空' }
+export const UNREADABLE = { code: 1001, message: '数据解析错误！' }
+export const OTHER_FAILURE = { code: 99999, message: '服务器错误,请重试' }
+export const UPLOAD_FAILED_TOAST = '服务器错误,请重试!'
+export const UPLOAD_PATH = '/v1/api/upload/upload_image'
+
+/** Where a request goes: its host and the path as sent. */
+export interface Target {
+  host: string
+  path: string
+}
+
+/** A picked picture: a browser file, or a file the host names by path (read when it is sent). */
+export type PickedFile = Blob | { path: string }
+
+export interface HttpOptions {
+  /** The transport under the interceptors; tests pass a fake. */
+  adapter?: AxiosAdapter
+  /** The console print of the logging interceptor. */
+  print?: (line: string) => void
+  /** Extra interceptors, after the rewrap and the logging. */
+  interceptors?: Array<{
+    request?: (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig
+    response?: (response: AxiosResponse) => AxiosResponse
+    error?: (error: unknown) => unknown
+  }>
+}
+
+/** What a request carries besides axios's own options: the body as a map or form, for the console. */
+interface Exchange {
+  krvBody?: Record<string, unknown> | FormData
+}
+
+const WHITESPACE_ONLY = /^[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]*$/
+
+
+function lastSegment(path: string): string {
+  const parts = path.split('/')
+  return parts[parts.length - 1]
+}
+
+async function lazyToast(text: string): Promise<void> {
+  const { KrvToast } = await import('@/ui/toast/KrvToast')
+  KrvToast.showToast(text)
+}
+
+/**
+ * The app's one HTTP client. Every request is a signed JSON POST and always ends in a `BaseEntity`,
+ * never an exception.
+ */
+export class HttpManager {
+  private static _instance: HttpManager | undefined
+  static get instance(): HttpManager {
+    return (HttpManager._instance ??= new HttpManager())
+  }
+  static resetForTest(): void {
+    HttpManager._instance = undefined
+  }
+
+  private client: AxiosInstance | undefined
+  private ready: Promise<void> | undefined
+  private consoleLogger = new HttpConsoleLogger()
+  /** The analytics device id, once the native side has given it. */
+  umid: string | undefined = undefined
+  /** Times (ms since the epoch) of the latest issue, arrival and conversion; only the timing line reads them. */
+  issueTime = 0
+  arrivalTime = 0
+  convertTime = 0
+  /** The connection rule from the session's debug proxy, worked out at init ("DIRECT" or "PROXY host:port"). */
+  proxyRule = 'DIRECT'
+  /** Toasts of the uploads; tests replace it. */
+  toast: (text: string) => void | Promise<void> = lazyToast
+  /** Where the byte upload's file name gets its time; tests replace it. */
+  now: () => number = () => Date.now()
+
+  get isReady(): boolean {
+    return this.client !== undefined
+  }
+
+  /** Prepares the client once; a second call fails. */
+  init(options: HttpOptions = {}): Promise<void> {
+    if (this.ready) return Promise.reject(new Error('HttpManager.init called twice'))
+    this.ready = Promise.resolve().then(() => this.setUp(options))
+    return this.ready
+  }
+
+  private setUp(options: HttpOptions): void {
+    this.consoleLogger = new HttpConsoleLogger(options.print)
+    const session = UserManager.instance
+    // A WebView connects on its own; the rule is kept so the debug page's setting can be seen.
+    const ip = session.ip ?? ''
+    this.proxyRule = ip ? `PROXY ${ip}:${session.port || '8080'}` : 'DIRECT'
+    const client = axios.create({
+      timeout: 0,
+      responseType: 'text',
+      // Bodies are written and read here, with numbers kept exactly as their text.
+      transformRequest: [(data) => data],
+      transformResponse: [(data) => data],
+      validateStatus: (s) => s >= 200 && s <= 299,
+      adapter: options.adapter,
+    })
+    const log = this.consoleLogger
+    // Axios runs request interceptors last-registered first and reply interceptors in order; both
+    // lists below therefore run rewrap → logging → extras.
+    for (const extra of [...(options.interceptors ?? [])].reverse()) if (extra.request) client.interceptors.request.use(extra.request)
+    client.interceptors.request.use((config) => {
+      const ex = config as InternalAxiosRequestConfig & Exchange
+      log.onRequest({
+        method: (config.method ?? 'post').toUpperCase(),
+        url: config.url ?? '',
+        headers: { ...(config.headers as Record<string, unknown>) },
+        options: {
+          contentType: config.headers?.['Content-Type'] ?? config.headers?.['content-type'],
+          responseType: config.responseType,
+          followRedirects: true,
+          connectTimeout: 0,
+          receiveTimeout: 0,
+        },
+        body: ex.krvBody,
+      })
+      return config
+    })
+    client.interceptors.request.use((config) => config)
+    client.interceptors.response.use(
+      (response) => {
+        const r = rewrap(response.status, typeof response.data === 'string' ? response.data : '')
+        if (r.status !== response.status) response.statusText = reasonPhrase(r.status)
+        response.status = r.status
+        response.data = r
+        return response
+      },
+      (error: unknown) => {
+        const response = (error as { response?: AxiosResponse }).response
+        if (!axios.isAxiosError(error) || !response) throw toTransportError(error) ?? error
+        const r = rewrap(response.status, typeof response.data === 'string' ? response.data : '')
+        const reply: TransportReply = {
+          status: r.status,
+          statusText: r.status === response.status ? response.statusText : reasonPhrase(r.status),
+          body: envelopeText(r),
+          url: error.config?.url,
+        }
+        // A reply of status 0 is no HTTP reply: what failed underneath decides.
+        throw toTransportError(error, reply, response.status !== 0) ?? error
+      },
+    )
+    client.interceptors.response.use(
+      (response) => {
+        const r = response.data as Rewrapped
+        log.onReply({
+          method: (response.config.method ?? 'post').toUpperCase(),
+          url: response.config.url ?? '',
+          status: response.status,
+          statusText: response.statusText,
+        })
+        if (!r.envelope) {
+          throw new TransportError(
+            TransportErrorKind.other,
+            { status: response.status, statusText: response.statusText, url: response.config.url },
+            { kind: InnerErrorKind.format, message: 'the reply is not a JSON object' },
+          )
+        }
+        return response
+      },
+      (error: unknown) => {
+        if (error instanceof TransportError) log.onError(error)
+        throw error
+      },
+    )
+    for (const extra of options.interceptors ?? []) if (extra.response || extra.error) client.interceptors.response.use(extra.response, extra.error)
+    this.client = client
+  }
+
+  /** The host and the path as sent: "/v1/" paths go to the API host, the parsing service to its own, the rest to the default host. */
+  target(path: string): Target {
+    const config = Config.instance
+    if (path.startsWith('v1/')) return { host: config.newHttpUrl, path: '/' + path }
+    if (path.startsWith('/v1/')) return { host: config.newHttpUrl, path }
+    if (path.endsWith('/api/parsing')) return { host: config.parsingHost, path }
+    return { host: config.defaultHost, path }
+  }
+
+  /** The five headers of every request and upload. */
+  headers(): Record<string, string> {
+    return {
+      plat: 'android',
+      'plat-ver': 'android' + UserManager.instance.platVer,
+      'app-plat': 'app',
+      client: 'app',
+      'app-ver': Config.instance.appVersion,
+    }
+  }
+
+  /** Completes the caller's map in place with the common parameters and the `sign`, and returns it. */
+  assembleCommonData(map: Record<string, unknown>): Record<string, unknown> {
+    const session = UserManager.instance
+    try {
+      Object.assign(map, ApiConfig.instance.map)
+    } catch (error) {
+      logger.e('net>>assembleCommonData错误>>>' + String(error))
+    }
+    const token = session.token
+    if (token) map.token = token
+    map.authorization = session.authorization ?? null
+    map.device_id = session.getUUID()
+    map.getui_cid = session.cid ?? ''
+    map.deviceToken = session.deviceToken ?? ''
+    map.timestamp = Math.floor(Date.now() / 1000)
+    if (this.umid !== undefined) map.umid = this.umid
+    else this.fetchUmId()
+    for (const key of Object.keys(map)) {
+      const value = map[key]
+      // Sent as JSON, an undefined value would vanish from the body while still being signed.
+      if (value === undefined) map[key] = null
+      // Only a text can have a blank text form: numbers, flags, lists and maps never do.
+      else if (typeof value === 'string' && WHITESPACE_ONLY.test(value)) map[key] = ''
+    }
+    delete map.sign
+    map.sign = ParamsMd5Util.md5Str(map)
+    return map
+  }
+
+  private fetchUmId(): void {
+    UserManager.instance
+      .getUmId()
+      .then((id) => {
+        if (typeof id === 'string') this.umid = id
+      })
+      .catch((error) => logger.e('getUMID failed: ' + String(error)))
+  }
+
+  private async whenReady(): Promise<AxiosInstance | undefined> {
+    if (this.ready) await this.ready.catch(() => undefined)
+    return this.client
+  }
+
+  /** POSTs `params` (completed and signed in place) to `path`; never throws. */
+  async request<T = unknown>(path: string, params: Record<string, unknown> = {}, type?: ModelType<T>): Promise<BaseEntity<T>> {
+    if (!path) return BaseEntity.failure(EMPTY_PATH.code, EMPTY_PATH.message)
+    let sent = path
+    let response: AxiosResponse<Rewrapped>
+    try {
+      const client = await this.whenReady()
+      if (!client) throw new Error('HttpManager used before init()')
+      // The host is fixed here, per request, so overlapping requests never share a base address.
+      const target = this.target(path)
+      sent = target.path
+      this.issueTime = Date.now()
+      this.assembleCommonData(params)
+      const config: AxiosRequestConfig & Exchange = {
+        method: 'post',
+        url: target.host + target.path,
+        data: stringifyJson(params),
+        headers: { ...this.headers(), 'Content-Type': 'application/json; charset=utf-8' },
+        krvBody: params,
+      }
+      response = await client.request<Rewrapped>(config)
+    } catch (error) {
+      return this.failed<T>(error, sent)
+    }
+    return this.read(response, sent, type)
+  }
+
+  private read<T>(response: AxiosResponse<Rewrapped>, path: string, type: ModelType<T> | undefined): BaseEntity<T> {
+    let entity: BaseEntity<T>
+    try {
+      this.arrivalTime = Date.now()
+      entity = BaseEntity.fromJson<T>(response.data.envelope as never, type)
+      this.convertTime = Date.now()
+    } catch (error) {
+      console.log(String(error))
+      entity = BaseEntity.failure(UNREADABLE.code, UNREADABLE.message)
+    }
+    logger.w(
+      `接口耗时>>>${path}>>>总耗时:${this.convertTime - this.issueTime}--纯接口请求:${this.arrivalTime - this.issueTime}--json解析：${this.convertTime - this.arrivalTime}`,
+    )
+    if (entity.code !== 0) logger.e(`接口请求异常： code: ${entity.code}, msg: ${entity.message}`)
+    return entity
+  }
+
+  private failed<T>(error: unknown, path: string): BaseEntity<T> {
+    const transport = toTransportError(error)
+    if (transport) {
+      const net = ExceptionHandle.handleException(transport)
+      if (transport.kind === TransportErrorKind.cancel) logger.e('取消请求接口： ' + path)
+      logger.e(`接口请求异常： code: ${net.code}, msg: ${net.message}`)
+      return BaseEntity.failure(net.code, net.message)
+    }
+    logger.e(`request ${path} failed: ${String(error)}`)
+    return BaseEntity.failure(OTHER_FAILURE.code, OTHER_FAILURE.message)
+  }
+
+  /**
+   * Uploads a picked picture with the member's authorization and token, signed over those two alone.
+   * Yields the envelope text (its "data" is the upload service's own reply), or empty text or the
+   * error's text after the toast "服务器错误,请重试!".
+   */
+  async requestPicFromData(params: { file: PickedFile; token?: string; [key: string]: unknown }): Promise<string> {
+    try {
+      const client = await this.whenReady()
+      if (!client) throw new Error('HttpManager used before init()')
+      const session = UserManager.instance
+      const { blob, name } = await readPicked(params.file)
+      const authorization = session.authorization ?? ''
+      const token = session.token ?? ''
+      const form = new FormData()
+      for (const [k, v] of Object.entries(params)) if (k !== 'file' && k !== 'authorization' && k !== 'token') form.append(k, String(v))
+      form.append('authorization', authorization)
+      form.append('token', token)
+      form.append('file', blob, name)
+      form.append('sign', ParamsMd5Util.md5Str({ authorization: session.authorization ?? null, token: session.token ?? null }))
+      const config: AxiosRequestConfig & Exchange = {
+        method: 'post',
+        url: Config.instance.newHttpUrl + UPLOAD_PATH,
+        data: form,
+        headers: this.headers(),
+        krvBody: form,
+      }
+      const response = await client.request<Rewrapped>(config)
+      if (response.status === 200) return envelopeText(response.data)
+      void this.toast(UPLOAD_FAILED_TOAST)
+      return ''
+    } catch (error) {
+      console.log('请求发生错误: ' + String(error))
+      void this.toast(UPLOAD_FAILED_TOAST)
+      return String(error)
+    }
+  }
+
+  /**
+   * Uploads raw picture bytes as "img_<ms>.png". The file is made in memory and handed to the
+   * upload directly, so nothing is left on the phone.
+   */
+  uploadBytes(bytes: Uint8Array): Promise<string> {
+    const name = `img_${this.now()}.png`
+    const file = new File([bytes as BlobPart], name, { type: 'image/png' })
+    return this.requestPicFromData({ file, token: UserManager.instance.token ?? '' })
+  }
+}
+
+async function readPicked(file: PickedFile): Promise<{ blob: Blob; name: string }> {
+  if (file instanceof Blob) {
+    const name = typeof File !== 'undefined' && file instanceof File ? lastSegment(file.name) : 'image.png'
+    return { blob: file, name }
+  }
+  const res = await fetch(file.path)
+  if (!res.ok) throw new Error(`cannot read ${file.path}`)
+  return { blob: await res.blob(), name: lastSegment(file.path) }
+}
