@@ -4,6 +4,7 @@ import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVTurnEvent } from '@/core/events/events'
 import { BaseEntity } from '@/core/http/BaseEntity'
 import { HttpManager } from '@/core/http/HttpManager'
+import { parseJson } from '@/core/json'
 import { UserManager } from '@/core/session/UserManager'
 import { Nav } from '@/app/navigator/Nav'
 import { DuvorerPayResponse } from '@/models/pay'
@@ -36,7 +37,7 @@ beforeEach(() => {
   WechatManager.resetForTests()
   toast = vi.spyOn(KrvToast, 'showToast').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  UserManager.instance.user = UserModel.fromJson({ token: 'tk-1', user_id: 12345, mobile: '13800000000' })
+  UserManager.instance.user = UserModel.fromJson(parseJson('{"token":"tk-1","user_id":12345,"mobile":"13800000000"}'))
 })
 
 afterEach(() => {
@@ -266,7 +267,7 @@ describe('payments', () => {
   it('places a retail order and hands it to the mini-program by its pay kind', async () => {
     const request = vi
       .spyOn(HttpManager.instance, 'request')
-      .mockResolvedValue(new BaseEntity(0, '', DuvorerPayResponse.fromJson({ order_id: 'TS000001', platform: 2 })) as BaseEntity<unknown>)
+      .mockResolvedValue(new BaseEntity(0, '', DuvorerPayResponse.fromJson(parseJson('{"order_id":"TS000001","platform":2}'))) as BaseEntity<unknown>)
     const { c, view } = openPage({ url: H5 })
     c.waitingForPayment = false
     await post(view, 'ts_submit', { goods: [{ id: 1, price: 12.50 }], amount: '12.50', epay_type: 1, shop_id: 7 })
