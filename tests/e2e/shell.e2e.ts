@@ -64,15 +64,26 @@ describe('agreement gate', () => {
     expect(await page.locator('[data-test="agreement-dialog"]').count()).toBe(0)
   })
 
-  test('the agreement links ask for the web page with the title and the address', async () => {
+  test('the agreement link opens the web page above the dialog; back returns to the dialog', async () => {
     s = await start()
-    await s.page.click('[data-test="agreement-link-user"]')
-    await s.page.waitForFunction(() => (window as any).__krvNav.asked().length > 0)
+    const { page } = s
+    await page.click('[data-test="agreement-link-user"]')
+    await page.waitForFunction(() => (window as any).__krvNav.asked().length > 0)
     const [name] = await asked(s)
     expect(name.startsWith('RouteName.krvWebPage?')).toBe(true)
     const q = new URLSearchParams(name.slice(name.indexOf('?') + 1))
     expect(q.get('title')).toBe('Korvel')
     expect(q.get('url')).toMatch(/^https:\/\/[^/]+\/yszc\/krv-c-yhxy\.html$/)
+    if ((await stack(s)).length > 1) {
+      // The web page exists: it covers the dialog until the member comes back.
+      expect(await stack(s)).toEqual(['/', name])
+      await page.waitForTimeout(300)
+      await s.shot('shell-agreement-web')
+      await page.goBack()
+      await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+      await page.click('[data-test="agreement-accept"]')
+      await page.waitForSelector('[data-test="shell"]')
+    }
   })
 
   test('退出应用 ends the app and the next start asks again', async () => {
@@ -100,6 +111,15 @@ describe('shell', () => {
       expect(now.length).toBe(before + 1)
       expect(now[now.length - 1]).toBe(LOGIN)
       expect(await selectedTab(s)).toBe(0)
+      // Once the sign-in page exists it is on top; the browser back returns to the shell.
+      if ((await stack(s)).length > 1) {
+        expect(await stack(s)).toEqual(['/', LOGIN])
+        await page.waitForTimeout(250)
+        if (target === 'tab-1') await s.shot('shell-login-opened')
+        await page.goBack()
+        await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+        await page.waitForTimeout(250)
+      }
     }
     await page.tap('[data-test="tab-4"]')
     expect(await selectedTab(s)).toBe(4)

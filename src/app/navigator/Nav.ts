@@ -4,7 +4,7 @@ import { Navigator, type NavOptions } from './Navigator'
 export type { NavOptions, PageRoute, RouteEntry } from './Navigator'
 
 /** The app's one navigator, over the route table. */
-export const navigator = new Navigator(RouteConfig.getMobilePages)
+export const navigator = new Navigator(RouteConfig.getMobilePages).ownOverlays()
 
 export const Nav = {
   toNamed: (name: string, opts?: NavOptions): Promise<unknown> => navigator.toNamed(name, opts),

@@ -16,7 +16,7 @@ function setup(extra: RouteEntry[] = []) {
   const events = new PageChangeUtil()
   const seen: RouteEvent[] = []
   events.listen((e) => seen.push(e))
-  const nav = new Navigator([...entries, ...extra], events)
+  const nav = new Navigator([...entries, ...extra], events).ownOverlays()
   const flush = () => new Promise((r) => setTimeout(r, 0))
   return { nav, seen, flush, log: () => seen.map((e) => `${e.type} ${e.pageName}`) }
 }
@@ -118,6 +118,21 @@ describe('navigator', () => {
     expect(nav.names).toEqual(['/', 'RouteName.krvAboutUsPage'])
     await flush()
     expect(log()).toEqual(['DID_PUSH RouteName.krvAboutUsPage'])
+  })
+
+  test('a page opened from a dialog covers it; going back shows the dialog again; until closes both', async () => {
+    const { nav } = setup()
+    const dialog = openOverlay({ kind: 'dialog', component: Empty, barrierColor: '#0008', dismissible: false })
+    void nav.toNamed('RouteName.krvWebPage', { parameters: { url: 'https://x.cn/a' } })
+    expect(dialog.isOpen).toBe(true)
+    nav.back()
+    expect(nav.names).toEqual(['/'])
+    expect(dialog.isOpen).toBe(true)
+    void nav.toNamed('RouteName.krvAboutUsPage')
+    const sheet = openOverlay({ kind: 'sheet', component: Empty, barrierColor: '#0008', dismissible: true })
+    nav.until((name) => name.includes('/'))
+    expect(nav.names).toEqual(['/'])
+    expect([dialog.isOpen, sheet.isOpen]).toEqual([false, false])
   })
 
   test('the system back leaves a dialog that must stay up, and does nothing at the shell', async () => {

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
-import { closeAllOverlays, closeTopOverlay, topOverlay } from '@/ui/dialog/overlay'
+import { closeOverlay, closeOverlaysOf, closeTopOverlay, setOverlayOwner, topOverlay } from '@/ui/dialog/overlay'
 import { ActionType, PageChangeUtil, RouteEvent } from './PageChangeUtil'
 import { nameWithParameters, resolveRouteName } from './routeLookup'
 
@@ -135,6 +135,7 @@ export class Navigator {
       return done
     }
     const old = this.stack[this.stack.length - 1]
+    closeOverlaysOf(old.id)
     this.stack.splice(this.stack.length - 1, 1, route)
     this.finish(old, undefined)
     this.send(route.name, ActionType.DID_REPLACE)
@@ -147,15 +148,27 @@ export class Navigator {
     return this.toNamed(name, opts)
   }
 
-  /** Closes dialogs and sheets, then pops pages until the top route's name passes the test (never the shell). */
+  /** Makes new dialogs and sheets belong to this navigator's top page. */
+  ownOverlays(): this {
+    setOverlayOwner(() => this.top.id)
+    return this
+  }
+
+  /**
+   * Pops pages until the top route's name passes the test (never the shell); the dialogs and
+   * sheets over the popped pages and over the page reached close too, as routes above it.
+   */
   until(test: (routeName: string) => boolean): void {
-    closeAllOverlays()
-    while (this.stack.length > 1 && !test(this.currentName)) this.pop(undefined)
+    closeOverlaysOf(this.top.id)
+    while (this.stack.length > 1 && !test(this.currentName)) {
+      this.pop(undefined)
+      closeOverlaysOf(this.top.id)
+    }
   }
 
   /** Closes the top dialog or sheet, else the top page, without consulting pop guards. */
   back(result?: unknown): void {
-    if (closeTopOverlay(result)) return
+    if (closeTopOverlay(result, this.top.id)) return
     this.pop(result)
   }
 
@@ -164,10 +177,10 @@ export class Navigator {
    * guard allows. Resolves true when something was closed.
    */
   async maybePop(result?: unknown, opts: { system?: boolean } = {}): Promise<boolean> {
-    const overlay = topOverlay()
+    const overlay = topOverlay(this.top.id)
     if (overlay) {
       if (opts.system && !overlay.backClosable) return false
-      return closeTopOverlay(result)
+      return closeOverlay(overlay.id, result)
     }
     if (this.stack.length <= 1) return false
     const route = this.top
@@ -186,6 +199,7 @@ export class Navigator {
   private pop(result: unknown): boolean {
     if (this.stack.length <= 1) return false
     const route = this.stack.pop()!
+    closeOverlaysOf(route.id)
     this.finish(route, result)
     this.send(this.currentName, ActionType.DID_POP)
     return true
@@ -196,6 +210,7 @@ export class Navigator {
     for (let i = this.stack.length - 1; i >= 1; i--) {
       if (this.stack[i].name !== name) continue
       const [route] = this.stack.splice(i, 1)
+      closeOverlaysOf(route.id)
       this.finish(route, undefined)
       this.send(this.stack[i - 1].name, ActionType.DID_REMOVE)
       return true

@@ -1,9 +1,11 @@
-import { inject, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { inject, markRaw, reactive, shallowReactive, type Component, type InjectionKey } from 'vue'
 
 /**
- * The layer above the page stack where dialogs and bottom sheets live. They are opened by a plain
- * function call from anywhere (no page context needed), each resolves with what it was closed
- * with, and they are not page routes: opening or closing one sends no page-change event.
+ * Dialogs and bottom sheets. They are opened by a plain function call from anywhere (no page
+ * context needed), each resolves with what it was closed with, and they are not page routes:
+ * opening or closing one sends no page-change event. Each belongs to the page that was on top when
+ * it opened and is drawn just above that page, so a page opened from a dialog covers the dialog
+ * and closing that page shows the dialog again.
  */
 export type OverlayKind = 'dialog' | 'sheet'
 
@@ -35,6 +37,8 @@ export interface OverlayOptions {
 
 export interface OverlayEntry extends Required<Omit<OverlayOptions, 'props' | 'insetPadding' | 'sheet'>> {
   id: number
+  /** The page it was opened over (0: the root). */
+  owner: number
   props: Record<string, unknown>
   insetPadding?: { horizontal: string; vertical: string }
   sheet?: SheetLayout
@@ -52,6 +56,15 @@ const entries = shallowReactive<OverlayEntry[]>([])
 const resolvers = new Map<number, (result: unknown) => void>()
 let nextId = 1
 const changeListeners = new Set<() => void>()
+let ownerOf: () => number = () => 0
+
+/** Pages whose host draws their own overlays; the overlay root draws the rest. */
+export const hostedOwners = reactive(new Set<number>())
+
+/** The navigator tells which page is on top, so a new overlay belongs to it. */
+export function setOverlayOwner(resolve: () => number): void {
+  ownerOf = resolve
+}
 
 /** The open overlays, bottom first. */
 export const overlayStack: readonly OverlayEntry[] = entries
@@ -69,6 +82,7 @@ export function openOverlay(options: OverlayOptions): OverlayHandle {
   const id = nextId++
   const entry: OverlayEntry = {
     id,
+    owner: ownerOf(),
     kind: options.kind,
     component: markRaw(options.component),
     props: options.props ?? {},
@@ -105,13 +119,22 @@ export function closeOverlay(id: number, result?: unknown): boolean {
   return true
 }
 
-export function topOverlay(): OverlayEntry | undefined {
-  return entries[entries.length - 1]
+/** The newest overlay, or the newest over one page. */
+export function topOverlay(owner?: number): OverlayEntry | undefined {
+  for (let i = entries.length - 1; i >= 0; i--) if (owner === undefined || entries[i].owner === owner) return entries[i]
+  return undefined
 }
 
-export function closeTopOverlay(result?: unknown): boolean {
-  const top = topOverlay()
+export function closeTopOverlay(result?: unknown, owner?: number): boolean {
+  const top = topOverlay(owner)
   return top ? closeOverlay(top.id, result) : false
+}
+
+/** Closes every overlay over one page. */
+export function closeOverlaysOf(owner: number): void {
+  while (closeTopOverlay(undefined, owner)) {
+    /* next */
+  }
 }
 
 export function closeAllOverlays(): void {
