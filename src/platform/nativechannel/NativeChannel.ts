@@ -18,9 +18,15 @@ export class NoNativeChannel implements NativeChannel {
 export class FakeNativeChannel implements NativeChannel {
   calls: Array<{ method: string; args: unknown }> = []
   handler: NativeCallHandler | undefined
+  /** What the host answers, per method (undefined when not set). */
+  answers: Record<string, unknown> = {}
   async invoke(method: string, args?: unknown): Promise<unknown> {
     this.calls.push({ method, args })
-    return undefined
+    return this.answers[method]
+  }
+  /** The host calls the app. */
+  async callFromHost(method: string, args?: unknown): Promise<unknown> {
+    return this.handler?.(method, args)
   }
   setHandler(handler: NativeCallHandler): void {
     this.handler = handler

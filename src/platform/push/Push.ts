@@ -4,6 +4,8 @@ export interface PushHandlers {
   onDeviceToken?(token: string): void
   /** Transparent message data (the map the service delivers). */
   onMessageData?(data: Record<string, unknown>): void
+  /** A payload delivered on its own (the map holds it under "payloadMsg"). */
+  onPayload?(data: Record<string, unknown>): void
 }
 
 export interface Push {

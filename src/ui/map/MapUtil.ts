@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js'
-import { nativeChannel } from '@/platform/nativechannel'
+import { AppNativeChannel } from '@/platform/nativechannel/AppNativeChannel'
 import { KrvToast } from '@/ui/toast/KrvToast'
 
 /** Map apps the native host can hand a destination to ("openMap"'s "type"). */
@@ -29,7 +29,7 @@ export function useUrlOpener(opener: UrlOpener): void {
  * longitude first; the channel wants "lat" and "lon".
  */
 async function openMap(lat: number, lon: number, type: MapKind): Promise<boolean> {
-  const answer = await nativeChannel.get().invoke('openMap', { type, sourceName: '', lat, lon, poiname: '' })
+  const answer = await AppNativeChannel.getInstance().openMap(lat, lon, type)
   if (typeof answer !== 'boolean') throw new Error(`openMap answered ${String(answer)}`)
   return answer
 }
