@@ -117,6 +117,10 @@ export function defineRecord<const T extends Table, const O extends RecordOption
       if (!isMap(json)) {
         throw new RecordReadError(name, `expected a map, got ${describe(json)}`)
       }
+      if (typeof this !== 'function') {
+        // A detached `X.fromJson` would lose the subclass (and its getters); refuse it loudly.
+        throw new TypeError(`${name}.fromJson must be called on its class, e.g. (j) => ${name}.fromJson(j)`)
+      }
       const map = json as JsonMap
       const out = new this()
       for (let i = 0; i < fields.length; i++) {

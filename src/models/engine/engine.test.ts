@@ -194,6 +194,12 @@ describe('records', () => {
     expect('toJson' in R.fromJson({ a: 'x' })).toBe(false)
   })
 
+  it('refuses a detached fromJson instead of building the wrong class', () => {
+    const detached = Probe.fromJson
+    // @ts-expect-error the type checker already refuses a call without its class
+    expect(() => [{}].map((j) => detached(j))).toThrow(TypeError)
+  })
+
   it('rejects a write order naming a key it does not keep', () => {
     expect(() => defineRecord('Bad', { a: text, b: checked(text) }, { write: ['a', 'b'] })).toThrow(/b/)
   })
