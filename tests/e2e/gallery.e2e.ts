@@ -114,7 +114,7 @@ describe('widget gallery', () => {
     await shot(page, 'gallery-photo-watermark')
     // A swipe through the watermark reaches the gallery beneath.
     const s = await page.context().newCDPSession(page)
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       s.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 422 }] })
     await touch('touchStart', 320)
     for (let x = 300; x >= 80; x -= 20) await touch('touchMove', x)
