@@ -167,11 +167,14 @@ export class HttpManager {
           statusText: response.statusText,
         })
         if (!r.envelope) {
-          throw new TransportError(
+          const error = new TransportError(
             TransportErrorKind.other,
             { status: response.status, statusText: response.statusText, url: response.config.url },
             { kind: InnerErrorKind.format, message: 'the reply is not a JSON object' },
           )
+          // Axios hands this rejection to the next interceptor only, so the failure is printed here.
+          log.onError(error)
+          throw error
         }
         return response
       },

@@ -115,9 +115,14 @@ export class StorageManager {
     }
     const manager = new StorageManager(factory())
     const all = await manager.backend.loadAll()
+    const moved: Array<[string, string]> = []
     for (const [key, raw] of Object.entries(all)) {
+      if (StorageManager.keyBackendFactories.has(key)) {
+        moved.push([key, raw])
+        continue
+      }
       const value = decode(raw)
-      if (value !== undefined && !StorageManager.keyBackendFactories.has(key)) manager.entries.set(key, value)
+      if (value !== undefined) manager.entries.set(key, value)
     }
     const made = new Map<() => KeyValueBackend, KeyValueBackend>()
     for (const [key, make] of StorageManager.keyBackendFactories) {
@@ -132,6 +137,18 @@ export class StorageManager {
         const value = decode(raw)
         if (value !== undefined) manager.entries.set(key, value)
       }
+    }
+    // An entry written before its key had a backend of its own moves there, leaving no copy behind.
+    for (const [key, raw] of moved) {
+      const keyBackend = manager.keyBackends.get(key)!
+      if (!manager.entries.has(key)) {
+        const value = decode(raw)
+        if (value !== undefined) {
+          manager.entries.set(key, value)
+          await keyBackend.set(key, raw)
+        }
+      }
+      await manager.backend.remove(key)
     }
     // A backend swapped in while this one was loading wins; this opening is then discarded.
     if (StorageManager.generation === generation) StorageManager.instance = manager
