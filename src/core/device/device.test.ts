@@ -28,7 +28,8 @@ describe('device utilities', () => {
   test('copy puts empty text for none and toasts at once, even when the clipboard refuses', async () => {
     const toasts: string[] = []
     CopyPaste.useToast((t) => toasts.push(t))
-    const fake = clipboard.use(new FakeClipboard())
+    const fake = new FakeClipboard()
+    clipboard.use(fake)
     CopyPaste.copy(undefined)
     expect(toasts).toEqual(['复制成功'])
     await Promise.resolve()
@@ -55,7 +56,8 @@ describe('device utilities', () => {
   })
 
   test('light and dark set the status-bar style', async () => {
-    const bar = statusBar.use(new FakeStatusBar())
+    const bar = new FakeStatusBar()
+    statusBar.use(bar)
     await ThemeManager.instance.dark()
     await ThemeManager.instance.light()
     expect(bar.styles).toEqual(['dark', 'light'])
