@@ -63,8 +63,10 @@ describe('widget gallery', () => {
     await shot(page, 'gallery-verify-empty')
     await page.keyboard.type('12a3')
     expect(await cells(page)).toEqual(['●', '●', '3', '', '', ''])
+    // Cells cross-fade for 300 ms; the newest digit stays readable for 500 ms.
+    await page.waitForTimeout(350)
     await shot(page, 'gallery-verify-three')
-    await page.waitForTimeout(600)
+    await page.waitForTimeout(250)
     expect(await cells(page)).toEqual(['●', '●', '●', '', '', ''])
     await page.keyboard.type('456')
     expect(await page.locator('[data-test="changed"]').innerText()).toBe('123456')
@@ -99,6 +101,11 @@ describe('widget gallery', () => {
       expect(cell!.height).toBeCloseTo(cell!.width, 0)
     }
     await shot(page, `gallery-skeleton-${type || 'none'}`)
+    if (type === 'detail') {
+      // Half way through its 3 s period the shimmer's band crosses the screen.
+      await page.waitForTimeout(1100)
+      await shot(page, 'gallery-skeleton-detail-shimmer')
+    }
     await page.close()
   })
 
@@ -121,6 +128,8 @@ describe('widget gallery', () => {
     await touch('touchEnd', 80)
     await page.waitForFunction(() => document.querySelector('[data-test="photo-counter"]')?.textContent === '3/3')
     expect(await page.locator('[data-test="page-changes"]').textContent()).toBe('2')
+    await page.click('[data-test="photo-close"]')
+    expect(await page.locator('[data-test="photo-closed"]').textContent()).toBe('-1')
     await page.close()
   })
 
