@@ -156,3 +156,26 @@ describe('shell', () => {
     await page.waitForSelector('[data-test="shell"]')
   })
 })
+
+describe('toast and loading overlay', () => {
+  test('a toast blocks the page for its 2 s; the loading box lets taps through', async () => {
+    s = await start({ UserAgreement: true })
+    const { page } = s
+    await page.waitForSelector('[data-test="shell"]')
+    await page.evaluate(() => (window as any).__krvNav.toast('保存成功'))
+    await page.waitForSelector('[data-test="toast"][data-kind="toast"]')
+    await page.waitForTimeout(300)
+    await s.shot('shell-toast')
+    await page.mouse.click(370, 820)
+    expect(await selectedTab(s)).toBe(0)
+    await page.waitForSelector('[data-test="toast"]', { state: 'hidden', timeout: 3000 })
+
+    await page.evaluate(() => (window as any).__krvNav.loading(3000))
+    await page.waitForSelector('[data-test="loading-indicator"]')
+    await page.waitForTimeout(200)
+    await s.shot('shell-loading')
+    await page.mouse.click(370, 820)
+    expect(await selectedTab(s)).toBe(4)
+    await page.waitForSelector('[data-test="toast"]', { state: 'hidden', timeout: 5000 })
+  })
+})

@@ -155,14 +155,19 @@ export class Navigator {
   }
 
   /**
-   * Pops pages until the top route's name passes the test (never the shell); the dialogs and
-   * sheets over the popped pages and over the page reached close too, as routes above it.
+   * Pops until the top route's name passes the test (never past the shell). Dialogs and sheets
+   * count as routes without a name (""), so they close first unless the test accepts "".
    */
   until(test: (routeName: string) => boolean): void {
-    closeOverlaysOf(this.top.id)
-    while (this.stack.length > 1 && !test(this.currentName)) {
-      this.pop(undefined)
-      closeOverlaysOf(this.top.id)
+    for (;;) {
+      if (topOverlay(this.top.id)) {
+        if (test('')) return
+        closeTopOverlay(undefined, this.top.id)
+      } else if (this.stack.length > 1 && !test(this.currentName)) {
+        this.pop(undefined)
+      } else {
+        return
+      }
     }
   }
 
