@@ -84,6 +84,8 @@ export class UserManager {
   async delete(): Promise<void> {
     this.user = undefined
     await StorageManager.delete(USER_KEY)
+    // The cached points summary ("scoreAmountKey") is this member's: no later quota check may read it.
+    await StorageManager.delete('scoreAmountKey')
   }
 
   get token(): string | undefined {

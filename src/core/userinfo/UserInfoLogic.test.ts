@@ -119,3 +119,20 @@ describe('profile and points summary', () => {
 test('one instance per process', () => {
   expect(UserInfoLogic.getInstance()).toBe(UserInfoLogic.getInstance())
 })
+
+test('signing out (log-out or an expired session) drops the cached points summary', async () => {
+  await UserManager.instance.store(UserModel.fromJson(parseJson('{"token":"t1","user_id":7}')))
+  await StorageManager.setString(SCORE_AMOUNT_KEY, '{"user_id":"7","day_jifen":"1"}')
+  await UserManager.instance.delete()
+  expect(StorageManager.containsKey(SCORE_AMOUNT_KEY)).toBe(false)
+})
+
+test('an expired session drops the cached points summary too', async () => {
+  const { SessionExpiry } = await import('@/core/http/sessionExpiry')
+  await UserManager.instance.store(UserModel.fromJson(parseJson('{"token":"t1","user_id":7}')))
+  await StorageManager.setString(SCORE_AMOUNT_KEY, '{"user_id":"7"}')
+  const expiry = new SessionExpiry({ toast: () => undefined, open: () => Promise.resolve(), currentName: () => '' })
+  expiry.handle()
+  await new Promise((r) => setTimeout(r, 0))
+  expect(StorageManager.containsKey(SCORE_AMOUNT_KEY)).toBe(false)
+})
