@@ -48,4 +48,9 @@ export class PageChangeUtil {
     this.listeners.add(listener)
     return { cancel: () => this.listeners.delete(listener) }
   }
+
+  /** The broadcast itself, for listeners written as `stream.listen(...)`. */
+  get stream(): { listen(listener: (event: RouteEvent) => void): RouteEventSubscription } {
+    return { listen: (listener) => this.listen(listener) }
+  }
 }
