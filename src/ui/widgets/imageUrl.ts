@@ -22,3 +22,6 @@ export function imageSource(url: string | undefined | null, width: number): Imag
   if (url.startsWith('http')) return { kind: 'network', src: imageServerUrl(url, width) }
   return { kind: 'asset', path: url }
 }
+
+/** The default picture as a placeholder for goods thumbnails (drawn to cover its box). */
+export const defaultImg2 = (): string => 'assets/images/status/no_img_2.png'
