@@ -70,16 +70,23 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
   const double = {
     state: structuredClone(fixtures),
     requests,
-    /** Set by the signing module: (body, headers) => true when the request's sign is right. */
+    /** Set by the signing module: (body, headers, raw) => true when the request's sign is right. */
     verify: null,
     /** Paths that answer without a valid sign (none by default). */
     unsigned: new Set(),
   }
 
+  /** Fails the next `times` (default 1) requests of a path: { path, status?, code?, msg?, data?, drop?, body?, times? }. */
+  double.fault = (spec) => faults.set(normalizePath(spec.path), { ...spec, times: spec.times ?? 1 })
+  const controls = new Map()
   const api = {
     /** Registers a POST handler: (body, ctx) => data, or { code, msg, data } via ctx.reply. */
     post(path, handler) {
       handlers.set(normalizePath(path), handler)
+    },
+    /** Registers a control path under /__double/: (body, double) => answer. */
+    control(path, handler) {
+      controls.set(path, handler)
     },
     double,
   }
@@ -132,7 +139,7 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
         return send(res, 200, double.state)
       case '/__double/fault':
         // { path, status?, code?, msg?, data?, drop?, body?, times? }: the next `times` (default 1) requests fail so.
-        faults.set(normalizePath(body.path), { ...body, times: body.times ?? 1 })
+        double.fault(body)
         return send(res, 200, { ok: true })
       case '/__double/requests':
         return send(res, 200, requests)
@@ -145,6 +152,7 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
         double.mqtt.refuse = !!body.refuse
         return send(res, 200, { ok: true })
       default:
+        if (controls.has(path)) return send(res, 200, (await controls.get(path)(body, double)) ?? { ok: true })
         return send(res, 404, { error: 'unknown control path' })
     }
   }
@@ -170,7 +178,7 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
       if (fault.body !== undefined) return send(res, 200, fault.body, 'text/plain; charset=utf-8')
       return send(res, 200, { code: fault.code ?? 500, msg: fault.msg ?? '服务器繁忙', data: fault.data ?? null })
     }
-    if (double.verify && !double.unsigned.has(path) && !double.verify(body, req.headers)) {
+    if (double.verify && !double.unsigned.has(path) && !double.verify(body, req.headers, text)) {
       entry.signOk = false
       return send(res, 200, { code: 1, msg: '签名错误', data: null })
     }

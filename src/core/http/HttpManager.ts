@@ -363,3 +363,15 @@ async function readPicked(file: PickedFile): Promise<{ blob: Blob; name: string 
   if (!res.ok) throw new Error(`cannot read ${file.path}`)
   return { blob: await res.blob(), name: lastSegment(file.path) }
 }
+
+/**
+ * Builds for the local double only: lets a browser test send a request through the whole road
+ * (`window.__krvDev.request(path, params)` → { code, message }). Release builds drop this.
+ */
+if (import.meta.env.VITE_RELEASE === 'false' && typeof window !== 'undefined') {
+  const dev = ((window as unknown as { __krvDev?: Record<string, unknown> }).__krvDev ??= {})
+  dev.request = async (path: string, params: Record<string, unknown> = {}) => {
+    const e = await HttpManager.instance.request(path, params)
+    return { code: e.code, message: e.message }
+  }
+}

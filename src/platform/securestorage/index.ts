@@ -1,7 +1,6 @@
 import { isNative } from '../service'
 import type { KeyValueBackend } from '../preferences/KeyValueBackend'
 
-export { SecureStorageBackend } from './SecureStorageBackend'
 
 /** The backend for secret entries in the Android host; none in the browser build (Preferences keeps them). */
 export async function secureBackend(): Promise<(() => KeyValueBackend) | undefined> {
