@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { Controller } from '@/core/controller/Controller'
 import { closeAllOverlays, openOverlay } from '@/ui/dialog/overlay'
@@ -98,6 +98,14 @@ describe('navigator', () => {
       'DID_POP /',
     ])
     expect(nav.names).toEqual(['/'])
+  })
+
+  test('a name registered twice keeps its first page', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const Other = defineComponent({ render: () => h('p') })
+    const { nav } = setup([{ name: 'krvAboutUsPage', component: Other }])
+    void nav.toNamed('RouteName.krvAboutUsPage')
+    expect(nav.top.component).toBe(Empty)
   })
 
   test('replacing at the shell pushes instead: the shell is never replaced', () => {

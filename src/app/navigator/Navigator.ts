@@ -59,7 +59,11 @@ export class Navigator {
   register(entries: RouteEntry[]): void {
     for (const entry of entries) {
       const name = registeredName(entry.name)
-      if (this.table.has(name)) throw new Error(`route registered twice: ${name}`)
+      if (this.table.has(name)) {
+        // One name opens one page: the first registration stands, so a slip never stops the app.
+        console.error(`route registered twice: ${name}`)
+        continue
+      }
       const component = isLoader(entry.component)
         ? defineAsyncComponent(entry.component as () => Promise<Component>)
         : (entry.component as Component)
