@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { h, nextTick, ref, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { StateController, StateValue } from '@/core/controller/StateController'
 import StateWidget from './StateWidget.vue'
@@ -82,9 +82,14 @@ describe('box, tab bar, dots, indicator, keep-alive', () => {
   })
 
   test('keep-alive keeps the content and its state while out of view', async () => {
-    const Counter = defineComponent({ setup: () => { const n = ref(0); return () => h('button', { onClick: () => n.value++ }, String(n.value)) } })
+    const Counter: Component = {
+      setup() {
+        const n = ref(0)
+        return () => h('button', { onClick: () => n.value++ }, String(n.value))
+      },
+    }
     const active = ref(true)
-    const Host = defineComponent({ setup: () => () => h(KeepAliveWrapper, { keepAlive: true, active: active.value }, () => h(Counter)) })
+    const Host: Component = { setup: () => () => h(KeepAliveWrapper, { keepAlive: true, active: active.value }, () => h(Counter)) }
     const w = mount(Host)
     await w.get('button').trigger('click')
     active.value = false
