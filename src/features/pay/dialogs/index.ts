@@ -1,0 +1,99 @@
+import type { OpenPayType } from '@/core/pay/PayEnums'
+import type { ScoreLimitInfo } from '@/core/userinfo/ScoreType'
+import { KrvDialog } from '@/ui/dialog/KrvDialog'
+import { TipDialog } from '@/ui/dialog/TipDialog'
+import { BottomDialog } from '@/ui/sheet/BottomDialog'
+import ScoreLimitPage from '@/ui/score/ScoreLimitPage.vue'
+import type { PasswordSheetFacts, PasswordSheetResult, SheetFacts } from '../BioPay'
+import ChargeOffConfirmPage from './ChargeOffConfirmPage.vue'
+import FirstPayPage from './FirstPayPage.vue'
+import OpenFacePayPage from './OpenFacePayPage.vue'
+import OpenPayTipPage from './OpenPayTipPage.vue'
+import OpenPwdFreePage from './OpenPwdFreePage.vue'
+import OrderPayPage from './OrderPayPage.vue'
+import PayAlertBiometricsDetailPage from './PayAlertBiometricsDetailPage.vue'
+import PayAlertDetailPage from './PayAlertDetailPage.vue'
+import ScoreExchangeConfirmPage from './ScoreExchangeConfirmPage.vue'
+
+export {
+  ChargeOffConfirmPage,
+  FirstPayPage,
+  OpenFacePayPage,
+  OpenPayTipPage,
+  OpenPwdFreePage,
+  OrderPayPage,
+  PayAlertBiometricsDetailPage,
+  PayAlertDetailPage,
+  ScoreExchangeConfirmPage,
+  ScoreLimitPage,
+}
+
+// Every dialog closes itself first and runs its handler after, so a handler may open the next one.
+
+const PASSWORD_SHEET_MAX = 'calc(282 * var(--u-w) + env(safe-area-inset-bottom, 0px))'
+const BIOMETRIC_SHEET_MAX = 'calc(181.5 * var(--u-w))'
+
+export async function showPayAlertDetailPage(facts: PasswordSheetFacts): Promise<PasswordSheetResult> {
+  const result = await BottomDialog.showProductActionSheet({ maxHeight: PASSWORD_SHEET_MAX, maxWidth: '100vw' }, PayAlertDetailPage, {
+    props: { ...facts },
+    isScrollControlled: true,
+  })
+  return (result as PasswordSheetResult) ?? undefined
+}
+
+export async function showPayAlertBiometricsDetailPage(facts: SheetFacts): Promise<'pay' | 'password' | undefined> {
+  const result = await BottomDialog.showProductActionSheet({ maxHeight: BIOMETRIC_SHEET_MAX, maxWidth: '100vw' }, PayAlertBiometricsDetailPage, {
+    props: { amount: facts.amount, payTypeText: facts.payTypeText },
+    isScrollControlled: true,
+  })
+  return result === 'pay' || result === 'password' ? result : undefined
+}
+
+export async function showOpenPwdFreePage(): Promise<'open' | 'password' | undefined> {
+  const result = await TipDialog.showDialog(OpenPwdFreePage, { backClosable: false })
+  return result === 'open' || result === 'password' ? result : undefined
+}
+
+export async function showOpenFacePayPage(type: OpenPayType): Promise<'confirm' | 'cancel' | undefined> {
+  const result = await TipDialog.showDialog(OpenFacePayPage, { props: { type }, backClosable: false })
+  return result === 'confirm' || result === 'cancel' ? result : undefined
+}
+
+export async function showOpenPayTipPage(type: OpenPayType): Promise<void> {
+  await TipDialog.showDialog(OpenPayTipPage, { props: { type }, backClosable: false })
+}
+
+/** The below-1 notice; the caller keeps its once-per-member flag. */
+export async function showOrderPayPage(handlers: { onContinue?: () => void; onCancel?: () => void } = {}): Promise<'continue' | 'cancel' | undefined> {
+  const result = await TipDialog.showDialog(OrderPayPage, { backClosable: false })
+  if (result === 'continue') handlers.onContinue?.()
+  if (result === 'cancel') handlers.onCancel?.()
+  return result === 'continue' || result === 'cancel' ? result : undefined
+}
+
+export async function showScoreLimitPage(info: ScoreLimitInfo): Promise<void> {
+  await TipDialog.showDialog(ScoreLimitPage, { props: { ...info } })
+}
+
+/** Closes on a tap beside it. */
+export async function showFirstPayPage(sendAmount: string | undefined | null, sendPoint: string | undefined | null): Promise<void> {
+  await new KrvDialog(FirstPayPage, { props: { sendAmount: sendAmount ?? '', sendPoint: sendPoint ?? '' }, dismissible: true }).show()
+}
+
+export async function showScoreExchangeConfirmPage(mobile: string | undefined | null, onConfirm?: () => void): Promise<void> {
+  const result = await TipDialog.showDialog(ScoreExchangeConfirmPage, { props: { mobile }, backClosable: false })
+  if (result === 'confirm') onConfirm?.()
+}
+
+export async function showChargeOffConfirmPage(facts: {
+  shopName?: string | null
+  address?: string | null
+  shopImage: string
+  onConfirm?: () => void
+}): Promise<boolean> {
+  const result = await TipDialog.showDialog(ChargeOffConfirmPage, {
+    props: { shopName: facts.shopName, address: facts.address, shopImage: facts.shopImage },
+  })
+  if (result === 'confirm') facts.onConfirm?.()
+  return result === 'confirm'
+}
