@@ -35,9 +35,12 @@
     window.launch.postMessage(JSON.stringify({ url: url, errorMsg: errorMsg }))
     return true
   }
-  window.addEventListener('DOMContentLoaded', function () {
+  // The app puts its channels in while the page loads; show the state once it has finished.
+  window.addEventListener('load', function () {
     var state = document.getElementById('bridge-state')
     if (state) state.textContent = window.jsCallNative ? '已连接 App' : '未连接 App'
+  })
+  window.addEventListener('DOMContentLoaded', function () {
     document.querySelectorAll('[data-send]').forEach(function (b) {
       b.addEventListener('click', function () {
         var p = b.getAttribute('data-params')

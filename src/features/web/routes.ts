@@ -1,5 +1,4 @@
 import { RouteName } from '@/app/RouteName'
 import type { RouteEntry } from '@/app/navigator/Navigator'
-import './devHooks'
 
 export default [{ name: RouteName.krvWebPage, component: () => import('./KRVWebPage.vue') }] satisfies RouteEntry[]

@@ -1,4 +1,5 @@
 import { Config } from '@/core/config'
+import { AGREEMENT_HOST } from '@/app/agreement/agreementLinks'
 
 const env = import.meta.env as unknown as Record<string, string | undefined>
 
@@ -19,7 +20,7 @@ function originOf(value: string | undefined): string | undefined {
  * site and the customer-service site (its test host too).
  */
 export function platformWebOrigins(): string[] {
-  const hosts = [Config.instance.defaultHost, env.VITE_AGREEMENT_HOST, env.VITE_SERVICE_HOST, env.VITE_SERVICE_TEST_HOST]
+  const hosts = [Config.instance.defaultHost, AGREEMENT_HOST, env.VITE_SERVICE_HOST, env.VITE_SERVICE_TEST_HOST]
   return [...new Set(hosts.map(originOf).filter((o): o is string => !!o && o.startsWith('https://')))]
 }
 

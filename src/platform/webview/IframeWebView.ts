@@ -204,11 +204,27 @@ export class IframeWebView implements WebViewController {
     win.addEventListener('pagehide', () => {
       if (!this.disposed) this.events.onProgress(0)
     })
+    // The view keeps its own history: the browser's would put the page's steps between the app's
+    // own, so the back key would walk the page without the app's back rules. Links and pushed
+    // states therefore replace the current entry, and the view records them as steps.
+    win.addEventListener('click', (event) => {
+      if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return
+      const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null
+      if (!link || link.hasAttribute('download') || (link.target && link.target !== '_self')) return
+      const href = link.href
+      if (!/^https?:/i.test(href)) return
+      event.preventDefault()
+      if (href.split('#')[0] === win.location.href.split('#')[0] && href.includes('#')) win.location.replace(href)
+      else {
+        this.started(href)
+        win.location.replace(href)
+        this.watchForDocument()
+      }
+    })
     const history = win.history
-    const push = history.pushState.bind(history)
     const replaceState = history.replaceState.bind(history)
     history.pushState = (...args: Parameters<History['pushState']>) => {
-      push(...args)
+      replaceState(...args)
       changed(false)
     }
     history.replaceState = (...args: Parameters<History['replaceState']>) => {
