@@ -195,6 +195,7 @@ describe('widget gallery', () => {
     await page.waitForSelector('[data-test="permission-dialog"]')
     expect(await page.locator('[data-test="permission-hint"]').count()).toBe(0)
     expect(await page.locator('[data-test="perm-result"]').innerText()).toBe('false')
+    await page.waitForTimeout(500)
     await shot(page, 'gallery-permission-dialog')
     await page.click('text=立即开启')
     await page.waitForFunction(() => document.querySelector('[data-test="settings-opened"]')?.textContent === '1')
