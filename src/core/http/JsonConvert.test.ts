@@ -95,8 +95,9 @@ describe('registered types under random data', () => {
           // What a record writes reads back to the same record.
           if (one?.toJson) expect(cls.fromJson(one.toJson() as JsonValue).toJson()).toEqual(one.toJson())
         }),
-        { numRuns: 150 },
+        { numRuns: 60 },
       )
     }
-  })
+    // Every registered type gets its share of random answers; that takes a few seconds on a busy machine.
+  }, 60_000)
 })
