@@ -31,13 +31,11 @@ class FakeScreen implements ExpiryScreen {
     this.toasts.push(text)
   }
   async open(name: string) {
+    if (this.current === name) return { opened: false, closed: Promise.resolve(undefined) }
     this.opened.push(name)
     this.current = name
     const closed = new Promise<unknown>((resolve) => (this.closeTop = () => resolve(undefined)))
     return { opened: true, closed }
-  }
-  currentName() {
-    return this.current
   }
   close() {
     this.current = '/'
@@ -384,4 +382,31 @@ describe('uploads', () => {
     expect(file.name).toBe('img_1700000000123.png')
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes)
   })
+})
+
+describe('before init', () => {
+  test('a request waits for init to be called, and fails with 99999 if it never is', async () => {
+    HttpManager.resetForTest()
+    const early = HttpManager.instance.request('/v1/api/x', {})
+    await HttpManager.instance.init({ adapter: transport.json({ code: 0, msg: 'ok' }).adapter, print: () => undefined })
+    expect((await early).code).toBe(0)
+    HttpManager.resetForTest()
+    vi.useFakeTimers()
+    try {
+      const never = HttpManager.instance.request('/v1/api/x', {})
+      await vi.advanceTimersByTimeAsync(1000)
+      expect([(await never).code, (await never).message]).toEqual([99999, '服务器错误,请重试'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+test('a saved proxy host without a port routes through port 8080; no host means direct', async () => {
+  await UserManager.instance.saveIP('10.1.2.3', '')
+  UserManager.instance.port = ''
+  HttpManager.resetForTest()
+  await HttpManager.instance.init({ adapter: transport.adapter, print: () => undefined })
+  expect(HttpManager.instance.proxyRule).toBe('PROXY 10.1.2.3:8080')
+  expect(http.proxyRule).toBe('DIRECT')
 })

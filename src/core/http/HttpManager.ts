@@ -17,6 +17,8 @@ export const UNREADABLE = { code: 1001, message: '数据解析错误！' }
 export const OTHER_FAILURE = { code: 99999, message: '服务器错误,请重试' }
 export const UPLOAD_FAILED_TOAST = '服务器错误,请重试!'
 export const UPLOAD_PATH = '/v1/api/upload/upload_image'
+/** How long a request made before `init` waits for it. */
+const INIT_WAIT_MS = 1000
 
 /** Where a request goes: its host and the path as sent. */
 export interface Target {
@@ -73,6 +75,7 @@ export class HttpManager {
 
   private client: AxiosInstance | undefined
   private ready: Promise<void> | undefined
+  private readonly initCalled: Array<() => void> = []
   private consoleLogger = new HttpConsoleLogger()
   /** The analytics device id, once the native side has given it. */
   umid: string | undefined = undefined
@@ -95,6 +98,7 @@ export class HttpManager {
   init(options: HttpOptions = {}): Promise<void> {
     if (this.ready) return Promise.reject(new Error('HttpManager.init called twice'))
     this.ready = Promise.resolve().then(() => this.setUp(options))
+    for (const wake of this.initCalled.splice(0)) wake()
     return this.ready
   }
 
@@ -246,6 +250,17 @@ export class HttpManager {
   }
 
   private async whenReady(): Promise<AxiosInstance | undefined> {
+    // The shell starts the client without waiting, so a page's first request may come a moment
+    // before `init` has been called: it waits for it briefly instead of failing at once.
+    if (!this.ready) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, INIT_WAIT_MS)
+        this.initCalled.push(() => {
+          clearTimeout(timer)
+          resolve()
+        })
+      })
+    }
     if (this.ready) await this.ready.catch(() => undefined)
     return this.client
   }

@@ -8,9 +8,11 @@ export const LOGIN_ROUTE = 'RouteName.krvVerificationLoginPage'
 /** What the expiry needs of the screen; replaced in tests. */
 export interface ExpiryScreen {
   toast(text: string): void | Promise<void>
-  /** Opens a page by name: whether it is now on top, and a promise of its closing. */
+  /**
+   * Opens a page by name unless it is already on top: whether this call put it there, and a promise
+   * of its closing.
+   */
   open(name: string): Promise<{ opened: boolean; closed: Promise<unknown> }>
-  currentName(): string
 }
 
 // Loaded on first use: the request road sits below the navigator and the toast layer.
@@ -21,17 +23,11 @@ const appScreen: ExpiryScreen = {
   },
   async open(name) {
     const { Nav } = await import('@/app/navigator/Nav')
+    if (Nav.currentName === name) return { opened: false, closed: Promise.resolve(undefined) }
     const closed = Nav.toNamed(name)
     return { opened: Nav.currentName === name, closed }
   },
-  currentName() {
-    return currentNameOf?.() ?? ''
-  },
 }
-let currentNameOf: (() => string) | undefined
-void import('@/app/navigator/Nav')
-  .then(({ Nav }) => (currentNameOf = () => Nav.currentName))
-  .catch(() => undefined)
 
 /**
  * The platform said the session is over. The member is told once, signed out, and sent to the SMS
@@ -69,7 +65,6 @@ export class SessionExpiry {
     void session.delete().catch((error) => console.warn('clearing the session failed', error))
     EventBusManager.fire(new KRVLoginEvent())
     try {
-      if (screen.currentName() === LOGIN_ROUTE) return
       const { opened, closed } = await screen.open(LOGIN_ROUTE)
       await closed
       if (opened && screen === this.screen) this.active = false
