@@ -49,6 +49,19 @@ describe('the request road against the double', () => {
     expect(s.requestsTo('/v1/api/user/info').at(-1)?.signOk).toBe(false)
   })
 
+  test('picture bytes go up as a form signed over authorization and token, which the double checks', async () => {
+    s = await startSignedIn()
+    const out = await s.page.evaluate(() => (window as any).__krvDev.uploadBytes([137, 80, 78, 71, 13, 10, 26, 10]) as Promise<string>)
+    const envelope = JSON.parse(out)
+    expect(envelope.code).toBe(0)
+    expect(envelope.data.code).toBe(0)
+    expect(envelope.data.data.rel_path).toMatch(/^upload\//)
+    const [sent] = s.requestsTo('/v1/api/upload/upload_image')
+    expect(sent.signOk).toBe(true)
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data/)
+    expect(sent.raw).toMatch(/filename="img_\d+\.png"/)
+  })
+
   test('replies of 999 for several requests at once send the member to the sign-in page once', async () => {
     s = await startSignedIn()
     await fetch(s.double.url + '/__double/expire', { method: 'POST', body: JSON.stringify({ path: '/v1/api/user/info', times: 3 }) })

@@ -381,7 +381,8 @@ async function readPicked(file: PickedFile): Promise<{ blob: Blob; name: string 
 
 /**
  * Builds for the local double only: lets a browser test send a request through the whole road
- * (`window.__krvDev.request(path, params)` → { code, message }). Release builds drop this.
+ * (`window.__krvDev.request(path, params)` → { code, message }, `uploadBytes(bytes)` → the envelope text).
+ * Release builds drop this.
  */
 if (import.meta.env.VITE_RELEASE === 'false' && typeof window !== 'undefined') {
   const dev = ((window as unknown as { __krvDev?: Record<string, unknown> }).__krvDev ??= {})
@@ -389,4 +390,5 @@ if (import.meta.env.VITE_RELEASE === 'false' && typeof window !== 'undefined') {
     const e = await HttpManager.instance.request(path, params)
     return { code: e.code, message: e.message }
   }
+  dev.uploadBytes = (bytes: number[]) => HttpManager.instance.uploadBytes(new Uint8Array(bytes))
 }
