@@ -1,4 +1,4 @@
-import { isLosslessNumber, type JsonValue } from '@/core/json'
+import { isLosslessNumber, stringifyJson, type JsonValue } from '@/core/json'
 import { JsonConvert, type ModelType } from './JsonConvert'
 import { SESSION_EXPIRED_MESSAGE, sessionExpiry } from './sessionExpiry'
 
@@ -51,7 +51,7 @@ export class DefaultResponseData {
   }
 
   toString(): string {
-    return `BaseResponseData{data: ${JSON.stringify(this.data)}, msg: ${this.msg}}, code:${this.code}`
+    return `BaseResponseData{data: ${stringifyJson(this.data)}, msg: ${this.msg}}, code:${this.code}`
   }
 }
 
