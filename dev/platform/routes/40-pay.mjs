@@ -1,0 +1,198 @@
+// Payments: the pay requests of every pay page, the order-status question after an outside payment,
+// and the switch-ons of password-free and fingerprint pay. The proof is read back with the
+// platform's private key and checked against the member's pay password or stored biometric key.
+// Other areas seed the orders their pages pay under state.pay.orders (see `putOrder`).
+import { constants, privateDecrypt } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const privatePem = readFileSync(join(here, '..', 'keys', 'rsa-private.pem'), 'utf8')
+
+/** Reads an "encrypted_string" (Base64, RSA PKCS#1 v1.5); undefined when it is not one. */
+export function readProof(b64) {
+  try {
+    const block = privateDecrypt({ key: privatePem, padding: constants.RSA_NO_PADDING }, Buffer.from(String(b64), 'base64'))
+    if (block[0] !== 0 || block[1] !== 2) return undefined
+    const end = block.indexOf(0, 2)
+    if (end < 10) return undefined
+    return JSON.parse(block.subarray(end + 1).toString('utf8'))
+  } catch {
+    return undefined
+  }
+}
+
+function pay(ctx) {
+  return (ctx.state.pay ??= { orders: {}, seq: 1, defaultPayPassword: '123456', exchanges: [] })
+}
+
+/** Adds or updates an order the pay requests and the status question can find. */
+export function putOrder(state, order) {
+  const p = (state.pay ??= { orders: {}, seq: 1, defaultPayPassword: '123456', exchanges: [] })
+  p.orders[order.order_id] = { pay_status: 0, pay_amount: '0.00', total_amount: '0.00', ...(p.orders[order.order_id] ?? {}), ...order }
+  return p.orders[order.order_id]
+}
+
+function refuse(ctx, msg, code = 1) {
+  ctx.reply(code, msg)
+  return null
+}
+
+function isWhole(v) {
+  return typeof v === 'number' && Number.isInteger(v)
+}
+
+/** The member of the request's token (the sign-in area keeps them), or undefined. */
+function memberOf(ctx, body) {
+  const auth = ctx.state.auth
+  const mobile = auth?.tokens?.[body.token] ?? (body.token && body.token === ctx.state.session?.demoToken ? ctx.state.session.demoUser.mobile : undefined)
+  const member = mobile ? auth?.members?.[mobile] : undefined
+  return member ? { mobile, member } : undefined
+}
+
+const CODES = new Set([0, 1, 2, 4, 5, 6, 7])
+const ONLINE_PART = new Set([0, 7])
+
+/**
+ * The proof rule: with "check_pwd" the proof must read back and match the member's pay password
+ * (type 0), fingerprint key (1) or face key (2); without one, only password-free pay or an online
+ * payment goes through. Gives an error message, or undefined when the payment may go on.
+ */
+function proofError(ctx, body, member, code) {
+  if (body.check_pwd === undefined && body.encrypted_string === undefined) {
+    if (ONLINE_PART.has(code) || member.no_pwd === '1') return undefined
+    return '请输入支付密码'
+  }
+  if (body.check_pwd !== 1 || typeof body.encrypted_string !== 'string') return 'check_pwd与encrypted_string须同时提交'
+  const proof = readProof(body.encrypted_string)
+  if (!proof || typeof proof.pwd !== 'string' || !isWhole(proof.type)) return '支付凭证无法解析'
+  const password = member.pay_pwd ?? pay(ctx).defaultPayPassword
+  if (proof.type === 0 && member.is_pwd === 1 && proof.pwd === password) return undefined
+  if (proof.type === 1 && member.is_fingerprint === 1 && proof.pwd !== '' && proof.pwd === member.fingerprint) return undefined
+  if (proof.type === 2 && member.is_face === 1 && proof.pwd !== '' && proof.pwd === member.face) return undefined
+  return proof.type === 0 ? '支付密码错误' : '验证失败，请使用密码支付'
+}
+
+/** Settles a payment: drawn wholly in the app it is paid; with an online part it waits for the mini-program. */
+function settle(order, code) {
+  const online = ONLINE_PART.has(code)
+  order.pay_status = online ? 2 : 1
+  order.use_pay_type = code
+  if (!online) order.finish_time = Math.floor(Date.now() / 1000)
+  return {
+    order_id: order.order_id,
+    pay_status: online ? 0 : 1,
+    pay_type: code,
+    order_pay_type: code,
+    is_jump: online ? 1 : 0,
+    price: order.pay_amount,
+    finish_time: order.finish_time ? String(order.finish_time) : '',
+    create_time: String(order.create_time ?? Math.floor(Date.now() / 1000)),
+    send_point: order.send_point ?? '0.00',
+    send_point_real: order.send_point ?? '0.00',
+    is_first_order: order.is_first_order ?? null,
+  }
+}
+
+function startPayment(ctx, body, code) {
+  const who = memberOf(ctx, body)
+  if (!who) return refuse(ctx, '登录已失效，请重新登录！', 1004)
+  if (!CODES.has(code)) return refuse(ctx, '支付方式错误')
+  const error = proofError(ctx, body, who.member, code)
+  if (error) return refuse(ctx, error, 3001)
+  return who
+}
+
+export default function register(api) {
+  api.post('/v1/api/ca/pay', (body, ctx) => {
+    if (typeof body.order_id !== 'string' || body.order_id === '') return refuse(ctx, 'order_id不能为空')
+    if (!isWhole(body.shop_sub_id)) return refuse(ctx, 'shop_sub_id须为整数')
+    if (!startPayment(ctx, body, body.use_pay_type)) return null
+    const order = pay(ctx).orders[body.order_id] ?? putOrder(ctx.state, { order_id: body.order_id })
+    // One order is paid once: a repeated request is refused, never charged again.
+    if (order.pay_status === 1) return refuse(ctx, '订单已支付，请勿重复支付')
+    if (body.pay_goods_img !== undefined && typeof body.sign_img !== 'string') return refuse(ctx, '请先签名')
+    order.requests = (order.requests ?? 0) + 1
+    return settle(order, body.use_pay_type)
+  })
+
+  api.post('/v1/api/scan/pay', (body, ctx) => {
+    if (!isWhole(body.code_id) || !isWhole(body.price) || body.price <= 0) return refuse(ctx, '金额错误')
+    if (body.is_qy !== 1 || body.order_id !== '') return refuse(ctx, '参数错误')
+    if (!startPayment(ctx, body, body.use_pay_type)) return null
+    const p = pay(ctx)
+    const order = putOrder(ctx.state, {
+      order_id: `TB${String(p.seq++).padStart(6, '0')}`,
+      code_id: body.code_id,
+      shop_sub_id: body.shop_sub_id,
+      pay_amount: (body.price / 100).toFixed(2),
+      total_amount: (body.price / 100).toFixed(2),
+    })
+    return settle(order, body.use_pay_type)
+  })
+
+  api.post('/v1/api/points/special_order', (body, ctx) => {
+    if (!isWhole(body.suid) || !isWhole(body.uid)) return refuse(ctx, 'suid、uid须为整数')
+    if (!Array.isArray(body.goods_list) || body.goods_list.length === 0) return refuse(ctx, '请选择商品')
+    if (!startPayment(ctx, body, body.pay_type)) return null
+    const p = pay(ctx)
+    const order = putOrder(ctx.state, { order_id: `SP${String(p.seq++).padStart(6, '0')}`, goods_list: body.goods_list, pay_amount: '0.00' })
+    return settle(order, body.pay_type)
+  })
+
+  api.post('/v1/api/points/verify_code', (body, ctx) => {
+    if (!isWhole(body.suid) || !isWhole(body.uid) || !isWhole(body.num)) return refuse(ctx, 'suid、uid、num须为整数')
+    if (typeof body.goods_id !== 'string') return refuse(ctx, 'goods_id须为文本')
+    if (body.pay_type === 5 && !isWhole(body.wallet_id)) return refuse(ctx, 'wallet_id须为整数')
+    if (body.pay_type !== 4 && body.pay_type !== 5) return refuse(ctx, '支付方式错误')
+    if (!startPayment(ctx, body, body.pay_type)) return null
+    const p = pay(ctx)
+    const orderNo = `EX${String(p.seq++).padStart(6, '0')}`
+    p.exchanges.push({ order_no: orderNo, goods_id: body.goods_id, num: body.num, pay_type: body.pay_type })
+    return { price: '0.00', send_point: '0.00', order_id: orderNo, order_no: orderNo }
+  })
+
+  api.post('/v1/api/order/info', (body, ctx) => {
+    if (typeof body.order_id !== 'string' || body.order_id === '') return refuse(ctx, 'order_id不能为空')
+    const order = pay(ctx).orders[body.order_id]
+    if (!order) return refuse(ctx, '订单不存在')
+    const { requests: _requests, ...row } = order
+    return row
+  })
+
+  api.post('/v1/api/user/account/open_no_pwd', (body, ctx) => {
+    const who = memberOf(ctx, body)
+    if (!who) return refuse(ctx, '登录已失效，请重新登录！', 1004)
+    who.member.no_pwd = '1'
+    return null
+  })
+
+  api.post('/v1/api/user/account/open_pwd', (body, ctx) => {
+    const who = memberOf(ctx, body)
+    if (!who) return refuse(ctx, '登录已失效，请重新登录！', 1004)
+    const proof = readProof(body.encrypted_string)
+    if (!proof || typeof proof.pwd !== 'string') return refuse(ctx, '支付凭证无法解析')
+    const password = who.member.pay_pwd ?? pay(ctx).defaultPayPassword
+    if (who.member.is_pwd !== 1 || proof.pwd !== password) return refuse(ctx, '支付密码错误', 3001)
+    if (body.type !== 1 && body.type !== 2) return refuse(ctx, '类型错误')
+    const on = body.switch === 1
+    if (body.type === 1) {
+      who.member.is_fingerprint = on ? 1 : 0
+      who.member.fingerprint = on ? `fp-${who.member.user_id}-${String(body.device_id)}` : ''
+    } else {
+      who.member.is_face = on ? 1 : 0
+      who.member.face = on ? `face-${who.member.user_id}-${String(body.device_id)}` : ''
+    }
+    ctx.reply(0, on ? '开启成功' : '关闭成功')
+    return null
+  })
+
+  // { order_id, pay_status }: the mini-program finished (1), failed (0) or is still paying (2).
+  api.control('/__double/pay/settle', (body, double) => {
+    const order = double.state.pay?.orders?.[body.order_id]
+    if (!order) return { ok: false }
+    order.pay_status = body.pay_status ?? 1
+    return { ok: true, order }
+  })
+}

@@ -1,0 +1,55 @@
+import { constants, publicEncrypt } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { beforeEach, describe, expect, test } from 'vitest'
+import register from './40-pay.mjs'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const fixtures = ['20-auth.json', '40-pay.json'].map((f) => JSON.parse(readFileSync(join(here, '..', 'fixtures', f), 'utf8')))
+const publicPem = readFileSync(join(here, '..', '..', '..', 'public', 'assets', 'static', 'public.pem'), 'utf8')
+let handlers
+let state
+
+const encrypt = (proof) => publicEncrypt({ key: publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(JSON.stringify(proof))).toString('base64')
+
+function call(path, body) {
+  let replied
+  const ctx = { state, reply: (code, msg, data = null) => (replied = { code, msg, data }) }
+  const data = handlers.get(path)({ token: 'T', ...body }, ctx)
+  return replied ?? { code: 0, msg: 'success', data: data ?? null }
+}
+
+beforeEach(() => {
+  handlers = new Map()
+  state = structuredClone(Object.assign({}, ...fixtures))
+  state.auth.tokens.T = '13800138000'
+  state.auth.members['13800138000'].is_pwd = 1
+  register({ post: (path, fn) => handlers.set(path, fn), control: () => undefined, double: {} })
+})
+
+describe('pay paths of the double', () => {
+  test('a balance payment with the right password is paid once; the status question then says paid', () => {
+    const body = { order_id: 'CA20260001', shop_sub_id: 3, use_pay_type: 1, encrypted_string: encrypt({ pwd: '123456', type: 0 }), check_pwd: 1 }
+    expect(call('/v1/api/ca/pay', body).data).toMatchObject({ pay_status: 1, is_jump: 0, price: '12.50' })
+    expect(call('/v1/api/ca/pay', body).msg).toBe('订单已支付，请勿重复支付')
+    expect(call('/v1/api/order/info', { order_id: 'CA20260001' }).data).toMatchObject({ pay_status: 1 })
+  })
+
+  test.each([
+    ['a wrong password', { encrypted_string: encrypt({ pwd: '000000', type: 0 }), check_pwd: 1 }, '支付密码错误'],
+    ['a fingerprint proof while fingerprint pay is off', { encrypted_string: encrypt({ pwd: '', type: 1 }), check_pwd: 1 }, '验证失败，请使用密码支付'],
+    ['no proof while password-free is off', {}, '请输入支付密码'],
+    ['a proof that is not ours', { encrypted_string: 'bm90IGEgcHJvb2Y=', check_pwd: 1 }, '支付凭证无法解析'],
+  ])('%s is refused', (_name, extra, msg) => {
+    expect(call('/v1/api/ca/pay', { order_id: 'CA20260001', shop_sub_id: 3, use_pay_type: 1, ...extra })).toMatchObject({ code: 3001, msg })
+  })
+
+  test('an online table payment jumps and waits; password-free switched on pays without proof', () => {
+    const online = call('/v1/api/scan/pay', { shop_sub_id: 3, price: 990, use_pay_type: 0, code_id: 5, is_qy: 1, order_id: '' })
+    expect(online.data).toMatchObject({ is_jump: 1, price: '9.90' })
+    expect(call('/v1/api/order/info', { order_id: online.data.order_id }).data.pay_status).toBe(2)
+    expect(call('/v1/api/user/account/open_no_pwd', {}).code).toBe(0)
+    expect(call('/v1/api/scan/pay', { shop_sub_id: 3, price: 1, use_pay_type: 1, code_id: 5, is_qy: 1, order_id: '' }).data.pay_status).toBe(1)
+  })
+})
