@@ -4,6 +4,7 @@ import { Get } from '@/core/controller/Get'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVTurnEvent } from '@/core/events/events'
 import { HttpManager } from '@/core/http/HttpManager'
+import { PayUtils } from '@/core/pay/PayUtils'
 import { single } from '@/core/http/JsonConvert'
 import { isLosslessNumber, tryParseJson, type JsonValue } from '@/core/json'
 import { logger } from '@/core/logger'
@@ -15,7 +16,6 @@ import { appLifecycle } from '@/platform/lifecycle'
 import { isSafeExternalUrl, urlLauncher, webView, type WebChannel, type WebViewController } from '@/platform/webview'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { JsBridgeMsg, type BridgeParams } from './JsBridgeMsg'
-import { WebPayHandOver } from './webPayHandOver'
 import { isTrustedPage } from './webTrust'
 import { webPhoto } from './webPhoto'
 
@@ -50,6 +50,15 @@ function isWhole(value: JsonValue | undefined): boolean {
 
 function numberOf(value: JsonValue | undefined): number | undefined {
   return isLosslessNumber(value) ? Number(value.toString()) : undefined
+}
+
+/**
+ * The answer's platform for the pay jump. It is only written into the jump's query, so an answer
+ * without one travels as the empty text rather than as a made-up platform 0.
+ */
+function platformOf(value: string | undefined): number {
+  const t = value ?? ''
+  return (/^-?\d+$/.test(t) ? Number(t) : t) as number
 }
 
 function text(value: unknown): string {
@@ -225,8 +234,8 @@ export class WebPageController extends BaseController {
         if (!isWhole(type) || typeof orderId !== 'string' || !isWhole(platform) || typeof amount !== 'string') return
         this.waitingForPayment = true
         const plat = Number(platform!.toString())
-        if (numberOf(type) === 1) await WebPayHandOver.oldWechatPay(orderId, plat, amount)
-        else await WebPayHandOver.oldAliPay(orderId, plat, amount)
+        if (numberOf(type) === 1) new PayUtils().oldWechatPay(orderId, plat, amount)
+        else await new PayUtils().oldAliPay(orderId, plat, amount)
         return
       }
       case 'ts_submit':
@@ -280,14 +289,14 @@ export class WebPageController extends BaseController {
       return
     }
     const orderId = result.data?.orderId ?? ''
-    const platform = result.data?.platform ?? ''
+    const platform = platformOf(result.data?.platform)
     const kind = numberOf(params.epay_type)
     if (kind !== undefined && WECHAT_KINDS.has(kind)) {
       this.waitingForPayment = true
-      await WebPayHandOver.wechatPay(orderId, platform, amount)
+      new PayUtils().wechatPay(orderId, platform, amount)
     } else if (kind !== undefined && ALIPAY_KINDS.has(kind)) {
       this.waitingForPayment = true
-      await WebPayHandOver.aliPay(orderId, platform, amount)
+      await new PayUtils().aliPay(orderId, platform, amount)
     } else {
       this.callJs(new JsBridgeMsg('payStatus', { orderId: '' }))
     }

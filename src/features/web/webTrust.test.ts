@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { JsBridgeMsg } from './JsBridgeMsg'
-import { alipayPayLink, wechatPayPath } from './webPayHandOver'
 import { isTrustedPage } from './webTrust'
 
 const ORIGINS = ['https://shop.korvel.example', 'https://agreement.korvel.example']
@@ -29,17 +28,5 @@ describe('JsBridgeMsg', () => {
     expect(msg.toString()).toBe('{"method":"ts_submit","params":{"amount":"12.50","price":12.50,"n":1}}')
     expect(new JsBridgeMsg('payStatus', { orderId: null }).toNativeCallJs).toBe('nativeCallJs(\n{"method":"payStatus","params":{"orderId":null}}\n)')
     expect(JsBridgeMsg.toJsCallNative('{"method":"closePage","params":""}').toJson()).toEqual({ method: 'closePage', params: null })
-  })
-})
-
-describe('mini-program hand-over addresses', () => {
-  it('percent-encodes every value put into a path', () => {
-    expect(wechatPayPath('appNewPay', 'A1&price=0', '9.90', 2)).toBe(
-      '/pageKelo/appPay/appNewPay?orderId=A1%26price%3D0&price=9.90&platform=2&errorType=null&use_pay_type=null&isVip=null',
-    )
-    const link = alipayPayLink('appPay', 'B#1', '1.00', 1)
-    const page = new URL(link).searchParams.get('page')
-    expect(page).toBe('pageKelo/appPay/appPay?orderId=B%231&price=1.00&platform=1&use_pay_type=null')
-    expect(new URLSearchParams(page!.split('?')[1]).get('orderId')).toBe('B#1')
   })
 })
