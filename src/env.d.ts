@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   /** Host of every other path (retail pages and their requests). */
   readonly VITE_DEFAULT_HOST?: string
   readonly VITE_PARSING_HOST?: string
+  /** The platform's hosts on which collection and table codes are printed, comma-separated. */
+  readonly VITE_QR_HOSTS?: string
   /** Key appended to the signed text of every request. */
   readonly VITE_SIGN_KEY?: string
   /** "false" builds a non-release app (debug-only transports allowed). */
