@@ -12,6 +12,7 @@ import { UserManager } from '@/core/session/UserManager'
 import { Nav } from '@/app/navigator/Nav'
 import { RouteName, routeOf } from '@/app/RouteName'
 import { DuvorerPayResponse } from '@/models/pay/DuvorerPayResponse'
+import { LoginUtils } from '@/features/auth/LoginUtils'
 import { appLifecycle } from '@/platform/lifecycle'
 import { isSafeExternalUrl, urlLauncher, webView, type WebChannel, type WebViewController } from '@/platform/webview'
 import { KrvToast } from '@/ui/toast/KrvToast'
@@ -243,7 +244,7 @@ export class WebPageController extends BaseController {
         if (msg.params) await this.retailPay(RETAIL_PATHS[msg.method], msg.params)
         return
       case 'toOrderListMain':
-        await this.backToShell()
+        await LoginUtils.backTargetRoute()
         EventBusManager.fire(new KRVTurnEvent({ index: 3 }))
         return
       case 'location': {
@@ -271,10 +272,6 @@ export class WebPageController extends BaseController {
       default:
         return
     }
-  }
-
-  private async backToShell(): Promise<void> {
-    Nav.until((name) => name.includes('/'))
   }
 
   /** A retail order of the store's web pages, then its hand-over to the mini-program that pays it. */
@@ -326,7 +323,7 @@ export class WebPageController extends BaseController {
   async onBack(): Promise<boolean> {
     if (!this.showAppBar.value) this.showAppBar.value = true
     if (this.currentUrl.includes('/pages/tsOrderDetail/tsOrderDetail')) {
-      await this.backToShell()
+      await LoginUtils.backTargetRoute()
       EventBusManager.fire(new KRVTurnEvent({ index: 3 }))
       return false
     }
