@@ -90,7 +90,8 @@ describe('MqttTool against the double', () => {
     await tool.connect('krv-c-a', 'u', 'p', server())
     const first = tool.mqttClient!
     const oldBatches: MqttMessage[][] = []
-    tool.updates().listen((b) => oldBatches.push(b))
+    const oldStream = tool.updates()
+    oldStream.listen((b) => oldBatches.push(b))
     await tool.subscribeMessage('t/old')
 
     // A different client id, so only the wrapper (not the broker's same-id rule) can end the first.
@@ -102,7 +103,11 @@ describe('MqttTool against the double', () => {
     await new Promise((r) => setTimeout(r, 100))
     expect(oldBatches).toEqual([])
 
-    tool.disconnect()
+    // A page holding the replaced stream cannot close the newer session.
+    tool.disconnect(oldStream)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(double.mqtt.clients.has('krv-c-b')).toBe(true)
+    tool.disconnect(tool.updates())
     await until(() => !double.mqtt.clients.has('krv-c-b'))
     expect(tool.isConnected).toBe(false)
   })

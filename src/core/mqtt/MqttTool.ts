@@ -272,8 +272,13 @@ export class MqttTool {
     })
   }
 
-  /** Closes the current session (its client and its stream); a page calls this when it leaves. */
-  disconnect(): void {
+  /**
+   * Closes the current session (its client and its stream); a page calls this when it leaves. Given
+   * the stream a page got from `updates()`, only that page's session is closed: when a newer
+   * `connect` has replaced it, it is closed already and the newer one stays.
+   */
+  disconnect(session?: MqttUpdates): void {
+    if (session && session !== this.session) return
     this.session?.close()
   }
 }
