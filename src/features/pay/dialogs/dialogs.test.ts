@@ -5,7 +5,12 @@ import { OVERLAY_HANDLE, closeAllOverlays, overlayStack } from '@/ui/dialog/over
 import OpenFacePayPage from './OpenFacePayPage.vue'
 import PayAlertDetailPage from './PayAlertDetailPage.vue'
 import ScoreExchangeConfirmPage from './ScoreExchangeConfirmPage.vue'
-import { showFirstPayPage, showOpenPwdFreePage, showOrderPayPage } from './index'
+import { UserManager } from '@/core/session/UserManager'
+import { StorageManager } from '@/core/storage/StorageManager'
+import { UserModel } from '@/models/session/UserModel'
+import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
+import { closeOverlay } from '@/ui/dialog/overlay'
+import { confirmBasicPayment, showFirstPayPage, showOpenPwdFreePage, showOrderPayPage } from './index'
 
 afterEach(() => {
   closeAllOverlays()
@@ -91,9 +96,29 @@ describe('how the dialogs open', () => {
   test('the below-1 notice runs the handler of the button after closing', async () => {
     const ran: string[] = []
     const shown = showOrderPayPage({ onContinue: () => ran.push(overlayStack.length === 0 ? 'continue after close' : 'too early') })
-    const { closeOverlay } = await import('@/ui/dialog/overlay')
     closeOverlay(overlayStack[0].id, 'continue')
     expect(await shown).toBe('continue')
     expect(ran).toEqual(['continue after close'])
+  })
+})
+
+describe('basic-payment notice', () => {
+  test('shown once per member and flag, even when cancelled; the table flag is its own', async () => {
+    UserManager.resetForTest()
+    StorageManager.useBackend(() => new FakeKeyValueBackend())
+    await StorageManager.init()
+    UserManager.instance.user = UserModel.fromJson({ token: 't', user_id: '77' } as never)
+    const first = confirmBasicPayment('-c10')
+    await Promise.resolve()
+    expect(overlayStack).toHaveLength(1)
+    expect(StorageManager.getBool('77-c10')).toBe(true)
+    closeOverlay(overlayStack[0].id, 'cancel')
+    expect(await first).toBe(false)
+    expect(await confirmBasicPayment('-c10')).toBe(true)
+    expect(overlayStack).toHaveLength(0)
+    const table = confirmBasicPayment('-T')
+    await Promise.resolve()
+    closeOverlay(overlayStack[0].id, 'continue')
+    expect(await table).toBe(true)
   })
 })

@@ -1,4 +1,6 @@
 import type { OpenPayType } from '@/core/pay/PayEnums'
+import { UserManager } from '@/core/session/UserManager'
+import { StorageManager } from '@/core/storage/StorageManager'
 import type { ScoreLimitInfo } from '@/core/userinfo/ScoreType'
 import { KrvDialog } from '@/ui/dialog/KrvDialog'
 import { TipDialog } from '@/ui/dialog/TipDialog'
@@ -96,4 +98,19 @@ export async function showChargeOffConfirmPage(facts: {
   })
   if (result === 'confirm') facts.onConfirm?.()
   return result === 'confirm'
+}
+
+/** The below-1 notice's flag of a member: "-c10" (collection code, dine-in and order payments) or "-T" (table code). */
+export type BasicPayFlag = '-c10' | '-T'
+
+/**
+ * Before a payment below 1 that uses neither points nor a store balance: shows the basic-payment
+ * notice once per member and flag (the flag is set as soon as it shows, so a cancelled notice is not
+ * shown again). True when the payment goes on.
+ */
+export async function confirmBasicPayment(flag: BasicPayFlag): Promise<boolean> {
+  const key = (UserManager.instance.userId ?? '') + flag
+  if (StorageManager.getBool(key)) return true
+  void StorageManager.setBool(key, true)
+  return (await showOrderPayPage()) === 'continue'
 }
