@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { openApp, type AppSession } from './harness'
+import { fakeCamera, qrPicture, qrVideo } from './scanCodes'
+
+let s: AppSession | undefined
+afterEach(async () => {
+  await s?.close()
+  s = undefined
+})
+
+const SCAN = 'RouteName.krvScan'
+const C10 = 'RouteName.krvC10QrCodePayPage'
+const TABLE = 'RouteName.krvTableQrCodePayPage'
+
+/** The app past its agreement gate, with the shell's test hooks, the camera fed from `video`. */
+async function start(video: string): Promise<AppSession> {
+  const session = await openApp({ storage: { UserAgreement: true }, args: fakeCamera(video), permissions: ['camera'], noNavigate: true })
+  await session.context.addInitScript(() => {
+    ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
+  })
+  await session.page.goto(session.double.url + '/')
+  await session.page.waitForSelector('[data-test="shell"]')
+  return session
+}
+
+const asked = (session: AppSession) => session.page.evaluate(() => (window as any).__krvNav.asked() as string[])
+const stack = (session: AppSession) => session.page.evaluate(() => (window as any).__krvNav.stack() as string[])
+
+async function openScanner(session: AppSession): Promise<void> {
+  await session.page.evaluate((name) => (window as any).__krvNav.open(name), SCAN)
+  await session.page.waitForSelector('[data-test="scan-page"]')
+}
+
+/** Waits until the page was asked for, then gives the stack. */
+async function untilAsked(session: AppSession, name: string): Promise<string[]> {
+  await session.page.waitForFunction((n) => (window as any).__krvNav.asked().includes(n), name, { timeout: 15_000 })
+  return stack(session)
+}
+
+describe('scanner', () => {
+  test('the camera sees a collection code: the scanner gives way to the collection-code pay page', async () => {
+    const code = 'https://qr.korvel.example/vc/10001'
+    s = await start(qrVideo('collection', code))
+    await openScanner(s)
+    const after = await untilAsked(s, C10)
+    // The scanner leaves the stack; the pay page is on top once it exists.
+    expect(after).not.toContain(SCAN)
+    expect((await asked(s)).filter((n) => n === C10)).toHaveLength(1)
+    if (after.at(-1) === C10) {
+      await s.page.waitForTimeout(500)
+      expect(s.requestsTo('/v1/api/ca/order_info').map((r) => r.body.pay_url)).toContain(code)
+    }
+  })
+
+  test('a picture of a table code from the album opens the table-code pay page', async () => {
+    s = await start(qrVideo('blank', undefined))
+    await openScanner(s)
+    await s.page.waitForSelector('[data-test="scan-video"]')
+    await s.page.waitForTimeout(400)
+    await s.shot('scan-page')
+    const picture = await qrPicture('table', 'https://pay.korvel.example/a/123')
+    const [chooser] = await Promise.all([s.page.waitForEvent('filechooser'), s.page.locator('[data-test="scan-album"]').tap()])
+    await chooser.setFiles(picture)
+    const after = await untilAsked(s, TABLE)
+    expect(after).not.toContain(SCAN)
+    if (after.at(-1) === TABLE) {
+      await s.page.waitForTimeout(500)
+      expect(s.requestsTo('/v1/api/home/qrcode/parsing').map((r) => r.body.code)).toContain('a/123')
+    }
+  })
+
+  test('an invalid code held in view shows "该二维码无效!" once; "确定" closes it; the arrow goes back to the shell', async () => {
+    s = await start(qrVideo('invalid', 'hello korvel'))
+    await openScanner(s)
+    const dialog = s.page.locator('[data-test="button-dialog"]')
+    await dialog.waitFor({ timeout: 15_000 })
+    await s.page.waitForTimeout(1500)
+    await s.shot('scan-invalid-code')
+    expect(await dialog.count()).toBe(1)
+    expect(await dialog.textContent()).toContain('该二维码无效!')
+    expect(s.double.requests.filter((r) => r.path.startsWith('/v1/'))).toHaveLength(0)
+
+    await s.page.locator('[data-test="dialog-confirm"]').tap()
+    await s.page.waitForTimeout(800)
+    // The camera runs again, but the code just answered is not taken again at once.
+    expect(await dialog.count()).toBe(0)
+    expect(await s.page.locator('[data-test="scan-video"]').evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true)
+
+    await s.page.locator('[data-test="scan-back"]').tap()
+    await s.page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+    expect(await stack(s)).toEqual(['/'])
+  })
+})
