@@ -1,0 +1,471 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { Get } from '@/core/controller/Get'
+import { BaseEntity } from '@/core/http/BaseEntity'
+import { HttpManager } from '@/core/http/HttpManager'
+import { JsonConvert, single } from '@/core/http/JsonConvert'
+import { parseJson, stringifyJson } from '@/core/json'
+import { BioPayType } from '@/core/pay/PayEnums'
+import { payScreen } from '@/core/pay/payScreen'
+import { PayUtils } from '@/core/pay/PayUtils'
+import { UserManager } from '@/core/session/UserManager'
+import { StorageManager } from '@/core/storage/StorageManager'
+import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
+import { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
+import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
+import { PayStoreModel } from '@/models/pay/PayStoreModel'
+import { QrParsModel } from '@/models/pay/QrParsModel'
+import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
+import { UserModel } from '@/models/session/UserModel'
+import { ScorePercentModel } from '@/models/wallet/ScorePercentModel'
+import { appLifecycle, FakeAppLifecycle } from '@/platform/lifecycle'
+import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
+import { POINTS_PAY_DATA_PATH, SHOP_VIP_INFO_PATH, TableQrCodePayLogic } from './TableQrCodePayLogic'
+import { tablePayScreen, type TablePayScreen } from './tablePayScreen'
+
+type Reply = BaseEntity<unknown> | Promise<BaseEntity<unknown>>
+type Handler = (body: Record<string, unknown>) => Reply
+
+let routes: Map<string, Handler>
+let sent: Array<{ path: string; body: Record<string, unknown> }>
+let screen: FakeScreen
+let lifecycle: FakeAppLifecycle
+
+function reply(json: unknown, type: Parameters<typeof single>[0]): BaseEntity<unknown> {
+  return new BaseEntity(0, 'ok', JsonConvert.fromJsonAsT(parseJson(JSON.stringify(json)), single(type as never)))
+}
+
+class FakeScreen implements TablePayScreen {
+  toasts: string[] = []
+  notices = 0
+  noticeAnswer: 'continue' | 'cancel' = 'continue'
+  repeatAlerts = 0
+  repeatAnswer = true
+  confirms: Array<{ amount: string; type: BioPayType }> = []
+  confirmAnswer: { payPwd?: undefined } | undefined = {}
+  replaced: Array<{ route: string; args: Record<string, string | undefined> }> = []
+  top = 'RouteName.krvTableQrCodePayPage'
+  sendPoints: string[] = []
+  toast(text: string): void {
+    this.toasts.push(text)
+  }
+  async showLoading(op: () => Promise<void>): Promise<void> {
+    await op()
+  }
+  async showBelowOneNotice() {
+    this.notices++
+    return this.noticeAnswer
+  }
+  async showRepeatAlert() {
+    this.repeatAlerts++
+    return this.repeatAnswer
+  }
+  async confirm(amount: string, type: BioPayType) {
+    this.confirms.push({ amount, type })
+    return this.confirmAnswer
+  }
+  replacePayPage(route: string, args: Record<string, string | undefined>): void {
+    this.replaced.push({ route, args })
+  }
+  currentRouteName(): string {
+    return this.top
+  }
+  showSendPoints(points: string): void {
+    this.sendPoints.push(points)
+  }
+}
+
+const payAnswer = (json: Record<string, unknown>) => reply(json, C10PayResponseModel)
+const pointsAnswer = (json: Record<string, unknown>) => reply(json, ScorePercentModel)
+const sentTo = (path: string) => sent.filter((r) => r.path === path).map((r) => r.body)
+
+beforeEach(async () => {
+  Get.reset()
+  UserManager.resetForTest()
+  StorageManager.useBackend(() => new FakeKeyValueBackend())
+  await StorageManager.init()
+  UserManager.instance.user = new UserModel({ token: 'tk', userId: '77' })
+  screen = tablePayScreen.use(new FakeScreen()) as FakeScreen
+  lifecycle = appLifecycle.use(new FakeAppLifecycle()) as FakeAppLifecycle
+  payScreen.use({ toast: (t) => void screen.toasts.push(t), info: () => {}, encrypt: async (t) => t })
+  UserInfoLogic.getInstance().screen = { toast: (t) => void screen.toasts.push(t), showScoreLimit: () => {} }
+  sent = []
+  routes = new Map<string, Handler>([
+    ['/v1/api/home/qrcode/parsing', () => reply({ shop_sub_id: 88, code_id: 5, shop_name: '一号店', jf_pay_auth: 1 }, QrParsModel)],
+    [SHOP_VIP_INFO_PATH, () => reply({ recommend_amount: '10.00', total_amount: '0', percent: 5 }, PayStoreModel)],
+    [POINTS_PAY_DATA_PATH, () => pointsAnswer({ points: '0', price: '0', is_points: 0 })],
+    ['/v1/api/user/jifen_info', () => reply({ jifen_balance: '820.50', day_jifen: '0', day_jifen_limit: '500' }, ScoreAmountModel)],
+    ['/v1/api/scan/pay', () => payAnswer({ is_jump: 0, send_point_real: '3' })],
+  ])
+  vi.spyOn(HttpManager.instance, 'request').mockImplementation((async (path: string, body: Record<string, unknown>) => {
+    sent.push({ path, body: JSON.parse(stringifyJson(body)) as Record<string, unknown> })
+    const handler = routes.get(path)
+    return handler ? handler(body) : new BaseEntity(404, 'no route')
+  }) as never)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  tablePayScreen.reset()
+  appLifecycle.reset()
+  payScreen.reset()
+})
+
+/** A started page with its shop loaded. */
+async function page(shop?: Record<string, unknown>): Promise<TableQrCodePayLogic> {
+  if (shop) routes.set(SHOP_VIP_INFO_PATH, () => reply(shop, PayStoreModel))
+  const logic = new TableQrCodePayLogic()
+  logic.arguments = { payUrl: 'a/123' }
+  logic.start()
+  logic.ready()
+  await vi.waitFor(() => expect(logic.storeInfo.value.recommendAmount ?? logic.isClosed).toBeDefined())
+  await settle()
+  return logic
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+async function type(logic: TableQrCodePayLogic, text: string): Promise<void> {
+  logic.amountController.text = text
+  await settle()
+}
+
+describe('loading the table code', () => {
+  test('parses the code, asks the member\'s money at its shop by "suid" and preselects the balance', async () => {
+    const logic = await page()
+    expect(sentTo('/v1/api/home/qrcode/parsing')).toEqual([{ code: 'a/123', is_qy: 1 }])
+    expect(sentTo(SHOP_VIP_INFO_PATH)).toEqual([{ suid: 88 }])
+    expect(logic.jfPayAuth.value).toBe('1')
+    expect(logic.selectedOption.value).toBe(0)
+    // The amount is 0 until the first key: a non-zero balance covers it.
+    expect([logic.balanceCovers.value, logic.balanceShort.value, logic.storeCovers.value, logic.storeShort.value]).toEqual([true, false, false, false])
+    expect(logic.jifenBalance.value).toBe('820.50')
+    expect(sentTo(POINTS_PAY_DATA_PATH)).toEqual([])
+  })
+
+  test.each([
+    ['0.00', 6],
+    ['0', 0],
+  ])('a platform balance of "%s" preselects %i', async (balance, code) => {
+    expect((await page({ recommend_amount: balance, total_amount: '0' })).selectedOption.value).toBe(code)
+  })
+
+  test('a failed parse still asks the shop with a null "suid"; its refusal leaves nothing selected', async () => {
+    routes.set('/v1/api/home/qrcode/parsing', () => new BaseEntity(1, '台码无效'))
+    routes.set(SHOP_VIP_INFO_PATH, () => new BaseEntity(2, '门店不存在'))
+    const logic = new TableQrCodePayLogic()
+    logic.arguments = { payUrl: 'a/9' }
+    logic.start()
+    logic.ready()
+    await vi.waitFor(() => expect(screen.toasts).toContain('门店不存在'))
+    expect(sentTo(SHOP_VIP_INFO_PATH)).toEqual([{ suid: null }])
+    expect(logic.selectedOption.value).toBe(-1)
+  })
+})
+
+describe('choices per amount', () => {
+  test('an amount equal to the balance is covered; one cent more is not, and the rests are exact', async () => {
+    const logic = await page({ recommend_amount: '10.00', total_amount: '0' })
+    await type(logic, '10')
+    expect([logic.balanceCovers.value, logic.balanceShort.value]).toEqual([true, false])
+    expect(logic.selectedOption.value).toBe(0)
+    await type(logic, '10.01')
+    expect([logic.balanceCovers.value, logic.balanceShort.value]).toEqual([false, true])
+    expect(logic.balanceRest.value).toBe('0.01')
+    expect(logic.selectedOption.value).toBe(1)
+    await type(logic, '23.50')
+    expect(logic.balanceRest.value).toBe('13.5')
+  })
+
+  test('balance plus Alipay moves to the balance when it covers, and to balance plus WeChat above it', async () => {
+    const logic = await page({ recommend_amount: '10.00', total_amount: '0' })
+    await type(logic, '20')
+    logic.selectOption(2)
+    await type(logic, '30')
+    expect(logic.selectedOption.value).toBe(2)
+    await type(logic, '5')
+    expect(logic.selectedOption.value).toBe(0)
+    await type(logic, '50')
+    expect(logic.selectedOption.value).toBe(1)
+  })
+
+  test('WeChat chosen is kept through any amount; the store balance is kept while it covers', async () => {
+    const logic = await page({ recommend_amount: '10.00', total_amount: '20' })
+    logic.selectOption(6)
+    for (const amount of ['1', '15', '300']) {
+      await type(logic, amount)
+      expect(logic.selectedOption.value).toBe(6)
+    }
+    logic.selectOption(3)
+    await type(logic, '20')
+    expect(logic.selectedOption.value).toBe(3)
+    await type(logic, '20.01')
+    expect(logic.storeShort.value).toBe(true)
+    expect(logic.selectedOption.value).toBe(1)
+  })
+
+  test.each([
+    { name: 'points proposed and the balance covers the rest', answer: { points: '10', price: '4', is_points: 1 }, code: 11 },
+    { name: 'points proposed with no rest', answer: { points: '10', price: '0', is_points: 1 }, code: 9 },
+    { name: 'points proposed, the balance short of the rest', answer: { points: '10', price: '40', is_points: 1 }, code: 9 },
+    { name: 'no points proposed', answer: { points: '0', price: '0', is_points: 0 }, code: 0 },
+  ])('default after the points answer: $name → $code', async ({ answer, code }) => {
+    routes.set(POINTS_PAY_DATA_PATH, () => pointsAnswer(answer))
+    const logic = await page({ recommend_amount: '10.00', total_amount: '0' })
+    await type(logic, '8')
+    expect(logic.selectedOption.value).toBe(code)
+    expect([logic.jifen.value, logic.jifenPrice.value]).toEqual([answer.points, answer.price])
+  })
+
+  test('the points request carries the token, the shop and the amount in exact cents', async () => {
+    const logic = await page()
+    await type(logic, '0.29')
+    expect(sentTo(POINTS_PAY_DATA_PATH)).toEqual([{ token: 'tk', shop_sub_id: 88, price: '29' }])
+  })
+
+  test('deleting the whole amount sends no points request and keeps the selection', async () => {
+    const logic = await page()
+    await type(logic, '5')
+    logic.selectOption(7)
+    sent = []
+    await type(logic, '')
+    expect(sentTo(POINTS_PAY_DATA_PATH)).toEqual([])
+    expect(logic.selectedOption.value).toBe(7)
+    expect([logic.jifen.value, logic.jifenPrice.value]).toEqual(['', ''])
+  })
+
+  test('a late answer for an older amount changes nothing; the answer for the amount shown is applied', async () => {
+    const pending = new Map<string, (r: BaseEntity<unknown>) => void>()
+    routes.set(POINTS_PAY_DATA_PATH, (body) => new Promise((resolve) => pending.set(String(body.price), resolve)))
+    const logic = await page({ recommend_amount: '100.00', total_amount: '0' })
+    await type(logic, '5')
+    await type(logic, '56')
+    pending.get('5600')!(pointsAnswer({ points: '56', price: '0', is_points: 1 }))
+    await settle()
+    expect(logic.jifen.value).toBe('56')
+    expect(logic.selectedOption.value).toBe(9)
+    pending.get('500')!(pointsAnswer({ points: '5', price: '1', is_points: 1 }))
+    await settle()
+    expect([logic.jifen.value, logic.jifenPrice.value, logic.selectedOption.value]).toEqual(['56', '0', 9])
+  })
+
+  test('a refused points answer changes nothing', async () => {
+    routes.set(POINTS_PAY_DATA_PATH, () => new BaseEntity(3, 'busy'))
+    const logic = await page()
+    logic.selectOption(7)
+    await type(logic, '8')
+    expect([logic.jifen.value, logic.selectedOption.value]).toEqual(['', 7])
+    expect(screen.toasts).toEqual([])
+  })
+})
+
+describe('option codes', () => {
+  test.each([
+    { code: 0, payKind: 1, confirm: BioPayType.balance, quota: false, waits: false },
+    { code: 1, payKind: 1, confirm: undefined, quota: false, waits: true },
+    { code: 2, payKind: 1, confirm: undefined, quota: false, waits: true },
+    { code: 3, payKind: 2, confirm: BioPayType.storeBalance, quota: false, waits: false },
+    { code: 4, payKind: 2, confirm: undefined, quota: false, waits: true },
+    { code: 5, payKind: 2, confirm: undefined, quota: false, waits: true },
+    { code: 6, payKind: 0, confirm: undefined, quota: false, waits: true },
+    { code: 7, payKind: 0, confirm: undefined, quota: false, waits: true },
+    { code: 9, payKind: 7, confirm: undefined, quota: true, waits: true },
+    { code: 10, payKind: 7, confirm: undefined, quota: true, waits: true },
+    { code: 11, payKind: 6, confirm: BioPayType.balanceAndJf, quota: true, waits: false },
+  ])('code $code: use_pay_type $payKind, confirmed as $confirm, quota $quota, waits $waits', async ({ code, payKind, confirm, quota, waits }) => {
+    routes.set(POINTS_PAY_DATA_PATH, () => pointsAnswer({ points: '12', price: '3', is_points: 1 }))
+    const logic = await page()
+    await type(logic, '15.5')
+    const check = vi.spyOn(UserInfoLogic.getInstance(), 'checkIntegral')
+    await logic.payMethod(code)
+    expect(logic.isWaitingPay).toBe(waits)
+    expect(screen.confirms).toEqual(confirm === undefined ? [] : [{ amount: '15.5', type: confirm }])
+    expect(check.mock.calls).toEqual(quota ? [['12', logic.scoreAmount.value]] : [])
+    expect(sentTo('/v1/api/scan/pay')).toEqual([{ shop_sub_id: 88, price: 1550, use_pay_type: payKind, code_id: 5, is_qy: 1, order_id: '' }])
+  })
+
+  test('code 8 and -1 pay nothing', async () => {
+    const logic = await page()
+    await type(logic, '3')
+    await logic.payMethod(8)
+    await logic.payMethod(-1)
+    expect(sentTo('/v1/api/scan/pay')).toEqual([])
+  })
+
+  test('a quota refusal or an abandoned confirmation sends nothing; codes 9 and 10 stay waiting', async () => {
+    routes.set('/v1/api/user/jifen_info', () => reply({ jifen_balance: '99', day_jifen: '495', day_jifen_limit: '500' }, ScoreAmountModel))
+    routes.set(POINTS_PAY_DATA_PATH, () => pointsAnswer({ points: '12', price: '3', is_points: 1 }))
+    const logic = await page()
+    await vi.waitFor(() => expect(logic.scoreAmount.value.dayJifen).toBe('495'))
+    await type(logic, '15')
+    await logic.payMethod(9)
+    expect(logic.isWaitingPay).toBe(true)
+    screen.confirmAnswer = undefined
+    await logic.payMethod(0)
+    expect(sentTo('/v1/api/scan/pay')).toEqual([])
+  })
+})
+
+describe('the pay key', () => {
+  test.each([
+    { amount: '', option: 0, toast: '请输入消费金额！' },
+    { amount: '0.0', option: 0, toast: '请输入正确的金额！' },
+    { amount: '0.', option: 0, toast: '请输入正确的金额！' },
+    { amount: '5', option: -1, toast: '请选择支付方式！' },
+  ])('"$amount" with option $option: $toast', async ({ amount, option, toast }) => {
+    const logic = await page()
+    await type(logic, amount)
+    logic.selectedOption.value = option
+    await logic.onPayKey()
+    expect(screen.toasts).toEqual([toast])
+    expect(sentTo('/v1/api/scan/pay')).toEqual([])
+  })
+
+  test('a pay ends on the success page with the amount and the points it earned', async () => {
+    const logic = await page()
+    await type(logic, '8.8')
+    await logic.onPayKey()
+    expect(screen.replaced).toEqual([{ route: 'RouteName.krvPayCompletePage', args: { price: '8.8', use_type: '1', sendPoint: '3' } }])
+  })
+
+  test('presses while a payment is in flight send nothing more', async () => {
+    let answer!: (r: BaseEntity<unknown>) => void
+    routes.set('/v1/api/scan/pay', () => new Promise((resolve) => (answer = resolve)))
+    const logic = await page()
+    await type(logic, '8')
+    const first = logic.onPayKey()
+    await vi.waitFor(() => expect(sentTo('/v1/api/scan/pay')).toHaveLength(1))
+    await logic.onPayKey()
+    await logic.onPayKey()
+    expect(sentTo('/v1/api/scan/pay')).toHaveLength(1)
+    expect(screen.repeatAlerts).toBe(0)
+    answer(payAnswer({ is_jump: 0 }))
+    await first
+    expect(logic.payGuard.isBusy).toBe(false)
+  })
+
+  test('below 1 the notice shows once per member under "<user id>-T", only for choices without points or store balance', async () => {
+    const logic = await page()
+    await type(logic, '0.5')
+    logic.selectOption(3)
+    await logic.onPayKey()
+    expect(screen.notices).toBe(0)
+    logic.selectOption(6)
+    screen.noticeAnswer = 'cancel'
+    vi.spyOn(PayUtils.prototype, 'wechatPay').mockImplementation(() => {})
+    const before = sentTo('/v1/api/scan/pay').length
+    await logic.onPayKey()
+    expect(screen.notices).toBe(1)
+    expect(StorageManager.getBool('77-T')).toBe(true)
+    expect(sentTo('/v1/api/scan/pay')).toHaveLength(before)
+    screen.repeatAnswer = true
+    await logic.onPayKey()
+    expect(screen.notices).toBe(1)
+    expect(sentTo('/v1/api/scan/pay')).toHaveLength(before + 1)
+  })
+
+  test('the same amount within 60 s asks first, compared as decimals; from 60 s on it does not', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1_000_000)
+    const logic = await page()
+    await type(logic, '5')
+    await logic.onPayKey()
+    expect(screen.repeatAlerts).toBe(0)
+    vi.setSystemTime(1_000_000 + 59_000)
+    await type(logic, '5.0')
+    screen.repeatAnswer = false
+    await logic.onPayKey()
+    expect(screen.repeatAlerts).toBe(1)
+    expect(sentTo('/v1/api/scan/pay')).toHaveLength(1)
+    screen.repeatAnswer = true
+    await logic.onPayKey()
+    expect(screen.repeatAlerts).toBe(2)
+    expect(sentTo('/v1/api/scan/pay')).toHaveLength(2)
+    // The confirmed attempt is the new reference.
+    vi.setSystemTime(1_000_000 + 59_000 + 60_000)
+    await logic.onPayKey()
+    expect(screen.repeatAlerts).toBe(2)
+    expect(sentTo('/v1/api/scan/pay')).toHaveLength(3)
+  })
+})
+
+describe('hand-over and return', () => {
+  async function handedOver(choice: number, order: Record<string, unknown>[]): Promise<TableQrCodePayLogic> {
+    routes.set('/v1/api/scan/pay', () => payAnswer({ is_jump: 1, order_id: 'T100' }))
+    const answers = [...order]
+    routes.set('/v1/api/order/info', () => reply(answers.shift() ?? {}, OrderDetailModel2))
+    const logic = await page({ recommend_amount: '0.00', total_amount: '0' })
+    await type(logic, '12.5')
+    logic.selectOption(choice)
+    await logic.onPayKey()
+    return logic
+  }
+
+  test('WeChat gets the order with the amount and the pay kind; on return a paid order opens the success page', async () => {
+    const wechat = vi.spyOn(PayUtils.prototype, 'wechatPay').mockImplementation(() => {})
+    const logic = await handedOver(1, [{ pay_status: 2 }, { pay_status: 1, send_point_real: '6' }])
+    expect(wechat).toHaveBeenCalledWith('T100', 0, '12.5', { usePayType: 1 })
+    expect(logic.isWaitingPay).toBe(true)
+    vi.useFakeTimers()
+    lifecycle.fire('resumed')
+    expect(logic.isWaitingPay).toBe(false)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(sentTo('/v1/api/order/info')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sentTo('/v1/api/order/info')).toEqual([{ order_id: 'T100' }, { order_id: 'T100' }])
+    expect(screen.replaced).toEqual([{ route: 'RouteName.krvPayCompletePage', args: { price: '12.5', use_type: '1', sendPoint: '6' } }])
+  })
+
+  test('Alipay, an unpaid order on return: the failure page with the amount', async () => {
+    const alipay = vi.spyOn(PayUtils.prototype, 'aliPay').mockResolvedValue()
+    await handedOver(7, [{ pay_status: 0 }, { pay_status: 0 }])
+    expect(alipay).toHaveBeenCalledWith('T100', 0, '12.5', { usePayType: 0 })
+    vi.useFakeTimers()
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(screen.replaced).toEqual([{ route: 'RouteName.krvPayFailPage', args: { price: '12.5' } }])
+  })
+
+  test('paid while another page is on top: only the points dialog', async () => {
+    vi.spyOn(PayUtils.prototype, 'wechatPay').mockImplementation(() => {})
+    await handedOver(6, [{ pay_status: 1, send_point_real: '2.5' }])
+    screen.top = 'RouteName.krvWebPage'
+    vi.useFakeTimers()
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(sentTo('/v1/api/order/info')).toHaveLength(1)
+    expect(screen.replaced).toEqual([])
+    expect(screen.sendPoints).toEqual(['2.5'])
+  })
+
+  test('a jump answer for a choice without an online part only tells the member', async () => {
+    routes.set('/v1/api/scan/pay', () => payAnswer({ is_jump: 1, order_id: 'T1' }))
+    const logic = await page()
+    await type(logic, '3')
+    await logic.payMethod(0)
+    expect(screen.toasts).toEqual(['支付失败:余额不足(PayType.balance)'])
+    expect(screen.replaced).toEqual([])
+  })
+
+  test('a return without a handed-over order, or without waiting, asks nothing', async () => {
+    routes.set('/v1/api/scan/pay', () => new BaseEntity(5, '余额不足'))
+    const logic = await page()
+    await type(logic, '3')
+    await logic.payMethod(6)
+    expect(screen.toasts).toEqual(['余额不足'])
+    vi.useFakeTimers()
+    lifecycle.fire('resumed')
+    expect(logic.isWaitingPay).toBe(false)
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sentTo('/v1/api/order/info')).toEqual([])
+  })
+
+  test('a closed page stops listening to the app lifecycle', async () => {
+    const logic = await page()
+    expect(lifecycle.listenerCount).toBe(1)
+    logic.close()
+    expect(lifecycle.listenerCount).toBe(0)
+  })
+})

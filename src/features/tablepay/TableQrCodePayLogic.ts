@@ -1,0 +1,343 @@
+import { ref, shallowRef } from 'vue'
+import { RouteName, routeOf } from '@/app/RouteName'
+import { Controller } from '@/core/controller/Controller'
+import { HttpManager } from '@/core/http/HttpManager'
+import { single } from '@/core/http/JsonConvert'
+import { C10PayTypeEnum, PayType, payTypeText, requestCode } from '@/core/pay/PayEnums'
+import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
+import { PayLogic } from '@/core/pay/PayLogic'
+import type { PayPwd } from '@/core/pay/PayPwd'
+import { PayUtils } from '@/core/pay/PayUtils'
+import { UserManager } from '@/core/session/UserManager'
+import { StorageManager } from '@/core/storage/StorageManager'
+import { SCORE_AMOUNT_KEY, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
+import { ScanParsingLogic } from '@/features/scan/ScanParsingLogic'
+import { textForm } from '@/models/engine'
+import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
+import { PayStoreModel } from '@/models/pay/PayStoreModel'
+import { QrParsModel } from '@/models/pay/QrParsModel'
+import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
+import { ScorePercentModel } from '@/models/wallet/ScorePercentModel'
+import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
+import { AmountEditingController, type AmountValue } from './amountKeypad'
+import { centsOf, decimalOf, decimalOrZero, decimalText, sameAmount } from './tableMoney'
+import { ALIPAY_HAND_OVER, BELOW_ONE_NOTICE_CODES, WECHAT_HAND_OVER, tablePayOption } from './tablePayOptions'
+import { tablePayScreen } from './tablePayScreen'
+
+export const SHOP_VIP_INFO_PATH = '/v1/api/user/shop_vip/shop_vip_info'
+export const POINTS_PAY_DATA_PATH = '/v1/api/scan/points_pay/data'
+
+/** The same amount paid again within this time asks first. */
+export const REPEAT_WINDOW_MS = 60_000
+/** The first order-status question waits this long after the member's return. */
+export const RETURN_STATUS_DELAY_MS = 1500
+
+export const TOAST_NO_AMOUNT = '请输入消费金额！'
+export const TOAST_NO_OPTION = '请选择支付方式！'
+export const TOAST_BAD_AMOUNT = '请输入正确的金额！'
+
+const TABLE_PAGE = routeOf(RouteName.krvTableQrCodePayPage)
+
+/** A text field the record engine fills with "null" for an absent value. */
+function present(text: string | undefined | null): string | undefined {
+  return text === undefined || text === null || text === 'null' ? undefined : text
+}
+
+/** The name a route was opened by, without the table's "/" and without its query. */
+function plainRouteName(name: string): string {
+  return name.replace(/^\//, '').replace(/\?.*$/, '')
+}
+
+/** The member's once-only flag for the below-1 notice of the table code. */
+export function belowOneNoticeKey(): string {
+  return `${UserManager.instance.userId ?? ''}-T`
+}
+
+/**
+ * The table-code pay page's logic: resolves the code to a shop, re-evaluates the pay choices on every
+ * keystroke, asks the points the amount may use, and pays through the table pay request (confirmed in
+ * the app, or handed to the WeChat or Alipay mini-program and checked on the member's return).
+ */
+export class TableQrCodePayLogic extends Controller {
+  /** Set by the page from its route before `start()`. */
+  arguments: unknown = undefined
+
+  payUrl = ''
+  readonly data = shallowRef(new QrParsModel())
+  readonly storeInfo = shallowRef(new PayStoreModel())
+  readonly amountController = new AmountEditingController()
+  /** The amount field as the page draws it. */
+  readonly amount = shallowRef<AmountValue>(this.amountController.value)
+  isWaitingPay = false
+  readonly selectedOption = ref(-1)
+  readonly lastOnlineOption = ref(-1)
+  readonly lastBalanceOption = ref(-1)
+  readonly lastStoreOnlineOption = ref(-1)
+  readonly lastBalanceOnlineOption = ref(-1)
+  readonly lastPointsOnlineOption = ref(-1)
+  readonly lastPointsBalanceOption = ref(-1)
+  lastPayAmount = '0'
+  lastPayTime = 0
+  readonly jifenBalance = ref('')
+  readonly jifen = ref('')
+  readonly jifenPrice = ref('')
+  readonly isPoints = ref(0)
+  readonly jfPayAuth = ref('')
+  readonly balanceCovers = ref(false)
+  readonly balanceShort = ref(false)
+  readonly storeCovers = ref(false)
+  readonly storeShort = ref(false)
+  readonly scoreAmount = shallowRef(new ScoreAmountModel())
+  readonly balanceRest = ref('')
+  readonly storeRest = ref('')
+  orderId = ''
+  /** The amount of the order that was handed over; its result page shows it. */
+  private orderAmount = ''
+
+  /** One pay flow at a time: a press while one is under way (confirmation or request) does nothing. */
+  readonly payGuard = new PayFlowGuard()
+
+  get amountText(): string {
+    return this.amountController.text
+  }
+
+  override onInit(): void {
+    const args = this.arguments as Record<string, unknown> | undefined
+    if (args && typeof args === 'object' && args.payUrl !== undefined && args.payUrl !== null) this.payUrl = String(args.payUrl)
+    void this.getScore()
+    const stopAmount = this.amountController.addListener(() => {
+      this.amount.value = this.amountController.value
+      this.calculate(this.amountController.text)
+    })
+    this.addDisposer(stopAmount)
+    this.addDisposer(appLifecycle.get().onChange((state) => this.didChangeAppLifecycleState(state)))
+  }
+
+  override onReady(): void {
+    void this.getData()
+    void this.getScoreData()
+  }
+
+  override onClose(): void {
+    this.amountController.dispose()
+  }
+
+  /** The points summary for the quota check: the stored one, else a fresh one. */
+  async getScore(): Promise<void> {
+    const stored = StorageManager.containsKey(SCORE_AMOUNT_KEY) ? await StorageManager.read(SCORE_AMOUNT_KEY) : undefined
+    if (stored && typeof stored === 'object') {
+      try {
+        this.scoreAmount.value = ScoreAmountModel.fromJson(stored as never)
+        return
+      } catch (error) {
+        console.warn('stored points summary unreadable', error)
+      }
+    }
+    const fresh = await UserInfoLogic.getInstance().getIntegralInfo()
+    if (fresh) this.scoreAmount.value = fresh
+  }
+
+  async getScoreData(): Promise<void> {
+    const summary = await UserInfoLogic.getInstance().getIntegralInfo()
+    if (summary) this.jifenBalance.value = present(summary.jifenBalance) ?? '0.00'
+  }
+
+  getData(): Promise<void> {
+    return tablePayScreen.get().showLoading(() => this.loadShop())
+  }
+
+  private async loadShop(): Promise<void> {
+    const parsed = await ScanParsingLogic.getInstance().parsing(this.payUrl)
+    if (parsed) {
+      this.data.value = parsed
+      this.jfPayAuth.value = parsed.jfPayAuth === undefined || parsed.jfPayAuth === null ? '0' : textForm(parsed.jfPayAuth)
+    }
+    const result = await HttpManager.instance.request(SHOP_VIP_INFO_PATH, { suid: this.data.value.shopSubId ?? null }, single(PayStoreModel))
+    if (!result.isSuccess) {
+      tablePayScreen.get().toast(result.message)
+      return
+    }
+    if (!result.data) return
+    this.storeInfo.value = result.data
+    this.selectedOption.value = result.data.recommendAmount === '0.00' ? 6 : 0
+    this.calculate('')
+  }
+
+  /** Re-evaluates the choices for the amount `text`, and asks the points it may use. */
+  calculate(text: string): void {
+    this.jifen.value = ''
+    this.jifenPrice.value = ''
+    const amount = decimalOrZero(text)
+    const balance = decimalOrZero(this.storeInfo.value.recommendAmount)
+    const store = decimalOrZero(this.storeInfo.value.totalAmount)
+    this.balanceRest.value = decimalText(amount.minus(balance))
+    this.storeRest.value = decimalText(amount.minus(store))
+    this.storeCovers.value = amount.lessThanOrEqualTo(store) && !store.isZero()
+    this.storeShort.value = amount.greaterThan(store) && !store.isZero()
+    this.balanceCovers.value = amount.lessThanOrEqualTo(balance) && !balance.isZero()
+    this.balanceShort.value = !this.balanceCovers.value && !balance.isZero()
+    if (amount.greaterThan(0)) void this.getScorePercentData(centsOf(text))
+  }
+
+  /** The amount now in the field, in cents (0 for none). */
+  private currentCents(): number {
+    const amount = decimalOrZero(this.amountText)
+    return amount.greaterThan(0) ? centsOf(this.amountText) : 0
+  }
+
+  /**
+   * The points-rate request for `cents`. Answers may arrive out of order while the member types;
+   * only one for the amount still in the field is applied.
+   */
+  async getScorePercentData(cents: number): Promise<void> {
+    const result = await HttpManager.instance.request(
+      POINTS_PAY_DATA_PATH,
+      { token: UserManager.instance.token ?? null, shop_sub_id: this.data.value.shopSubId ?? null, price: String(cents) },
+      single(ScorePercentModel),
+    )
+    if (!result.isSuccess) return
+    if (this.isClosed || cents !== this.currentCents()) return
+    const answer = result.data
+    if (answer) {
+      this.jifen.value = present(answer.points) ?? '0.00'
+      this.jifenPrice.value = present(answer.price) ?? '0.00'
+      this.isPoints.value = answer.isPoints === undefined || answer.isPoints === null ? 0 : Math.trunc(Number(answer.isPoints.toString())) || 0
+    }
+    this.selectedOption.value = this.optionAfterAnswer(answer !== undefined)
+  }
+
+  /** The platform balance covers `jifenPrice` (an absent balance counts as 0). */
+  private balanceCoversPointsRest(): boolean {
+    const price = decimalOf(this.jifenPrice.value)
+    return price !== undefined && decimalOrZero(this.storeInfo.value.recommendAmount).greaterThanOrEqualTo(price)
+  }
+
+  /** The member's choice while the amount still fits it, else the default for the answer. */
+  private optionAfterAnswer(withData: boolean): number {
+    const selected = this.selectedOption.value
+    const both = (last: number, ...codes: number[]) => codes.includes(selected) && selected === last
+    if (both(this.lastOnlineOption.value, 6, 7)) return selected
+    if (both(this.lastBalanceOption.value, 0) && this.balanceCovers.value) return selected
+    if (both(this.lastBalanceOption.value, 3) && this.storeCovers.value) return selected
+    if (both(this.lastStoreOnlineOption.value, 4, 5) && this.storeShort.value) return selected
+    if (both(this.lastBalanceOnlineOption.value, 1, 2) && this.balanceShort.value) return selected
+    if (withData && both(this.lastPointsOnlineOption.value, 9, 10) && this.jifen.value !== '0') return selected
+    if (withData && both(this.lastPointsBalanceOption.value, 11) && this.balanceCoversPointsRest() && this.jifen.value !== '0') return selected
+    if (withData && this.isPoints.value !== 0) return this.balanceCoversPointsRest() && this.jifenPrice.value !== '0' ? 11 : 9
+    if (this.storeInfo.value.recommendAmount === '0.00') return 6
+    return this.balanceCovers.value ? 0 : 1
+  }
+
+  /** A tap on a row: selects its code and remembers it among its kind. */
+  selectOption(code: number): void {
+    this.selectedOption.value = code
+    if (code === 6 || code === 7) this.lastOnlineOption.value = code
+    else if (code === 0 || code === 3) this.lastBalanceOption.value = code
+    else if (code === 4 || code === 5) this.lastStoreOnlineOption.value = code
+    else if (code === 1 || code === 2) this.lastBalanceOnlineOption.value = code
+    else if (code === 9 || code === 10) this.lastPointsOnlineOption.value = code
+    else if (code === 11) this.lastPointsBalanceOption.value = code
+  }
+
+  /** The pay key. Does nothing while an earlier press is still being paid. */
+  onPayKey(): Promise<void> {
+    return this.payGuard.run(() => this.payAction()).then(() => undefined)
+  }
+
+  private async payAction(): Promise<void> {
+    const screen = tablePayScreen.get()
+    const text = this.amountText
+    if (text === '') return screen.toast(TOAST_NO_AMOUNT)
+    if (this.selectedOption.value === -1) return screen.toast(TOAST_NO_OPTION)
+    const amount = decimalOf(text)
+    if (!amount || amount.isZero()) return screen.toast(TOAST_BAD_AMOUNT)
+    const key = belowOneNoticeKey()
+    if (amount.lessThan(1) && !StorageManager.getBool(key) && BELOW_ONE_NOTICE_CODES.has(this.selectedOption.value)) {
+      // Shown once per member, whatever the member then chooses.
+      void StorageManager.setBool(key, true)
+      if ((await screen.showBelowOneNotice()) === 'continue') await this.payForShop(this.selectedOption.value)
+      return
+    }
+    await this.payForShop(this.selectedOption.value)
+  }
+
+  /** The double-payment guard: the same amount within 60 s asks first. Every attempt is recorded. */
+  async payForShop(code: number): Promise<void> {
+    const text = this.amountText
+    const now = Date.now()
+    if (sameAmount(text, this.lastPayAmount) && now - this.lastPayTime < REPEAT_WINDOW_MS) {
+      if (!(await tablePayScreen.get().showRepeatAlert())) return
+      const paying = this.payMethod(code)
+      this.lastPayAmount = text
+      this.lastPayTime = now
+      return paying
+    }
+    this.lastPayAmount = text
+    this.lastPayTime = now
+    return this.payMethod(code)
+  }
+
+  async payMethod(code: number): Promise<void> {
+    const option = tablePayOption(code)
+    if (!option) return
+    if (option.waitsForReturn) this.isWaitingPay = true
+    if (option.quotaCheck && (await this._checkIntegral(this.jifen.value)) !== true) return
+    if (option.confirm !== undefined) {
+      const confirmed = await tablePayScreen.get().confirm(this.amountText, option.confirm)
+      if (!confirmed) return
+      return this._tableNetPay(option.payType, option.payKind, confirmed.payPwd)
+    }
+    return this._tableNetPay(option.payType, option.payKind, undefined)
+  }
+
+  _checkIntegral(points: string): Promise<boolean> {
+    return UserInfoLogic.getInstance().checkIntegral(points, this.scoreAmount.value)
+  }
+
+  async _tableNetPay(payType: PayType, payKind: C10PayTypeEnum, payPwd: PayPwd | undefined): Promise<void> {
+    const text = this.amountText
+    const data = this.data.value
+    const codeId = data.codeId === undefined || data.codeId === null ? 0 : Number(data.codeId.toString())
+    const shopId = data.shopSubId === undefined || data.shopSubId === null ? '' : textForm(data.shopSubId)
+    const answer = await PayLogic.getInstance().tablePay(codeId, payPwd, payKind, centsOf(text), shopId)
+    if (!answer) return
+    if (answer.isJump === 1) {
+      this.orderId = present(answer.orderId) ?? ''
+      this.orderAmount = text
+      const values = { usePayType: requestCode(payKind) }
+      if (WECHAT_HAND_OVER.has(payType)) new PayUtils().wechatPay(this.orderId, 0, text, values)
+      else if (ALIPAY_HAND_OVER.has(payType)) await new PayUtils().aliPay(this.orderId, 0, text, values)
+      else tablePayScreen.get().toast('支付失败:余额不足(' + payTypeText(payType) + ')')
+      return
+    }
+    this.openComplete(text, present(answer.sendPointReal))
+  }
+
+  private openComplete(price: string, sendPoint: string | undefined): void {
+    tablePayScreen.get().replacePayPage(routeOf(RouteName.krvPayCompletePage), { price, use_type: '1', sendPoint })
+  }
+
+  /** Back from the mini-program: the order's status, asked up to twice, decides the result page. */
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state !== 'resumed' || !this.isWaitingPay) return
+    this.isWaitingPay = false
+    if (!this.orderId) return
+    const price = this.orderAmount || this.amountText
+    void PayLogic.getInstance().getOrderStatusAndDetail(this.orderId, {
+      sleepTime: RETURN_STATUS_DELAY_MS,
+      callback: (order, paid) => this.afterStatus(order, paid, price),
+    })
+  }
+
+  private afterStatus(order: OrderDetailModel2 | undefined, paid: boolean, price: string): void {
+    const screen = tablePayScreen.get()
+    const sendPoint = present(order?.sendPointReal)
+    if (!paid) {
+      // A page the member has already left is not replaced by anything.
+      if (!this.isClosed) screen.replacePayPage(routeOf(RouteName.krvPayFailPage), { price })
+      return
+    }
+    if (!this.isClosed && plainRouteName(screen.currentRouteName()) === TABLE_PAGE) this.openComplete(price, sendPoint)
+    else screen.showSendPoints(sendPoint ?? '')
+  }
+}
