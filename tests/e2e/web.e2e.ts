@@ -91,6 +91,7 @@ describe('web page bridge', () => {
       { method: 'addFood', params: { token: 'tk-e2e', suid: 'S1', uid: '12345', orderId: 'O1', boardNum: 'B2', seatNum: null } },
     ])
     expect(await page.textContent('[data-test="app-bar-title"]')).toBe('堂食')
+    expect(await frame.evaluate(() => navigator.userAgent)).toMatch(/MicroMessenger\/8\.0\.41\(0x1800292f\) NetType\/WIFI Language\/zh_CN miniProgram\//)
     await page.waitForTimeout(300)
     await s.shot('web-page')
 

@@ -8,7 +8,8 @@ const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const
  * The browser build's web view: an iframe. Documents of the app's own origin are served fully (the
  * channels, script, title, address changes, console); a document of another origin is shown as a
  * plain page, since the browser lets the app neither read it nor put anything into it. The browser
- * also cannot send the custom user agent or extra headers; the Android host's view does.
+ * also cannot send the custom user agent or extra headers with the requests (a served page's scripts
+ * do read the user agent); the Android host's view does both.
  */
 export class IframeWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement
@@ -186,6 +187,12 @@ export class IframeWebView implements WebViewController {
         })
         Object.defineProperty(win, channel, { value: port, configurable: true, enumerable: false, writable: false })
       }
+    }
+    // What the page's scripts read; the request header stays the browser's own.
+    try {
+      Object.defineProperty(win.navigator, 'userAgent', { get: () => this.settings.userAgent, configurable: true })
+    } catch {
+      // a browser that keeps it read-only
     }
     const pageConsole = win.console as unknown as Record<string, (...args: unknown[]) => void>
     for (const level of CONSOLE_LEVELS) {
