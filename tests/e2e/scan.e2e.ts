@@ -52,6 +52,16 @@ describe('scanner', () => {
     }
   })
 
+  test('a store code that the platform reads: parsed, looked up, and the store page asked for', async () => {
+    const code = 'https://qr.korvel.example/s/t/1001'
+    s = await start(qrVideo('store', code))
+    await openScanner(s)
+    await untilAsked(s, 'RouteName.krvProductDetailsPage')
+    expect(s.requestsTo('/v1/api/home/qrcode/parsing').map((r) => [r.body.code, r.body.is_qy, r.signOk])).toEqual([[code, 1, true]])
+    expect(s.requestsTo('/v1/api/shop/brand').map((r) => r.body.shop_sub_id)).toEqual([1001])
+    expect(await stack(s)).not.toContain(SCAN)
+  })
+
   test('a picture of a table code from the album opens the table-code pay page', async () => {
     s = await start(qrVideo('blank', undefined))
     await openScanner(s)

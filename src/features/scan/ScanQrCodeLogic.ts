@@ -15,15 +15,13 @@ import { qrScanner, type QrCameraController } from '@/platform/scanner'
 import { KrvDialog } from '@/ui/dialog/KrvDialog'
 import { KrvButtonDialogEx } from '@/ui/dialog/dialogs'
 import { KrvToast } from '@/ui/toast/KrvToast'
+import { QrCode } from './QrCode'
 import { QR_PARSING_PATH, ScanParsingLogic } from './ScanParsingLogic'
 import { ScanCodeError, classify, withoutSpaces } from './classification'
 import { scanSettings } from './scanSettings'
 import { dineInCardType, discountedGoodsType, storeRow, type StoreRow } from './storeRecords'
 
-/** Who opened the scanner. */
-export enum QrCode {
-  qys = 0,
-}
+export { QrCode }
 
 export const STORE_BRAND_PATH = '/v1/api/shop/brand'
 export const DISCOUNTED_GOODS_PATH = '/v1/api/goods/points/list'
