@@ -1,0 +1,613 @@
+import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
+import { BaseController } from '@/core/controller/BaseController'
+import { EventBusManager } from '@/core/events/EventBusManager'
+import { KRVJiFenPayEvent, KRVOrderEvent, KRVPayEvent } from '@/core/events/events'
+import { HttpManager } from '@/core/http/HttpManager'
+import { single } from '@/core/http/JsonConvert'
+import { isLosslessNumber, LosslessNumber, tryParseJson, type JsonValue } from '@/core/json'
+import { MqttConnectionError, MqttTool, type MqttMessage, type MqttSubscription, type MqttUpdates } from '@/core/mqtt/MqttTool'
+import { BiologicalEnum, BioPayType, C10PayTypeEnum } from '@/core/pay/PayEnums'
+import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
+import { PayLogic } from '@/core/pay/PayLogic'
+import { PayPwd } from '@/core/pay/PayPwd'
+import { PayUtils } from '@/core/pay/PayUtils'
+import { UserManager } from '@/core/session/UserManager'
+import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
+import { dec, numEquals } from '@/models/engine'
+import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
+import { MqttSettingModel } from '@/models/pay/MqttSettingModel'
+import { OrderJiFenPayModel } from '@/models/pay/OrderJiFenPayModel'
+import { OrderPayModel } from '@/models/pay/OrderPayModel'
+import { PayCodeModel } from '@/models/pay/PayCodeModel'
+import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
+import { BioPay } from '@/features/pay/BioPay'
+import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
+import { platformService } from '@/platform/service'
+import { amountText, asAmountNumber, minusAsNumber, pushText } from './payCodeText'
+
+export const PAY_CODE_PATH = '/v1/api/qrcode/pay/get'
+export const PAY_CODE_STATUS_PATH = '/v1/api/qrcode/pay/status'
+export const MQTT_SETTING_PATH = '/v1/api/user/mqtt'
+export const PAY_DATA_PATH = '/v1/api/ca/pay_data'
+
+/** The status check's answer for a code that is no longer valid. */
+export const CODE_EXPIRED = 50001
+export const CODE_EXPIRED_TOAST = '二维码已失效或已过期,自动更新中...'
+export const ORDER_CANCELLED = '订单取消支付'
+export const MQTT_CLIENT_PREFIX = 'krv-c-'
+
+/** A page's load state. */
+export enum DataLoadStatus {
+  loading = 'loading',
+  success = 'success',
+  nodata = 'nodata',
+  search = 'search',
+}
+
+/** The arguments of the pay-code result page. */
+export interface QyPayArguments {
+  payType: string | number
+  payAmount?: string
+  useJifen?: string
+  sendPointReal?: string
+  paySelectType: string
+}
+
+/**
+ * An order the member is asked to finish, fixed when its sheet opens: later pushes change the
+ * controller's latest order id and price, never what this sheet shows or pays.
+ */
+export interface SheetOrder {
+  kind: 'balance' | 'points'
+  orderId: string
+  price: string | undefined
+  shopSubId: string
+  /** The balance-shortfall sheet's pay data, or the points-shortfall sheet's amounts. */
+  payModel: OrderPayModel | OrderJiFenPayModel
+  /** `pay_amount` as the sheet prints it. */
+  payAmountText: string
+  /** `remain_pay` as the sheet prints it. */
+  remainPayText: string
+  /** Balance-shortfall sheet: the order may be paid with points. */
+  pointsAllowed: boolean
+}
+
+/** What the controller shows beyond its own state; the app's toast, overlay and navigator by default. */
+export interface CodeScreen {
+  toast(text: string): void
+  /** The loading overlay with a status text. */
+  showStatus(text: string): void
+  dismissLoading(): void
+  /** Opens the result page on top (`replace` false) or in place of the current page. */
+  openResult(args: QyPayArguments, replace: boolean): void
+}
+
+class AppCodeScreen implements CodeScreen {
+  toast(text: string): void {
+    void import('@/ui/toast/KrvToast').then(({ KrvToast }) => KrvToast.showToast(text))
+  }
+  showStatus(text: string): void {
+    void import('@/ui/toast/toastOverlay').then(({ ToastOverlay }) => ToastOverlay.showLoading(text))
+  }
+  dismissLoading(): void {
+    void import('@/ui/toast/toastOverlay').then(({ ToastOverlay }) => ToastOverlay.dismiss())
+  }
+  openResult(args: QyPayArguments, replace: boolean): void {
+    void Promise.all([import('@/app/navigator/Nav'), import('@/app/RouteName')]).then(([{ Nav }, { RouteName, routeOf }]) => {
+      const name = routeOf(RouteName.krvQyPayPage)
+      return replace ? Nav.offNamed(name, { arguments: args }) : Nav.toNamed(name, { arguments: args })
+    })
+  }
+}
+
+export const codeScreen = platformService<CodeScreen>(() => new AppCodeScreen())
+
+/** How far this page has taken an order the platform pushed to it. */
+type OrderState = 'loading' | 'open' | 'paying' | 'paid'
+
+function seconds(): string {
+  return String(Math.floor(Date.now() / 1000))
+}
+
+function isText(value: string | undefined | null): value is string {
+  return typeof value === 'string' && value !== ''
+}
+
+/** The result page's pay kind of an order found paid, by its `order_pay_type`. */
+export function paySelectTypeOf(orderPayType: LosslessNumber | number | undefined): string {
+  if (numEquals(orderPayType, 4)) return '3'
+  if (numEquals(orderPayType, 10)) return '1'
+  if (numEquals(orderPayType, 13)) return '2'
+  return '4'
+}
+
+/** Reads a push payload one character per byte, as the platform writes it. */
+export function payloadText(payload: Uint8Array): string {
+  let out = ''
+  for (let i = 0; i < payload.length; i += 8192) out += String.fromCharCode(...payload.subarray(i, i + 8192))
+  return out
+}
+
+/** A push field compared as a whole number: the same digits sent as text match nothing. */
+function isInt(value: JsonValue | undefined, target: number): boolean {
+  return isLosslessNumber(value) && numEquals(value, target)
+}
+
+/**
+ * The member's pay code: fetches and renews the code, keeps the MQTT session on which the platform
+ * reports what happens to a scanned code, opens the sheets of orders the member has to finish, pays
+ * them, and opens the result page.
+ */
+export class CodeController extends BaseController {
+  readonly balanceText: Ref<string> = ref('0')
+  readonly scoreModel: ShallowRef<ScoreAmountModel> = shallowRef(new ScoreAmountModel())
+  readonly codePayType: Ref<string> = ref('1')
+  readonly mqttSetting: ShallowRef<MqttSettingModel> = shallowRef(new MqttSettingModel({ token: '', topic: '' }))
+  readonly orderPayModel: ShallowRef<OrderPayModel> = shallowRef(new OrderPayModel())
+  readonly orderJiFenPayModel: ShallowRef<OrderJiFenPayModel> = shallowRef(new OrderJiFenPayModel())
+  readonly loadStatus: Ref<DataLoadStatus> = ref(DataLoadStatus.loading)
+  readonly selectIndex: Ref<number> = ref(0)
+  readonly authCode: Ref<string> = ref('')
+
+  isWaitingPay = false
+  orderId = ''
+  price: string | undefined = undefined
+  shopSubId = ''
+
+  /** The order the page is to open a sheet for, handed over once. */
+  private pendingSheet: SheetOrder | undefined
+  /** Orders this page is handling: a repeated push for one of them does nothing. */
+  private readonly orders = new Map<string, OrderState>()
+  /** Orders whose result page this page has opened. */
+  private readonly resultShown = new Set<string>()
+  /** Orders with a delayed status check under way. */
+  private readonly checking = new Set<string>()
+  /** The payment stopped to set a first pay password, continued by `authPwd`. */
+  private awaitingPassword: SheetOrder | undefined
+  private readonly payGuard = new PayFlowGuard()
+  private mqttListener: MqttSubscription | undefined
+  private mqttUpdates: MqttUpdates | undefined
+  private codeSeq = 0
+  private mqttSeq = 0
+
+  /** Resolves once the start's profile and points refresh has run its course (tests wait on it). */
+  started: Promise<void> = Promise.resolve()
+
+  private get screen(): CodeScreen {
+    return codeScreen.get()
+  }
+
+  override onInit(): void {
+    const stop = appLifecycle.get().onChange((state) => this.didChangeAppLifecycleState(state))
+    this.addDisposer(stop)
+    this.addDisposer(() => this.releaseMqtt())
+    this.started = Promise.all([this.getAuthData(), this.getScoreData()]).then(() => {
+      if (this.isClosed) return
+      if (this.balanceText.value === '0.00') {
+        this.codePayType.value = this.scoreModel.value.jifenBalance === '0.00' ? '1' : '2'
+      }
+      this.startConnection()
+    })
+  }
+
+  async getAuthData(): Promise<boolean> {
+    try {
+      const profile = await UserInfoLogic.getInstance().getUserInfo()
+      if (profile) this.balanceText.value = profile.recommendAmount ?? '0'
+    } catch (error) {
+      console.warn('profile refresh failed', error)
+    }
+    return true
+  }
+
+  async getScoreData(): Promise<boolean> {
+    try {
+      const summary = await UserInfoLogic.getInstance().getIntegralInfo()
+      if (summary) this.scoreModel.value = summary
+    } catch (error) {
+      console.warn('points refresh failed', error)
+    }
+    return true
+  }
+
+  startConnection(): void {
+    void this.getPayCode(this.codePayType.value)
+    void this.getMqttSetting()
+  }
+
+  async getPayCode(payType: string): Promise<void> {
+    const seq = ++this.codeSeq
+    const result = await HttpManager.instance.request(
+      PAY_CODE_PATH,
+      { token: UserManager.instance.token, pay_type: payType, is_reload: '1' },
+      single(PayCodeModel),
+    )
+    // Only the newest fetch may set the code: an older answer arriving late never replaces it.
+    if (this.isClosed || seq !== this.codeSeq) return
+    if (!result.isSuccess) {
+      this.screen.toast(result.message)
+      return
+    }
+    if (!result.data) return
+    this.authCode.value = result.data.authCode ?? ''
+    this.loadStatus.value = DataLoadStatus.success
+  }
+
+  switchPayType1(): void {
+    this.codePayType.value = '1'
+    void this.getPayCode('1')
+  }
+
+  switchPayType2(): void {
+    this.codePayType.value = '2'
+    void this.getPayCode('2')
+  }
+
+  async queryStateData(): Promise<void> {
+    const result = await HttpManager.instance.request(PAY_CODE_STATUS_PATH, {
+      auth_code: this.authCode.value,
+      token: UserManager.instance.token,
+      is_update_status: 0,
+    })
+    if (this.isClosed) return
+    if (result.code === 0) this.startConnection()
+    else if (result.code === CODE_EXPIRED) {
+      this.screen.toast(CODE_EXPIRED_TOAST)
+      void this.getPayCode(this.codePayType.value)
+    }
+  }
+
+  async getMqttSetting(): Promise<void> {
+    const seq = ++this.mqttSeq
+    const token = UserManager.instance.token
+    const clientId = MQTT_CLIENT_PREFIX + UserManager.instance.getUUID()
+    const result = await HttpManager.instance.request(MQTT_SETTING_PATH, { token, sn: clientId }, single(MqttSettingModel))
+    // A page that has closed, or a newer session request, leaves this answer unused.
+    if (this.isClosed || seq !== this.mqttSeq) return
+    if (!result.isSuccess) {
+      this.screen.toast(result.message)
+      return
+    }
+    if (!result.data) return
+    this.mqttSetting.value = result.data
+    this.connect(clientId)
+  }
+
+  private connect(clientId: string): void {
+    const password = UserManager.instance.token
+    if (!password) return
+    this.releaseMqtt()
+    const tool = MqttTool.instance
+    const username = clientId + '|token|' + seconds()
+    const connecting = tool.connect(clientId, username, password, this.mqttSetting.value.server)
+    const updates = tool.updates()
+    this.mqttUpdates = updates
+    this.mqttListener = updates.listen((messages) => this._onData(messages))
+    connecting.then(
+      () => {
+        if (this.mqttUpdates !== updates) return
+        console.log('恭喜你~ ====mqtt连接成功')
+        const topic = this.mqttSetting.value.topic
+        if (topic) tool.subscribeMessage(topic).catch((error: unknown) => console.warn('mqtt subscribe failed', error))
+      },
+      (error: unknown) => {
+        if (error instanceof MqttConnectionError && error.reason === 'replaced') return
+        if (error instanceof MqttConnectionError && error.isBadCredentials) console.log('有事做了~ ====mqtt连接失败 --密码错误!!!')
+        else console.log('有事做了~ ====mqtt连接失败!!!')
+      },
+    )
+  }
+
+  /** Stops listening and closes this page's connection (and only this page's). */
+  private releaseMqtt(): void {
+    this.mqttListener?.cancel()
+    this.mqttListener = undefined
+    const mine = this.mqttUpdates
+    this.mqttUpdates = undefined
+    if (!mine) return
+    const tool = MqttTool.instance
+    let current: MqttUpdates | undefined
+    try {
+      current = tool.updates()
+    } catch {
+      current = undefined
+    }
+    if (current === mine) tool.disconnect()
+  }
+
+  _onData(messages: MqttMessage[]): void {
+    const message = messages[0]
+    if (!message || this.isClosed) return
+    const text = payloadText(message.payload)
+    console.log('消息:' + text + ',主题: <' + message.topic + '>')
+    console.log('mqtt监测中。。。。。。。')
+    const push = tryParseJson(text)
+    if (!push || typeof push !== 'object' || Array.isArray(push) || isLosslessNumber(push)) return
+    const map = push as { [key: string]: JsonValue }
+    const orderId = map.order_id
+    if (typeof orderId !== 'string') return
+    this.orderId = orderId
+    this.price = pushText(map.price)
+    this.screen.dismissLoading()
+    const status = map.pay_status
+    const type = map.pay_type
+    if (isInt(status, 0) && isInt(type, 5)) {
+      this.screen.showStatus(ORDER_CANCELLED)
+      this.setTimeout(() => this.screen.dismissLoading(), 1000)
+      return
+    }
+    if ((isInt(status, 2) || isInt(status, 0)) && isInt(type, 1)) {
+      if (this.claim(orderId)) void this.getOrderPayInfo(orderId)
+      EventBusManager.fire(new KRVOrderEvent(orderId))
+      return
+    }
+    if (isInt(status, 0) && isInt(type, 2)) {
+      if (this.claim(orderId)) void this.getOrderJiFenPaySuccessInfo(orderId)
+      EventBusManager.fire(new KRVOrderEvent(orderId))
+      return
+    }
+    if (isInt(status, 40099) && isInt(type, 2)) {
+      void this.checkQuota(this.price)
+      return
+    }
+    this.isWaitingPay = false
+    void this._gotoQyPayPage({ id: orderId, needSleep: true })
+    void UserInfoLogic.getInstance()
+      .getIntegralInfo()
+      .catch((error: unknown) => console.warn('points refresh failed', error))
+  }
+
+  /** True when this page takes the order on; a repeated push for an order it is handling gives false. */
+  private claim(orderId: string): boolean {
+    if (this.orders.has(orderId)) {
+      console.log('repeated push ignored: ' + orderId)
+      return false
+    }
+    this.orders.set(orderId, 'loading')
+    return true
+  }
+
+  private release(orderId: string): void {
+    if (this.orders.get(orderId) !== 'paid') this.orders.delete(orderId)
+  }
+
+  async getOrderPayInfo(orderId: string): Promise<void> {
+    const result = await HttpManager.instance.request(PAY_DATA_PATH, { token: UserManager.instance.token, order_id: orderId }, single(OrderPayModel))
+    if (!result.isSuccess) {
+      this.release(orderId)
+      this.screen.toast(result.message)
+      return
+    }
+    this.screen.dismissLoading()
+    const model = result.data
+    if (!model || this.isClosed) return this.release(orderId)
+    this.shopSubId = model.shopSubId ?? ''
+    if (!isText(model.uid) || !isText(model.shopSubId)) return this.release(orderId)
+    if (model.remainPay === undefined || model.remainPay === null) {
+      model.remainPay = minusAsNumber(model.payAmount, this.balanceText.value)
+    }
+    this.orderPayModel.value = model
+    triggerRef(this.orderPayModel)
+    this.offerSheet({
+      kind: 'balance',
+      orderId,
+      price: this.price,
+      shopSubId: model.shopSubId,
+      payModel: model,
+      payAmountText: amountText(model.payAmount),
+      remainPayText: amountText(model.remainPay),
+      pointsAllowed: numEquals(model.pay?.jifenPay, 1),
+    })
+    EventBusManager.fire(new KRVPayEvent())
+  }
+
+  async getOrderJiFenPaySuccessInfo(orderId: string): Promise<void> {
+    const order = await PayLogic.getInstance().getOrderStatusAndDetail(orderId)
+    if (!order || this.isClosed) return this.release(orderId)
+    const shopSubId = order.shopSubId === undefined || order.shopSubId === null ? '' : order.shopSubId.toString()
+    this.shopSubId = shopSubId
+    const model = this.orderJiFenPayModel.value
+    model.remainPay = minusAsNumber(order.payAmount ?? '0', this.balanceText.value)
+    model.payAmount = asAmountNumber(order.payAmount)
+    triggerRef(this.orderJiFenPayModel)
+    const snapshot = new OrderJiFenPayModel({ remainPay: model.remainPay, payAmount: model.payAmount })
+    this.offerSheet({
+      kind: 'points',
+      orderId,
+      price: this.price,
+      shopSubId,
+      payModel: snapshot,
+      payAmountText: amountText(snapshot.payAmount),
+      remainPayText: amountText(snapshot.remainPay),
+      pointsAllowed: false,
+    })
+    EventBusManager.fire(new KRVJiFenPayEvent())
+  }
+
+  private offerSheet(order: SheetOrder): void {
+    this.orders.set(order.orderId, 'open')
+    this.pendingSheet = order
+  }
+
+  /** The order whose sheet the page is to open now, handed over once; undefined when this page has none. */
+  takeSheetOrder(kind: SheetOrder['kind']): SheetOrder | undefined {
+    const order = this.pendingSheet
+    if (!order || order.kind !== kind) return undefined
+    this.pendingSheet = undefined
+    return order
+  }
+
+  /** The sheet of `order` was closed; unless it is being paid in the app, a new push may open it again. */
+  sheetClosed(order: SheetOrder): void {
+    const state = this.orders.get(order.orderId)
+    if (state === 'open') this.orders.delete(order.orderId)
+  }
+
+  /**
+   * The points-quota check with `price` ("0.00" when none): true when the payment fits today's and
+   * this month's quotas; otherwise the quota notice opens and the answer is false. Quotas the summary
+   * lacks cannot be checked here; the platform checks them when the payment arrives.
+   */
+  async checkQuota(price: string | undefined): Promise<boolean> {
+    const amount = price ?? '0.00'
+    if (!dec(amount.trim())) return true
+    return UserInfoLogic.getInstance().checkIntegral(amount, this.scoreModel.value)
+  }
+
+  /** Opens WeChat for its own pay code; the check on return follows. */
+  launchWeChatPayment(): void {
+    this.isWaitingPay = true
+    new PayUtils().launchWeChatPayment().catch((error: unknown) => console.warn(String(error)))
+  }
+
+  launchAliPayment(): void {
+    this.isWaitingPay = true
+    new PayUtils().launchAliPayment().catch((error: unknown) => console.warn(String(error)))
+  }
+
+  /** The points choice of the balance-shortfall sheet. */
+  getOrderJiFenPayInfo(order?: SheetOrder): Promise<void> {
+    return this.pay(true, order)
+  }
+
+  /** The balance choice of the points-shortfall sheet. */
+  getOrderBalancePayInfo(order?: SheetOrder): Promise<void> {
+    return this.pay(false, order)
+  }
+
+  /** The order of the last sheet of that kind, for callers that name none. */
+  private latestOrder(isJiFen: boolean): SheetOrder {
+    const model = isJiFen ? this.orderPayModel.value : this.orderJiFenPayModel.value
+    return {
+      kind: isJiFen ? 'balance' : 'points',
+      orderId: this.orderId,
+      price: this.price,
+      shopSubId: this.shopSubId,
+      payModel: model,
+      payAmountText: amountText(model.payAmount),
+      remainPayText: amountText(model.remainPay),
+      pointsAllowed: isJiFen,
+    }
+  }
+
+  /**
+   * Confirms and pays one order in the app: with points (`isJiFen`) the balance-shortfall sheet's
+   * order, else with balance the points-shortfall sheet's. One payment at a time, and an order is
+   * never paid twice by this page.
+   */
+  async pay(isJiFen: boolean, order: SheetOrder = this.latestOrder(isJiFen)): Promise<void> {
+    if (this.orders.get(order.orderId) === 'paying' || this.orders.get(order.orderId) === 'paid') return
+    await this.payGuard.run(async () => {
+      if (this.selectIndex.value !== 0) this.isWaitingPay = true
+      this.orders.set(order.orderId, 'paying')
+      // Within the password-free limit with password-free pay on, the confirmation gives no proof.
+      const amount = order.payAmountText
+      const user = UserManager.instance.user
+      this.awaitingPassword = !user || user.isPwd !== 1 ? order : undefined
+      const confirmed = await new BioPay(amount, isJiFen ? BioPayType.jf : BioPayType.balance).confirm()
+      if (!confirmed) {
+        this.release(order.orderId)
+        return
+      }
+      this.awaitingPassword = undefined
+      await this.netPay(isJiFen, confirmed.payPwd, order)
+    })
+  }
+
+  /** Pays with the pay password the member has just set for the payment that needed it. */
+  async authPwd(isJiFen: boolean, pwd: string): Promise<void> {
+    const order = this.awaitingPassword
+    // Only a payment this page stopped for a first password continues, and only the one of that kind.
+    if (!order || (order.kind === 'balance') !== isJiFen) return
+    this.awaitingPassword = undefined
+    const state = this.orders.get(order.orderId)
+    if (state === 'paying' || state === 'paid') return
+    await this.payGuard.run(async () => {
+      this.orders.set(order.orderId, 'paying')
+      await this.netPay(isJiFen, new PayPwd(BiologicalEnum.pwd, pwd), order)
+    })
+  }
+
+  async netPay(isJiFen: boolean, payPwd: PayPwd | undefined, order: SheetOrder = this.latestOrder(isJiFen)): Promise<void> {
+    this.orders.set(order.orderId, 'paying')
+    const answer = await PayLogic.getInstance().c10Pay(
+      order.orderId,
+      payPwd,
+      isJiFen ? C10PayTypeEnum.jf : C10PayTypeEnum.balance,
+      order.shopSubId,
+      [],
+    )
+    if (!answer) {
+      this.release(order.orderId)
+      return
+    }
+    this.orders.set(order.orderId, 'paid')
+    let args: QyPayArguments
+    if (isJiFen) {
+      args = { payType: '4', payAmount: order.price, useJifen: order.price, paySelectType: '0' }
+    } else {
+      const sent = answer.sendPointReal
+      args = {
+        payType: '3',
+        payAmount: order.payAmountText,
+        sendPointReal: sent === undefined || sent === null || sent === 'null' ? '0' : sent,
+        paySelectType: '3',
+      }
+      void UserInfoLogic.getInstance()
+        .getIntegralInfo()
+        .catch((error: unknown) => console.warn('points refresh failed', error))
+    }
+    void this.getAuthData()
+    void this.getScoreData()
+    this.resultShown.add(order.orderId)
+    this.screen.openResult(args, false)
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state !== 'resumed' || !this.isWaitingPay || this.isClosed) return
+    void this.getScoreData()
+    void this.getAuthData()
+    void this._gotoQyPayPage()
+  }
+
+  /** The delayed order check that opens the result page once the order is paid. */
+  async _gotoQyPayPage({ id, needSleep = false }: { id?: string; needSleep?: boolean } = {}): Promise<void> {
+    const orderId = id ?? this.orderId
+    // A check already waiting for this order answers for this push too.
+    if (needSleep && orderId && this.checking.has(orderId)) return
+    if (needSleep && orderId) this.checking.add(orderId)
+    try {
+      await this.delay(needSleep ? 1500 : 500)
+      if (!orderId) return
+      const order = await PayLogic.getInstance().getOrderStatusAndDetail(orderId)
+      if (!order || this.isClosed) return
+      if (order.getPaySuccess()) {
+        this.isWaitingPay = false
+        if (this.resultShown.has(orderId)) return
+        this.resultShown.add(orderId)
+        this.orders.set(orderId, 'paid')
+        this.screen.openResult(this.paidArguments(order), true)
+        return
+      }
+      if (needSleep) {
+        this.checking.delete(orderId)
+        await this._gotoQyPayPage({ id: orderId })
+        return
+      }
+      this.screen.toast(order.payStatusStr)
+    } finally {
+      if (needSleep && orderId) this.checking.delete(orderId)
+    }
+  }
+
+  private paidArguments(order: OrderDetailModel2): QyPayArguments {
+    return {
+      payType: this.selectIndex.value,
+      payAmount: order.payAmount,
+      useJifen: order.payAmount,
+      sendPointReal: order.sendPointReal,
+      paySelectType: paySelectTypeOf(order.orderPayType),
+    }
+  }
+}
+
