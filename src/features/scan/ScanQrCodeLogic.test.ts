@@ -17,6 +17,7 @@ import { KrvButtonDialogEx, type ButtonDialogOptions } from '@/ui/dialog/dialogs
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { QrCode, REPEAT_AFTER_MS, ScanQrCodeLogic } from './ScanQrCodeLogic'
 import { ScanParsingLogic } from './ScanParsingLogic'
+import { queryParameters } from './classification'
 
 const PARSE = '/v1/api/home/qrcode/parsing'
 const BRAND = '/v1/api/shop/brand'
@@ -484,4 +485,10 @@ test('ScanParsingLogic: one instance; a failure goes to the callback, or else it
   const model = await ScanParsingLogic.getInstance().parsing('a/123')
   expect(textForm(model!.jfPayAuth as JsonValue)).toBe('1')
   expect(request).toHaveBeenLastCalledWith(PARSE, { code: 'a/123', is_qy: 1 }, expect.anything())
+})
+
+test('query parameters: every "?" or "&" pair anywhere, later keys win, values as scanned', () => {
+  const q = queryParameters('https://d.example/vs/5?suid=1&uid=%E5%BA%97&suid=2/x?k=v')
+  expect(Object.fromEntries(q)).toEqual({ suid: '2/x?k=v', uid: '%E5%BA%97' })
+  expect(Object.fromEntries(queryParameters('https://d.example/d/1'))).toEqual({})
 })
