@@ -51,9 +51,13 @@ class FakeScreen implements TablePayScreen {
   async showLoading(op: () => Promise<void>): Promise<void> {
     await op()
   }
-  async showBelowOneNotice() {
+  /** As the shared notice: once per member and flag. */
+  async confirmBasicPayment() {
+    const key = `${UserManager.instance.userId}-T`
+    if (StorageManager.getBool(key)) return true
+    void StorageManager.setBool(key, true)
     this.notices++
-    return this.noticeAnswer
+    return this.noticeAnswer === 'continue'
   }
   async showRepeatAlert() {
     this.repeatAlerts++
@@ -344,7 +348,7 @@ describe('the pay key', () => {
     expect(logic.payGuard.isBusy).toBe(false)
   })
 
-  test('below 1 the notice shows once per member under "<user id>-T", only for choices without points or store balance', async () => {
+  test('below 1 the notice shows once, only for choices without points or store balance; cancelling it pays nothing', async () => {
     const logic = await page()
     await type(logic, '0.5')
     logic.selectOption(3)

@@ -22,6 +22,7 @@ import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { AmountEditingController, type AmountValue } from './amountKeypad'
 import { centsOf, decimalOf, decimalOrZero, decimalText, sameAmount } from './tableMoney'
 import { ALIPAY_HAND_OVER, BELOW_ONE_NOTICE_CODES, WECHAT_HAND_OVER, tablePayOption } from './tablePayOptions'
+import type { TableRowFacts } from './tablePayRows'
 import { tablePayScreen } from './tablePayScreen'
 
 export const SHOP_VIP_INFO_PATH = '/v1/api/user/shop_vip/shop_vip_info'
@@ -46,11 +47,6 @@ function present(text: string | undefined | null): string | undefined {
 /** The name a route was opened by, without the table's "/" and without its query. */
 function plainRouteName(name: string): string {
   return name.replace(/^\//, '').replace(/\?.*$/, '')
-}
-
-/** The member's once-only flag for the below-1 notice of the table code. */
-export function belowOneNoticeKey(): string {
-  return `${UserManager.instance.userId ?? ''}-T`
 }
 
 /**
@@ -99,6 +95,25 @@ export class TableQrCodePayLogic extends Controller {
 
   get amountText(): string {
     return this.amountController.text
+  }
+
+  /** What the page's rows are drawn from; read inside a computed, it follows every value it names. */
+  get rowFacts(): TableRowFacts {
+    return {
+      selectedOption: this.selectedOption.value,
+      totalAmount: this.storeInfo.value.totalAmount,
+      recommendAmount: this.storeInfo.value.recommendAmount,
+      balanceCovers: this.balanceCovers.value,
+      balanceShort: this.balanceShort.value,
+      storeCovers: this.storeCovers.value,
+      storeShort: this.storeShort.value,
+      balanceRest: this.balanceRest.value,
+      storeRest: this.storeRest.value,
+      jifen: this.jifen.value,
+      jifenPrice: this.jifenPrice.value,
+      jifenBalance: this.jifenBalance.value,
+      jfPayAuth: this.jfPayAuth.value,
+    }
   }
 
   override onInit(): void {
@@ -251,13 +266,9 @@ export class TableQrCodePayLogic extends Controller {
     if (this.selectedOption.value === -1) return screen.toast(TOAST_NO_OPTION)
     const amount = decimalOf(text)
     if (!amount || amount.isZero()) return screen.toast(TOAST_BAD_AMOUNT)
-    const key = belowOneNoticeKey()
-    if (amount.lessThan(1) && !StorageManager.getBool(key) && BELOW_ONE_NOTICE_CODES.has(this.selectedOption.value)) {
-      // Shown once per member, whatever the member then chooses.
-      void StorageManager.setBool(key, true)
-      if ((await screen.showBelowOneNotice()) === 'continue') await this.payForShop(this.selectedOption.value)
-      return
-    }
+    // The notice (once per member) may stand between the press and the payment; the choice made
+    // by then is what is paid.
+    if (amount.lessThan(1) && BELOW_ONE_NOTICE_CODES.has(this.selectedOption.value) && !(await screen.confirmBasicPayment())) return
     await this.payForShop(this.selectedOption.value)
   }
 

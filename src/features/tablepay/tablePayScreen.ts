@@ -8,8 +8,8 @@ export interface TablePayScreen {
   toast(text: string): void
   /** Runs `op` under the loading overlay. */
   showLoading(op: () => Promise<void>): Promise<void>
-  /** The once-per-member notice about amounts below 1. */
-  showBelowOneNotice(): Promise<'continue' | 'cancel' | undefined>
+  /** The notice about amounts below 1, once per member under the table code's own flag; true to go on. */
+  confirmBasicPayment(): Promise<boolean>
   /** Asks whether to pay the same amount again; true for "确定". */
   showRepeatAlert(): Promise<boolean>
   /** Confirms a payment drawn wholly on the member's money or points; undefined when abandoned. */
@@ -32,9 +32,9 @@ export class AppTablePayScreen implements TablePayScreen {
     await KrvToast.showLoading(op, { onError: (error) => console.error('table code load failed', error) })
   }
 
-  async showBelowOneNotice(): Promise<'continue' | 'cancel' | undefined> {
-    const { showOrderPayPage } = await import('@/features/pay/dialogs')
-    return showOrderPayPage()
+  async confirmBasicPayment(): Promise<boolean> {
+    const { confirmBasicPayment } = await import('@/features/pay/dialogs')
+    return confirmBasicPayment('-T')
   }
 
   async showRepeatAlert(): Promise<boolean> {
