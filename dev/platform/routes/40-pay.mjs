@@ -1,7 +1,8 @@
 // Payments: the pay requests of every pay page, the order-status question after an outside payment,
 // and the switch-ons of password-free and fingerprint pay. The proof is read back with the
 // platform's private key and checked against the member's pay password or stored biometric key.
-// Other areas seed the orders their pages pay under state.pay.orders (see `putOrder`).
+// Other areas seed the orders their pages pay under state.pay.orders (see `putOrder`); a test
+// finishes an outside payment with POST /__double/pay/settle { order_id, pay_status }.
 import { constants, privateDecrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
