@@ -18,7 +18,8 @@ export class IframeWebView implements WebViewController {
   private backTarget: number | undefined
   private lastUrl = ''
   private readonly prepared = new WeakSet<Document>()
-  private poll: ReturnType<typeof setInterval> | undefined
+  private poll: ReturnType<typeof setTimeout> | undefined
+  private watch: { stopped: boolean; close?: () => void } | undefined
   private disposed = false
 
   constructor(
@@ -86,7 +87,7 @@ export class IframeWebView implements WebViewController {
 
   dispose(): void {
     this.disposed = true
-    if (this.poll) clearInterval(this.poll)
+    this.stopWatching()
     this.frame.remove()
   }
 
@@ -118,28 +119,49 @@ export class IframeWebView implements WebViewController {
 
   /** Prepares a new document as early as it appears, so its scripts find the channels soon. */
   private watchForDocument(): void {
-    if (this.poll) clearInterval(this.poll)
+    this.stopWatching()
     const previous = this.frame.contentDocument
-    let rounds = 0
-    this.poll = setInterval(() => {
+    const started = Date.now()
+    const watch: { stopped: boolean; close?: () => void } = { stopped: false }
+    this.watch = watch
+    // Checked at every turn of the event loop for a moment (a page from close by appears within
+    // it), then every 10 ms, so the channels are in place before the page's own load handlers run.
+    const channel = new MessageChannel()
+    const next = () => {
+      if (watch.stopped) return
+      if (Date.now() - started < 400) channel.port2.postMessage(null)
+      else this.poll = setTimeout(tick, 10)
+    }
+    const tick = () => {
+      if (watch.stopped || this.disposed) return
       const doc = this.frame.contentDocument
       if (doc && doc !== previous && doc.URL !== 'about:blank') {
         this.prepare()
-        if (doc.readyState !== 'loading') this.events.onProgress(70)
+        this.events.onProgress(doc.readyState === 'loading' ? 40 : 70)
+        this.stopWatching()
+        return
       }
-      if (++rounds > 500 || (doc && doc !== previous && doc.readyState === 'complete')) {
-        clearInterval(this.poll)
-        this.poll = undefined
-      }
-    }, 10)
+      if (Date.now() - started > 10_000) this.stopWatching()
+      else next()
+    }
+    channel.port1.onmessage = tick
+    watch.close = () => channel.port1.close()
+    next()
+  }
+
+  private stopWatching(): void {
+    if (this.poll) clearTimeout(this.poll)
+    this.poll = undefined
+    if (this.watch) {
+      this.watch.stopped = true
+      this.watch.close?.()
+      this.watch = undefined
+    }
   }
 
   private onLoad(): void {
     if (this.disposed) return
-    if (this.poll) {
-      clearInterval(this.poll)
-      this.poll = undefined
-    }
+    this.stopWatching()
     const url = this.readUrl()
     // Another origin: the address is only known when the app itself asked for it.
     const known = url ?? (this.backTarget !== undefined ? this.entries[this.backTarget] : this.pendingUrl())
