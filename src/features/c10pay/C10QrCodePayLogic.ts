@@ -1,0 +1,341 @@
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import { BaseController } from '@/core/controller/BaseController'
+import { StateController, StateValue } from '@/core/controller/StateController'
+import { HttpManager } from '@/core/http/HttpManager'
+import { single } from '@/core/http/JsonConvert'
+import { C10PayStatus, BioPayType, C10PayTypeEnum, PayBigTypeEnum, PayStatus, PayType, payTypeText, requestCode } from '@/core/pay/PayEnums'
+import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
+import { PayLogic } from '@/core/pay/PayLogic'
+import type { PayPwd } from '@/core/pay/PayPwd'
+import { UserManager } from '@/core/session/UserManager'
+import { StorageManager } from '@/core/storage/StorageManager'
+import { SCORE_AMOUNT_KEY, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
+import { isMap } from '@/models/engine/rules'
+import { C10Model, type WalletList } from '@/models/pay/C10Model'
+import type { IsFirstOrder } from '@/models/pay/C10PayResponseModel'
+import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
+import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
+import type { PayDetailArguments } from './PayDetailLogic'
+import { c10Sections, type C10Choice } from './c10Rows'
+import { calculate, compareNumericStrings, orZero, sign, subtract, valueOf } from './decimals'
+
+export const ORDER_INFO_PATH = '/v1/api/ca/order_info'
+
+/** A finished in-app confirmation: with its proof, or none for a password-free payment. */
+export interface Confirmation {
+  payPwd?: PayPwd
+}
+
+/** The signed agreement of a points payment at a store that asks for it. */
+export interface Agreement {
+  signPath: string
+  photoPaths: string[]
+}
+
+/** The dialogs, sheets and ways out of the pay page; the app's by default, a fake in tests. */
+export interface C10PayScreen {
+  showLoading(op: () => Promise<void>): Promise<void>
+  toast(text: string): void
+  /** "该笔订单已支付,请重新扫码支付"; resolves when its "重新扫码" was pressed. */
+  showAlreadyPaid(): Promise<void>
+  /** The notice below 1: true for "我知道了，继续支付". */
+  showBelowOneNotice(): Promise<boolean>
+  confirm(amount: string, type: BioPayType): Promise<Confirmation | undefined>
+  showAgreement(): Promise<Agreement | undefined>
+  /** True when the mini-program was opened. */
+  handOverWechat(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean>
+  handOverAlipay(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean>
+  openResult(args: PayDetailArguments): void
+  replaceWithScanner(): void
+}
+
+/** How a choice is paid. */
+interface Plan {
+  /** Points the quota check is given; none for choices without a quota check. */
+  quota?: (d: C10Model) => string
+  waiting: boolean
+  kind: C10PayTypeEnum
+  bio?: BioPayType
+  notice: boolean
+}
+
+const comboPoints = (d: C10Model) => orZero(d.pointsPayData?.points)
+
+const PLANS: Partial<Record<PayType, Plan>> = {
+  [PayType.balance]: { waiting: false, kind: C10PayTypeEnum.balance, bio: BioPayType.balance, notice: true },
+  [PayType.balanceAndWechat]: { waiting: true, kind: C10PayTypeEnum.balance, notice: true },
+  [PayType.balanceAndAlipay]: { waiting: true, kind: C10PayTypeEnum.balance, notice: true },
+  // Points alone pay the whole amount one to one.
+  [PayType.qyIntegral]: { quota: (d) => orZero(d.payAmount), waiting: false, kind: C10PayTypeEnum.jf, bio: BioPayType.jf, notice: false },
+  [PayType.qyIntegralAndWechat]: { quota: comboPoints, waiting: true, kind: C10PayTypeEnum.jfAndOnline, notice: false },
+  [PayType.qyIntegralAndAlipay]: { quota: comboPoints, waiting: true, kind: C10PayTypeEnum.jfAndOnline, notice: false },
+  [PayType.qyIntegralAndBalance]: { quota: comboPoints, waiting: false, kind: C10PayTypeEnum.jfAndBalance, bio: BioPayType.balanceAndJf, notice: false },
+  [PayType.store]: { waiting: false, kind: C10PayTypeEnum.storeBalance, bio: BioPayType.storeBalance, notice: false },
+  [PayType.storeAndWechat]: { waiting: true, kind: C10PayTypeEnum.storeBalance, notice: false },
+  [PayType.storeAndAlipay]: { waiting: true, kind: C10PayTypeEnum.storeBalance, notice: false },
+  [PayType.other]: { waiting: false, kind: C10PayTypeEnum.otherWallet, bio: BioPayType.jf, notice: false },
+  [PayType.none]: { waiting: false, kind: C10PayTypeEnum.online, notice: false },
+}
+
+/** How a pay choice is sent: its pay kind, confirmation, waiting flag and notice. */
+export function planOf(type: PayType): Readonly<Plan> | undefined {
+  return PLANS[type]
+}
+
+const WECHAT_REST = new Set([PayType.balanceAndWechat, PayType.qyIntegralAndWechat, PayType.storeAndWechat])
+const ALIPAY_REST = new Set([PayType.balanceAndAlipay, PayType.qyIntegralAndAlipay, PayType.storeAndAlipay])
+
+/** The key of the once-per-member notice below 1 (shared with the dine-in and order payments). */
+export function belowOneKey(): string {
+  return (UserManager.instance.userId ?? '') + '-c10'
+}
+
+function wholeOrZero(text: string | undefined): number {
+  const t = (text ?? '').trim()
+  return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0
+}
+
+/** Goods offered with the order for write-off. */
+export interface C10Goods {
+  id: string
+  name?: string
+  picture?: string
+}
+
+/**
+ * The collection-code pay page's logic: the order info of the scanned code, the preselected and
+ * chosen pay type, and the pay flow from the press through the quota check, the notice below 1,
+ * the confirmation and the agreement to the pay request, the hand-over and the result page.
+ */
+export class C10QrCodePayLogic extends BaseController {
+  arguments: unknown
+  screen: C10PayScreen | undefined
+
+  readonly stateController = new StateController()
+  readonly data = shallowRef(C10Model.fromJson({}))
+  readonly goodsList: Ref<C10Goods[]> = ref([])
+  readonly goodsIdMap = new Map<string, string>()
+  readonly selectedGoodsMap = ref(new Map<number, string>())
+  readonly payBigType = ref(PayBigTypeEnum.qy)
+  readonly payType = ref(PayType.none)
+  readonly jfSelectIndex = ref(-1)
+  readonly scoreAmount = shallowRef(ScoreAmountModel.fromJson({}))
+  isWaitingPay = false
+  /** One pay flow at a time: a press while one is under way starts nothing. */
+  readonly guard = new PayFlowGuard()
+
+  readonly sections = computed(() =>
+    c10Sections(this.data.value, { group: this.payBigType.value, payType: this.payType.value, jfSelectIndex: this.jfSelectIndex.value }),
+  )
+
+  /** The pay button looks usable once a pay type is chosen. */
+  readonly canPay = computed(() => this.payType.value !== PayType.none)
+
+  readonly compareNumericStrings = compareNumericStrings
+  readonly calculate = calculate
+  readonly subtract = subtract
+
+  override onInit(): void {
+    this.addDisposer(appLifecycle.get().onChange((state) => this.didChangeAppLifecycleState(state)))
+    const payUrl = typeof this.arguments === 'string' ? this.arguments : String(this.arguments ?? '')
+    void this.getData(payUrl)
+    void this.getScoreData()
+  }
+
+  async getData(payUrl: string): Promise<void> {
+    const run = async () => {
+      const result = await HttpManager.instance.request(ORDER_INFO_PATH, { pay_url: payUrl }, single(C10Model))
+      if (!result.isSuccess) {
+        this.stateController.setState(StateValue.error)
+        this.screen?.toast(result.message)
+        return
+      }
+      this.stateController.setState(StateValue.success)
+      if (!result.data) {
+        this.stateController.setState(StateValue.empty)
+        return
+      }
+      this.data.value = result.data
+      this.preselect(result.data)
+      if (result.data.payStatus === '1') void this.alreadyPaid()
+    }
+    await (this.screen ? this.screen.showLoading(run) : run())
+  }
+
+  private async alreadyPaid(): Promise<void> {
+    await this.screen?.showAlreadyPaid()
+    await this.delay(100)
+    this.screen?.replaceWithScanner()
+  }
+
+  /** The choice the order info suggests. */
+  preselect(d: C10Model): void {
+    const points = orZero(d.pointsPayData?.points)
+    const balance = orZero(d.userAmount)
+    const amount = orZero(d.payAmount)
+    const memberPoints = orZero(d.userPoints)
+    if (d.pointsPayData && d.pointsPayData.isPoints === 1) {
+      this.jfSelectIndex.value = 100
+      if (compareNumericStrings(points, memberPoints) <= 0) {
+        this.payBigType.value = PayBigTypeEnum.jf
+        const sum = valueOf(points).plus(valueOf(balance))
+        this.payType.value = sum.comparedTo(valueOf(amount)) >= 0 ? PayType.qyIntegralAndBalance : PayType.qyIntegralAndWechat
+      }
+      return
+    }
+    this.payBigType.value = PayBigTypeEnum.qy
+    if (sign(balance) === 0) this.payType.value = PayType.wechat
+    else if (compareNumericStrings(amount, balance) > 0) this.payType.value = PayType.balanceAndWechat
+    else this.payType.value = PayType.balance
+  }
+
+  async getScoreData(): Promise<void> {
+    const stored = await StorageManager.read(SCORE_AMOUNT_KEY)
+    if (isMap(stored)) {
+      this.scoreAmount.value = ScoreAmountModel.fromJson(stored)
+      return
+    }
+    const fresh = await UserInfoLogic.getInstance().getIntegralInfo()
+    if (fresh) this.scoreAmount.value = fresh
+  }
+
+  /** A tap on a pay-type row. */
+  select(choice: C10Choice): void {
+    this.payBigType.value = choice.group
+    this.payType.value = choice.payType
+    if (choice.jfSelectIndex !== undefined) this.jfSelectIndex.value = choice.jfSelectIndex
+  }
+
+  selectedGoods(index: number): void {
+    const next = new Map(this.selectedGoodsMap.value)
+    if (next.has(index)) next.delete(index)
+    else next.set(index, '')
+    this.selectedGoodsMap.value = next
+  }
+
+  getSelectedGoodsIds(): string[] {
+    return [...this.selectedGoodsMap.value.keys()].map((i) => this.goodsIdMap.get(this.goodsList.value[i]?.id ?? '') ?? '')
+  }
+
+  /** The pay button. */
+  async pay(): Promise<void> {
+    if (this.guard.isBusy) return
+    this.isWaitingPay = false
+    if (this.payType.value === PayType.none) {
+      this.screen?.toast('请选择支付方式！')
+      return
+    }
+    if (this.payBigType.value === PayBigTypeEnum.jf && this.jfSelectIndex.value === -1) return
+    await this.guard.run(() => this.payMethod(this.payType.value))
+  }
+
+  /** Runs the flow of one choice. Whatever way it ends short of a hand-over, nothing is left waiting. */
+  async payMethod(type: PayType): Promise<void> {
+    this.isWaitingPay = false
+    let handedOver = false
+    try {
+      handedOver = await this.flow(type)
+    } finally {
+      if (!handedOver) this.isWaitingPay = false
+    }
+  }
+
+  private get orderId(): string {
+    return this.data.value.orderId ?? ''
+  }
+
+  private get amount(): string {
+    return orZero(this.data.value.payAmount)
+  }
+
+  /** True when the order went to a mini-program. */
+  private async flow(type: PayType): Promise<boolean> {
+    const screen = this.screen
+    if (!screen) return false
+    if (type === PayType.wechat || type === PayType.alipay) {
+      this.isWaitingPay = true
+      return type === PayType.wechat
+        ? screen.handOverWechat(this.orderId, 0, this.amount, 0)
+        : screen.handOverAlipay(this.orderId, 0, this.amount, 0)
+    }
+    const plan = PLANS[type]
+    if (!plan) return false
+    if (plan.quota && !(await this.checkIntegral(plan.quota(this.data.value)))) return false
+    if (plan.waiting) this.isWaitingPay = true
+    if (plan.notice && !(await this.showZeroJfDialog())) return false
+    let payPwd: PayPwd | undefined
+    let agreement: Agreement = { signPath: '', photoPaths: [] }
+    if (plan.bio !== undefined) {
+      const confirmed = await screen.confirm(this.data.value.payAmount ?? '', plan.bio)
+      if (!confirmed) return false
+      payPwd = confirmed.payPwd
+      if (this.data.value.isSign === true && (plan.kind === C10PayTypeEnum.jf || plan.kind === C10PayTypeEnum.jfAndBalance)) {
+        const signed = await screen.showAgreement()
+        if (!signed) return false
+        agreement = signed
+      }
+    }
+    const wallet = type === PayType.other ? this.data.value.walletList?.[this.jfSelectIndex.value - 1] : undefined
+    return this.c10NetPay(type, plan.kind, wallet, payPwd, agreement)
+  }
+
+  /** The day and month quota check with the points the choice will use. */
+  private checkIntegral(points: string): Promise<boolean> {
+    return UserInfoLogic.getInstance().checkIntegral(points, this.scoreAmount.value)
+  }
+
+  /** The notice below 1, once per member: true to go on. */
+  private async showZeroJfDialog(): Promise<boolean> {
+    if (valueOf(this.data.value.payAmount).comparedTo(1) >= 0) return true
+    const key = belowOneKey()
+    if (StorageManager.getBool(key)) return true
+    const shown = this.screen!.showBelowOneNotice()
+    void StorageManager.store(key, true)
+    return shown
+  }
+
+  private async c10NetPay(type: PayType, kind: C10PayTypeEnum, wallet: WalletList | undefined, payPwd: PayPwd | undefined, agreement: Agreement): Promise<boolean> {
+    const d = this.data.value
+    const answer = await PayLogic.getInstance().c10Pay(this.orderId, payPwd, kind, d.shopSubId ?? '0', this.getSelectedGoodsIds(), {
+      walletId: type === PayType.other ? wholeOrZero(wallet?.id) : undefined,
+      signImg: agreement.signPath,
+      goodsImg: agreement.photoPaths,
+    })
+    if (!answer) return false
+    if (answer.isJump === 1) {
+      if (WECHAT_REST.has(type)) return this.screen!.handOverWechat(this.orderId, 0, this.amount, requestCode(kind))
+      if (ALIPAY_REST.has(type)) return this.screen!.handOverAlipay(this.orderId, 0, this.amount, requestCode(kind))
+      this.screen?.toast('支付失败:余额不足(' + payTypeText(type) + ')')
+      return false
+    }
+    this.gotoPayDetailPage(type, true, wallet?.platName ?? undefined, answer.sendPointReal ?? '', answer.isFirstOrder)
+    return false
+  }
+
+  private gotoPayDetailPage(type: PayType, success: boolean, payTypeStr: string | undefined, jf: string, firstOrder?: IsFirstOrder): void {
+    const args: PayDetailArguments = {
+      payType: type,
+      amount: this.amount,
+      payStatus: success ? PayStatus.success : PayStatus.fail,
+      jf,
+    }
+    if (firstOrder) args.isFirstOrder = firstOrder
+    if (payTypeStr !== undefined) args.payTypeStr = payTypeStr
+    this.screen?.openResult(args)
+  }
+
+  /** Back from a mini-program: the order's status, asked once. */
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state !== 'resumed' || !this.isWaitingPay) return
+    this.isWaitingPay = false
+    void this.getStatus(this.orderId)
+  }
+
+  private async getStatus(orderId: string): Promise<void> {
+    await this.delay(500)
+    const order = await PayLogic.getInstance().getOrderStatusAndDetail(orderId)
+    if (!order || this.isClosed) return
+    const paid = order.getPayStatus() === C10PayStatus.paid
+    this.gotoPayDetailPage(this.payType.value, paid, undefined, order.sendPointReal ?? '0')
+  }
+}
