@@ -20,6 +20,7 @@ beforeAll(async () => {
   page = s.page
   await page.goto(s.double.url + '/')
   await page.waitForSelector('[data-test="shell"]')
+  await page.waitForFunction(() => !!(window as any).__krvDev?.payKit)
 }, 60_000)
 
 afterAll(async () => {
