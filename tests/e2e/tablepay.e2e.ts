@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { openApp, type AppSession } from './harness'
+// @ts-expect-error plain JS module of the double
+import { readProof } from '../../dev/platform/routes/40-pay.mjs'
+import { fakeCamera, qrVideo } from './scanCodes'
+
+let s: AppSession | undefined
+afterEach(async () => {
+  await s?.close()
+  s = undefined
+})
+
+const TABLE_CODE = 'https://pay.korvel.example/a/123'
+const TABLE = 'RouteName.krvTableQrCodePayPage'
+const COMPLETE = 'RouteName.krvPayCompletePage'
+const FAIL = 'RouteName.krvPayFailPage'
+const SCAN = 'RouteName.krvScan'
+const MEMBER = { token: 'tk-table', authorization: 'auth-table', user_id: 10001, mobile: '13800138000' }
+
+const stack = (session: AppSession) => session.page.evaluate(() => (window as any).__krvNav.stack() as string[])
+
+/** A signed-in member past the agreement, the camera showing the table code, on the table-code page. */
+async function onTablePage(): Promise<AppSession> {
+  const session = await openApp({
+    storage: { UserAgreement: true, userKey: MEMBER },
+    args: fakeCamera(qrVideo('table-pay', TABLE_CODE)),
+    permissions: ['camera'],
+    noNavigate: true,
+  })
+  session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
+  await session.context.addInitScript(() => {
+    ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
+  })
+  await session.page.goto(session.double.url + '/')
+  await session.page.waitForSelector('[data-test="shell"]')
+  await session.page.evaluate((name) => (window as any).__krvNav.open(name), SCAN)
+  await session.page.waitForSelector('[data-test="table-pay-page"]', { timeout: 20_000 })
+  // The shop is loaded once its balance row is there.
+  await session.page.waitForSelector('[data-row="code-0"]')
+  expect(await stack(session)).toEqual(['/', TABLE])
+  return session
+}
+
+async function typeAmount(session: AppSession, amount: string, pause = 60): Promise<void> {
+  for (const c of amount) {
+    await session.page.locator(`[data-test="key-${c === '.' ? 'point' : c}"]`).tap()
+    if (pause) await session.page.waitForTimeout(pause)
+  }
+}
+
+const fieldText = (session: AppSession) => session.page.locator('[data-test="amount-field"]').inputValue()
+
+async function resume(session: AppSession): Promise<void> {
+  await session.page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+}
+
+describe('paying a table code', () => {
+  test('typing an amount and paying from the balance with the password ends on the success page', async () => {
+    s = await onTablePage()
+    const { page } = s
+    s.double.state.auth.members[MEMBER.mobile].is_pwd = 1
+    await page.evaluate(() => {
+      const kit = (window as any).__krvDev.payKit
+      kit.useFakeBiometrics({ canCheck: false })
+      kit.setMember({ isPwd: 1, noPwd: '0', freeLimit: '0.01' })
+    })
+    expect(s.requestsTo('/v1/api/home/qrcode/parsing').map((r) => r.body.code)).toEqual(['a/123'])
+    expect(s.requestsTo('/v1/api/user/shop_vip/shop_vip_info').map((r) => r.body.suid)).toEqual([1001])
+
+    await typeAmount(s, '12.5')
+    expect(await fieldText(s)).toBe('12.5')
+    // The shop lets points pay a fifth: 2.50 points and 10.00 beside them, from the balance by default.
+    await page.waitForSelector('[data-test="points-types"] [data-row="code-11"]')
+    expect(await page.locator('[data-test="points-types"]').innerText()).toContain('2.50')
+    expect(s.requestsTo('/v1/api/scan/points_pay/data').map((r) => r.body.price)).toEqual(['100', '1200', '1200', '1250'])
+    await page.waitForTimeout(300)
+    await s.shot('table-pay-keypad')
+
+    await page.locator('[data-row="code-0"]').tap()
+    await page.locator('[data-test="key-pay"]').tap()
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    await page.waitForTimeout(400)
+    await page.locator('[data-test="pin-row"]').tap()
+    await page.keyboard.type('123456')
+
+    await page.waitForSelector('[data-test="pay-complete-page"]')
+    const sent = s.requestsTo('/v1/api/scan/pay')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toMatchObject({ shop_sub_id: 1001, price: 1250, use_pay_type: 1, code_id: 123, is_qy: 1, order_id: '', check_pwd: 1 })
+    expect(readProof(sent[0].body.encrypted_string)).toEqual({ pwd: '123456', type: 0 })
+    expect(await stack(s)).toEqual(['/', COMPLETE])
+    expect(await page.locator('[data-test="pay-result-price"]').innerText()).toBe('¥12.5')
+    await page.waitForTimeout(400)
+    await s.shot('table-pay-complete')
+
+    await page.locator('[data-test="pay-complete-done"]').tap()
+    await expect.poll(() => stack(s!)).toEqual(['/'])
+  })
+
+  test('WeChat: the order is handed to the mini-program; on return a paid order shows success with its points', async () => {
+    s = await onTablePage()
+    const { page } = s
+    await page.evaluate(() => void ((window as any).__wx = (window as any).__krvDev.useFakeWechat()))
+    await typeAmount(s, '8')
+    await page.locator('[data-row="code-6"]').tap()
+    await page.locator('[data-test="key-pay"]').tap()
+    await expect.poll(() => page.evaluate(() => ((window as any).__wx.launches as unknown[]).length)).toBe(1)
+    const [sent] = s.requestsTo('/v1/api/scan/pay')
+    expect(sent.body).toMatchObject({ price: 800, use_pay_type: 0 })
+    expect(sent.body.check_pwd).toBeUndefined()
+    const orderId = Object.keys(s.double.state.pay.orders).find((id) => id.startsWith('TB'))!
+    const launch = await page.evaluate(() => JSON.stringify((window as any).__wx.launches[0]))
+    expect(launch).toContain(`orderId=${orderId}&price=8&platform=0`)
+
+    // Paid in the mini-program, with points earned.
+    Object.assign(s.double.state.pay.orders[orderId], { pay_status: 1, send_point_real: '1.60' })
+    await resume(s)
+    await page.waitForSelector('[data-test="pay-complete-page"]', { timeout: 5000 })
+    expect(s.requestsTo('/v1/api/order/info').map((r) => r.body.order_id)).toEqual([orderId])
+    expect(await page.locator('[data-test="pay-result-points"]').innerText()).toContain('+1.60')
+    expect(await stack(s)).toEqual(['/', COMPLETE])
+  })
+
+  test('WeChat left unpaid: after asking twice, the failure page; "重新扫码" puts the scanner in its place', async () => {
+    s = await onTablePage()
+    const { page } = s
+    await page.evaluate(() => void ((window as any).__wx = (window as any).__krvDev.useFakeWechat()))
+    await typeAmount(s, '9.9')
+    await page.locator('[data-row="code-6"]').tap()
+    await page.locator('[data-test="key-pay"]').tap()
+    await expect.poll(() => page.evaluate(() => ((window as any).__wx.launches as unknown[]).length)).toBe(1)
+    const orderId = Object.keys(s.double.state.pay.orders).find((id) => id.startsWith('TB'))!
+    s.double.state.pay.orders[orderId].pay_status = 0
+    await resume(s)
+    await page.waitForSelector('[data-test="pay-fail-page"]', { timeout: 5000 })
+    expect(s.requestsTo('/v1/api/order/info')).toHaveLength(2)
+    expect(await page.locator('[data-test="pay-result-price"]').innerText()).toBe('¥9.9')
+    expect(await stack(s)).toEqual(['/', FAIL])
+    await page.waitForTimeout(400)
+    await s.shot('table-pay-fail')
+
+    await page.locator('[data-test="pay-fail-rescan"]').tap()
+    await expect.poll(() => stack(s!)).toEqual(['/', SCAN])
+  })
+
+  test('typing fast: late points answers for earlier amounts leave the points of the final amount', async () => {
+    s = await onTablePage()
+    const { page } = s
+    // The answers for 5 and 56 come back after the one for 56.8.
+    s.double.state.table.pointsDelayMs = { '500': 1200, '5600': 900 }
+    await typeAmount(s, '56.8', 0)
+    expect(await fieldText(s)).toBe('56.8')
+    await expect.poll(() => s!.requestsTo('/v1/api/scan/points_pay/data').length).toBe(4)
+    await page.waitForTimeout(1600)
+    const points = await page.locator('[data-test="points-types"]').innerText()
+    expect(points).toContain('11.36')
+    expect(points).toContain('45.44')
+    expect(points).not.toContain('1.00')
+  })
+})
