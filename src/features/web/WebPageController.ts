@@ -211,8 +211,8 @@ export class WebPageController extends BaseController {
     const { url, errorMsg } = value as Record<string, JsonValue>
     if (typeof url !== 'string' || typeof errorMsg !== 'string') return
     const launcher = urlLauncher.get()
-    if (isSafeExternalUrl(url) && (await launcher.canOpen(url))) await launcher.open(url)
-    else KrvToast.showToast(errorMsg)
+    const opened = isSafeExternalUrl(url) && (await launcher.canOpen(url)) && (await launcher.open(url))
+    if (!opened) KrvToast.showToast(errorMsg)
   }
 
   private async onJsCall(message: string): Promise<void> {
@@ -259,8 +259,8 @@ export class WebPageController extends BaseController {
         if (typeof phone !== 'string') return
         const url = 'tel:' + phone
         const launcher = urlLauncher.get()
-        if (await launcher.canOpen(url)) await launcher.open(url)
-        else KrvToast.showToast('拨打电话失败')
+        const opened = (await launcher.canOpen(url)) && (await launcher.open(url))
+        if (!opened) KrvToast.showToast('拨打电话失败')
         return
       }
       case 'setPaymentPwd':

@@ -1,3 +1,5 @@
+import { AppLauncher } from '@capacitor/app-launcher'
+
 /** Opening an address outside the app: the dialler, the browser, or another app by its link. */
 export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>
@@ -36,6 +38,27 @@ export class WebUrlLauncher implements UrlLauncher {
     a.rel = 'noopener'
     a.click()
     return true
+  }
+}
+
+/** Android host: the system resolves the address to an app (the dialler, WeChat, Alipay, a browser). */
+export class NativeUrlLauncher implements UrlLauncher {
+  async canOpen(url: string): Promise<boolean> {
+    if (!isSafeExternalUrl(url)) return false
+    try {
+      return (await AppLauncher.canOpenUrl({ url })).value
+    } catch {
+      return false
+    }
+  }
+
+  async open(url: string): Promise<boolean> {
+    if (!isSafeExternalUrl(url)) return false
+    try {
+      return (await AppLauncher.openUrl({ url })).completed
+    } catch {
+      return false
+    }
   }
 }
 

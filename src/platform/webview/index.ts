@@ -1,6 +1,6 @@
-import { platformService } from '../service'
+import { isNative, platformService } from '../service'
 import { IframeWebViewFactory } from './IframeWebView'
-import { FakeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './UrlLauncher'
+import { FakeUrlLauncher, NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './UrlLauncher'
 import type { WebViewFactory } from './WebView'
 
 export * from './WebView'
@@ -14,8 +14,8 @@ export { FakeWebView, FakeWebViewFactory } from './FakeWebView'
  */
 export const webView = platformService<WebViewFactory>(() => new IframeWebViewFactory())
 
-/** Opens addresses outside the app; the Android host installs its own with `urlLauncher.use()`. */
-export const urlLauncher = platformService<UrlLauncher>(() => new WebUrlLauncher())
+/** Opens addresses outside the app: the system's resolver in the Android host, the browser's otherwise. */
+export const urlLauncher = platformService<UrlLauncher>(() => (isNative() ? new NativeUrlLauncher() : new WebUrlLauncher()))
 
 /** Builds for the local double only: `window.__krvDev.useFakeLauncher()` lets a browser test see what opens. */
 if (import.meta.env.VITE_RELEASE === 'false' && typeof window !== 'undefined') {
