@@ -161,5 +161,27 @@ describe('paying a table code', () => {
     expect(points).toContain('11.36')
     expect(points).toContain('45.44')
     expect(points).not.toContain('1.00')
+    await page.locator('[data-test="points-types"]').scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+    await s.shot('table-pay-points')
+  })
+
+  test('the cursor placed in the field: the point there keeps two decimals, then only 删除 edits', async () => {
+    s = await onTablePage()
+    const { page } = s
+    await typeAmount(s, '12345')
+    await page.locator('[data-test="amount-field"]').tap()
+    await page.keyboard.press('End')
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft')
+    // Keys of the hardware keyboard type nothing.
+    await page.keyboard.type('7')
+    expect(await fieldText(s)).toBe('12345')
+    await typeAmount(s, '.')
+    expect(await fieldText(s)).toBe('12.34')
+    await typeAmount(s, '9')
+    expect(await fieldText(s)).toBe('12.34')
+    await page.locator('[data-test="key-delete"]').tap()
+    expect(await fieldText(s)).toBe('12.3')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('amount-field')
   })
 })
