@@ -117,6 +117,15 @@ describe('paying a table code', () => {
     const launch = await page.evaluate(() => JSON.stringify((window as any).__wx.launches[0]))
     expect(launch).toContain(`orderId=${orderId}&price=8&platform=0`)
 
+    // The same amount again within a minute asks first; "取消" sends nothing.
+    await page.locator('[data-test="key-pay"]').tap()
+    await page.waitForSelector('[data-test="repeat-pay-alert"]')
+    await page.waitForTimeout(300)
+    await s.shot('table-pay-repeat-alert')
+    await page.locator('[data-test="repeat-pay-alert"] [data-test="dialog-cancel"]').tap()
+    await page.waitForSelector('[data-test="repeat-pay-alert"]', { state: 'detached' })
+    expect(s.requestsTo('/v1/api/scan/pay')).toHaveLength(1)
+
     // Paid in the mini-program, with points earned.
     Object.assign(s.double.state.pay.orders[orderId], { pay_status: 1, send_point_real: '1.60' })
     await resume(s)
