@@ -443,6 +443,27 @@ describe('hand-over and return', () => {
     expect(screen.sendPoints).toEqual(['2.5'])
   })
 
+  test('a return while the pay request is under way does not lose the order handed over after it', async () => {
+    const wechat = vi.spyOn(PayUtils.prototype, 'wechatPay').mockImplementation(() => {})
+    let answer!: (r: BaseEntity<unknown>) => void
+    routes.set('/v1/api/scan/pay', () => new Promise((resolve) => (answer = resolve)))
+    routes.set('/v1/api/order/info', () => reply({ pay_status: 1 }, OrderDetailModel2))
+    const logic = await page()
+    await type(logic, '4')
+    logic.selectOption(6)
+    const paying = logic.onPayKey()
+    await vi.waitFor(() => expect(sentTo('/v1/api/scan/pay')).toHaveLength(1))
+    lifecycle.fire('resumed')
+    answer(payAnswer({ is_jump: 1, order_id: 'T7' }))
+    await paying
+    expect(wechat).toHaveBeenCalledTimes(1)
+    expect(logic.isWaitingPay).toBe(true)
+    vi.useFakeTimers()
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(screen.replaced).toEqual([{ route: 'RouteName.krvPayCompletePage', args: { price: '4', use_type: '1', sendPoint: undefined } }])
+  })
+
   test('a jump answer for a choice without an online part only tells the member', async () => {
     routes.set('/v1/api/scan/pay', () => payAnswer({ is_jump: 1, order_id: 'T1' }))
     const logic = await page()

@@ -316,9 +316,13 @@ export class TableQrCodePayLogic extends Controller {
       this.orderId = present(answer.orderId) ?? ''
       this.orderAmount = text
       const values = { usePayType: requestCode(payKind) }
-      if (WECHAT_HAND_OVER.has(payType)) new PayUtils().wechatPay(this.orderId, 0, text, values)
-      else if (ALIPAY_HAND_OVER.has(payType)) await new PayUtils().aliPay(this.orderId, 0, text, values)
-      else tablePayScreen.get().toast('支付失败:余额不足(' + payTypeText(payType) + ')')
+      const wechat = WECHAT_HAND_OVER.has(payType)
+      if (!wechat && !ALIPAY_HAND_OVER.has(payType)) return tablePayScreen.get().toast('支付失败:余额不足(' + payTypeText(payType) + ')')
+      // Waiting again: a return to the app while the request was under way has cleared the flag, and
+      // this order's outcome must still be asked when the member comes back.
+      this.isWaitingPay = true
+      if (wechat) new PayUtils().wechatPay(this.orderId, 0, text, values)
+      else await new PayUtils().aliPay(this.orderId, 0, text, values)
       return
     }
     this.openComplete(text, present(answer.sendPointReal))
