@@ -20,7 +20,10 @@ import { ScorePercentModel } from '@/models/wallet/ScorePercentModel'
 import { appLifecycle, FakeAppLifecycle } from '@/platform/lifecycle'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { POINTS_PAY_DATA_PATH, SHOP_VIP_INFO_PATH, TableQrCodePayLogic } from './TableQrCodePayLogic'
-import { tablePayScreen, type TablePayScreen } from './tablePayScreen'
+import { AppTablePayScreen, tablePayScreen, type TablePayScreen } from './tablePayScreen'
+
+const basicPayment = vi.hoisted(() => vi.fn(async (_flag: string) => true))
+vi.mock('@/features/pay/dialogs', () => ({ confirmBasicPayment: basicPayment }))
 
 type Reply = BaseEntity<unknown> | Promise<BaseEntity<unknown>>
 type Handler = (body: Record<string, unknown>) => Reply
@@ -366,6 +369,11 @@ describe('the pay key', () => {
     await logic.onPayKey()
     expect(screen.notices).toBe(1)
     expect(sentTo('/v1/api/scan/pay')).toHaveLength(before + 1)
+  })
+
+  test('the app asks the below-1 notice under the table code\'s own flag', async () => {
+    expect(await new AppTablePayScreen().confirmBasicPayment()).toBe(true)
+    expect(basicPayment).toHaveBeenCalledWith('-T')
   })
 
   test('the same amount within 60 s asks first, compared as decimals; from 60 s on it does not', async () => {
