@@ -20,7 +20,7 @@ const MEMBER = { token: 'tk-table', authorization: 'auth-table', user_id: 10001,
 const stack = (session: AppSession) => session.page.evaluate(() => (window as any).__krvNav.stack() as string[])
 
 /** A signed-in member past the agreement, the camera showing the table code, on the table-code page. */
-async function onTablePage(): Promise<AppSession> {
+async function onTablePage(steer?: (state: Record<string, any>) => void): Promise<AppSession> {
   const session = await openApp({
     storage: { UserAgreement: true, userKey: MEMBER },
     args: fakeCamera(qrVideo('table-pay', TABLE_CODE)),
@@ -28,6 +28,7 @@ async function onTablePage(): Promise<AppSession> {
     noNavigate: true,
   })
   session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
+  steer?.(session.double.state)
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
   })
@@ -176,8 +177,12 @@ describe('paying a table code', () => {
   })
 
   test('the cursor placed in the field: the point there keeps two decimals, then only 删除 edits', async () => {
-    s = await onTablePage()
+    // A shop member balance: the key left of "0" reads "会员" and edits nothing.
+    s = await onTablePage((state) => (state.table.shops['1001'].total_amount = '20.00'))
     const { page } = s
+    expect(await page.locator('[data-test="key-member"]').innerText()).toBe('会员')
+    await page.locator('[data-test="key-member"]').tap()
+    expect(await fieldText(s)).toBe('')
     await typeAmount(s, '12345')
     await page.locator('[data-test="amount-field"]').tap()
     await page.keyboard.press('End')
@@ -192,5 +197,10 @@ describe('paying a table code', () => {
     await page.locator('[data-test="key-delete"]').tap()
     expect(await fieldText(s)).toBe('12.3')
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('amount-field')
+    // 12.3 is within the shop balance of 20: its row shows and the two store-plus-online rows do not.
+    expect(await page.locator('[data-row="code-3"]').count()).toBe(1)
+    expect(await page.locator('[data-row="code-4"]').count()).toBe(0)
+    await page.waitForTimeout(300)
+    await s.shot('table-pay-member-key')
   })
 })
