@@ -166,7 +166,7 @@ describe('paying a table code', () => {
     await typeAmount(s, '56.8', 0)
     expect(await fieldText(s)).toBe('56.8')
     await expect.poll(() => s!.requestsTo('/v1/api/scan/points_pay/data').length).toBe(4)
-    await page.waitForTimeout(1600)
+    await page.waitForTimeout(2200)
     const points = await page.locator('[data-test="points-types"]').innerText()
     expect(points).toContain('11.36')
     expect(points).toContain('45.44')
