@@ -209,6 +209,10 @@ describe('member pay code', () => {
     expect(await page.textContent('[data-test="qy-pay-kind"]')).toBe('余额+支付宝')
     expect(await page.textContent('[data-test="qy-pay-points"]')).toBe('+ 8.00')
     expect(await stack(page)).toEqual(['/', 'RouteName.krvQyPayPage'])
+    // The granted points are announced.
+    expect(await page.textContent('[data-test="send-jf-points"]')).toBe('8.00')
+    await page.waitForTimeout(300)
+    await s.shot('paycode-result-granted')
     // The pay code has left the stack: its connection is gone.
     await waitFor(() => double.mqtt.clients.size === 0)
     expect(double.mqtt.events.filter((e) => e.type === 'disconnect')).toHaveLength(1)

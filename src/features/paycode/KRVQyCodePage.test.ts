@@ -11,6 +11,8 @@ import { UserModel } from '@/models/session/UserModel'
 import { FakeAppLifecycle, appLifecycle } from '@/platform/lifecycle'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { closeAllOverlays, overlayStack } from '@/ui/dialog/overlay'
+import OverlayRoot from '@/ui/dialog/OverlayRoot.vue'
+import ScoreLimitPage from '@/ui/score/ScoreLimitPage.vue'
 import { CodeController, codeScreen } from './CodeController'
 import KRVQyCodePage from './KRVQyCodePage.vue'
 import KRVTipSheet from './KRVTipSheet.vue'
@@ -21,12 +23,13 @@ import { FakeBroker } from './testing/FakeBroker'
 let sent: string[]
 let broker: FakeBroker
 let page: VueWrapper | undefined
+let ANSWERS: Record<string, unknown>
 
 const count = (path: string) => sent.filter((p) => p === path).length
 const dialogs = () => overlayStack.filter((e) => e.kind === 'dialog').map((e) => e.component)
 const sheets = () => overlayStack.filter((e) => e.kind === 'sheet')
 
-const ANSWERS: Record<string, unknown> = {
+const BASE_ANSWERS: Record<string, unknown> = {
   '/v1/api/user/info': { is_pwd: 1, no_pwd: '0', is_fingerprint: 0, is_face: 0, recommend_amount: '5.00' },
   '/v1/api/user/jifen_info': { user_id: 1, jifen_balance: '10.00' },
   '/v1/api/qrcode/pay/get': { auth_code: 'AC1' },
@@ -43,6 +46,7 @@ beforeEach(async () => {
   await StorageManager.init()
   UserManager.instance.user = UserModel.fromJson({ token: 'tk', user_id: '1' } as never)
   sent = []
+  ANSWERS = { ...BASE_ANSWERS }
   vi.spyOn(HttpManager.instance, 'request').mockImplementation((async (path: string, _body: unknown, type?: ModelType<unknown>) => {
     sent.push(path)
     if (path === '/v1/api/qrcode/pay/status') return new BaseEntity(10001, 'waiting')
@@ -131,5 +135,24 @@ describe('pay-code page', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(sheets().map((e) => e.component)).toEqual([QyPaySheet, PointPaySheet])
     expect(c.selectIndex.value).toBe(1)
+  })
+
+  test('points chosen beyond today\u2019s quota: the quota notice over the sheet, which stays open, and nothing is paid', async () => {
+    StorageManager.setBool('sheetKey', true)
+    ANSWERS['/v1/api/user/jifen_info'] = { user_id: 1, jifen_balance: '100.00', day_jifen: '95', day_jifen_limit: '100', month_jifen: '95', month_jifen_limit: '1000' }
+    ANSWERS['/v1/api/ca/pay_data'] = { uid: 1, shop_sub_id: 3, pay_amount: 20, pay: { jifenPay: 1 } }
+    const root = mount(OverlayRoot, { attachTo: document.body })
+    const c = await open()
+    broker.push({ order_id: 'B2', price: 20, pay_status: 0, pay_type: 1 })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(c.selectIndex.value).toBe(0)
+    const pay = document.querySelector<HTMLElement>('[data-test="qy-pay-sheet"] [data-test="qs-pay"]')
+    expect(pay).not.toBeNull()
+    pay!.click()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(dialogs()).toEqual([ScoreLimitPage])
+    expect(sheets().map((e) => e.component)).toEqual([QyPaySheet])
+    expect(count('/v1/api/ca/pay')).toBe(0)
+    root.unmount()
   })
 })
