@@ -174,7 +174,12 @@ describe('member pay code', () => {
     // The launcher's test hook exists once the pay code's code has loaded.
     await page.evaluate(() => ((window as any).__launcher = (window as any).__krvDev.useFakeLauncher()))
 
-    await publish(s, { order_id: 'CA30002', price: 9.9, pay_status: 0, pay_type: 5 })
+    // Through the double's cashier path, as a manual session would send it.
+    const cashier = await fetch(double.url + '/__double/paycode/push', {
+      method: 'POST',
+      body: JSON.stringify({ mobile: MOBILE, order_id: 'CA30002', price: 9.9, pay_status: 0, pay_type: 5 }),
+    })
+    expect(await cashier.json()).toEqual({ ok: true, topic: TOPIC })
     await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '订单取消支付' }).waitFor()
     await s.shot('paycode-cancelled')
     await page.locator('[data-test="toast"][data-kind="loading"]').waitFor({ state: 'hidden', timeout: 3000 })
