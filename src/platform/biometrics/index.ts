@@ -1,6 +1,6 @@
-import { platformService } from '../service'
+import { isNative, platformService } from '../service'
 import { WebBiometrics, type Biometrics } from './Biometrics'
+import { NativeBiometrics } from './NativeBiometrics'
 
 export * from './Biometrics'
-/** The Android host installs its native implementation with `biometrics.use(...)`. */
-export const biometrics = platformService<Biometrics>(() => new WebBiometrics())
+export const biometrics = platformService<Biometrics>(() => (isNative() ? new NativeBiometrics() : new WebBiometrics()))
