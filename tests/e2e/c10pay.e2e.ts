@@ -1,0 +1,217 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, test } from 'vitest'
+import { openApp, type AppSession } from './harness'
+// @ts-expect-error plain JS module of the double
+import { readProof } from '../../dev/platform/routes/40-pay.mjs'
+import { codesDir, fakeCamera, qrVideo } from './scanCodes'
+
+let s: AppSession | undefined
+afterEach(async () => {
+  await s?.close()
+  s = undefined
+})
+
+const SCAN = 'RouteName.krvScan'
+const C10 = 'RouteName.krvC10QrCodePayPage'
+const DETAIL = 'RouteName.krvPayDetailPage'
+const MEMBER = { token: 'tk-c10', authorization: 'auth-c10', user_id: 10001, mobile: '13800138000' }
+const CAFE = 'https://qr.korvel.example/vc/10001'
+const SIGNING_STORE = 'https://qr.korvel.example/vc/10002'
+
+const stack = (session: AppSession) => session.page.evaluate(() => (window as any).__krvNav.stack() as string[])
+const paid = (session: AppSession) => session.requestsTo('/v1/api/ca/pay')
+
+/** A signed-in member with a pay password, from the scanner (camera showing `code`) to the pay page. */
+async function onPayPage(code: string): Promise<AppSession> {
+  const session = await openApp({
+    storage: { UserAgreement: true, userKey: MEMBER },
+    args: fakeCamera(qrVideo('c10-' + code.slice(-5), code)),
+    permissions: ['camera'],
+    noNavigate: true,
+  })
+  session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
+  session.double.state.auth.members[MEMBER.mobile].is_pwd = 1
+  await session.context.addInitScript(() => {
+    ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
+  })
+  await session.page.goto(session.double.url + '/')
+  await session.page.waitForSelector('[data-test="shell"]')
+  await session.page.evaluate(() => {
+    const kit = (window as any).__krvDev.payKit
+    kit.useFakeBiometrics({ canCheck: false })
+    kit.setMember({ isPwd: 1, noPwd: '0', freeLimit: '0.01' })
+  })
+  await session.page.evaluate((name) => (window as any).__krvNav.open(name), SCAN)
+  await session.page.waitForSelector('[data-test="c10-pay-page"]', { timeout: 20_000 })
+  await session.page.waitForSelector('[data-test="c10-store"]')
+  expect(await stack(session)).toEqual(['/', C10])
+  expect(session.requestsTo('/v1/api/ca/order_info').map((r) => r.body.pay_url)).toEqual([code])
+  return session
+}
+
+async function resume(session: AppSession): Promise<void> {
+  await session.page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+}
+
+const marked = (session: AppSession) => session.page.locator('[data-test="pay-row-mark"][data-state="on"]').evaluateAll((els) => els.map((e) => e.closest('[data-row]')?.getAttribute('data-row')))
+
+async function typePassword(session: AppSession): Promise<void> {
+  await session.page.waitForSelector('[data-test="pay-password-sheet"]')
+  await session.page.waitForTimeout(400)
+  await session.page.locator('[data-test="pin-row"]').tap()
+  await session.page.keyboard.type('123456')
+}
+
+function goodsPhoto(): string {
+  // A 1 x 1 PNG is enough for the album.
+  const file = join(codesDir, 'goods.png')
+  writeFileSync(file, Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=', 'base64'))
+  return file
+}
+
+describe('paying a collection code', () => {
+  test('a balance payment above the password-free limit asks the password, sends the encrypted proof and shows the success', async () => {
+    s = await onPayPage(CAFE)
+    const { page } = s
+    expect(await page.locator('[data-test="c10-shop-name"]').innerText()).toBe('柯沃咖啡(人民广场店)')
+    expect(await marked(s)).toEqual(['balance'])
+    expect(await page.locator('[data-section="qy"]').innerText()).toContain('您将获得5权益分')
+    // Partner wallets: the first has too few points for 50.00 and is greyed.
+    expect(await page.locator('[data-row="wallet-0"]').getAttribute('data-enabled')).toBe('false')
+    await page.waitForTimeout(300)
+    await s.shot('c10-pay-balance')
+
+    await page.locator('[data-test="c10-pay-button"]').tap()
+    await typePassword(s)
+    await page.waitForSelector('[data-test="pay-detail-page"]')
+    const sent = paid(s)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toMatchObject({ order_id: 'CA20261001', shop_sub_id: 1001, use_pay_type: 1, check_pwd: 1 })
+    expect(readProof(sent[0].body.encrypted_string)).toEqual({ pwd: '123456', type: 0 })
+    expect(await stack(s)).toEqual(['/', C10, DETAIL])
+    expect(await page.locator('[data-test="pay-detail-status"]').innerText()).toBe('支付成功')
+    expect(await page.locator('[data-test="pay-detail-amount"]').innerText()).toBe('¥ 50.00')
+    expect(await page.locator('[data-test="pay-detail-points"]').innerText()).toContain('+5.00')
+    expect(await page.locator('[data-test="pay-detail-type"]').innerText()).toContain('余额支付')
+    // The points earned are announced once.
+    await page.waitForSelector('text=开心收下')
+    await page.waitForTimeout(400)
+    await s.shot('c10-pay-detail-points-dialog')
+    await page.locator('text=开心收下').tap()
+    await page.waitForTimeout(400)
+    await s.shot('c10-pay-detail-success')
+    await page.locator('[data-test="pay-detail-done"]').tap()
+    await expect.poll(() => stack(s!)).toEqual(['/'])
+  })
+
+  test('points at a store that asks for signing: the agreement with signature and photos is uploaded and sent', async () => {
+    s = await onPayPage(SIGNING_STORE)
+    const { page } = s
+    // Points with balance are preselected (20 points + 10.00 cover 30.00).
+    expect(await marked(s)).toEqual(['jfAndBalance'])
+    expect(await page.locator('[data-section="md"] [data-row="store"]').getAttribute('data-enabled')).toBe('false')
+    await page.waitForTimeout(300)
+    await s.shot('c10-pay-points')
+
+    await page.locator('[data-test="c10-pay-button"]').tap()
+    await typePassword(s)
+    await page.waitForSelector('[data-test="payment-protocol"]')
+    await page.waitForTimeout(400)
+    // Nothing given yet: the signature is named first.
+    await page.locator('[data-test="protocol-accept"]').tap()
+    await page.waitForSelector('text=请上传电子签名！')
+
+    // Drawn once the toast has gone.
+    await page.waitForTimeout(2200)
+    const pad = await page.locator('[data-test="signature"]').boundingBox()
+    await page.mouse.move(pad!.x + 40, pad!.y + 60)
+    await page.mouse.down()
+    for (let i = 1; i <= 12; i++) await page.mouse.move(pad!.x + 40 + i * 15, pad!.y + 60 + (i % 3) * 20)
+    await page.mouse.up()
+    await page.waitForSelector('[data-test="protocol-sign-clear"]')
+
+    for (let i = 0; i < 2; i++) {
+      await page.locator('[data-test="protocol-photo-add"]').tap()
+      await page.waitForSelector('[data-test="photo-source-sheet"]')
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('[data-test="photo-source-gallery"]').tap()])
+      await chooser.setFiles(goodsPhoto())
+      await expect.poll(() => page.locator('[data-test="protocol-photo"]').count(), { timeout: 10_000 }).toBe(i + 1)
+    }
+    await page.locator('[data-test="protocol-tick-mark"]').tap()
+    expect(await page.locator('[data-test="protocol-tick-mark"]').getAttribute('data-on')).toBe('true')
+    await page.waitForTimeout(300)
+    await s.shot('c10-pay-agreement')
+
+    await page.locator('[data-test="protocol-accept"]').tap()
+    await page.waitForSelector('[data-test="pay-detail-page"]')
+    // Two photos and the signature went up.
+    expect(s.requestsTo('/v1/api/upload/upload_image')).toHaveLength(3)
+    const sent = paid(s)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toMatchObject({ order_id: 'CA20261002', use_pay_type: 6, check_pwd: 1, sign_img: 'upload/web/photo-3.jpg', pay_goods_img: 'upload/web/photo-1.jpg,upload/web/photo-2.jpg' })
+    expect(await page.locator('[data-test="pay-detail-status"]').innerText()).toBe('支付成功')
+    expect(await page.locator('[data-test="pay-detail-type"]').innerText()).toContain('权益分+余额')
+  })
+
+  test('WeChat hands the order to the mini-program; back in the app the status is asked once and the result shown', async () => {
+    s = await onPayPage(CAFE)
+    const { page } = s
+    await page.evaluate(() => void ((window as any).__wx = (window as any).__krvDev.useFakeWechat()))
+    await page.locator('[data-row="wechat"]').tap()
+    expect(await marked(s)).toEqual(['wechat'])
+    await page.locator('[data-test="c10-pay-button"]').tap()
+    await expect.poll(() => page.evaluate(() => ((window as any).__wx.launches as unknown[]).length)).toBe(1)
+    const launch = await page.evaluate(() => (window as any).__wx.launches[0].path as string)
+    expect(launch).toBe('/pageKelo/appPay/appNewPay?orderId=CA20261001&price=50.00&platform=0&errorType=null&use_pay_type=0&isVip=null')
+    expect(paid(s)).toEqual([])
+
+    s.double.state.pay.orders.CA20261001.pay_status = 1
+    await resume(s)
+    await page.waitForSelector('[data-test="pay-detail-page"]', { timeout: 5000 })
+    expect(s.requestsTo('/v1/api/order/info').map((r) => r.body.order_id)).toEqual(['CA20261001'])
+    expect(await page.locator('[data-test="pay-detail-status"]').innerText()).toBe('支付成功')
+    expect(await page.locator('[data-test="pay-detail-type"]').innerText()).toContain('微信支付')
+    // Another return asks nothing more.
+    await resume(s)
+    await page.waitForTimeout(1500)
+    expect(s.requestsTo('/v1/api/order/info')).toHaveLength(1)
+  })
+
+  test('Alipay left unpaid shows the failure; "重新扫码" puts the scanner in its place', async () => {
+    s = await onPayPage(CAFE)
+    const { page } = s
+    await page.evaluate(() => void ((window as any).__launcher = (window as any).__krvDev.useFakeLauncher()))
+    await page.locator('[data-row="alipay"]').tap()
+    await page.locator('[data-test="c10-pay-button"]').tap()
+    await expect.poll(() => page.evaluate(() => ((window as any).__launcher.opened as string[]).length)).toBe(1)
+    await resume(s)
+    await page.waitForSelector('[data-test="pay-detail-page"]', { timeout: 5000 })
+    expect(await page.locator('[data-test="pay-detail-status"]').innerText()).toBe('支付失败')
+    expect(await page.locator('[data-test="pay-detail-type"]').count()).toBe(0)
+    await page.waitForTimeout(400)
+    await s.shot('c10-pay-detail-fail')
+    await page.locator('[data-test="pay-detail-rescan"]').tap()
+    await expect.poll(() => stack(s!)).toEqual(['/', C10, SCAN])
+  })
+
+  test('ten fast taps on pay send one pay request', async () => {
+    s = await onPayPage(CAFE)
+    const { page } = s
+    // Password-free within the limit: nothing stands between the press and the request.
+    await page.evaluate(() => (window as any).__krvDev.payKit.setMember({ noPwd: '1', freeLimit: '100' }))
+    s.double.state.auth.members[MEMBER.mobile].no_pwd = '1'
+    await page.locator('[data-test="c10-pay-button"]').evaluate((button) => {
+      for (let i = 0; i < 10; i++) (button as HTMLButtonElement).click()
+    })
+    await page.waitForSelector('[data-test="pay-detail-page"]')
+    await page.waitForTimeout(500)
+    expect(paid(s)).toHaveLength(1)
+    expect(paid(s)[0].body.check_pwd).toBeUndefined()
+  })
+})
