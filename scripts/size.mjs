@@ -6,13 +6,9 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const dist = join(root, 'dist')
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('dist/ is missing: run `npm run build` first')
-  process.exit(1)
-}
+const defaultDist = join(root, 'dist')
 
-export function firstScreenFiles() {
+export function firstScreenFiles(dist = defaultDist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
   const seen = new Set()
@@ -29,10 +25,10 @@ export function firstScreenFiles() {
   return [...seen]
 }
 
-export function firstScreenSize() {
+export function firstScreenSize(dist = defaultDist) {
   let js = 0
   let css = 0
-  for (const file of firstScreenFiles()) {
+  for (const file of firstScreenFiles(dist)) {
     const size = gzipSync(readFileSync(join(dist, file))).length
     if (file.endsWith('.css')) css += size
     else js += size
@@ -41,6 +37,10 @@ export function firstScreenSize() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  if (!existsSync(join(defaultDist, 'index.html'))) {
+    console.error('dist/ is missing: run `npm run build` first')
+    process.exit(1)
+  }
   const { js, css } = firstScreenSize()
   const kb = (n) => (n / 1024).toFixed(1) + ' KB'
   console.log(`first screen, gzip: JS ${kb(js)}, CSS ${kb(css)}, total ${kb(js + css)}`)

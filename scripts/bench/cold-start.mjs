@@ -1,15 +1,14 @@
 // Cold start of the built app in Chromium with the CPU slowed 4×: milliseconds from navigation to the
 // first visible shell (or the splash, in a build that has no shell yet), as the median of 5 runs and
 // as a ratio to a minimal Vite page built and loaded the same way in the same run. Also the gzip size
-// of what the first screen loads. Needs a build in dist/ (`npm run build`).
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+// of what the first screen loads. Measures a release build (no test hooks), made into a temp folder.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { coldLoad, launchBrowser, median, serveStatic } from './lib/browser.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const distDir = join(root, 'dist')
 const RUNS = 5
 const CPU_RATE = 4
 const BASELINE_SELECTOR = '[data-test="bench-ready"]'
@@ -52,12 +51,27 @@ async function buildBaseline() {
   return dir
 }
 
+/** What members get: the app built with the release flag, so builds for the double add no test hooks. */
+async function buildRelease() {
+  const { build } = await import('vite')
+  const dir = mkdtempSync(join(tmpdir(), 'krv-bench-app-'))
+  const previous = process.env.VITE_RELEASE
+  process.env.VITE_RELEASE = 'true'
+  try {
+    await build({ root, logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } })
+  } finally {
+    if (previous === undefined) delete process.env.VITE_RELEASE
+    else process.env.VITE_RELEASE = previous
+  }
+  return dir
+}
+
 export async function run() {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
   const selector = appSelector()
   const baselineDir = await buildBaseline()
+  const appDir = await buildRelease()
   const { startDouble } = await import('../../dev/platform/server.mjs')
-  const double = await startDouble({ distDir })
+  const double = await startDouble({ distDir: appDir })
   const baseline = await serveStatic(join(baselineDir, 'dist'))
   const browser = await launchBrowser()
   const app = []
@@ -77,11 +91,12 @@ export async function run() {
     await double.close()
     rmSync(baselineDir, { recursive: true, force: true })
   }
+  const { firstScreenSize } = await import('../size.mjs')
+  const { js, css } = firstScreenSize(appDir)
+  rmSync(appDir, { recursive: true, force: true })
 
   const appMs = median(app)
   const baseMs = median(base)
-  const { firstScreenSize } = await import('../size.mjs')
-  const { js, css } = firstScreenSize()
   const kb = (n) => n / 1024
   const runs = (xs) => xs.map((x) => x.toFixed(0)).join(', ')
   return [

@@ -10,11 +10,21 @@ import { push } from '@/platform/push'
 
 const httpModule = import.meta.glob<Record<string, any>>('../core/http/HttpManager.ts')
 
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve()
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
 export const mainHooks = {
   /** Prepares the HTTP client. */
   initHttp: async (): Promise<void> => {
     const load = Object.values(httpModule)[0]
     if (!load) return
+    // The client and its libraries are loaded once the shell has painted: nothing on the first frame
+    // needs them, and a request made earlier waits for the client.
+    await afterFirstFrame()
     const mod = await load()
     const manager = mod.HttpManager?.instance ?? mod.HttpManager
     if (manager && typeof manager.init === 'function') await manager.init()

@@ -1,5 +1,7 @@
 import { stringifyJson, tryParseJson, type JsonValue } from '@/core/json'
 import type { KeyValueBackend } from '@/platform/preferences/KeyValueBackend'
+import { WebPreferencesBackend } from '@/platform/preferences/WebPreferencesBackend'
+import { isNative } from '@/platform/service'
 
 /** What the store can hold as it is; richer values are kept as JSON texts. */
 export type StoredValue = string | number | boolean | string[]
@@ -109,10 +111,11 @@ export class StorageManager {
   private static async open(): Promise<StorageManager> {
     const generation = StorageManager.generation
     let factory = StorageManager.backendFactory
-    if (!factory) {
+    if (!factory && isNative()) {
       const { CapacitorPreferencesBackend } = await import('@/platform/preferences/CapacitorPreferencesBackend')
       factory = () => new CapacitorPreferencesBackend()
     }
+    factory ??= () => new WebPreferencesBackend()
     const manager = new StorageManager(factory())
     const all = await manager.backend.loadAll()
     const moved: Array<[string, string]> = []
