@@ -131,7 +131,7 @@ test('an expired session drops the cached points summary too', async () => {
   const { SessionExpiry } = await import('@/core/http/sessionExpiry')
   await UserManager.instance.store(UserModel.fromJson(parseJson('{"token":"t1","user_id":7}')))
   await StorageManager.setString(SCORE_AMOUNT_KEY, '{"user_id":"7"}')
-  const expiry = new SessionExpiry({ toast: () => undefined, open: async () => ({ opened: true, closed: new Promise(() => undefined) }), currentName: () => '' })
+  const expiry = new SessionExpiry({ toast: () => undefined, open: async () => ({ opened: true, closed: new Promise(() => undefined) }) })
   expiry.handle()
   await new Promise((r) => setTimeout(r, 0))
   expect(StorageManager.containsKey(SCORE_AMOUNT_KEY)).toBe(false)
