@@ -22,8 +22,8 @@ const SIGNING_STORE = 'https://qr.korvel.example/vc/10002'
 const stack = (session: AppSession) => session.page.evaluate(() => (window as any).__krvNav.stack() as string[])
 const paid = (session: AppSession) => session.requestsTo('/v1/api/ca/pay')
 
-/** A signed-in member with a pay password, from the scanner (camera showing `code`) to the pay page. */
-async function onPayPage(code: string): Promise<AppSession> {
+/** A signed-in member with a pay password; `before` steers the double; the scanner's camera shows `code`. */
+async function fromScanner(code: string, before: (session: AppSession) => void = () => undefined): Promise<AppSession> {
   const session = await openApp({
     storage: { UserAgreement: true, userKey: MEMBER },
     args: fakeCamera(qrVideo('c10-' + code.slice(-5), code)),
@@ -32,6 +32,7 @@ async function onPayPage(code: string): Promise<AppSession> {
   })
   session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
   session.double.state.auth.members[MEMBER.mobile].is_pwd = 1
+  before(session)
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
   })
@@ -44,6 +45,12 @@ async function onPayPage(code: string): Promise<AppSession> {
   })
   await session.page.evaluate((name) => (window as any).__krvNav.open(name), SCAN)
   await session.page.waitForSelector('[data-test="c10-pay-page"]', { timeout: 20_000 })
+  return session
+}
+
+/** The same, on the pay page with its order shown. */
+async function onPayPage(code: string): Promise<AppSession> {
+  const session = await fromScanner(code)
   await session.page.waitForSelector('[data-test="c10-store"]')
   expect(await stack(session)).toEqual(['/', C10])
   expect(session.requestsTo('/v1/api/ca/order_info').map((r) => r.body.pay_url)).toEqual([code])
@@ -116,6 +123,9 @@ describe('paying a collection code', () => {
     // Points with balance are preselected (20 points + 10.00 cover 30.00).
     expect(await marked(s)).toEqual(['jfAndBalance'])
     expect(await page.locator('[data-section="md"] [data-row="store"]').getAttribute('data-enabled')).toBe('false')
+    // A greyed row cannot be chosen.
+    await page.locator('[data-section="md"] [data-row="store"]').tap()
+    expect(await marked(s)).toEqual(['jfAndBalance'])
     await page.waitForTimeout(300)
     await s.shot('c10-pay-points')
 
@@ -144,6 +154,13 @@ describe('paying a collection code', () => {
       await expect.poll(() => page.locator('[data-test="protocol-photo"]').count(), { timeout: 10_000 }).toBe(i + 1)
     }
     await page.locator('[data-test="protocol-tick-mark"]').tap()
+    expect(await page.locator('[data-test="protocol-tick-mark"]').getAttribute('data-on')).toBe('true')
+    // The link opens the agreement over the sheet and leaves the tick as it was.
+    await page.locator('[data-test="protocol-link"]').tap()
+    await expect.poll(async () => (await stack(s!)).at(-1)).toMatch(/^RouteName\.krvWebPage\?title=/)
+    await page.locator('[data-test="web-page"] [data-test="app-bar-back"]').tap()
+    await expect.poll(() => stack(s!)).toEqual(['/', C10])
+    await page.waitForTimeout(400)
     expect(await page.locator('[data-test="protocol-tick-mark"]').getAttribute('data-on')).toBe('true')
     await page.waitForTimeout(300)
     await s.shot('c10-pay-agreement')
@@ -213,5 +230,26 @@ describe('paying a collection code', () => {
     await page.waitForTimeout(500)
     expect(paid(s)).toHaveLength(1)
     expect(paid(s)[0].body.check_pwd).toBeUndefined()
+  })
+
+  test('a code already paid shows the notice whose only way out is the scanner', async () => {
+    s = await fromScanner(CAFE, (session) => {
+      session.double.state.pay.orders.CA20261001 = { order_id: 'CA20261001', pay_status: 1, pay_amount: '50.00' }
+    })
+    const { page } = s
+    await page.waitForSelector('text=该笔订单已支付,请重新扫码支付')
+    await page.waitForTimeout(400)
+    await s.shot('c10-pay-already-paid')
+    await page.locator('[data-test="dialog-confirm"]').tap()
+    await expect.poll(() => stack(s!)).toEqual(['/', SCAN])
+  })
+
+  test('a code the platform does not know: its message and the error view', async () => {
+    s = await fromScanner('https://qr.korvel.example/vc/99999')
+    const { page } = s
+    await page.waitForSelector('text=收款码无效，请重新扫码')
+    await page.waitForSelector('text=加载失败，请轻触重试!')
+    await page.waitForTimeout(300)
+    await s.shot('c10-pay-error')
   })
 })

@@ -143,11 +143,13 @@ export class C10QrCodePayLogic extends BaseController {
   }
 
   async getData(payUrl: string): Promise<void> {
+    let failure: string | undefined
+    let paid = false
     const run = async () => {
       const result = await HttpManager.instance.request(ORDER_INFO_PATH, { pay_url: payUrl }, single(C10Model))
       if (!result.isSuccess) {
         this.stateController.setState(StateValue.error)
-        this.screen?.toast(result.message)
+        failure = result.message
         return
       }
       this.stateController.setState(StateValue.success)
@@ -157,9 +159,12 @@ export class C10QrCodePayLogic extends BaseController {
       }
       this.data.value = result.data
       this.preselect(result.data)
-      if (result.data.payStatus === '1') void this.alreadyPaid()
+      paid = result.data.payStatus === '1'
     }
     await (this.screen ? this.screen.showLoading(run) : run())
+    // After the loading overlay has gone, which would take a toast shown under it along.
+    if (failure !== undefined) this.screen?.toast(failure)
+    if (paid) void this.alreadyPaid()
   }
 
   private async alreadyPaid(): Promise<void> {
