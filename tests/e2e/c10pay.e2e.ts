@@ -139,11 +139,19 @@ describe('paying a collection code', () => {
 
     // Drawn once the toast has gone.
     await page.waitForTimeout(2200)
-    const pad = await page.locator('[data-test="signature"]').boundingBox()
-    await page.mouse.move(pad!.x + 40, pad!.y + 60)
-    await page.mouse.down()
-    for (let i = 1; i <= 12; i++) await page.mouse.move(pad!.x + 40 + i * 15, pad!.y + 60 + (i % 3) * 20)
-    await page.mouse.up()
+    const pad = (await page.locator('[data-test="signature"]').boundingBox())!
+    const sign = async () => {
+      await page.mouse.move(pad.x + 40, pad.y + 60)
+      await page.mouse.down()
+      for (let i = 1; i <= 12; i++) await page.mouse.move(pad.x + 40 + i * 15, pad.y + 60 + (i % 3) * 20)
+      await page.mouse.up()
+    }
+    await sign()
+    await page.waitForSelector('[data-test="protocol-sign-clear"]')
+    // Cleared, the pad counts as empty again and hides its clear button.
+    await page.locator('[data-test="protocol-sign-clear"]').tap()
+    expect(await page.locator('[data-test="protocol-sign-clear"]').count()).toBe(0)
+    await sign()
     await page.waitForSelector('[data-test="protocol-sign-clear"]')
 
     for (let i = 0; i < 2; i++) {
