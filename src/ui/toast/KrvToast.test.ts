@@ -54,6 +54,19 @@ describe('KrvToast', () => {
     expect(toastState.box).toBeUndefined()
   })
 
+  test('a message the operation showed is not removed with the loading box', async () => {
+    await KrvToast.showLoading(async () => KrvToast.showToast('网络异常'))
+    expect(toastState.box?.text).toBe('网络异常')
+    vi.advanceTimersByTime(2000)
+    expect(toastState.box).toBeUndefined()
+    await KrvToast.showLoading(() => {
+      KrvToast.showToast('失败了')
+      return Promise.reject(new Error('x'))
+    })
+    vi.advanceTimersByTime(2)
+    expect(toastState.box?.text).toBe('失败了')
+  })
+
   test('a newer toast is not cut short by the timer of the one it replaced', () => {
     KrvToast.showToast('一')
     vi.advanceTimersByTime(1500)

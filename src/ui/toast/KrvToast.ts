@@ -34,9 +34,10 @@ export const KrvToast = {
       toastLook.customIndicator = true
       if (options.showLoading ?? true) ToastOverlay.showLoading('加载中')
       await op()
-      ToastOverlay.dismiss()
+      // A message the operation showed (its failure, say) stays for its own time.
+      ToastOverlay.dismissLoading()
     } catch (error) {
-      setTimeout(() => ToastOverlay.dismiss(), 2)
+      setTimeout(() => ToastOverlay.dismissLoading(), 2)
       try {
         options.onError?.(error)
       } catch (callbackError) {

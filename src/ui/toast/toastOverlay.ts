@@ -81,6 +81,10 @@ export const ToastOverlay = {
     toastState.serial++
     toastState.box = undefined
   },
+  /** Removes the box only while it is a loading box: a message shown meanwhile keeps its time. */
+  dismissLoading(): void {
+    if (toastState.box?.kind === 'loading') ToastOverlay.dismiss()
+  },
   get isShown(): boolean {
     return toastState.box !== undefined
   },
