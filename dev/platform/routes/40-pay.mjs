@@ -54,6 +54,16 @@ function memberOf(ctx, body) {
 
 const CODES = new Set([0, 1, 2, 4, 5, 6, 7])
 const ONLINE_PART = new Set([0, 7])
+/** Balance kinds: sent without a proof, the wallet covers part and the rest is paid online. */
+const SHORTFALL_ONLINE = new Set([1, 2])
+const hasProof = (body) => body.check_pwd !== undefined || body.encrypted_string !== undefined
+/**
+ * Whether the request leaves a part to pay in the mini-program. A proofless balance payment is
+ * drawn wholly in the app only for a member with password-free pay; otherwise it is the wallet's
+ * share with the rest paid online.
+ */
+const paysOnline = (body, code, member) =>
+  ONLINE_PART.has(code) || (SHORTFALL_ONLINE.has(code) && !hasProof(body) && member?.no_pwd !== '1')
 
 /**
  * The proof rule: with "check_pwd" the proof must read back and match the member's pay password
@@ -61,8 +71,8 @@ const ONLINE_PART = new Set([0, 7])
  * payment goes through. Gives an error message, or undefined when the payment may go on.
  */
 function proofError(ctx, body, member, code) {
-  if (body.check_pwd === undefined && body.encrypted_string === undefined) {
-    if (ONLINE_PART.has(code) || member.no_pwd === '1') return undefined
+  if (!hasProof(body)) {
+    if (paysOnline(body, code, member) || member.no_pwd === '1') return undefined
     return '请输入支付密码'
   }
   if (body.check_pwd !== 1 || typeof body.encrypted_string !== 'string') return 'check_pwd与encrypted_string须同时提交'
@@ -76,8 +86,8 @@ function proofError(ctx, body, member, code) {
 }
 
 /** Settles a payment: drawn wholly in the app it is paid; with an online part it waits for the mini-program. */
-function settle(order, code) {
-  const online = ONLINE_PART.has(code)
+function settle(order, code, body = {}, member = undefined) {
+  const online = paysOnline(body, code, member)
   order.pay_status = online ? 2 : 1
   order.use_pay_type = code
   if (!online) order.finish_time = Math.floor(Date.now() / 1000)
@@ -109,19 +119,21 @@ export default function register(api) {
   api.post('/v1/api/ca/pay', (body, ctx) => {
     if (typeof body.order_id !== 'string' || body.order_id === '') return refuse(ctx, 'order_id不能为空')
     if (!isWhole(body.shop_sub_id)) return refuse(ctx, 'shop_sub_id须为整数')
-    if (!startPayment(ctx, body, body.use_pay_type)) return null
+    const who = startPayment(ctx, body, body.use_pay_type)
+    if (!who) return null
     const order = pay(ctx).orders[body.order_id] ?? putOrder(ctx.state, { order_id: body.order_id })
     // One order is paid once: a repeated request is refused, never charged again.
     if (order.pay_status === 1) return refuse(ctx, '订单已支付，请勿重复支付')
     if (body.pay_goods_img !== undefined && typeof body.sign_img !== 'string') return refuse(ctx, '请先签名')
     order.requests = (order.requests ?? 0) + 1
-    return settle(order, body.use_pay_type)
+    return settle(order, body.use_pay_type, body, who.member)
   })
 
   api.post('/v1/api/scan/pay', (body, ctx) => {
     if (!isWhole(body.code_id) || !isWhole(body.price) || body.price <= 0) return refuse(ctx, '金额错误')
     if (body.is_qy !== 1 || body.order_id !== '') return refuse(ctx, '参数错误')
-    if (!startPayment(ctx, body, body.use_pay_type)) return null
+    const who = startPayment(ctx, body, body.use_pay_type)
+    if (!who) return null
     const p = pay(ctx)
     const order = putOrder(ctx.state, {
       order_id: `TB${String(p.seq++).padStart(6, '0')}`,
@@ -130,7 +142,7 @@ export default function register(api) {
       pay_amount: (body.price / 100).toFixed(2),
       total_amount: (body.price / 100).toFixed(2),
     })
-    return settle(order, body.use_pay_type)
+    return settle(order, body.use_pay_type, body, who.member)
   })
 
   api.post('/v1/api/points/special_order', (body, ctx) => {

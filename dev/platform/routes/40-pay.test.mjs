@@ -39,10 +39,16 @@ describe('pay paths of the double', () => {
   test.each([
     ['a wrong password', { encrypted_string: encrypt({ pwd: '000000', type: 0 }), check_pwd: 1 }, '支付密码错误'],
     ['a fingerprint proof while fingerprint pay is off', { encrypted_string: encrypt({ pwd: '', type: 1 }), check_pwd: 1 }, '验证失败，请使用密码支付'],
-    ['no proof while password-free is off', {}, '请输入支付密码'],
+    ['no proof for points and balance while password-free is off', { use_pay_type: 6 }, '请输入支付密码'],
     ['a proof that is not ours', { encrypted_string: 'bm90IGEgcHJvb2Y=', check_pwd: 1 }, '支付凭证无法解析'],
   ])('%s is refused', (_name, extra, msg) => {
     expect(call('/v1/api/ca/pay', { order_id: 'CA20260001', shop_sub_id: 3, use_pay_type: 1, ...extra })).toMatchObject({ code: 3001, msg })
+  })
+
+  test('a balance payment without proof leaves its shortfall to the mini-program', () => {
+    const res = call('/v1/api/ca/pay', { order_id: 'CA20260001', shop_sub_id: 3, use_pay_type: 1 })
+    expect(res.data).toMatchObject({ is_jump: 1, pay_status: 0 })
+    expect(call('/v1/api/order/info', { order_id: 'CA20260001' }).data.pay_status).toBe(2)
   })
 
   test('an online table payment jumps and waits; password-free switched on pays without proof', () => {
