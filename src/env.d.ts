@@ -18,6 +18,17 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_MINI_PROGRAM_ID?: string
   /** The signed Alipay account-authorisation request, passed to Alipay whole. */
   readonly VITE_ALIPAY_AUTH_INFO?: string
+  /** The platform's Alipay mini-program, opened by the Alipay pay links. */
+  readonly VITE_ALIPAY_MINI_APP_ID?: string
+  /** The WeChat mini-program's app id that the web page's user agent names. */
+  readonly VITE_WECHAT_MINI_APP_ID?: string
+  /** Host of the service agreement and privacy pages. */
+  readonly VITE_AGREEMENT_HOST?: string
+  /** Address of the points-exchange agreement shown on the payment agreement sheet. */
+  readonly VITE_EXCHANGE_AGREEMENT_URL?: string
+  /** Hosts of the customer-service pages (live and test), trusted by the web page's bridge. */
+  readonly VITE_SERVICE_HOST?: string
+  readonly VITE_SERVICE_TEST_HOST?: string
   /** App keys of the analytics service. */
   readonly VITE_UMENG_ANDROID_KEY?: string
   readonly VITE_UMENG_IOS_KEY?: string
