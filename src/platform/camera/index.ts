@@ -1,5 +1,5 @@
-import { isNative, platformService } from '../service'
-import { NativePhotoCapture, WebPhotoCapture, type PhotoCapture } from './PhotoCapture'
+import { platformService } from '../service'
+import { PickerPhotoCapture, type PhotoCapture } from './PhotoCapture'
 
 export * from './PhotoCapture'
-export const photoCapture = platformService<PhotoCapture>(() => (isNative() ? new NativePhotoCapture() : new WebPhotoCapture()))
+export const photoCapture = platformService<PhotoCapture>(() => new PickerPhotoCapture())
