@@ -1,34 +1,13 @@
-import Decimal from 'decimal.js'
+import { decimalText } from '@/core/format/decimalText'
 import { isLosslessNumber, type LosslessNumber } from '@/core/json'
 
-const WHOLE = /^-?\d+$/
-
-/**
- * A decimal number as the platform prints it: the fewest digits of its value, ".0" on a whole value,
- * exponent notation from 1e21 up and below 1e-6. Worked on the digits, so no amount is rounded.
- */
-function decimalForm(text: string): string {
-  let d: Decimal
-  try {
-    d = new Decimal(text)
-  } catch {
-    return text
-  }
-  if (d.isZero()) return d.isNegative() ? '-0.0' : '0.0'
-  const size = d.abs()
-  if (size.gte('1e21') || size.lt('1e-6')) return d.toExponential()
-  const plain = d.toFixed()
-  return plain.includes('.') ? plain : plain + '.0'
-}
-
+/** Numbers in a parameter map: whole JS numbers stand for whole numbers, so 12 gives "12" (the app's one decimal-text rule). */
 function numberForm(n: LosslessNumber | number | bigint): string {
-  if (typeof n === 'bigint') return n.toString()
-  if (typeof n === 'number') return Object.is(n, -0) ? '0' : String(n)
-  return WHOLE.test(n.value) ? (n.value === '-0' ? '0' : n.value) : decimalForm(n.value)
+  return decimalText(n, { wholeNumbersAsDigits: true })
 }
 
 /**
- * The text form of a parameter value: texts as they are, numbers by the rule above, flags as
+ * The text form of a parameter value: texts as they are, numbers by `numberForm`, flags as
  * "true"/"false", a list as "[a, b]" and a map as "{k: v}" with their members in text form.
  * `null` and `undefined` give "null" inside a list or map; at the top level the caller decides.
  */
