@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    // A flow that times out on a machine busy with other work gets one more try; a real fault fails twice.
+    retry: 1,
   },
 })

@@ -74,8 +74,8 @@ describe('scanner', () => {
     const after = await untilAsked(s, TABLE)
     expect(after).not.toContain(SCAN)
     if (after.at(-1) === TABLE) {
-      await s.page.waitForTimeout(500)
-      expect(s.requestsTo('/v1/api/home/qrcode/parsing').map((r) => r.body.code)).toContain('a/123')
+      const session = s
+      await expect.poll(() => session.requestsTo('/v1/api/home/qrcode/parsing').map((r) => r.body.code), { timeout: 10_000 }).toContain('a/123')
     }
   })
 
