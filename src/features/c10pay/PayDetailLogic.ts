@@ -1,6 +1,6 @@
-import Decimal from 'decimal.js'
 import { computed, ref, shallowRef } from 'vue'
 import { Controller } from '@/core/controller/Controller'
+import { decimalOrZero } from '@/core/format/amountText'
 import { logger } from '@/core/logger'
 import { PayStatus, PayType, payTypeLabel } from '@/core/pay/PayEnums'
 import type { IsFirstOrder } from '@/models/pay/C10PayResponseModel'
@@ -22,14 +22,6 @@ export interface PayDetailScreen {
   scanAgain(): void
   openPointsDetail(): void
   backToShell(): void
-}
-
-function decimalOrZero(text: string): Decimal {
-  try {
-    return new Decimal(text.trim())
-  } catch {
-    return new Decimal(0)
-  }
 }
 
 const inRange = (type: PayType, from: number, to: number) => type >= from && type <= to

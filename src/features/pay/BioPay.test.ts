@@ -94,6 +94,8 @@ describe('password-free limit', () => {
     { name: '0.02 is over the default limit', user: { noPwd: '1' }, amount: '0.02', free: false },
     { name: 'equal to a set limit is within it', user: { noPwd: '1', freeLimit: '200' }, amount: '200.00', free: true },
     { name: 'password-free on, above the limit still confirms', user: { noPwd: '1', freeLimit: '200' }, amount: '200.01', free: false },
+    { name: 'an amount that is no finite number confirms', user: { noPwd: '1', freeLimit: '200' }, amount: 'NaN', free: false },
+    { name: 'a limit that is no finite number is the default one', user: { noPwd: '1', freeLimit: 'NaN' }, amount: '0.02', free: false },
   ])('$name', async ({ user, amount, free }) => {
     member(user)
     auth.canCheck = false

@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js'
+import { decimalOf } from '@/core/format/amountText'
 import { BiologicalEnum, BioPayType, OpenPayType, bioPayTypeLabel } from '@/core/pay/PayEnums'
 import { PayPwd } from '@/core/pay/PayPwd'
 import { openFreePayUtil } from '@/core/pay/openFreePayUtil'
@@ -67,14 +68,6 @@ export interface Confirmed {
   payPwd?: PayPwd
 }
 
-function decimalOrUndefined(text: string | undefined): Decimal | undefined {
-  try {
-    return new Decimal((text ?? '').trim())
-  } catch {
-    return undefined
-  }
-}
-
 /**
  * Confirms one payment drawn wholly on money or points the platform holds, as the member's settings
  * ask: password-free up to the limit (offering to switch it on), else face, fingerprint or the
@@ -101,8 +94,8 @@ export class BioPay {
   async confirm(): Promise<Confirmed | undefined> {
     const user = UserManager.instance.user
     const limitText = user?.freeLimit && user.freeLimit.trim() !== '' ? user.freeLimit : DEFAULT_FREE_LIMIT
-    const amount = decimalOrUndefined(this.amount)
-    const limit = decimalOrUndefined(limitText) ?? new Decimal(DEFAULT_FREE_LIMIT)
+    const amount = decimalOf(this.amount)
+    const limit = decimalOf(limitText) ?? new Decimal(DEFAULT_FREE_LIMIT)
     // An amount that cannot be read is never paid without proof.
     if (!amount || amount.greaterThan(limit)) return this.confirmWithProof()
     if (user?.noPwd === '1') return {}

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { centsOf, decimalOrZero, decimalText, sameAmount } from './tableMoney'
+import { decimalOrZero } from '@/core/format/amountText'
+import { centsOf, decimalText, sameAmount } from './tableMoney'
 
 describe('table amounts', () => {
   test.each([

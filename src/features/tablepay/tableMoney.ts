@@ -1,21 +1,5 @@
 import Decimal from 'decimal.js'
-
-/** An amount text as an exact decimal, or undefined when it is not a number. */
-export function decimalOf(text: string | undefined | null): Decimal | undefined {
-  const t = (text ?? '').trim()
-  if (t === '') return undefined
-  try {
-    const d = new Decimal(t)
-    return d.isFinite() ? d : undefined
-  } catch {
-    return undefined
-  }
-}
-
-/** An amount text as an exact decimal; 0 when it is absent or not a number. */
-export function decimalOrZero(text: string | undefined | null): Decimal {
-  return decimalOf(text) ?? new Decimal(0)
-}
+import { decimalOf, decimalOrZero } from '@/core/format/amountText'
 
 /**
  * Whole cents of a yuan amount, computed exactly ("0.29" is 29, never 28). The keypad allows two

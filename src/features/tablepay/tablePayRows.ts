@@ -1,5 +1,5 @@
 import { PayLogos, TIP_GREY, type PayRowSpec } from '@/features/pay/rows'
-import { decimalOf, decimalOrZero } from './tableMoney'
+import { decimalOf, decimalOrZero } from '@/core/format/amountText'
 
 /** What the rows of the table-code page are drawn from (the controller's current values). */
 export interface TableRowFacts {
