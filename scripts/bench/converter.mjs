@@ -2,15 +2,9 @@
 // goods lines) into records, as a ratio to JSON.parse of the same text: once for the converter alone on
 // the decoded value, once for the whole road of a reply (lossless parse, then convert). Loads the app's
 // TypeScript through Vite's SSR module loader, so it needs no build.
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { performance } from 'node:perf_hooks'
-import { createServer } from 'vite'
+import { timePerCall, withAppModules } from './lib/node.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const ROWS = 200
-const ROUNDS = 7
-const MIN_MS = 150
 
 function goodsLine(i, j) {
   return {
@@ -38,36 +32,11 @@ function order(i) {
   }
 }
 
-/** Median over rounds of the time per call, each round repeating until it has run MIN_MS. */
-function timePerCall(fn) {
-  const samples = []
-  for (let r = 0; r < ROUNDS; r++) {
-    let n = 0
-    const start = performance.now()
-    let now = start
-    while (now - start < MIN_MS) {
-      fn()
-      n++
-      now = performance.now()
-    }
-    samples.push((now - start) / n)
-  }
-  samples.sort((a, b) => a - b)
-  return samples[Math.floor(samples.length / 2)]
-}
-
 export async function run() {
-  const server = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-  })
-  try {
-    const { parseJson } = await server.ssrLoadModule('/src/core/json/index.ts')
-    const { JsonConvert, listOf } = await server.ssrLoadModule('/src/core/http/JsonConvert.ts')
-    const { ConsumerOrderModel } = await server.ssrLoadModule('/src/models/order/index.ts')
+  return withAppModules(async (load) => {
+    const { parseJson } = await load('/src/core/json/index.ts')
+    const { JsonConvert, listOf } = await load('/src/core/http/JsonConvert.ts')
+    const { ConsumerOrderModel } = await load('/src/models/order/index.ts')
 
     const text = JSON.stringify(Array.from({ length: ROWS }, (_, i) => order(i)))
     const decoded = parseJson(text)
@@ -87,7 +56,5 @@ export async function run() {
       { name: 'parse+convert / JSON.parse', value: whole / native, unit: '×', note: 'lossless parse, then convert' },
       { name: 'convert 200 orders', value: convert, unit: 'ms', note: `JSON.parse ${native.toFixed(2)} ms` },
     ]
-  } finally {
-    await server.close()
-  }
+  })
 }

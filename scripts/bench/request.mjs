@@ -3,14 +3,7 @@
 // JSON.stringify of the same reply bytes. Once for those steps alone, once through the whole client
 // (axios and its interceptors, with an in-memory transport and the console print silenced). Loads the
 // app's TypeScript through Vite's SSR module loader, so it needs no build.
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { performance } from 'node:perf_hooks'
-import { createServer } from 'vite'
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
-const ROUNDS = 7
-const MIN_MS = 150
+import { timePerCall, timePerCallAsync, withAppModules } from './lib/node.mjs'
 
 /** The profile reply of "/v1/api/user/info", padded to about 2 KB as a real one is. */
 function profileReply() {
@@ -40,50 +33,8 @@ function params() {
   return { page: 1, limit: 20, shop_sub_id: 34, keyword: '咖啡', lat: '22.543096', lng: '114.057865', ids: [1, 2, 3], remark: null }
 }
 
-function timePerCall(fn) {
-  const samples = []
-  for (let r = 0; r < ROUNDS; r++) {
-    let n = 0
-    const start = performance.now()
-    let now = start
-    while (now - start < MIN_MS) {
-      fn()
-      n++
-      now = performance.now()
-    }
-    samples.push((now - start) / n)
-  }
-  samples.sort((a, b) => a - b)
-  return samples[Math.floor(samples.length / 2)]
-}
-
-async function timePerCallAsync(fn) {
-  const samples = []
-  for (let r = 0; r < ROUNDS; r++) {
-    let n = 0
-    const start = performance.now()
-    let now = start
-    while (now - start < MIN_MS) {
-      await fn()
-      n++
-      now = performance.now()
-    }
-    samples.push((now - start) / n)
-  }
-  samples.sort((a, b) => a - b)
-  return samples[Math.floor(samples.length / 2)]
-}
-
 export async function run() {
-  const server = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-  })
-  try {
-    const load = (p) => server.ssrLoadModule(p)
+  return withAppModules(async (load) => {
     const { StorageManager } = await load('/src/core/storage/StorageManager.ts')
     const { FakeKeyValueBackend } = await load('/src/platform/preferences/KeyValueBackend.ts')
     const { UserManager } = await load('/src/core/session/UserManager.ts')
@@ -144,7 +95,5 @@ export async function run() {
       { name: 'whole request / parse+stringify', value: whole / native, unit: '×', note: 'through axios and the interceptors, in-memory transport' },
       { name: 'one request, client side', value: steps * 1000, unit: 'µs', note: `JSON.parse+stringify ${(native * 1000).toFixed(1)} µs` },
     ]
-  } finally {
-    await server.close()
-  }
+  })
 }
