@@ -5,9 +5,9 @@ import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import { UserModel } from '@/models/session/UserModel'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { CountDownButtonStatus } from '@/ui/widgets/CountDownButtonStatus'
-import { BAD_SIGN_IN_DATA, isUsableSignIn, LoginUtils } from './LoginUtils'
+import { acceptedSignIn, LoginUtils } from './LoginUtils'
 import { SignInRequests } from './signInRequests'
-import { CODE_EMPTY, phoneProblem } from './VerificationLoginController'
+import { codeFormProblem, phoneProblem } from './VerificationLoginController'
 
 /** The request's "type" for the page's: 1 WeChat, 3 as given, 2 for anything else. */
 export function bindType(type: string): number {
@@ -61,7 +61,7 @@ export class BindPhoneController extends Controller {
   }
 
   async codeLogin(): Promise<void> {
-    const problem = phoneProblem(this.phone.value) ?? (this.code.value === '' ? CODE_EMPTY : undefined)
+    const problem = codeFormProblem(this.phone.value, this.code.value)
     if (problem) {
       KrvToast.showToast(problem)
       return
@@ -72,15 +72,8 @@ export class BindPhoneController extends Controller {
       this.record?.secretKey ?? null,
       bindType(this.type),
     )
-    if (!result.isSuccess) {
-      KrvToast.showToast(result.message)
-      return
-    }
-    const record = result.data
-    if (!isUsableSignIn(record)) {
-      KrvToast.showToast(BAD_SIGN_IN_DATA)
-      return
-    }
+    const record = acceptedSignIn(result)
+    if (!record) return
     await LoginUtils.storeMember(record)
     KrvToast.showToast(result.message)
     LoginUtils.announce()

@@ -12,7 +12,7 @@ import { TipDialog } from '@/ui/dialog/TipDialog'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { CountDownButtonStatus } from '@/ui/widgets/CountDownButtonStatus'
 import { alipayAuthCode } from './alipayResult'
-import { BAD_SIGN_IN_DATA, isUsableSignIn, LoginUtils, needsPhoneBinding } from './LoginUtils'
+import { acceptedSignIn, BAD_SIGN_IN_DATA, isUsableSignIn, LoginUtils, needsPhoneBinding } from './LoginUtils'
 import { RegexExtension } from './RegexExtension'
 import { SignInRequests } from './signInRequests'
 
@@ -25,6 +25,11 @@ export function phoneProblem(phone: string): string | undefined {
   if (phone === '') return PHONE_EMPTY
   if (!RegexExtension.regexMatchPhone(phone)) return PHONE_WRONG
   return undefined
+}
+
+/** The checks before a code is sent for sign-in or binding: the phone's, then an empty code. */
+export function codeFormProblem(phone: string, code: string): string | undefined {
+  return phoneProblem(phone) ?? (code === '' ? CODE_EMPTY : undefined)
 }
 
 /** The SMS-code sign-in page, with the WeChat and Alipay sign-ins it offers. */
@@ -71,7 +76,7 @@ export class VerificationLoginController extends BaseController {
   }
 
   async codeLogin(): Promise<void> {
-    const problem = phoneProblem(this.phone.value) ?? (this.code.value === '' ? CODE_EMPTY : undefined)
+    const problem = codeFormProblem(this.phone.value, this.code.value)
     if (problem) {
       KrvToast.showToast(problem)
       return
@@ -86,15 +91,8 @@ export class VerificationLoginController extends BaseController {
       result = await SignInRequests.codeLogin(mobile, this.code.value)
     })
     if (!result) return
-    if (!result.isSuccess) {
-      KrvToast.showToast(result.message)
-      return
-    }
-    const record = result.data
-    if (!isUsableSignIn(record)) {
-      KrvToast.showToast(BAD_SIGN_IN_DATA)
-      return
-    }
+    const record = acceptedSignIn(result)
+    if (!record) return
     record.profileMobile = mobile
     await LoginUtils.storeMember(record)
     LoginUtils.announce()
