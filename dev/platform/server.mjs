@@ -219,6 +219,12 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     }
   }
 
+  // Demo QR codes to scan or pick from the album (listed on /__pages/codes.html).
+  async function handleQr(res, text) {
+    const QRCode = await import('qrcode')
+    send(res, 200, await QRCode.toBuffer(text, { margin: 2, width: 360 }), 'image/png')
+  }
+
   async function handlePages(res, path) {
     // A folder address ("/__pages/h5/") serves its index.html, as a web server would.
     const rel = decodeURIComponent(path.slice('/__pages/'.length)).replace(/(^|\/)$/, '$1index.html')
@@ -234,7 +240,8 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     const url = new URL(req.url ?? '/', 'http://x')
     const path = url.pathname
     let work
-    if (path.startsWith('/__double/')) work = handleControl(req, res, path)
+    if (path === '/__codes/qr.png') work = handleQr(res, url.searchParams.get('text') ?? '')
+    else if (path.startsWith('/__double/')) work = handleControl(req, res, path)
     else if (path.startsWith('/__pages/')) work = handlePages(res, path)
     else if (req.method === 'POST') work = handleApi(req, res, normalizePath(path))
     else if (req.method === 'OPTIONS') work = Promise.resolve(send(res, 204, ''))
