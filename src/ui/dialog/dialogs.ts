@@ -1,4 +1,5 @@
 import { DEFAULT_BARRIER } from './colors'
+import type { ButtonDialogOptions, PermissionDialogOptions } from './dialogOptions'
 import CommonAlert from './CommonAlert.vue'
 import KrvButtonDialog from './KrvButtonDialog.vue'
 import { KrvDialog } from './KrvDialog'
@@ -7,19 +8,10 @@ import { openOverlay } from './overlay'
 import SendJfCard from './SendJfCard.vue'
 import { TipDialog } from './TipDialog'
 
+export type { ButtonDialogOptions, PermissionDialogOptions } from './dialogOptions'
+
 /** How a message dialog was left: a button, or undefined (barrier or back). */
 export type DialogChoice = 'confirm' | 'cancel' | undefined
-
-export interface PermissionDialogOptions {
-  title?: string
-  content: string
-  confirmText?: string
-  cancelText?: string
-  confirm: () => void
-  showCancel?: boolean
-  /** Whether a tap beside the card closes it (default true, as for any `KrvDialog`). */
-  dismissible?: boolean
-}
 
 export const KrvPermissionDialog = {
   /** The blue-button message card inside a `KrvDialog`. */
@@ -27,16 +19,6 @@ export const KrvPermissionDialog = {
     const { dismissible, ...props } = options
     return new KrvDialog(KrvPermissionDialogBody, { props, dismissible: dismissible ?? true }).show() as Promise<DialogChoice>
   },
-}
-
-export interface ButtonDialogOptions {
-  title: string
-  content: string
-  confirmText: string
-  cancelText?: string
-  maxLines?: number
-  confirm?: () => void
-  cancel?: () => void
 }
 
 export const KrvButtonDialogEx = {
