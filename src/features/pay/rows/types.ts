@@ -21,31 +21,28 @@ export interface OneSourceRow<C> extends RowCommon<C> {
   logoUrl?: string
 }
 
-/** Two sources added together (`qyPayItem2`, "A (x) +B (y)"). */
-export interface TwoSourceRow<C> extends RowCommon<C> {
-  kind: 'two'
+/** The two sources of a row that pays from both. */
+interface PairRowCommon<C> extends RowCommon<C> {
   logo1: string
   logo2: string
   title1: string
   title2: string
   subTitle1?: string
   subTitle2?: string
-  tip?: string
   tipStyle?: CSSProperties
 }
 
+/** Two sources added together (`qyPayItem2`, "A (x) +B (y)"). */
+export interface TwoSourceRow<C> extends PairRowCommon<C> {
+  kind: 'two'
+  tip?: string
+}
+
 /** A store balance with an online rest (`qyPayItem3`, "A (x) /B (y)" over "left + right"). */
-export interface StoreSplitRow<C> extends RowCommon<C> {
+export interface StoreSplitRow<C> extends PairRowCommon<C> {
   kind: 'store'
-  logo1: string
-  logo2: string
-  title1: string
-  title2: string
-  subTitle1?: string
-  subTitle2?: string
   leftTip: string
   rightTip: string
-  tipStyle?: CSSProperties
 }
 
 /** A one-line row (`qyPayItem5`). */
