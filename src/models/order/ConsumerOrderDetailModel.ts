@@ -19,7 +19,7 @@ export class Smallmaterias extends defineRecord('Smallmaterias', {
 
 /** A goods line of the order detail, with its side items and attribute choices as records. */
 export class GoodsInfo extends defineRecord('GoodsInfo', goodsLineTable(listSkipText(GoodsAttr), list(Smallmaterias))) {
-  /** The spec, the side items' names and the attribute values, joined with "、". */
+  /** The chosen specs, the side items' names and the attribute values, joined with "、". */
   getTag(): string {
     const parts: string[] = []
     if (this.goodsSpec) parts.push(this.goodsSpec)
