@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, typePin } from './harness'
 // @ts-expect-error plain JS module of the double
 import { readProof } from '../../dev/platform/routes/40-pay.mjs'
 import { codesDir, fakeCamera, qrVideo } from './scanCodes'
@@ -71,8 +71,7 @@ const marked = (session: AppSession) => session.page.locator('[data-test="pay-ro
 async function typePassword(session: AppSession): Promise<void> {
   await session.page.waitForSelector('[data-test="pay-password-sheet"]')
   await session.page.waitForTimeout(400)
-  await session.page.locator('[data-test="pin-row"]').tap()
-  await session.page.keyboard.type('123456')
+  await typePin(session.page, '123456')
 }
 
 function goodsPhoto(): string {

@@ -113,3 +113,13 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     },
   }
 }
+
+/**
+ * Types digits into the open six-digit pay-password field. A tap on an already focused field drops
+ * and retakes focus (to bring the system keyboard back), so typing waits until the field has it.
+ */
+export async function typePin(page: Page, digits: string): Promise<void> {
+  await page.locator('[data-test="pin-row"]').tap()
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-test') === 'pin-input')
+  await page.keyboard.type(digits)
+}

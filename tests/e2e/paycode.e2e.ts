@@ -149,6 +149,7 @@ describe('member pay code', () => {
     await page.click('[data-test="qs-pay"]')
     await page.waitForSelector('[data-test="pay-password-sheet"]')
     expect(await page.locator('[data-test="qy-pay-sheet"]').count()).toBe(0)
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-test') === 'pin-input')
     await page.keyboard.type('123456')
     await page.waitForSelector('[data-test="qy-pay-page"]')
     const [paid] = s.requestsTo('/v1/api/ca/pay')

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, typePin } from './harness'
 // @ts-expect-error plain JS module of the double
 import { readProof } from '../../dev/platform/routes/40-pay.mjs'
 
@@ -86,8 +86,7 @@ describe('a confirmed payment through the kit', () => {
     await page.waitForSelector('[data-test="pay-password-sheet"]')
     await page.waitForTimeout(450)
     expect(await page.locator('[data-test="pay-password-sheet"]').count()).toBe(1)
-    await page.locator('[data-test="pin-row"]').tap()
-    await page.keyboard.type('123')
+    await typePin(page, '123')
     await s.shot('paykit-password-typing')
     await page.keyboard.type('456')
     await page.waitForSelector('[data-test="pay-password-sheet"]', { state: 'detached' })

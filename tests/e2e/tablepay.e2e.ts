@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, typePin } from './harness'
 // @ts-expect-error plain JS module of the double
 import { readProof } from '../../dev/platform/routes/40-pay.mjs'
 import { fakeCamera, qrVideo } from './scanCodes'
@@ -86,8 +86,7 @@ describe('paying a table code', () => {
     await page.locator('[data-test="key-pay"]').tap()
     await page.waitForSelector('[data-test="pay-password-sheet"]')
     await page.waitForTimeout(400)
-    await page.locator('[data-test="pin-row"]').tap()
-    await page.keyboard.type('123456')
+    await typePin(page, '123456')
 
     await page.waitForSelector('[data-test="pay-complete-page"]')
     const sent = s.requestsTo('/v1/api/scan/pay')
