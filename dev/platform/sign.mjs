@@ -27,6 +27,8 @@ function numberText(n) {
   if (/^-?\d+$/.test(src)) return src === '-0' ? '0' : src
   // A decimal as a double prints it: the shortest digits, ".0" on a whole value.
   const value = Number(src)
+  // A negative zero prints its sign, like every other double.
+  if (Object.is(value, -0)) return '-0.0'
   const out = String(value)
   return /[.e]/.test(out) ? out : out + '.0'
 }

@@ -15,6 +15,8 @@ describe('the double checks signs on its own', () => {
     const sign = md5('amount=12.5&n=7&whole=3.0&key=' + signKey())
     expect(verify({}, json, `{"amount":12.50,"whole":3.0,"n":7,"sign":"${sign}"}`)).toBe(true)
     expect(verify({}, json, `{"amount":12.51,"whole":3.0,"n":7,"sign":"${sign}"}`)).toBe(false)
+    const zero = md5('a=-0.0&b=0&c=0.0&key=' + signKey())
+    expect(verify({}, json, `{"a":-0.0,"b":-0,"c":0.0,"sign":"${zero}"}`)).toBe(true)
     expect(verify({}, json, '{"a":"1"}')).toBe(false)
     expect(verify({}, json, 'not json')).toBe(false)
   })

@@ -29,6 +29,7 @@ describe('ParamsMd5Util', () => {
       { a: 12.5, b: new LosslessNumber('12.50'), c: new LosslessNumber('3.0'), d: new LosslessNumber('1e2'), e: 0.1 },
       'a=12.5&b=12.5&c=3.0&d=100.0&e=0.1',
     ],
+    ['a negative zero decimal keeps its sign', { a: new LosslessNumber('-0.0'), b: new LosslessNumber('-0'), c: -0 }, 'a=-0.0&b=0&c=0'],
     ['exponent form from 1e21 and below 1e-6', { a: 1e21, b: 1e-7, c: new LosslessNumber('0.000001') }, 'a=1e+21&b=1e-7&c=0.000001'],
     ['a nested map in its text form', { m: { x: 1, y: 'a b', z: null, l: [1, 'two'] } }, 'm={x: 1, y: a b, z: null, l: [1, two]}'],
     ['texts with "&" and "=" are not escaped', { q: 'a&&b=c' }, 'q=a&b=c'],
