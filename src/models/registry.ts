@@ -44,6 +44,49 @@ import {
 import { AddressModel, EditAddressModel, InputSearchModel, IpAddressModel, LocationDataModel } from '@/models/address'
 import { AlertModel, DevicesModel, PropertyModel, UpdateDataModel } from '@/models/account'
 import { StoreInfoModel, WriteCodeInfoModel } from '@/models/store'
+// store detail, goods, order-info, recharge and power-bank records
+import { DetailModel, StoreDetailNewModel } from '@/models/store'
+import {
+  DiscountedGoodModel,
+  ExchangeGoodsList,
+  ExchangeGoodsModel,
+  ExchangeListModel,
+  ScoreExchangeModel,
+  StoredDetailModel,
+  StoredListModel,
+} from '@/models/goods'
+import {
+  BanlancePayResp2Model,
+  OrderBalancePaySuccessModel,
+  OrderStatusModel,
+  ScorePaySuccessModel,
+  StoreBalancePayRespModel,
+} from '@/models/orderinfo'
+import {
+  IntegralPayRespModel,
+  IntegralPayRespModel2,
+  OrderBalancePayModel,
+  OrderPayStatusModel,
+  ParsingInfoModel,
+  PayInfoModel,
+  PayingModel,
+  PayShopOrderInfoModel,
+  RechargeModel,
+  RechargeSuccessModel,
+  StoreCodeModel,
+  WechatPayRespModel,
+} from '@/models/recharge'
+import {
+  ChargeConfigModel,
+  NearByChargeModel,
+  OrderDetailModel,
+  PowerOrderDetailModel,
+  PowerOrerPayResultModel,
+  PowerServiceOrderModel,
+  QrCodeModel,
+  UnpaidOrderModel,
+  UseOrderModel,
+} from '@/models/power'
 
 /** What the converter needs of a record type: a reader from a decoded JSON map. */
 export interface ConvertibleType<R = unknown> {
@@ -104,6 +147,39 @@ export const singleTypes: ConvertibleType[] = [
   // stores
   StoreInfoModel,
   WriteCodeInfoModel,
+  // store detail, goods, order-info, recharge and power-bank records
+  StoreDetailNewModel,
+  DetailModel,
+  ExchangeListModel,
+  ExchangeGoodsModel,
+  StoredListModel,
+  StoredDetailModel,
+  OrderBalancePaySuccessModel,
+  ScorePaySuccessModel,
+  OrderStatusModel,
+  BanlancePayResp2Model,
+  StoreBalancePayRespModel,
+  RechargeModel,
+  RechargeSuccessModel,
+  OrderPayStatusModel,
+  PayShopOrderInfoModel,
+  IntegralPayRespModel,
+  IntegralPayRespModel2,
+  OrderBalancePayModel,
+  WechatPayRespModel,
+  StoreCodeModel,
+  PayingModel,
+  PayInfoModel,
+  ParsingInfoModel,
+  OrderDetailModel,
+  PowerOrderDetailModel,
+  UseOrderModel,
+  UnpaidOrderModel,
+  PowerOrerPayResultModel,
+  QrCodeModel,
+  NearByChargeModel,
+  ChargeConfigModel,
+  // end of store detail, goods, order-info, recharge and power-bank records
 ]
 
 export const listElementTypes: ConvertibleType[] = [
@@ -124,4 +200,12 @@ export const listElementTypes: ConvertibleType[] = [
   InputSearchModel,
   // account miscellany
   DevicesModel,
+  // store detail, goods, order-info, recharge and power-bank records
+  DiscountedGoodModel,
+  ScoreExchangeModel,
+  ExchangeGoodsList,
+  ExchangeGoodsModel,
+  StoredDetailModel,
+  PowerServiceOrderModel,
+  // end of store detail, goods, order-info, recharge and power-bank records
 ]

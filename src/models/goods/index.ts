@@ -1,0 +1,6 @@
+export { DiscountedGoodModel, GoodsDesc } from './DiscountedGoodModel'
+export { ScoreExchangeModel } from './ScoreExchangeModel'
+export { ExchangeGoodsList, PointsGoods } from './ExchangeGoodsList'
+export { ExchangeListModel } from './ExchangeListModel'
+export { ExchangeGoodsModel, Goods } from './ExchangeGoodsModel'
+export { StoredDetailModel, StoredListModel } from './StoredDetailModel'

@@ -1,0 +1,11 @@
+export { OrderBalancePaySuccessModel } from './OrderBalancePaySuccessModel'
+export { ScorePaySuccessModel } from './ScorePaySuccessModel'
+export { OrderStatusModel, IsFirstOrder } from './OrderStatusModel'
+export { BanlancePayResp2Model } from './BanlancePayResp2Model'
+export { BanlancePayResp2OrderinfoModel } from './BanlancePayResp2OrderinfoModel'
+export { StoreBalancePayRespModel } from './StoreBalancePayRespModel'
+/** The order records named `OrderInfo`, by their outer record. */
+export * as OrderBalancePaySuccess from './OrderBalancePaySuccessModel'
+export * as ScorePaySuccess from './ScorePaySuccessModel'
+export * as OrderStatus from './OrderStatusModel'
+export * as StoreBalancePayResp from './StoreBalancePayRespModel'
