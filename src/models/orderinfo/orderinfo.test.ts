@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseJson, stringifyJson, type JsonValue } from '@/core/json'
-import { JsonConvert, listOf, single } from '@/core/http/JsonConvert'
+import { JsonConvert, listOf, single, type RecordType } from '@/core/http/JsonConvert'
 import { ORDER_KEYS, RESPONSE_ORDER_KEYS } from './orderKeys'
 import { SHORT_ORDER_KEYS } from './ScorePaySuccessModel'
 import {
@@ -15,9 +15,9 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
-const RECORDS = [OrderBalancePaySuccessModel, ScorePaySuccessModel, OrderStatusModel, BanlancePayResp2Model, StoreBalancePayRespModel] as const
-type Outer = InstanceType<(typeof RECORDS)[number]>
-const convert = (cls: (typeof RECORDS)[number], json: string) => JsonConvert.fromJsonAsT(parseJson(json), single(cls)) as Outer | undefined
+type Outer = OrderBalancePaySuccessModel | ScorePaySuccessModel | OrderStatusModel | BanlancePayResp2Model | StoreBalancePayRespModel
+const RECORDS: RecordType<Outer>[] = [OrderBalancePaySuccessModel, ScorePaySuccessModel, OrderStatusModel, BanlancePayResp2Model, StoreBalancePayRespModel]
+const convert = (cls: RecordType<Outer>, json: string) => JsonConvert.fromJsonAsT(parseJson(json), single(cls))
 const orderOf = (r: Outer | undefined) => (r as unknown as { orderInfo?: Record<string, unknown> & { toJson(): Record<string, JsonValue> } })?.orderInfo
 
 /** A full order record, every key a text, in the order the balance-payment success reads it. */
