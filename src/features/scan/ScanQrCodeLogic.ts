@@ -8,6 +8,7 @@ import { logger } from '@/core/logger'
 import { UserManager } from '@/core/session/UserManager'
 import { LoginUtils } from '@/features/auth/LoginUtils'
 import { numEquals, textForm } from '@/models/engine'
+import type { DiscountedGoodModel } from '@/models/goods/DiscountedGoodModel'
 import type { QrParsModel } from '@/models/pay/QrParsModel'
 import { StoreInfoModel } from '@/models/store/StoreInfoModel'
 import { appLifecycle } from '@/platform/lifecycle'
@@ -300,7 +301,7 @@ export class ScanQrCodeLogic extends Controller {
   }
 
   /** The store's discounted goods; a failed request has shown its message and gives none. */
-  async getDiscountedGoodsListData(storeId: string, uid: string): Promise<{ list: unknown[]; failed: boolean }> {
+  async getDiscountedGoodsListData(storeId: string, uid: string): Promise<{ list: DiscountedGoodModel[]; failed: boolean }> {
     const result = await HttpManager.instance.request(
       DISCOUNTED_GOODS_PATH,
       { shop_sub_id: storeId, uid, token: UserManager.instance.token ?? '' },

@@ -1,5 +1,6 @@
 import { listOf, single, type ModelType, type RecordType } from '@/core/http/JsonConvert'
 import type { JsonValue } from '@/core/json'
+import { DiscountedGoodModel } from '@/models/goods/DiscountedGoodModel'
 import { listElementTypes, singleTypes, type ConvertibleType } from '@/models/registry'
 
 /**
@@ -8,7 +9,8 @@ import { listElementTypes, singleTypes, type ConvertibleType } from '@/models/re
  * the converter can build, and a type the registry lacks reads as "no data" like any other.
  */
 function registered(types: readonly ConvertibleType[], name: string): RecordType<unknown> | undefined {
-  return types.find((t) => t.name === name) as RecordType<unknown> | undefined
+  // By the record's own name: a release build renames classes, so their `name` says nothing there.
+  return types.find((t) => ((t as { recordName?: string }).recordName ?? t.name) === name) as RecordType<unknown> | undefined
 }
 
 /** The dine-in table card that the code-parse request answers for a table card. */
@@ -18,9 +20,8 @@ export function dineInCardType(): ModelType<unknown> | undefined {
 }
 
 /** The discounted goods of one store. */
-export function discountedGoodsType(): ModelType<unknown[]> | undefined {
-  const type = registered(listElementTypes, 'DiscountedGoodModel')
-  return type ? listOf(type) : undefined
+export function discountedGoodsType(): ModelType<DiscountedGoodModel[]> {
+  return listOf(DiscountedGoodModel)
 }
 
 /** What the store page reads of its argument: the store, its merchant and the distance text. */
