@@ -58,6 +58,13 @@ describe('StoreDetailNewModel', () => {
     expect(json.img_info).toEqual([])
   })
 
+  it('keeps store and merchant numbers beyond 2^53 exact, read and written back', () => {
+    const text = withKeys({ id: '9007199254740993', uid: '18446744073709551615' })
+    expect([full(text)!.id, full(text)!.uid]).toEqual(['9007199254740993', '18446744073709551615'])
+    expect(stringifyJson(full(text)!.toJson())).toContain('"uid":"18446744073709551615","id":"9007199254740993"')
+    expect(short(text)!.id).toBe('9007199254740993')
+  })
+
   it('starts empty before the answer arrives: every member absent, the picture list too', () => {
     const m = new StoreDetailNewModel()
     expect(m.imgInfo).toBeUndefined()
