@@ -76,7 +76,7 @@ export const textOrEmpty: Rule<string, undefined> = {
   read: (map, key) => text.read(map, key) ?? '',
 }
 
-const FLOATING_TEXT = /^[+-]?(\d+(\.\d+)?|\.\d+)([eE][+-]?\d+)?$|^[+-]?(Infinity|NaN)$/
+const FLOATING_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$|^[+-]?(Infinity|NaN)$/
 
 /**
  * number text: a text (that must be present) spelling a decimal number, blanks around it ignored;
