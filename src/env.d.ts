@@ -29,6 +29,10 @@ interface ImportMetaEnv {
   /** Hosts of the customer-service pages (live and test), trusted by the web page's bridge. */
   readonly VITE_SERVICE_HOST?: string
   readonly VITE_SERVICE_TEST_HOST?: string
+  /** The service phone shown on the about page (digits only). */
+  readonly VITE_SERVICE_PHONE?: string
+  /** Host that uploaded pictures ("upload/…" paths) are served from; empty means the API host. */
+  readonly VITE_IMAGE_HOST?: string
   /** App keys of the analytics service. */
   readonly VITE_UMENG_ANDROID_KEY?: string
   readonly VITE_UMENG_IOS_KEY?: string

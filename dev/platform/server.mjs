@@ -79,6 +79,7 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
   /** Fails the next `times` (default 1) requests of a path: { path, status?, code?, msg?, data?, drop?, body?, times? }. */
   double.fault = (spec) => faults.set(normalizePath(spec.path), { ...spec, times: spec.times ?? 1 })
   const controls = new Map()
+  const files = []
   const api = {
     /** Registers a POST handler: (body, ctx) => data, or { code, msg, data } via ctx.reply. */
     post(path, handler) {
@@ -87,6 +88,10 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     /** Registers a control path under /__double/: (body, double) => answer. */
     control(path, handler) {
       controls.set(path, handler)
+    },
+    /** Serves GET requests under `prefix`: (path, double) => { body, type } or undefined (not found). */
+    files(prefix, handler) {
+      files.push({ prefix, handler })
     },
     double,
   }
@@ -190,6 +195,8 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
       double,
       state: double.state,
       headers: req.headers,
+      /** The body as received (an upload's multipart bytes). */
+      bytes,
       reply: (code, msg, data = null) => (replied = { code, msg, data }),
     }
     try {
@@ -198,6 +205,13 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     } catch (error) {
       send(res, 200, { code: 500, msg: String(error?.message ?? error), data: null })
     }
+  }
+
+  async function handleFiles(res, path) {
+    const { handler } = files.find((f) => path.startsWith(f.prefix))
+    const file = await handler(decodeURIComponent(path), double)
+    if (!file) return send(res, 404, 'not found', 'text/plain')
+    send(res, 200, file.body, file.type)
   }
 
   async function handleStatic(req, res, path) {
@@ -245,6 +259,7 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     else if (path.startsWith('/__pages/')) work = handlePages(res, path)
     else if (req.method === 'POST') work = handleApi(req, res, normalizePath(path))
     else if (req.method === 'OPTIONS') work = Promise.resolve(send(res, 204, ''))
+    else if (files.some((f) => path.startsWith(f.prefix))) work = handleFiles(res, path)
     else work = handleStatic(req, res, path)
     work.catch((error) => {
       if (!res.headersSent) send(res, 500, { error: String(error) })

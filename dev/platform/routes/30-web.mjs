@@ -9,15 +9,5 @@ export default function register(api) {
   }
   api.post('/retail/retail_goods/order/submit', place('submit'))
   api.post('/retail/retail_goods/order/pay_again', place('pay_again'))
-  registerUpload(api)
 }
 
-// The picture upload the web page's photo uses (multipart; the double keeps no file). The body is not
-// JSON, so the double sees it as empty and answers with a fresh stored path.
-function registerUpload(api) {
-  api.post('/v1/api/upload/upload_image', (_body, ctx) => {
-    const retail = (ctx.state.retail ??= { orders: [], seq: 1, platform: 2 })
-    retail.uploads = (retail.uploads ?? 0) + 1
-    return { rel_path: `upload/web/photo-${retail.uploads}.jpg`, url: `/upload/web/photo-${retail.uploads}.jpg` }
-  })
-}

@@ -1,0 +1,42 @@
+import { AGREEMENT_HOST } from '@/app/agreement/agreementLinks'
+import { Config } from '@/core/config'
+
+const env = import.meta.env as unknown as Record<string, string | undefined>
+
+const trimHost = (value: string | undefined): string => (value ?? '').trim().replace(/\/+$/, '')
+
+/** The FAQ page on the agreements site. */
+export function faqUrl(): string {
+  return AGREEMENT_HOST + '/yszc/krv-cjwt.html'
+}
+
+/** The customer-service site: the test host when the stored "isDev" flag is set. */
+export function serviceHost(isDev: boolean): string {
+  const live = trimHost(env.VITE_SERVICE_HOST) || 'https://kefu.korvel.cn'
+  const test = trimHost(env.VITE_SERVICE_TEST_HOST) || 'https://kefu-test.korvel.cn'
+  return isDev ? test : live
+}
+
+/** The service phone, digits only (a build setting). */
+export function servicePhone(): string {
+  return (env.VITE_SERVICE_PHONE ?? '').replace(/\D/g, '') || '4008202233'
+}
+
+/** The service phone as it is read out: 400-820-2233, or 3-4-4 for a mobile number. */
+export function dashedPhone(digits: string): string {
+  if (digits.length === 10) return `${digits.slice(0, 3)}-${digits.slice(3, 6)}-${digits.slice(6)}`
+  if (digits.length === 11) return `${digits.slice(0, 3)}-${digits.slice(3, 7)}-${digits.slice(7)}`
+  return digits
+}
+
+/**
+ * Where an uploaded picture is shown from. The upload answers with a path on the image host
+ * ("upload/…"); only a full address is used as it is. Pictures are never looked up among the app's
+ * own assets.
+ */
+export function uploadedImageUrl(path: string | undefined | null): string {
+  const value = (path ?? '').trim()
+  if (value === '' || /^https?:\/\//i.test(value)) return value
+  const host = trimHost(env.VITE_IMAGE_HOST) || Config.instance.newHttpUrl
+  return host + '/' + value.replace(/^\/+/, '')
+}
