@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page, type Response } from 'playwright-core'
+import { readStandins } from '../../scripts/art.mjs'
 // @ts-expect-error plain JS module of the double
 import { startDouble } from '../../dev/platform/server.mjs'
 
@@ -59,6 +60,40 @@ export interface OpenOptions {
   noNavigate?: boolean
 }
 
+/**
+ * Pictures a page loaded that it should not have: a stand-in (a path in public/assets/STANDINS.txt)
+ * or an app or demo picture that did not arrive as an image. Every flow fails on one of these at its
+ * next screenshot or when it closes.
+ */
+export class PictureCheck {
+  readonly problems: string[] = []
+  private readonly standins = new Set([...readStandins().keys()].map((p) => `/assets/images/${p}`))
+
+  watch(context: BrowserContext): void {
+    context.on('response', (r) => this.onResponse(r))
+    context.on('requestfailed', (r) => {
+      if (this.isPicture(new URL(r.url()).pathname)) this.problems.push(`${r.url()}: ${r.failure()?.errorText ?? 'failed'}`)
+    })
+  }
+
+  private isPicture(path: string): boolean {
+    return path.includes('/assets/images/') || path.startsWith('/__double/img/')
+  }
+
+  private onResponse(r: Response): void {
+    const url = new URL(r.url())
+    if (!this.isPicture(url.pathname)) return
+    const appPath = url.pathname.slice(url.pathname.indexOf('/assets/images/'))
+    if (this.standins.has(appPath)) this.problems.push(`${appPath}: a stand-in picture`)
+    else if (r.status() >= 400) this.problems.push(`${url.pathname}: status ${r.status()}`)
+    else if (r.status() < 300 && !(r.headers()['content-type'] ?? '').startsWith('image/')) this.problems.push(`${url.pathname}: not an image`)
+  }
+
+  assertClean(): void {
+    if (this.problems.length) throw new Error(`pictures that should not load:\n  ${[...new Set(this.problems)].join('\n  ')}`)
+  }
+}
+
 /** Encodes one entry the way the app's store writes it, so tests can start from a given state. */
 export function storedEntry(value: unknown): string {
   if (typeof value === 'string') return JSON.stringify({ k: 's', v: value })
@@ -92,6 +127,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
     }, entries)
   }
+  const pictures = new PictureCheck()
+  pictures.watch(context)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   if (!options.noNavigate) await page.goto(double.url + (options.path ?? '/'))
@@ -105,11 +142,13 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     shot: async (name) => {
       const file = join(shotsDir, `${name}.png`)
       await page.screenshot({ path: file })
+      pictures.assertClean()
       return file
     },
     close: async () => {
       await browser.close()
       await double.close()
+      pictures.assertClean()
     },
   }
 }
