@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page, type Response } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
 import { readStandins } from '../../scripts/art.mjs'
 // @ts-expect-error plain JS module of the double
 import { startDouble } from '../../dev/platform/server.mjs'
@@ -67,7 +68,12 @@ export interface OpenOptions {
  */
 export class PictureCheck {
   readonly problems: string[] = []
-  private readonly standins = new Set([...readStandins().keys()].map((p) => `/assets/images/${p}`))
+  private readonly standins: Set<string>
+
+  /** `standins`: paths below assets/images/; by default the lines of STANDINS.txt. */
+  constructor(standins: Iterable<string> = readStandins().keys()) {
+    this.standins = new Set([...standins].map((p) => `/assets/images/${p}`))
+  }
 
   watch(context: BrowserContext): void {
     context.on('response', (r) => this.onResponse(r))
@@ -92,6 +98,32 @@ export class PictureCheck {
   assertClean(): void {
     if (this.problems.length) throw new Error(`pictures that should not load:\n  ${[...new Set(this.problems)].join('\n  ')}`)
   }
+}
+
+/**
+ * Text colours the screens are specified with, whose contrast on white falls short: a contrast
+ * finding on text of one of these colours is the design's own, not a fault of a page.
+ */
+const DESIGN_TEXT_COLOURS = new Set(['#999999', '#c2c2c2', '#cccccc', '#53adff', '#0085fe', '#2f86f6', '#fe4912', '#fe480f', '#a6595a', '#f23e37', '#67686c', '#0160f2', '#666666', '#ffffff', '#ff7701'])
+
+/** Screens whose screenshot also runs the accessibility check (by the name given to `shot`). */
+export const ACCESSIBLE_SCREENS = new Set(['shell-agreement', 'signin-sms', 'c10-pay-balance', 'c10-pay-detail-points-dialog', 'c10-pay-detail-success', 'table-pay-complete', 'paycode-result'])
+
+/** Critical and serious accessibility findings on the page, less contrast findings on design colours. */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const found: string[] = []
+  for (const v of violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast') {
+        const fg = String((node.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? '').toLowerCase()
+        if (DESIGN_TEXT_COLOURS.has(fg)) continue
+      }
+      found.push(`${v.id} (${v.impact}): ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
+    }
+  }
+  return found
 }
 
 /** Encodes one entry the way the app's store writes it, so tests can start from a given state. */
@@ -143,6 +175,10 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       const file = join(shotsDir, `${name}.png`)
       await page.screenshot({ path: file })
       pictures.assertClean()
+      if (ACCESSIBLE_SCREENS.has(name)) {
+        const findings = await accessibilityFindings(page)
+        if (findings.length) throw new Error(`accessibility findings on ${name}:\n  ${findings.join('\n  ')}`)
+      }
       return file
     },
     close: async () => {
