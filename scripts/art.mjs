@@ -43,8 +43,8 @@ export function sharedSvg(entry, where = 'entry', dir = artDir) {
 }
 
 /** The SVG of an icon entry: the Remix glyph in its colour, centred, over an optional plate. */
-export function iconSvg(entry, where = 'entry') {
-  if (entry.art) return sharedSvg(entry, where)
+export function iconSvg(entry, where = 'entry', dir = artDir) {
+  if (entry.art) return sharedSvg(entry, where, dir)
   const glyph = remix.icons[entry.icon]
   if (!glyph) throw new Error(`${where}: no Remix icon "${entry.icon}"`)
   const [w, h] = parseSize(entry.size)
@@ -93,7 +93,7 @@ export function collectSources(dir = artDir) {
   }
   for (const file of walk(join(dir, 'icons'), '.json')) {
     const from = relative(root, file)
-    for (const [path, entry] of Object.entries(JSON.parse(readFileSync(file, 'utf8')))) add(path, iconSvg(entry, `${from}: ${path}`), from)
+    for (const [path, entry] of Object.entries(JSON.parse(readFileSync(file, 'utf8')))) add(path, iconSvg(entry, `${from}: ${path}`, dir), from)
   }
   const svgDir = join(dir, 'svg')
   for (const file of walk(svgDir, '.svg')) {
@@ -115,9 +115,9 @@ export function readStandins(file = standinList) {
   return list
 }
 
-export function renderAll({ out = outRoot } = {}) {
-  const sources = collectSources()
-  const standins = readStandins()
+export function renderAll({ out = outRoot, art = artDir, standinFile = standinList } = {}) {
+  const sources = collectSources(art)
+  const standins = readStandins(standinFile)
   const both = [...standins.keys()].filter((p) => sources.has(p))
   if (both.length) {
     throw new Error(`listed in STANDINS.txt but drawn in art/ (remove their lines): ${both.join(', ')}`)
