@@ -274,6 +274,8 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
   const actual = server.address().port
   double.url = `http://${host}:${actual}`
   double.port = actual
+  /** Full address of a demo picture of img/ (demoImages.mjs), for answers that carry picture URLs. */
+  double.demoImage = (name) => `${double.url}/__double/img/${name}.png`
   double.broker = broker
   double.close = async () => {
     for (const ws of wss.clients) ws.terminate()
