@@ -70,3 +70,20 @@ describe('pictures', () => {
     await s.shot('pictures-signin')
   })
 })
+
+describe('agreement text', () => {
+  test('fades at its lower edge while more lies below, scrolls by keyboard, and stops fading at its end', async () => {
+    s = await openApp()
+    const { page } = s
+    const body = page.locator('[data-test="agreement-body"]')
+    await body.waitFor()
+    await expect.poll(() => body.getAttribute('class')).toContain('krv-agreement__body--more')
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('agreement-body')
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => body.evaluate((e) => e.scrollTop)).toBeGreaterThan(0)
+    await page.keyboard.press('End')
+    await expect.poll(() => body.getAttribute('class')).not.toContain('krv-agreement__body--more')
+    await s.shot('pictures-agreement-end')
+  })
+})
