@@ -78,7 +78,10 @@ export class PictureCheck {
   watch(context: BrowserContext): void {
     context.on('response', (r) => this.onResponse(r))
     context.on('requestfailed', (r) => {
-      if (this.isPicture(new URL(r.url()).pathname)) this.problems.push(`${r.url()}: ${r.failure()?.errorText ?? 'failed'}`)
+      const error = r.failure()?.errorText ?? 'failed'
+      // A load the page gave up on itself (its picture changed, the page went away) is no fault.
+      if (error.includes('ERR_ABORTED')) return
+      if (this.isPicture(new URL(r.url()).pathname)) this.problems.push(`${r.url()}: ${error}`)
     })
   }
 
