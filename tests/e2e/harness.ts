@@ -69,6 +69,7 @@ export interface OpenOptions {
 export class PictureCheck {
   readonly problems: string[] = []
   private readonly standins: Set<string>
+  private stopped = false
 
   /** `standins`: paths below assets/images/; by default the lines of STANDINS.txt. */
   constructor(standins: Iterable<string> = readStandins().keys()) {
@@ -76,8 +77,9 @@ export class PictureCheck {
   }
 
   watch(context: BrowserContext): void {
-    context.on('response', (r) => this.onResponse(r))
+    context.on('response', (r) => this.stopped || this.onResponse(r))
     context.on('requestfailed', (r) => {
+      if (this.stopped) return
       const error = r.failure()?.errorText ?? 'failed'
       // A load the page gave up on itself (its picture changed, the page went away) is no fault.
       if (error.includes('ERR_ABORTED')) return
@@ -96,6 +98,11 @@ export class PictureCheck {
     if (this.standins.has(appPath)) this.problems.push(`${appPath}: a stand-in picture`)
     else if (r.status() >= 400) this.problems.push(`${url.pathname}: status ${r.status()}`)
     else if (r.status() < 300 && !(r.headers()['content-type'] ?? '').startsWith('image/')) this.problems.push(`${url.pathname}: not an image`)
+  }
+
+  /** Stops recording (before the browser closes and breaks off what is still loading). */
+  stop(): void {
+    this.stopped = true
   }
 
   assertClean(): void {
@@ -185,6 +192,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       return file
     },
     close: async () => {
+      pictures.stop()
       await browser.close()
       await double.close()
       pictures.assertClean()
