@@ -7,6 +7,7 @@ import { extname, join, normalize, dirname } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Aedes } from 'aedes'
 import { WebSocketServer, createWebSocketStream } from 'ws'
+import { demoImage } from './demoImages.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -23,6 +24,9 @@ const MIME = {
   '.pem': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
 }
+
+/** Paths that name a file (a picture, a script, a style): never answered with the app shell. */
+const FILE_TYPES = /\.(png|jpe?g|gif|svg|webp|js|mjs|css|json|woff2?)$/i
 
 async function loadFixtures() {
   const dir = join(here, 'fixtures')
@@ -222,7 +226,9 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
     } catch {
-      // Unknown paths fall back to the app shell; test pages live under /__pages/.
+      // A missing file is a 404, so a broken picture shows as one; other unknown paths fall back
+      // to the app shell. Test pages live under /__pages/.
+      if (FILE_TYPES.test(rel)) return send(res, 404, 'not found', 'text/plain')
       file = join(distDir, 'index.html')
     }
     try {
@@ -237,6 +243,12 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
   async function handleQr(res, text) {
     const QRCode = await import('qrcode')
     send(res, 200, await QRCode.toBuffer(text, { margin: 2, width: 360 }), 'image/png')
+  }
+
+  async function handleDemoImage(res, path) {
+    const picture = await demoImage(path)
+    if (picture) send(res, 200, picture, 'image/png')
+    else send(res, 404, 'not found', 'text/plain')
   }
 
   async function handlePages(res, path) {
@@ -255,6 +267,7 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     const path = url.pathname
     let work
     if (path === '/__codes/qr.png') work = handleQr(res, url.searchParams.get('text') ?? '')
+    else if (path.startsWith('/__double/img/')) work = handleDemoImage(res, path)
     else if (path.startsWith('/__double/')) work = handleControl(req, res, path)
     else if (path.startsWith('/__pages/')) work = handlePages(res, path)
     else if (req.method === 'POST') work = handleApi(req, res, normalizePath(path))
@@ -276,6 +289,8 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
   const actual = server.address().port
   double.url = `http://${host}:${actual}`
   double.port = actual
+  /** Full address of a demo picture of img/ (demoImages.mjs), for answers that carry picture URLs. */
+  double.demoImage = (name) => `${double.url}/__double/img/${name}.png`
   double.broker = broker
   double.close = async () => {
     for (const ws of wss.clients) ws.terminate()
