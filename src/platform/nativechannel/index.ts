@@ -1,5 +1,7 @@
-import { platformService } from '../service'
+import { isNative, platformService } from '../service'
+import { LauncherNativeChannel } from './LauncherNativeChannel'
 import { NoNativeChannel, type NativeChannel } from './NativeChannel'
 
 export * from './NativeChannel'
-export const nativeChannel = platformService<NativeChannel>(() => new NoNativeChannel())
+export { LauncherNativeChannel } from './LauncherNativeChannel'
+export const nativeChannel = platformService<NativeChannel>(() => (isNative() ? new LauncherNativeChannel() : new NoNativeChannel()))

@@ -1,5 +1,8 @@
-import { platformService } from '../service'
+import { isNative, platformService } from '../service'
+import { NativeNotificationPermission } from './NativeNotificationPermission'
 import { NoNotificationPermission, type NotificationPermission } from './NotificationPermission'
 
 export * from './NotificationPermission'
-export const notificationPermission = platformService<NotificationPermission>(() => new NoNotificationPermission())
+export const notificationPermission = platformService<NotificationPermission>(() =>
+  isNative() ? new NativeNotificationPermission() : new NoNotificationPermission(),
+)
