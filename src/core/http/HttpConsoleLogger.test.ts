@@ -1,25 +1,18 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import { UserManager } from '@/core/session/UserManager'
-import { StorageManager } from '@/core/storage/StorageManager'
 import { UserModel } from '@/models/session/UserModel'
-import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
-import { ApiConfig } from './ApiConfig'
 import { CLOSING_LINE, HttpConsoleLogger } from './HttpConsoleLogger'
 import { TransportError, TransportErrorKind } from './ExceptionHandle'
 import { HttpManager } from './HttpManager'
 import { SECRET_KEYS } from './redact'
 import { FakeTransport, axiosFailure } from './testing/fakeTransport'
+import { freshClientState } from './testing/freshClient'
 
 let lines: string[]
 let transport: FakeTransport
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  StorageManager.useBackend(() => new FakeKeyValueBackend())
-  await StorageManager.init()
-  UserManager.resetForTest()
-  ApiConfig.resetForTest()
-  HttpManager.resetForTest()
+  await freshClientState()
   lines = []
   transport = new FakeTransport()
   await HttpManager.instance.init({ adapter: transport.adapter, print: (l) => lines.push(l) })
