@@ -36,3 +36,14 @@ test('an Alipay link counts as not installed only when the launcher says it cann
   expect(await native.canOpen('alipays://platformapi/startapp?appId=1')).toBe(false)
   expect(await native.canOpen('alipays://platformapi/startapp?appId=1')).toBe(true)
 })
+
+test('the Alipay sign-in finds Alipay through the same launcher; its authorisation ends as cancelled', async () => {
+  const { LauncherAlipaySdk } = await import('../alipay/AlipaySdk')
+  const native = new NativeUrlLauncher()
+  const sdk = new LauncherAlipaySdk((url) => native.canOpen(url))
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  launcher.canOpenUrl.mockResolvedValueOnce({ value: true }).mockResolvedValueOnce({ value: false })
+  expect([await sdk.isInstalled(), await sdk.isInstalled()]).toEqual([true, false])
+  expect(launcher.canOpenUrl).toHaveBeenCalledWith({ url: 'alipays://' })
+  expect((await sdk.auth()).resultStatus).toBe('6001')
+})
