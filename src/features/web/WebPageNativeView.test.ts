@@ -32,7 +32,11 @@ class ScriptedPlugin {
       this.history--
       return { canGoBack: true }
     },
-    close: async () => void this.calls.push(['close', null]),
+    // As on the phone: the plugin reports its own close before it answers.
+    close: async () => {
+      this.calls.push(['close', null])
+      this.emit('closeEvent', { url: 'closing' })
+    },
     updateDimensions: async (o) => void this.calls.push(['updateDimensions', o]),
     addListener: async (event: string, listener: (e: any) => void): Promise<PluginListenerHandle> => {
       const set = this.listeners.get(event) ?? new Set()
@@ -212,5 +216,24 @@ describe('the web page over the native view', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('two web pages one above the other: the plugin shows the top one\'s view, and the lower one comes back at its address', async () => {
+    const back = vi.spyOn(Nav, 'back').mockImplementation(() => {})
+    const lower = openPage({ url: `${HOST}/__pages/shop/` })
+    plugin.navigate(`${HOST}/__pages/shop/list`)
+    const upper = openPage({ url: H5 })
+    await flush()
+    expect(plugin.named('close')).toHaveLength(1)
+    expect(plugin.named('openWebView').map((o) => (o as { url: string }).url)).toEqual([`${HOST}/__pages/shop/`, H5])
+    // Events belong to the shown view only.
+    plugin.navigate(`${HOST}/__pages/h5/#/next`)
+    expect([lower.currentUrl, upper.currentUrl]).toEqual([`${HOST}/__pages/shop/list`, `${HOST}/__pages/h5/#/next`])
+    upper.close()
+    open.splice(open.indexOf(upper), 1)
+    await flush()
+    expect(plugin.named('openWebView').map((o) => (o as { url: string }).url)).toEqual([`${HOST}/__pages/shop/`, H5, `${HOST}/__pages/shop/list`])
+    // The app's own closes are no back key: no page closed itself.
+    expect(back).not.toHaveBeenCalled()
   })
 })

@@ -17,6 +17,75 @@ interface Box {
 
 const HIDDEN: Box = { x: 0, y: 0, width: 0, height: 0 }
 
+/**
+ * The plugin shows one native view at a time, and its events carry no view: one registry per plugin
+ * keeps the views of the open web pages in order, hands every event to the top one, and knows which
+ * closes the app made itself (those are no back key of the member).
+ */
+class Registry {
+  readonly stack: InAppBrowserWebView[] = []
+  closing = 0
+  private handles: Array<Promise<PluginListenerHandle>> = []
+
+  constructor(private readonly plugin: InAppBrowserApi) {}
+
+  get top(): InAppBrowserWebView | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  enter(view: InAppBrowserWebView): void {
+    if (this.stack.length === 0) this.listen()
+    const below = this.top
+    if (!this.stack.includes(view)) this.stack.push(view)
+    if (below && below !== view) void below.displace()
+  }
+
+  leave(view: InAppBrowserWebView): void {
+    const wasTop = this.top === view
+    const i = this.stack.indexOf(view)
+    if (i >= 0) this.stack.splice(i, 1)
+    if (this.stack.length === 0) {
+      for (const h of this.handles.splice(0)) void h.then((handle) => handle.remove()).catch(() => undefined)
+    } else if (wasTop) this.top?.restore()
+  }
+
+  /** Closes the shown native view on the app's own account. */
+  async close(): Promise<void> {
+    this.closing++
+    try {
+      await this.plugin.close()
+    } catch {
+      // no view was shown
+    } finally {
+      this.closing--
+    }
+  }
+
+  private listen(): void {
+    const on = (event: string, listener: (view: InAppBrowserWebView, e: any) => void) =>
+      this.handles.push(
+        this.plugin.addListener(event, (e) => {
+          const view = this.top
+          if (view) listener(view, e)
+        }),
+      )
+    on('urlChangeEvent', (view, e) => view.onUrlChange(e))
+    on('browserPageLoaded', (view) => view.onLoaded())
+    on('pageLoadError', (view) => view.onLoadError())
+    on('messageFromWebview', (view, e) => view.onMessage(e))
+    on('closeEvent', (view, e) => {
+      if (this.closing === 0) view.onNativeClosed(e)
+    })
+  }
+}
+
+const registries = new WeakMap<object, Registry>()
+function registryOf(plugin: InAppBrowserApi): Registry {
+  let r = registries.get(plugin)
+  if (!r) registries.set(plugin, (r = new Registry(plugin)))
+  return r
+}
+
 function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin
@@ -36,7 +105,6 @@ export class InAppBrowserWebView implements WebViewController {
   private opened = false
   private disposed = false
   private container: HTMLElement | undefined
-  private readonly handles: Array<Promise<PluginListenerHandle>> = []
   private watch: ReturnType<typeof setInterval> | undefined
   private shown: Box | undefined
   /** Set when asking whether the page can go back already took the step (the plugin has one call for both). */
@@ -44,12 +112,18 @@ export class InAppBrowserWebView implements WebViewController {
   private resize: ResizeObserver | undefined
   /** The headers of the first load, kept until the view has a box to open over. */
   private pending: Record<string, string> | undefined
+  private headers: Record<string, string> = {}
+  /** Closed while a web page above it shows its own view; opened again at its address when that page goes. */
+  private displaced = false
+  private readonly registry: Registry
 
   constructor(
     private readonly settings: WebViewSettings,
     private readonly events: WebViewEvents,
     private readonly plugin: InAppBrowserApi = InAppBrowser as unknown as InAppBrowserApi,
-  ) {}
+  ) {
+    this.registry = registryOf(plugin)
+  }
 
   attach(container: HTMLElement): void {
     this.container = container
@@ -75,6 +149,7 @@ export class InAppBrowserWebView implements WebViewController {
       void this.plugin.setUrl({ url }).catch((e: unknown) => this.events.onError(String(e)))
       return
     }
+    this.headers = headers
     this.pending = headers
     this.open()
   }
@@ -85,7 +160,7 @@ export class InAppBrowserWebView implements WebViewController {
     if (this.opened || this.disposed || !headers || !this.container) return
     this.pending = undefined
     this.opened = true
-    this.listen()
+    this.registry.enter(this)
     // Always a size: without one the plugin's view covers the whole screen, the app bar too.
     const box = this.box() ?? HIDDEN
     const options: OpenWebViewOptions = {
@@ -100,12 +175,29 @@ export class InAppBrowserWebView implements WebViewController {
       isPresentAfterPageLoad: true,
       preShowScript: BRIDGE_SCRIPT,
       preShowScriptInjectionTime: 'documentStart',
-      textZoom: this.settings.zoom ? undefined : 100,
+      // Text sizes follow the page, not the system's font-size setting (as in the app's own view).
+      textZoom: 100,
       ...box,
     }
     this.shown = box
     void this.plugin.openWebView(options).catch((e: unknown) => this.events.onError(String(e)))
-    this.watch = setInterval(() => this.follow(), 300)
+    this.watch ??= setInterval(() => this.follow(), 300)
+  }
+
+  /** A web page above opens its own view: this one closes and waits. */
+  async displace(): Promise<void> {
+    if (!this.opened || this.disposed) return
+    this.opened = false
+    this.displaced = true
+    await this.registry.close()
+  }
+
+  /** The web page above has gone: this view opens again at the address it was showing. */
+  restore(): void {
+    if (!this.displaced || this.disposed) return
+    this.displaced = false
+    this.pending = this.headers
+    this.open()
   }
 
   currentUrl(): string {
@@ -143,35 +235,41 @@ export class InAppBrowserWebView implements WebViewController {
     this.disposed = true
     if (this.watch) clearInterval(this.watch)
     this.resize?.disconnect()
-    for (const h of this.handles) void h.then((handle) => handle.remove()).catch(() => undefined)
-    if (this.opened) void this.plugin.close().catch(() => undefined)
+    const shown = this.opened
+    this.opened = false
+    if (shown) void this.registry.close().then(() => this.registry.leave(this))
+    else this.registry.leave(this)
   }
 
-  private listen(): void {
-    const on = (event: string, listener: (e: any) => void) => this.handles.push(this.plugin.addListener(event, (e) => !this.disposed && listener(e)))
-    on('urlChangeEvent', (e: { url?: unknown }) => {
-      if (typeof e?.url !== 'string') return
-      this.url = e.url
-      this.events.onUrlChange(e.url)
-    })
-    on('browserPageLoaded', () => {
-      this.events.onProgress(100)
-      this.events.onPageFinished(this.url)
-    })
-    on('pageLoadError', () => this.events.onError('page load error: ' + this.url))
-    on('messageFromWebview', (e: unknown) => {
-      const envelope = readBridgeEnvelope(e)
-      if (!envelope) return
-      // The view's own record of the shown address decides; the page's word about itself must agree.
-      const url = this.url
-      if (originOf(envelope.href) !== originOf(url) || !this.events.bridgeAllowed(url)) return
-      this.events.onChannelMessage(envelope.channel as WebChannel, envelope.message, url)
-    })
-    on('closeEvent', (e: { url?: unknown }) => {
-      if (this.disposed) return
-      this.opened = false
-      this.events.onClosed?.(typeof e?.url === 'string' ? e.url : this.url)
-    })
+  onUrlChange(e: { url?: unknown }): void {
+    if (typeof e?.url !== 'string') return
+    this.url = e.url
+    this.events.onUrlChange(e.url)
+  }
+
+  onLoaded(): void {
+    this.events.onProgress(100)
+    this.events.onPageFinished(this.url)
+  }
+
+  onLoadError(): void {
+    this.events.onError('page load error: ' + this.url)
+  }
+
+  onMessage(e: unknown): void {
+    const envelope = readBridgeEnvelope(e)
+    if (!envelope) return
+    // The view's own record of the shown address decides; the page's word about itself must agree.
+    const url = this.url
+    if (originOf(envelope.href) !== originOf(url) || !this.events.bridgeAllowed(url)) return
+    this.events.onChannelMessage(envelope.channel as WebChannel, envelope.message, url)
+  }
+
+  /** The member closed the view (the back key on its first page). */
+  onNativeClosed(e: { url?: unknown }): void {
+    if (this.disposed || !this.opened) return
+    this.opened = false
+    this.events.onClosed?.(typeof e?.url === 'string' ? e.url : this.url)
   }
 
   /** The page's box on the screen, or undefined while something of the app covers it. */
