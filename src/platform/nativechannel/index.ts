@@ -1,7 +1,7 @@
-import { isNative, platformService } from '../service'
-import { LauncherNativeChannel } from './LauncherNativeChannel'
+import { isNative, loadedOnUse, platformService } from '../service'
 import { NoNativeChannel, type NativeChannel } from './NativeChannel'
 
 export * from './NativeChannel'
-export { LauncherNativeChannel } from './LauncherNativeChannel'
-export const nativeChannel = platformService<NativeChannel>(() => (isNative() ? new LauncherNativeChannel() : new NoNativeChannel()))
+export const nativeChannel = platformService<NativeChannel>(() =>
+  isNative() ? loadedOnUse(async () => new (await import('./LauncherNativeChannel')).LauncherNativeChannel()) : new NoNativeChannel(),
+)

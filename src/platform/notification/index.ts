@@ -1,8 +1,9 @@
-import { isNative, platformService } from '../service'
-import { NativeNotificationPermission } from './NativeNotificationPermission'
+import { isNative, loadedOnUse, platformService } from '../service'
 import { NoNotificationPermission, type NotificationPermission } from './NotificationPermission'
 
 export * from './NotificationPermission'
 export const notificationPermission = platformService<NotificationPermission>(() =>
-  isNative() ? new NativeNotificationPermission() : new NoNotificationPermission(),
+  isNative()
+    ? loadedOnUse(async () => new (await import('./NativeNotificationPermission')).NativeNotificationPermission())
+    : new NoNotificationPermission(),
 )

@@ -3,7 +3,8 @@ import { LocalNotifications } from '@capacitor/local-notifications'
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings'
 import { NativeNotificationPermission } from '../notification/NativeNotificationPermission'
 import { CapacitorPermissions } from '../permissions/CapacitorPermissions'
-import { NativeSystemSettings, systemSettings } from './index'
+import { systemSettings } from './index'
+import { NativeSystemSettings } from './NativeSystemSettings'
 
 vi.mock('capacitor-native-settings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('capacitor-native-settings')>()),

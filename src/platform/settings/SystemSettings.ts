@@ -1,5 +1,3 @@
-import { AndroidSettings, NativeSettings } from 'capacitor-native-settings'
-
 /** The system settings pages the app sends the member to. */
 export interface SystemSettings {
   /** The app's own page (its permissions and notifications). */
@@ -12,16 +10,6 @@ export interface SystemSettings {
 export class WebSystemSettings implements SystemSettings {
   async openAppSettings(): Promise<void> {}
   async openLocationSettings(): Promise<void> {}
-}
-
-/** Android host: the settings activities through the native-settings plugin. */
-export class NativeSystemSettings implements SystemSettings {
-  async openAppSettings(): Promise<void> {
-    await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails })
-  }
-  async openLocationSettings(): Promise<void> {
-    await NativeSettings.openAndroid({ option: AndroidSettings.Location })
-  }
 }
 
 export class FakeSystemSettings implements SystemSettings {

@@ -1,5 +1,7 @@
-import { isNative, platformService } from '../service'
-import { NativeSystemSettings, WebSystemSettings, type SystemSettings } from './SystemSettings'
+import { isNative, loadedOnUse, platformService } from '../service'
+import { WebSystemSettings, type SystemSettings } from './SystemSettings'
 
 export * from './SystemSettings'
-export const systemSettings = platformService<SystemSettings>(() => (isNative() ? new NativeSystemSettings() : new WebSystemSettings()))
+export const systemSettings = platformService<SystemSettings>(() =>
+  isNative() ? loadedOnUse(async () => new (await import('./NativeSystemSettings')).NativeSystemSettings()) : new WebSystemSettings(),
+)
