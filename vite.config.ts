@@ -14,7 +14,7 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'dev/**/*.test.mjs', 'scripts/**/*.test.mjs'],
+    include: ['src/**/*.test.ts', 'dev/**/*.test.mjs', 'scripts/**/*.test.mjs', 'tests/release/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test-setup.ts'],
     // Vant's per-component imports pull in its CSS files, which only Vite's pipeline can load.
