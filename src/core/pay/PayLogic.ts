@@ -1,5 +1,4 @@
 import { findOrPut } from '@/core/controller/Get'
-import type { BaseEntity } from '@/core/http/BaseEntity'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { LosslessNumber } from '@/core/json'
