@@ -50,3 +50,10 @@ export function newIdempotencyKey(): string {
   const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
 }
+
+/** While the app asks the platform how a payment it could not learn ended. */
+export const PAY_CONFIRMING = '支付结果确认中...'
+/** While the order is still being paid (the order-status check's own text). */
+export const PAY_WAITING = '等待支付中...'
+/** The questions are spent and the order is still not settled. */
+export const PAY_UNRESOLVED = '暂未确认支付结果，请勿重复支付'
