@@ -9,7 +9,7 @@ import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { UserModel } from '@/models/session/UserModel'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
-import { BioPay, SWITCH_HINT_APP_OFF, SWITCH_HINT_NONE_ENROLLED, SWITCH_HINT_UNSUPPORTED, bioPayUi, type BioPayUi, type PasswordSheetFacts, type SheetFacts } from './BioPay'
+import { BioPay, SWITCH_HINT_APP_OFF, SWITCH_HINT_NONE_ENROLLED, bioPayUi, type BioPayUi, type PasswordSheetFacts, type SheetFacts } from './BioPay'
 import { FakeBioAuth, bioAuth } from './bioAuth'
 
 type Shown = { kind: 'offer' } | { kind: 'password'; type: OpenPayType; plain: boolean } | { kind: 'biometric'; type: OpenPayType } | { kind: 'firstPassword'; isJiFen: string }
