@@ -579,7 +579,7 @@ describe('return from WeChat or Alipay', () => {
     expect(sent.slice(before).map((s) => s.path).sort()).toEqual(['/v1/api/user/info', '/v1/api/user/jifen_info'])
   })
 
-  test('after a push: asked once about a second after the return; unpaid shows its status and keeps waiting', async () => {
+  test('after a push: asked about a second after the return; still paying, asked again under the waiting text, then its status, and it keeps waiting', async () => {
     await started()
     routes['/v1/api/order/info'] = () => ({ data: { order_id: 'CA17', pay_status: 2, pay_amount: '5' } })
     broker.push({ order_id: 'CA17', price: 5, pay_status: 0, pay_type: 5 })
@@ -590,9 +590,25 @@ describe('return from WeChat or Alipay', () => {
     expect(sentTo('/v1/api/order/info')).toEqual([])
     await pass(1)
     expect(sentTo('/v1/api/order/info')).toHaveLength(1)
-    await pass(3000)
+    expect(screen.status).toContain('等待支付中...')
+    await pass(5000)
+    expect(sentTo('/v1/api/order/info')).toHaveLength(5)
     expect(screen.toasts).toEqual(['支付中'])
+    expect(screen.results).toEqual([])
     expect(c.isWaitingPay).toBe(true)
+  })
+
+  test('still paying on return, paid on a later question: the result page', async () => {
+    await started()
+    const states = [2, 2, 1]
+    routes['/v1/api/order/info'] = () => ({ data: { order_id: 'CA18', pay_status: states.shift() ?? 1, pay_amount: '5', order_pay_type: 13 } })
+    broker.push({ order_id: 'CA18', price: 5, pay_status: 0, pay_type: 5 })
+    c.launchAliPayment()
+    lifecycle.fire('resumed')
+    await pass(4000)
+    expect(screen.results).toHaveLength(1)
+    expect(screen.results[0].args.paySelectType).toBe('2')
+    expect(c.isWaitingPay).toBe(false)
   })
 })
 

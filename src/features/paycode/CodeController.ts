@@ -6,7 +6,7 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { isLosslessNumber, LosslessNumber, tryParseJson, type JsonValue } from '@/core/json'
 import { MqttConnectionError, MqttTool, type MqttMessage, type MqttSubscription, type MqttUpdates } from '@/core/mqtt/MqttTool'
-import { BiologicalEnum, BioPayType, C10PayTypeEnum } from '@/core/pay/PayEnums'
+import { BiologicalEnum, BioPayType, C10PayStatus, C10PayTypeEnum } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { NOT_SENT, PayLogic } from '@/core/pay/PayLogic'
 import { PAY_CONFIRMING, PAY_UNRESOLVED, PAY_WAITING, newIdempotencyKey, settlementOf } from '@/core/pay/payAnswer'
@@ -39,6 +39,8 @@ export const MQTT_CLIENT_PREFIX = 'krv-c-'
 /** How long the renewal notice stands under the code. */
 export const NOTICE_MS = 2000
 export const PAY_FAILED_TOAST = '支付失败，请重试'
+/** How many more times a return asks an order still being paid. */
+export const RETURN_MORE_CHECKS = 4
 
 /** A page's load state. */
 export enum DataLoadStatus {
@@ -183,6 +185,8 @@ export class CodeController extends BaseController {
   /** The latest refresh of the points summary; a quota check waits for it. */
   private scoreLoad: Promise<boolean> = Promise.resolve(true)
   private noticeTimer: ReturnType<typeof setTimeout> | undefined
+  /** The waiting text stands while a return's check asks an order still being paid again. */
+  private waitingShown = false
 
   private get screen(): CodeScreen {
     return codeScreen.get()
@@ -642,11 +646,14 @@ export class CodeController extends BaseController {
     if (state !== 'resumed' || !this.isWaitingPay || this.isClosed) return
     void this.getScoreData()
     void this.getAuthData()
-    void this._gotoQyPayPage()
+    void this._gotoQyPayPage({ more: RETURN_MORE_CHECKS })
   }
 
-  /** The delayed order check that opens the result page once the order is paid. */
-  async _gotoQyPayPage({ id, needSleep = false }: { id?: string; needSleep?: boolean } = {}): Promise<void> {
+  /**
+   * The delayed order check that opens the result page once the order is paid. An order still
+   * being paid is asked `more` times again, under the waiting text, before its state is shown.
+   */
+  async _gotoQyPayPage({ id, needSleep = false, more = 0 }: { id?: string; needSleep?: boolean; more?: number } = {}): Promise<void> {
     const orderId = id ?? this.orderId
     // A check already waiting for this order answers for this push too.
     if (needSleep && orderId && this.checking.has(orderId)) return
@@ -655,8 +662,9 @@ export class CodeController extends BaseController {
       await this.delay(needSleep ? 1500 : 500)
       if (!orderId) return
       const order = await PayLogic.getInstance().getOrderStatusAndDetail(orderId)
-      if (!order || this.isClosed) return
+      if (!order || this.isClosed) return this.endWaiting()
       if (order.getPaySuccess()) {
+        this.endWaiting()
         this.isWaitingPay = false
         if (this.resultShown.has(orderId)) return
         this.resultShown.add(orderId)
@@ -669,10 +677,23 @@ export class CodeController extends BaseController {
         await this._gotoQyPayPage({ id: orderId })
         return
       }
+      if (more > 0 && order.getPayStatus() === C10PayStatus.paying) {
+        if (!this.waitingShown) this.screen.showStatus(PAY_WAITING)
+        this.waitingShown = true
+        await this._gotoQyPayPage({ id: orderId, more: more - 1 })
+        return
+      }
+      this.endWaiting()
       this.screen.toast(order.payStatusStr)
     } finally {
       if (needSleep && orderId) this.checking.delete(orderId)
     }
+  }
+
+  private endWaiting(): void {
+    if (!this.waitingShown) return
+    this.waitingShown = false
+    this.screen.dismissLoading()
   }
 
   private paidArguments(order: OrderDetailModel2): QyPayArguments {
