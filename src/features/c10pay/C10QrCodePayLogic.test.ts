@@ -157,6 +157,8 @@ describe('preselection', () => {
   test.each([
     { name: 'points cover it with the balance', o: { points_pay_data: { points: '120', price: '0', is_points: 1 }, user_points: '200', user_amount: '10', pay_amount: '100' }, group: PayBigTypeEnum.jf, type: PayType.qyIntegralAndBalance, index: 100 },
     { name: 'points short of the amount with the balance', o: { points_pay_data: { points: '60', price: '40', is_points: 1 }, user_points: '200', user_amount: '10', pay_amount: '100' }, group: PayBigTypeEnum.jf, type: PayType.qyIntegralAndWechat, index: 100 },
+    // 90 points and 5.00 cover 95.00, but 5.00 does not cover the 10.00 paid beside the points: that row is not shown.
+    { name: 'points with a balance short of the money part', o: { points_pay_data: { points: '90', price: '10', is_points: 1 }, user_points: '200', user_amount: '5', pay_amount: '95' }, group: PayBigTypeEnum.jf, type: PayType.qyIntegralAndWechat, index: 100 },
     { name: 'too few member points', o: { points_pay_data: { points: '120', is_points: 1 }, user_points: '50', user_amount: '10', pay_amount: '100' }, group: PayBigTypeEnum.qy, type: PayType.none, index: 100 },
     { name: 'no balance', o: { user_amount: '0', pay_amount: '50' }, group: PayBigTypeEnum.qy, type: PayType.wechat, index: -1 },
     { name: 'absent balance', o: { user_amount: undefined, pay_amount: '50' }, group: PayBigTypeEnum.qy, type: PayType.wechat, index: -1 },

@@ -102,6 +102,12 @@ function wholeOrZero(text: string | undefined): number {
   return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0
 }
 
+/** The 权益支付 choice for a balance and an amount: WeChat Pay without balance, else the balance, with WeChat Pay for the rest. */
+function qyDefault(balance: string, amount: string): PayType {
+  if (sign(balance) === 0) return PayType.wechat
+  return compareNumericStrings(amount, balance) > 0 ? PayType.balanceAndWechat : PayType.balance
+}
+
 /** Goods offered with the order for write-off. */
 export interface C10Goods {
   id: string
@@ -187,8 +193,26 @@ export class C10QrCodePayLogic extends BaseController {
     this.screen?.replaceWithScanner()
   }
 
-  /** The choice the order info suggests. */
+  /** The choice the order info suggests, among the rows the page shows. */
   preselect(d: C10Model): void {
+    this.suggest(d)
+    if (this.payType.value === PayType.none || this.isShown()) return
+    // Points with balance whose balance does not cover the money part has no row: points with WeChat Pay.
+    if (this.payType.value === PayType.qyIntegralAndBalance) {
+      this.payType.value = PayType.qyIntegralAndWechat
+      if (this.isShown()) return
+    }
+    this.payBigType.value = PayBigTypeEnum.qy
+    this.payType.value = qyDefault(orZero(d.userAmount), orZero(d.payAmount))
+    if (!this.isShown()) this.payType.value = PayType.wechat
+  }
+
+  /** Some row of the page is marked by the current choice. */
+  private isShown(): boolean {
+    return this.sections.value.some((section) => section.rows.some((row) => row.selected))
+  }
+
+  private suggest(d: C10Model): void {
     const points = orZero(d.pointsPayData?.points)
     const balance = orZero(d.userAmount)
     const amount = orZero(d.payAmount)
@@ -203,9 +227,7 @@ export class C10QrCodePayLogic extends BaseController {
       return
     }
     this.payBigType.value = PayBigTypeEnum.qy
-    if (sign(balance) === 0) this.payType.value = PayType.wechat
-    else if (compareNumericStrings(amount, balance) > 0) this.payType.value = PayType.balanceAndWechat
-    else this.payType.value = PayType.balance
+    this.payType.value = qyDefault(balance, amount)
   }
 
   /**
