@@ -264,6 +264,8 @@ describe('paying a collection code', () => {
 describe('a collection-code payment the platform charged but whose answer was lost', () => {
   test.each([
     ['the connection dropped', { drop: true }],
+    // The browser's own re-send is dropped as well: the app hears nothing and asks the order.
+    ['the connection dropped, its re-send too', { drop: true, times: 2 }],
     ['an HTTP 500', { status: 500, body: '' }],
     ['code 0 with null data', { code: 0, msg: 'success', data: null }],
   ])('%s: one charge, and the member ends on the success page', async (_name, fault) => {
