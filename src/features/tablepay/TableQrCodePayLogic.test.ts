@@ -206,6 +206,15 @@ describe('choices per amount', () => {
     expect(logic.balanceRest.value).toBe('13.5')
   })
 
+  test('points proposed while the points section is hidden (no points to spend): a shown row is chosen, not a points row', async () => {
+    routes.set('/v1/api/user/jifen_info', () => reply({ jifen_balance: '0.00', day_jifen: '0', day_jifen_limit: '500' }, ScoreAmountModel))
+    routes.set(POINTS_PAY_DATA_PATH, () => pointsAnswer({ points: '2', price: '8', is_points: 1 }))
+    const logic = await page({ recommend_amount: '10.00', total_amount: '0' })
+    await vi.waitFor(() => expect(logic.jifenBalance.value).toBe('0.00'))
+    await type(logic, '10')
+    expect(logic.selectedOption.value).toBe(0)
+  })
+
   test('balance plus Alipay moves to the balance when it covers, and to balance plus WeChat above it', async () => {
     const logic = await page({ recommend_amount: '10.00', total_amount: '0' })
     await type(logic, '20')

@@ -207,9 +207,13 @@ export class TableQrCodePayLogic extends Controller {
 
   /** `code` when its row is on the page; WeChat Pay, always shown, otherwise. */
   private shownOr(code: number): number {
+    return this.isShown(code) ? code : 6
+  }
+
+  private isShown(code: number): boolean {
     const facts = this.rowFacts
     const rows = [...payRows(facts), ...(showStatus(facts) ? pointsRows(facts) : [])]
-    return rows.some((r) => r.spec.choice === code) ? code : 6
+    return rows.some((r) => r.spec.choice === code)
   }
 
   /** Re-evaluates the choices for the amount `text`, and asks the points it may use. */
@@ -252,7 +256,8 @@ export class TableQrCodePayLogic extends Controller {
       this.jifenPrice.value = present(answer.price) ?? '0.00'
       this.isPoints.value = answer.isPoints === undefined || answer.isPoints === null ? 0 : Math.trunc(Number(answer.isPoints.toString())) || 0
     }
-    this.selectedOption.value = this.shownOr(this.optionAfterAnswer(answer !== undefined))
+    const option = this.optionAfterAnswer(answer !== undefined)
+    this.selectedOption.value = this.isShown(option) ? option : this.shownOr(this.plainDefault())
   }
 
   /** The platform balance covers `jifenPrice` (an absent balance counts as 0). */
@@ -273,6 +278,11 @@ export class TableQrCodePayLogic extends Controller {
     if (withData && both(this.lastPointsOnlineOption.value, 9, 10) && this.jifen.value !== '0') return selected
     if (withData && both(this.lastPointsBalanceOption.value, 11) && this.balanceCoversPointsRest() && this.jifen.value !== '0') return selected
     if (withData && this.isPoints.value !== 0) return this.balanceCoversPointsRest() && this.jifenPrice.value !== '0' ? 11 : 9
+    return this.plainDefault()
+  }
+
+  /** The default without points: WeChat Pay without a balance, else the balance, with WeChat Pay for a rest. */
+  private plainDefault(): number {
     if (this.balanceIsZero()) return 6
     return this.balanceCovers.value ? 0 : 1
   }
