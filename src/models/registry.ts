@@ -44,6 +44,7 @@ import {
 import { AddressModel, EditAddressModel, InputSearchModel, IpAddressModel, LocationDataModel } from '@/models/address'
 import { AlertModel, DevicesModel, PropertyModel, UpdateDataModel } from '@/models/account'
 import { StoreInfoModel, WriteCodeInfoModel } from '@/models/store'
+import { CarouseModel, CategoryMiddleContentModel, HomeModel, SearchHintModel } from '@/models/home'
 
 /** What the converter needs of a record type: a reader from a decoded JSON map. */
 export interface ConvertibleType<R = unknown> {
@@ -104,6 +105,8 @@ export const singleTypes: ConvertibleType[] = [
   // stores
   StoreInfoModel,
   WriteCodeInfoModel,
+  // the home tab
+  SearchHintModel,
 ]
 
 export const listElementTypes: ConvertibleType[] = [
@@ -124,4 +127,8 @@ export const listElementTypes: ConvertibleType[] = [
   InputSearchModel,
   // account miscellany
   DevicesModel,
+  // the home tab
+  HomeModel,
+  CarouseModel,
+  CategoryMiddleContentModel,
 ]
