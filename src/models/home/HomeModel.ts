@@ -56,8 +56,8 @@ const STORE_KEYS = {
 }
 
 // The phone number is written next to the id, before the distance.
-const readOrder = Object.keys(STORE_KEYS) as Array<keyof typeof STORE_KEYS>
-const writeOrder = readOrder.filter((k) => k !== 'service_phone')
+type StoreKey = keyof typeof STORE_KEYS
+const writeOrder: StoreKey[] = (Object.keys(STORE_KEYS) as StoreKey[]).filter((k) => k !== 'service_phone')
 writeOrder.splice(writeOrder.indexOf('id') + 1, 0, 'service_phone')
 
 /**
