@@ -29,6 +29,8 @@ interface ImportMetaEnv {
   /** Hosts of the customer-service pages (live and test), trusted by the web page's bridge. */
   readonly VITE_SERVICE_HOST?: string
   readonly VITE_SERVICE_TEST_HOST?: string
+  /** Comma-separated https hosts update packages may be downloaded from (default: the API and default hosts). */
+  readonly VITE_UPDATE_HOSTS?: string
   /** App keys of the analytics service. */
   readonly VITE_UMENG_ANDROID_KEY?: string
   readonly VITE_UMENG_IOS_KEY?: string
