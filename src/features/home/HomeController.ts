@@ -158,6 +158,11 @@ export class HomeController extends BaseController {
   /** Load-more: the page after the last one that arrived; one at a time. */
   onLoading(): void {
     const state = this.refreshController
+    // Before the first page there is nothing to follow; the pull-down asks for it again.
+    if (this.storeList.value.length === 0) {
+      state.loading = false
+      return
+    }
     if (this.loadingMore || state.noMore) return
     this.loadingMore = true
     state.loading = true

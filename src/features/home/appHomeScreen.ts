@@ -1,0 +1,53 @@
+import { ref } from 'vue'
+import { Nav } from '@/app/navigator/Nav'
+import { showScoreExchangeConfirmPage } from '@/features/pay/dialogs'
+import { statusBar } from '@/platform/statusbar'
+import { TipDialog } from '@/ui/dialog/TipDialog'
+import { CommonAlertDialog } from '@/ui/dialog/dialogs'
+import { KrvToast } from '@/ui/toast/KrvToast'
+import { KRVRequestPermissions } from '@/ui/widgets/permission/KRVRequestPermissions'
+import { PermissionHint } from '@/ui/widgets/permission/PermissionHint'
+import RegisterPage from './components/RegisterPage.vue'
+import RefreshVersionPage from './components/RefreshVersionPage.vue'
+import type { HomeScreen } from './homeScreen'
+import type { UpdateUi } from './update/UpdateFlow'
+
+/** The download's progress, 0 to 1, while the overlay shows it. */
+export const updateProgress = ref<number | undefined>(undefined)
+
+export function appHomeScreen(): HomeScreen {
+  return {
+    toast: (text) => KrvToast.showToast(text),
+    open: (route, args) => Nav.toNamed(route, args === undefined ? undefined : { arguments: args }),
+    setStatusBar: (style) => void statusBar.get().setStyle(style).catch(() => undefined),
+    requestCamera(anchor) {
+      const hint = PermissionHint.camera
+      return KRVRequestPermissions.reqPermission(anchor, 'camera', hint.hintText, hint.deniedText)
+    },
+    showRegister(props) {
+      void TipDialog.showDialog(RegisterPage, {
+        props: { title: props.title, amount: props.amount },
+        insetPadding: { horizontal: '0px', vertical: '0px' },
+        backClosable: false,
+      }).then((result) => {
+        if (result === 'tap') props.onTap()
+      })
+    },
+    showBindAlert(bind) {
+      void CommonAlertDialog.show({ content: '您未绑定手机号，请先绑定手机号码！', cancelText: '取消', confirmText: '去绑定', confirm: bind })
+    },
+    showExchangeConfirm: (mobile, confirm) => void showScoreExchangeConfirmPage(mobile, confirm),
+  }
+}
+
+export function appUpdateUi(): UpdateUi {
+  return {
+    showDialog(props) {
+      const handle = TipDialog.open(RefreshVersionPage, { props: { ...props }, backClosable: !props.isForce })
+      return { close: () => handle.close() }
+    },
+    showProgress: (value) => void (updateProgress.value = value),
+    dismissProgress: () => void (updateProgress.value = undefined),
+    toast: (text) => KrvToast.showToast(text),
+  }
+}

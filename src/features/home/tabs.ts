@@ -1,0 +1,3 @@
+import type { TabEntry } from '@/app/tabs'
+
+export default [{ index: 0, component: () => import('./KRVHomePage.vue') }] satisfies TabEntry[]
