@@ -104,13 +104,13 @@ describe('the home tab', () => {
   test('a guest tapping a pay tile is sent to sign in; the pay-code tile opens the member’s pay code', async () => {
     s = await start()
     await s.page.locator('[data-test="tile-code"]').tap()
-    await s.page.waitForSelector('[data-test="login-page"], [data-test="verification-login-page"]', { timeout: 10_000 }).catch(() => undefined)
-    expect(await s.page.evaluate(() => location.hash + document.body.innerText)).toContain('登录')
+    await s.page.waitForSelector('[data-test="login-page"]', { timeout: 10_000 })
+    expect(s.requestsTo('/v1/api/qrcode/pay/get')).toHaveLength(0)
     await s.close()
 
     s = await start({ member: true })
     await s.page.locator('[data-test="tile-code"]').tap()
-    await s.page.waitForSelector('[data-test="qy-code-page"], [data-test="pay-code-page"]', { timeout: 15_000 }).catch(() => undefined)
+    await s.page.waitForSelector('[data-test="paycode-page"]', { timeout: 15_000 })
     await expect.poll(() => s!.requestsTo('/v1/api/qrcode/pay/get').length, { timeout: 15_000 }).toBeGreaterThan(0)
   })
 

@@ -1,14 +1,11 @@
-import { ref } from 'vue'
+import { defineAsyncComponent, ref } from 'vue'
 import { Nav } from '@/app/navigator/Nav'
-import { showScoreExchangeConfirmPage } from '@/features/pay/dialogs'
 import { statusBar } from '@/platform/statusbar'
 import { TipDialog } from '@/ui/dialog/TipDialog'
 import { CommonAlertDialog } from '@/ui/dialog/dialogs'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { KRVRequestPermissions } from '@/ui/widgets/permission/KRVRequestPermissions'
 import { PermissionHint } from '@/ui/widgets/permission/PermissionHint'
-import RegisterPage from './components/RegisterPage.vue'
-import RefreshVersionPage from './components/RefreshVersionPage.vue'
 import type { HomeScreen } from './homeScreen'
 import type { UpdateUi } from './update/UpdateFlow'
 
@@ -24,7 +21,8 @@ export function appHomeScreen(): HomeScreen {
       const hint = PermissionHint.camera
       return KRVRequestPermissions.reqPermission(anchor, 'camera', hint.hintText, hint.deniedText)
     },
-    showRegister(props) {
+    async showRegister(props) {
+      const { default: RegisterPage } = await import('./components/RegisterPage.vue')
       void TipDialog.showDialog(RegisterPage, {
         props: { title: props.title, amount: props.amount },
         insetPadding: { horizontal: '0px', vertical: '0px' },
@@ -36,9 +34,15 @@ export function appHomeScreen(): HomeScreen {
     showBindAlert(bind) {
       void CommonAlertDialog.show({ content: '您未绑定手机号，请先绑定手机号码！', cancelText: '取消', confirmText: '去绑定', confirm: bind })
     },
-    showExchangeConfirm: (mobile, confirm) => void showScoreExchangeConfirmPage(mobile, confirm),
+    async showExchangeConfirm(mobile, confirm) {
+      const { showScoreExchangeConfirmPage } = await import('@/features/pay/dialogs')
+      void showScoreExchangeConfirmPage(mobile, confirm)
+    },
   }
 }
+
+// Loaded only when an update is offered.
+const RefreshVersionPage = defineAsyncComponent(() => import('./components/RefreshVersionPage.vue'))
 
 export function appUpdateUi(): UpdateUi {
   return {
