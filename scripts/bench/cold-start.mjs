@@ -32,7 +32,7 @@ function appSelector() {
 }
 
 /** The smallest page Vite makes: one module that puts one full-screen element on the page. */
-async function buildBaseline() {
+export async function buildBaseline() {
   const { build } = await import('vite')
   const dir = mkdtempSync(join(tmpdir(), 'krv-bench-baseline-'))
   writeFileSync(
@@ -52,7 +52,7 @@ async function buildBaseline() {
 }
 
 /** What members get: the app built with the release flag, so builds for the double add no test hooks. */
-async function buildRelease() {
+export async function buildRelease() {
   const { build } = await import('vite')
   const dir = mkdtempSync(join(tmpdir(), 'krv-bench-app-'))
   const previous = process.env.VITE_RELEASE

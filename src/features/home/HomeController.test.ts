@@ -274,6 +274,16 @@ describe('banners, categories and configuration', () => {
     expect(await StorageManager.read('userKey')).toBeTruthy()
   })
 
+  test('a guest’s empty record takes the limit in memory but is never saved', async () => {
+    UserManager.instance.user = new UserModel()
+    routes['/v1/api/home/config'] = () => ({ data: { free_limit: '5.00' } })
+    await started()
+    vi.advanceTimersByTime(1)
+    await flush()
+    expect(UserManager.instance.user?.freeLimit).toBe('5.00')
+    expect(await StorageManager.read('userKey')).toBeUndefined()
+  })
+
   test('a payment after the home tab loaded the settings finds the member’s limit and password-free switch', async () => {
     member({ isPwd: 1 })
     routes['/v1/api/home/config'] = () => ({ data: { free_limit: '100.00' } })

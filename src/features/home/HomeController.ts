@@ -229,7 +229,8 @@ export class HomeController extends BaseController {
     const user = session.user
     if (user) {
       user.freeLimit = this.freeLimit
-      await session.store(user)
+      // A guest's empty record stays unsaved: storing it would leave a record without a token behind.
+      if (session.isLogin) await session.store(user)
     }
     return true
   }
