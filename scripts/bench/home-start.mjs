@@ -2,9 +2,8 @@
 // header with the tiles) and to the first store card, each as the median of 5 runs and as a ratio
 // to the minimal Vite page of the same run. The build talks to the local double.
 import { rmSync } from 'node:fs'
-import { join } from 'node:path'
-import { coldLoad, launchBrowser, median, serveStatic } from './lib/browser.mjs'
-import { buildBaseline, buildRelease } from './cold-start.mjs'
+import { coldLoad, median } from './lib/browser.mjs'
+import { benchServers } from './cold-start.mjs'
 
 const RUNS = 5
 const CPU_RATE = 4
@@ -13,12 +12,7 @@ const FIRST_FRAME = '[data-test="home-tiles"]'
 const FIRST_CARD = '[data-test="store-card"]'
 
 export async function run() {
-  const baselineDir = await buildBaseline()
-  const appDir = await buildRelease()
-  const { startDouble } = await import('../../dev/platform/server.mjs')
-  const double = await startDouble({ distDir: appDir })
-  const baseline = await serveStatic(join(baselineDir, 'dist'))
-  const browser = await launchBrowser()
+  const { appDir, double, baseline, browser, close } = await benchServers()
   const storage = { UserAgreement: true }
   const frame = []
   const card = []
@@ -32,10 +26,7 @@ export async function run() {
       base.push(await coldLoad(browser, baseline.url + '/', { selector: BASELINE, cpuRate: CPU_RATE }))
     }
   } finally {
-    await browser.close()
-    await baseline.close()
-    await double.close()
-    rmSync(baselineDir, { recursive: true, force: true })
+    await close()
     rmSync(appDir, { recursive: true, force: true })
   }
   const baseMs = median(base)

@@ -135,6 +135,28 @@ describe('the home tab', () => {
     expect(s.requestsTo('/v1/api/ca/pay')).toHaveLength(1)
   })
 
+  test('the partner-points banner: a guest is asked to bind first; a member confirms the phone number and gets the exchange page', async () => {
+    s = await start()
+    const points = s.page.locator('[data-test="banner-item"]').nth(1)
+    await points.waitFor({ state: 'attached', timeout: 10_000 })
+    await points.dispatchEvent('click')
+    await s.page.waitForSelector('[data-test="common-alert"]')
+    expect(await s.page.locator('[data-test="common-alert"]').innerText()).toContain('您未绑定手机号，请先绑定手机号码！')
+    await s.page.locator('[data-test="dialog-confirm"]').tap()
+    await s.page.waitForSelector('[data-test="login-page"]')
+    await s.close()
+
+    s = await start({ member: true })
+    const { page } = s
+    await page.locator('[data-test="banner-item"]').nth(1).dispatchEvent('click')
+    await page.waitForSelector('[data-test="score-exchange-confirm"]')
+    expect(await page.locator('[data-test="exchange-mobile"]').innerText()).toBe(MEMBER.mobile)
+    await page.locator('[data-test="exchange-confirm"]').tap()
+    await page.waitForSelector('[data-test="web-page"]', { timeout: 10_000 })
+    expect(await page.locator('[data-test="app-bar-title"]').innerText()).toBe('移动积分兑换活动')
+    expect(s.requestsTo('/v1/api/cy/url').map((r) => r.body.type)).toEqual(['app'])
+  })
+
   test('a new member sees the reward popup once; its tap is acknowledged once', async () => {
     s = await start({
       member: true,

@@ -28,7 +28,7 @@ interface Sent {
 /** Requests wait until the test answers them, unless a route answers at once. */
 let sent: Sent[]
 let routes: Record<string, (body: Record<string, unknown>) => Reply>
-let screen: { toasts: string[]; opened: Array<{ route: string; args: unknown }>; bars: string[]; popups: RegisterProps[]; camera: boolean; bindAlerts: number; confirms: string[] }
+let screen: { toasts: string[]; opened: Array<{ route: string; args: unknown; parameters?: Record<string, string> }>; bars: string[]; popups: RegisterProps[]; camera: boolean; bindAlerts: number; confirms: string[] }
 let openResult: unknown
 let c: HomeController
 
@@ -69,8 +69,8 @@ beforeEach(async () => {
   screen = { toasts: [], opened: [], bars: [], popups: [], camera: true, bindAlerts: 0, confirms: [] }
   homeScreen.use({
     toast: (t) => void screen.toasts.push(t),
-    open: async (route, args) => {
-      screen.opened.push({ route, args })
+    open: async (route, args, parameters) => {
+      screen.opened.push(parameters ? { route, args, parameters } : { route, args })
       return openResult
     },
     setStatusBar: (s) => void screen.bars.push(s),
@@ -363,7 +363,7 @@ describe('taps', () => {
     c.bannerTapped(points)
     await flush()
     expect(screen.confirms).toEqual(['13800138000'])
-    expect(screen.opened[1]).toEqual({ route: 'RouteName.krvWebPage', args: { title: '移动积分兑换活动', url: 'https://cy.example/page' } })
+    expect(screen.opened[1]).toEqual({ route: 'RouteName.krvWebPage', args: undefined, parameters: { title: '移动积分兑换活动', url: 'https://cy.example/page' } })
     expect(HttpManager.instance.request).toHaveBeenCalledWith('/v1/api/cy/url', { mobile: undefined, type: 'app' }, expect.anything())
   })
 

@@ -278,7 +278,7 @@ export class HomeController extends BaseController {
     )
     if (!result.isSuccess || !result.data) return
     // The web page gives its bridge only to the platform's own hosts, whatever address comes here.
-    void this.screen.open(routeOf(RouteName.krvWebPage), { title: '移动积分兑换活动', url: result.data.url ?? '' })
+    void this.screen.open(routeOf(RouteName.krvWebPage), undefined, { title: '移动积分兑换活动', url: result.data.url ?? '' })
   }
 
   /** A banner tap: only the partner points kind reacts. */

@@ -15,7 +15,7 @@ export const updateProgress = ref<number | undefined>(undefined)
 export function appHomeScreen(): HomeScreen {
   return {
     toast: (text) => KrvToast.showToast(text),
-    open: (route, args) => Nav.toNamed(route, args === undefined ? undefined : { arguments: args }),
+    open: (route, args, parameters) => Nav.toNamed(route, args === undefined && parameters === undefined ? undefined : { arguments: args, parameters }),
     setStatusBar: (style) => void statusBar.get().setStyle(style).catch(() => undefined),
     requestCamera(anchor) {
       const hint = PermissionHint.camera

@@ -11,8 +11,8 @@ export interface RegisterProps {
 /** What the home tab asks of the screen around it; tests install a recording fake. */
 export interface HomeScreen {
   toast(text: string): void
-  /** Opens a page by route name; resolves with what it was closed with. */
-  open(route: string, args?: unknown): Promise<unknown>
+  /** Opens a page by route name, with its arguments and text parameters; resolves with what it was closed with. */
+  open(route: string, args?: unknown, parameters?: Record<string, string>): Promise<unknown>
   setStatusBar(style: BarStyle): void
   /** The camera permission of the scan tile, explained at `anchor`. */
   requestCamera(anchor: Element | null | undefined): Promise<boolean>
