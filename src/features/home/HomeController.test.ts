@@ -35,7 +35,10 @@ let c: HomeController
 const to = (path: string) => sent.filter((s) => s.path === path)
 const stores = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: String(from + i), shop_name: `店${from + i}` }))
 const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
+  for (let round = 0; round < 5; round++) {
+    await vi.dynamicImportSettled()
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+  }
 }
 const names = () => c.storeList.value.map((s) => s.id)
 
@@ -156,6 +159,7 @@ describe('paging the store list', () => {
     await withFirstPage(20)
     expect(c.refreshController.noMore).toBe(false)
     c.onLoading()
+    await flush()
     const second = to('/v1/api/shop/list')[1]
     expect(second.body.page).toBe(2)
     second.answer({ data: stores(19, 20) })
@@ -164,6 +168,7 @@ describe('paging the store list', () => {
     expect(c.page).toBe(2)
     expect(c.refreshController.noMore).toBe(true)
     c.onLoading()
+    await flush()
     expect(to('/v1/api/shop/list')).toHaveLength(2)
   })
 
@@ -172,6 +177,7 @@ describe('paging the store list', () => {
     expect(c.refreshController.noMore).toBe(true)
     c.refreshController.refreshing = true
     c.onRefresh()
+    await flush()
     expect(c.refreshController.noMore).toBe(false)
     expect(sent.at(-1)?.body.page).toBe(1)
     to('/v1/api/shop/list').at(-1)!.answer({ data: stores(20, 50) })
@@ -184,6 +190,7 @@ describe('paging the store list', () => {
   test('a failed load-more keeps the page number, so the next one asks for the same page', async () => {
     await withFirstPage(20)
     c.onLoading()
+    await flush()
     to('/v1/api/shop/list')[1].answer({ code: 500, msg: '服务器异常' })
     await flush()
     expect(screen.toasts).toEqual(['服务器异常'])
@@ -191,12 +198,14 @@ describe('paging the store list', () => {
     expect(c.refreshController).toMatchObject({ loading: false, loadFailed: true })
     expect(c.storeList.value).toHaveLength(20)
     c.onLoading()
+    await flush()
     expect(to('/v1/api/shop/list')[2].body.page).toBe(2)
   })
 
   test('one load-more at a time', async () => {
     await withFirstPage(20)
     c.onLoading()
+    await flush()
     c.onLoading()
     expect(to('/v1/api/shop/list')).toHaveLength(2)
   })
@@ -204,6 +213,7 @@ describe('paging the store list', () => {
   test('a late page of the old position never lands in the list of the new one', async () => {
     await withFirstPage(20)
     c.onLoading()
+    await flush()
     EventBusManager.fire(new KRVLocationEvent({ lat: '31.2', lng: '121.4' }))
     await flush()
     const [, oldSecond, newFirst] = to('/v1/api/shop/list')
@@ -220,6 +230,7 @@ describe('paging the store list', () => {
     await withFirstPage(20)
     for (const n of [2, 3]) {
       c.onLoading()
+      await flush()
       to('/v1/api/shop/list').at(-1)!.answer({ data: stores(20, n * 100) })
       await flush()
     }
@@ -237,6 +248,7 @@ describe('paging the store list', () => {
   test('an answer without data changes nothing', async () => {
     await withFirstPage(20)
     c.onLoading()
+    await flush()
     to('/v1/api/shop/list')[1].answer({})
     await flush()
     expect([c.page, c.storeList.value.length, c.refreshController.loading]).toEqual([1, 20, false])
@@ -252,6 +264,7 @@ describe('banners, categories and configuration', () => {
     expect(c.bannerList.value).toHaveLength(2)
     for (const reply of [{ code: 1, msg: '分类失败' }, { data: [] }, {}]) {
       c.onRefresh()
+      await flush()
       to('/v1/api/home/banner').at(-1)!.answer({ data: [] })
       to('/v1/api/shop/category').at(-1)!.answer(reply)
       await flush()
@@ -381,9 +394,11 @@ describe('taps', () => {
     await withFirstPage(20)
     c.lat = '1'
     await c.chooseLocation()
+    await flush()
     expect(to('/v1/api/shop/list')).toHaveLength(1)
     openResult = '杭州市'
     await c.chooseLocation()
+    await flush()
     expect(c.address.value).toBe('杭州市')
     expect(to('/v1/api/shop/list')[1].body).toMatchObject({ page: 1, lat: '', lng: '' })
   })

@@ -7,16 +7,12 @@ import {
   KRVPayRefreshEvent,
   KRVSelectLocationEvent,
 } from '@/core/events/events'
-import { HttpManager } from '@/core/http/HttpManager'
-import { listOf, single } from '@/core/http/JsonConvert'
 import { logger } from '@/core/logger'
 import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
-import { AuthDataUtils, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import { ActionType, PageChangeUtil } from '@/app/navigator/PageChangeUtil'
 import { RouteName, routeOf } from '@/app/RouteName'
-import { CarouseModel, CategoryMiddleContentModel, HomeModel, SearchHintModel } from '@/models/home'
-import { RoamScoreModel } from '@/models/wallet/RoamScoreModel'
+import type { CarouseModel, CategoryMiddleContentModel, HomeModel } from '@/models/home'
 import { AppNativeChannel } from '@/platform/nativechannel/AppNativeChannel'
 import { QrCode } from '@/features/scan/QrCode'
 import { homeScreen } from './homeScreen'
@@ -39,6 +35,7 @@ export interface RefreshState {
   loadFailed: boolean
 }
 
+const api = () => import('./homeApi')
 const elapsed = (label: string, since: number) => logger.w(`${label}${Date.now() - since}`)
 const present = (s: string | undefined | null): s is string => s !== undefined && s !== null && s !== ''
 
@@ -98,7 +95,7 @@ export class HomeController extends BaseController {
       void this.recordDownloadAmount()
     }, 0)
     if (UserManager.instance.isLogin) {
-      AuthDataUtils.getAuthData()
+      void this.refreshProfile()
       void this.getAlertStatusData()
     }
   }
@@ -116,10 +113,12 @@ export class HomeController extends BaseController {
   /** One page of stores for the current position; `page` moves on only when the page arrived. */
   async getHomeListData(page = this.page): Promise<boolean> {
     const run = this.listRun
+    const params = { page, page_size: PAGE_SIZE, sort_id: '1', lat: this.lat, lng: this.lng }
+    const { HttpManager, HomeModel, listOf } = await api()
     const since = Date.now()
     const result = await HttpManager.instance.request<HomeModel[]>(
       '/v1/api/shop/list',
-      { page, page_size: PAGE_SIZE, sort_id: '1', lat: this.lat, lng: this.lng },
+      params,
       listOf(HomeModel),
     )
     elapsed('耗时>>>获取门店列表数据>>>', since)
@@ -185,6 +184,7 @@ export class HomeController extends BaseController {
   // ---- banners, categories, configuration -----------------------------------------------------
 
   async getCarouselData(): Promise<boolean> {
+    const { HttpManager, CarouseModel, listOf } = await api()
     const since = Date.now()
     const result = await HttpManager.instance.request<CarouseModel[]>('/v1/api/home/banner', { platform_type: 2 }, listOf(CarouseModel))
     elapsed('耗时>>>获取轮播图数据>>>', since)
@@ -196,6 +196,7 @@ export class HomeController extends BaseController {
   async getCategoryDataByNet(pid?: string): Promise<CategoryMiddleContentModel[] | undefined> {
     const params: Record<string, unknown> = {}
     if (pid !== undefined) params.pid = Number.parseInt(pid, 10)
+    const { HttpManager, CategoryMiddleContentModel, listOf } = await api()
     const since = Date.now()
     const result = await HttpManager.instance.request<CategoryMiddleContentModel[]>('/v1/api/shop/category', params, listOf(CategoryMiddleContentModel))
     elapsed('耗时>>获取首页金刚区内容>>>', since)
@@ -214,8 +215,9 @@ export class HomeController extends BaseController {
   }
 
   async getSearchHintData(): Promise<boolean> {
+    const { HttpManager, SearchHintModel, single } = await api()
     const since = Date.now()
-    const result = await HttpManager.instance.request<SearchHintModel>('/v1/api/home/config', {}, single(SearchHintModel))
+    const result = await HttpManager.instance.request('/v1/api/home/config', {}, single(SearchHintModel))
     elapsed('耗时>>>获取搜索默认搜索词>>>', since)
     if (!result.isSuccess) {
       this.toast(result.message)
@@ -243,6 +245,7 @@ export class HomeController extends BaseController {
       return
     }
     if (typeof umid !== 'string' || umid === '') return
+    const { HttpManager } = await api()
     await HttpManager.instance.request('/v1/api/other/download/statistics', { platform: 2, umid })
   }
 
@@ -271,7 +274,8 @@ export class HomeController extends BaseController {
 
   /** The partner points page; nothing at all when the platform gives no page. */
   async getChangYouScoreUrl(): Promise<void> {
-    const result = await HttpManager.instance.request<RoamScoreModel>(
+    const { HttpManager, RoamScoreModel, single } = await api()
+    const result = await HttpManager.instance.request(
       '/v1/api/cy/url',
       { mobile: UserManager.instance.user?.profileMobile, type: 'app' },
       single(RoamScoreModel),
@@ -393,7 +397,7 @@ export class HomeController extends BaseController {
       else this.stopAutoplay()
     })
     this.listen(KRVLoginEvent, () => void this.onLogin())
-    this.listen(KRVPayRefreshEvent, () => AuthDataUtils.getAuthData())
+    this.listen(KRVPayRefreshEvent, () => void this.refreshProfile())
   }
 
   private _listenPageChange(): void {
@@ -418,12 +422,19 @@ export class HomeController extends BaseController {
         await session.store(user)
       }
     }
+    await this.refreshProfile()
+  }
+
+  /** The profile refresh, which puts the member's pay settings on the record. */
+  async refreshProfile(): Promise<void> {
+    const { AuthDataUtils } = await api()
     AuthDataUtils.getAuthData()
   }
 
   // ---- new-member popup -----------------------------------------------------------------------
 
   async getAlertStatusData(): Promise<void> {
+    const { UserInfoLogic } = await api()
     const alert = await UserInfoLogic.getInstance().getIsNewStatus()
     if (!alert) return
     if (alert.isNew === 1 && alert.remind === 1) this.showRegister(alert.newUserText?.title, alert.newUserText?.reward)
@@ -434,6 +445,7 @@ export class HomeController extends BaseController {
   }
 
   async getClickData(): Promise<void> {
+    const { HttpManager } = await api()
     const result = await HttpManager.instance.request('/v1/api/user/know', {})
     if (!result.isSuccess) this.toast(result.message)
   }

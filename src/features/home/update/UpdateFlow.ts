@@ -1,7 +1,5 @@
 import { Config } from '@/core/config'
-import { HttpManager } from '@/core/http/HttpManager'
-import { single } from '@/core/http/JsonConvert'
-import { UpdateDataModel } from '@/models/account/UpdateDataModel'
+import type { UpdateDataModel } from '@/models/account/UpdateDataModel'
 import { platformService } from '@/platform/service'
 import { updateInstaller, type DownloadEvent } from '@/platform/update'
 
@@ -78,6 +76,7 @@ export class UpdateFlow {
 
   /** Asks the platform; an optional or forced offer opens its dialog a second later. */
   async check(schedule: (ms: number, fn: () => void) => void = (ms, fn) => void setTimeout(fn, ms)): Promise<void> {
+    const { HttpManager, UpdateDataModel, single } = await import('../homeApi')
     const result = await HttpManager.instance.request<UpdateDataModel>(
       '/v1/api/other/update',
       { app_version: Config.instance.appVersion, platform: '2' },
