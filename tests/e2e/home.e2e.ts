@@ -101,6 +101,15 @@ describe('the home tab', () => {
     expect(s.requestsTo('/v1/api/home/banner').length).toBe(banners + 1)
   })
 
+  test('a failed category request still shows the three pay tiles, and its message', async () => {
+    s = await start({ before: (session) => (session.double as any).fault({ path: '/v1/api/shop/category', code: 500, msg: '分类加载失败' }) })
+    const { page } = s
+    await page.waitForSelector('text=分类加载失败', { timeout: 10_000 })
+    expect(await page.locator('[data-test^="tile-"]:not([data-test="tile-category"]):not([data-test="tiles-toggle"])').count()).toBe(3)
+    expect(await page.locator('[data-test="tile-category"]').count()).toBe(0)
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20)
+  })
+
   test('a guest tapping a pay tile is sent to sign in; a member’s store and write-off taps open nothing yet, the pay-code tile opens the pay code', async () => {
     s = await start()
     await s.page.locator('[data-test="tile-code"]').tap()
