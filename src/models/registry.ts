@@ -87,6 +87,7 @@ import {
   UnpaidOrderModel,
   UseOrderModel,
 } from '@/models/power'
+import { CarouseModel, CategoryMiddleContentModel, HomeModel, SearchHintModel } from '@/models/home'
 
 /** What the converter needs of a record type: a reader from a decoded JSON map. */
 export interface ConvertibleType<R = unknown> {
@@ -180,6 +181,8 @@ export const singleTypes: ConvertibleType[] = [
   NearByChargeModel,
   ChargeConfigModel,
   // end of store detail, goods, order-info, recharge and power-bank records
+  // the home tab
+  SearchHintModel,
 ]
 
 export const listElementTypes: ConvertibleType[] = [
@@ -208,4 +211,8 @@ export const listElementTypes: ConvertibleType[] = [
   StoredDetailModel,
   PowerServiceOrderModel,
   // end of store detail, goods, order-info, recharge and power-bank records
+  // the home tab
+  HomeModel,
+  CarouseModel,
+  CategoryMiddleContentModel,
 ]
