@@ -44,6 +44,8 @@ import {
 import { AddressModel, EditAddressModel, InputSearchModel, IpAddressModel, LocationDataModel } from '@/models/address'
 import { AlertModel, DevicesModel, PropertyModel, UpdateDataModel } from '@/models/account'
 import { StoreInfoModel, WriteCodeInfoModel } from '@/models/store'
+// dine-in
+import { BuyCarModel, DoineInCardInfoModel, GoodsDetailModel, ShopAndGoodsModel, ShopOrderModel, SummitOrderModel } from '@/models/dinein'
 
 /** What the converter needs of a record type: a reader from a decoded JSON map. */
 export interface ConvertibleType<R = unknown> {
@@ -104,6 +106,13 @@ export const singleTypes: ConvertibleType[] = [
   // stores
   StoreInfoModel,
   WriteCodeInfoModel,
+  // dine-in
+  ShopAndGoodsModel,
+  GoodsDetailModel,
+  BuyCarModel,
+  ShopOrderModel,
+  SummitOrderModel,
+  DoineInCardInfoModel,
 ]
 
 export const listElementTypes: ConvertibleType[] = [
