@@ -45,7 +45,7 @@ import { AddressModel, EditAddressModel, InputSearchModel, IpAddressModel, Locat
 import { AlertModel, DevicesModel, PropertyModel, UpdateDataModel } from '@/models/account'
 import { StoreInfoModel, WriteCodeInfoModel } from '@/models/store'
 // dine-in
-import { BuyCarModel, DoineInCardInfoModel, GoodsDetailModel, ShopAndGoodsModel, ShopOrderModel, SummitOrderModel } from '@/models/dinein'
+import { BuyCarModel, BuyCarReply, DoineInCardInfoModel, GoodsDetailModel, ShopAndGoodsModel, ShopOrderModel, SummitOrderModel } from '@/models/dinein'
 
 /** What the converter needs of a record type: a reader from a decoded JSON map. */
 export interface ConvertibleType<R = unknown> {
@@ -110,6 +110,8 @@ export const singleTypes: ConvertibleType[] = [
   ShopAndGoodsModel,
   GoodsDetailModel,
   BuyCarModel,
+  // the cart requests' reply, so that an unreadable cart is told from an emptied one
+  BuyCarReply,
   ShopOrderModel,
   SummitOrderModel,
   DoineInCardInfoModel,

@@ -1,4 +1,5 @@
-import { asText, asTextOrNull, defineRecord, list, number, record, text, textForm } from '@/models/engine'
+import type { JsonValue } from '@/core/json'
+import { asText, asTextOrNull, defineRecord, list, number, record, RecordReadError, text, textForm } from '@/models/engine'
 import { GoodsAttr, Smallmaterias } from '@/models/order'
 import { finalDiscountTable, specTable } from './GoodsDetailModel'
 
@@ -102,5 +103,24 @@ export class BuyCarModel extends defineRecord('BuyCarModel', {
       this.idsOf = this.products
     }
     return this.ids
+  }
+}
+
+/**
+ * A cart as the cart requests answer it. A reply whose cart cannot be read gives an empty reply
+ * marked `unreadable` instead of no data, because no data means the cart was emptied.
+ */
+export class BuyCarReply extends BuyCarModel {
+  unreadable = false
+
+  static override fromJson<C extends abstract new (...args: any) => any>(this: C, json: JsonValue): InstanceType<C> {
+    try {
+      return BuyCarModel.fromJson.call(this as never, json) as InstanceType<C>
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error
+      const reply = new (this as unknown as typeof BuyCarReply)()
+      reply.unreadable = true
+      return reply as InstanceType<C>
+    }
   }
 }

@@ -1,7 +1,7 @@
 export { ShopAndGoodsModel, ListGoods, GoodsList } from './ShopAndGoodsModel'
 export { GoodsDetailModel, SpecInfo, SkuInfo, SmallmaterialInfo } from './GoodsDetailModel'
 export { SelectedModel } from './SelectedModel'
-export { BuyCarModel, Products, GoodsSpec, goodsKey } from './BuyCarModel'
+export { BuyCarModel, BuyCarReply, Products, GoodsSpec, goodsKey } from './BuyCarModel'
 export { ShopOrderModel, ShoppingCart } from './ShopOrderModel'
 export { SummitOrderModel } from './SummitOrderModel'
 export { DoineInCardInfoModel } from './DoineInCardInfoModel'
