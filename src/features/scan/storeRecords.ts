@@ -8,7 +8,8 @@ import { listElementTypes, singleTypes, type ConvertibleType } from '@/models/re
  * the converter can build, and a type the registry lacks reads as "no data" like any other.
  */
 function registered(types: readonly ConvertibleType[], name: string): RecordType<unknown> | undefined {
-  return types.find((t) => t.name === name) as RecordType<unknown> | undefined
+  // By the record's own name: a release build shortens class names.
+  return types.find((t) => ((t as { recordName?: string }).recordName ?? t.name) === name) as RecordType<unknown> | undefined
 }
 
 /** The dine-in table card that the code-parse request answers for a table card. */
