@@ -8,6 +8,9 @@ import { parseJson, stringifyJson } from '@/core/json'
 import { DoineInCardInfoModel, GoodsDetailModel, SelectedModel } from '@/models/dinein'
 import { C10Model } from '@/models/pay'
 import { KrvToast } from '@/ui/toast/KrvToast'
+import { FakeUrlLauncher, urlLauncher } from '@/platform/webview'
+import { WechatManager } from '@/platform/wechat/WechatManager'
+import { showMapChoice } from '@/ui/map/showMapChoice'
 import { SkuPicker } from './skuPicker'
 import {
   ADD_TO_CART_PATH,
@@ -20,6 +23,8 @@ import {
   ORDER_INFO_PATH,
   UPDATE_NUM_PATH,
 } from './DineInMainLogic'
+
+vi.mock('@/ui/map/showMapChoice', () => ({ showMapChoice: vi.fn().mockResolvedValue(undefined) }))
 
 /** What the platform answers a path with: its data as JSON text (none for "no data"), or a failure. */
 type Answer = { data?: string } | { code: number; msg: string }
@@ -294,5 +299,56 @@ describe('submitting', () => {
     await l.onSubmit()
     expect(paths()).toEqual([CONFIRM_PATH, CONFIRM_PATH, CREATE_ORDER_PATH])
     expect([nav.mock.calls.length, toast.mock.calls.map(([t]) => t)]).toEqual([0, ['购物车已变化', '桌台已占用']])
+  })
+})
+
+describe('the store header and the merchant tab', () => {
+  const withMenu = (menu: string) => {
+    answers[GOODS_LIST_PATH] = { data: menu }
+    return page('1001')
+  }
+
+  it.each<[string, string, string, string]>([
+    ['an http logo', '{"logo":"http://img.example/a.png?b=http://c","uid":501,"shop_name":"店"}', 'https://img.example/a.png?b=https://c', '501'],
+    ['a logo already on https', '{"logo":"http://x/https://img.example/a.png"}', 'http://x/https://img.example/a.png', 'null'],
+  ])('shares the store with %s', async (_what, menu, thumb, uid) => {
+    const share = vi.spyOn(WechatManager.instance, 'startWechatShare').mockResolvedValue(false)
+    const l = await withMenu(menu)
+    l.share()
+    expect(share).toHaveBeenCalledWith(`/pageRetail/reachStoreListDetails/reachStoreListDetails?suid=1001&uid=${uid}`, thumb, expect.stringMatching(/^【.*】这家店很赞，快来看看吧~$/))
+    expect(toast).toHaveBeenLastCalledWith('正在分享中')
+  })
+
+  it.each<[string, string | undefined, boolean]>([
+    ['longitude and latitude', '120.15,30.28', true],
+    ['a longitude alone', '120.15', false],
+    ['a text that is no number', '东,30.28', false],
+    ['blanks', '  ', false],
+    ['none', undefined, false],
+  ])('opens the map chooser for %s', async (_what, location, opens) => {
+    vi.mocked(showMapChoice).mockClear()
+    const l = await withMenu(location === undefined ? '{}' : `{"location":"${location}"}`)
+    l.gotoShopAddress()
+    expect(vi.mocked(showMapChoice).mock.calls).toEqual(opens ? [[location]] : [])
+    if (!opens) expect(toast).toHaveBeenLastCalledWith('无法获取位置信息')
+  })
+
+  it('calls the store only with a phone number, and opens the licence only when there is one', async () => {
+    const launcher = urlLauncher.use(new FakeUrlLauncher()) as FakeUrlLauncher
+    try {
+      let l = await withMenu('{"phone":0,"business":" "}')
+      l.callShop()
+      l.openLicence()
+      expect([launcher.opened, toast.mock.lastCall?.[0], nav.mock.calls]).toEqual([[], '无法获取商家的营业资质', []])
+      l = await withMenu('{"phone":2160000001,"business":"b.png","notice":"  "}')
+      l.callShop()
+      await settle()
+      l.openLicence()
+      expect(launcher.opened).toEqual(['tel:2160000001'])
+      expect(nav).toHaveBeenCalledWith(routeOf(RouteName.krvShopperInfoPage), { arguments: { image: 'b.png' } })
+      expect(l.noticeText).toBe('小店将竭诚为您服务，感谢您的光临！更多优惠，欢迎选购~')
+    } finally {
+      urlLauncher.reset()
+    }
   })
 })
