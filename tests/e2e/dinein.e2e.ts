@@ -132,7 +132,13 @@ describe('ordering at the table', () => {
     expect(s.requestsTo('/v1/api/dine_in/clean_cart')).toHaveLength(1)
 
     // A filled cart submitted before the meal: confirmed, the order created, its pay information loaded.
-    await openPicker(page, '冰柠檬茶', '饮品')
+    await page.locator('[data-test="dine-category"]', { hasText: '饮品' }).tap()
+    const tea = page.locator('[data-test="dine-row-冰柠檬茶"]')
+    expect(await tea.locator('[data-test="dine-discount"]').innerText()).toBe('当前折扣：8.5折')
+    expect(await tea.locator('[data-test="dine-amount"]').innerText()).toBe('￥10.20')
+    await page.waitForTimeout(200)
+    await s.shot('dinein-discounted-row')
+    await openPicker(page, '冰柠檬茶')
     await picker.locator('[data-test="sku-confirm"]').tap()
     await expect.poll(() => text(page, 'cart-total')).toBe('￥10.20')
     await page.locator('[data-test="cart-submit"]').tap()
