@@ -88,6 +88,8 @@ import {
   UseOrderModel,
 } from '@/models/power'
 import { CarouseModel, CategoryMiddleContentModel, HomeModel, SearchHintModel } from '@/models/home'
+// dine-in
+import { BuyCarModel, BuyCarReply, DoineInCardInfoModel, GoodsDetailModel, ShopAndGoodsModel, ShopOrderModel, SummitOrderModel } from '@/models/dinein'
 
 /** What the converter needs of a record type: a reader from a decoded JSON map. */
 export interface ConvertibleType<R = unknown> {
@@ -183,6 +185,15 @@ export const singleTypes: ConvertibleType[] = [
   // end of store detail, goods, order-info, recharge and power-bank records
   // the home tab
   SearchHintModel,
+  // dine-in
+  ShopAndGoodsModel,
+  GoodsDetailModel,
+  BuyCarModel,
+  // the cart requests' reply, so that an unreadable cart is told from an emptied one
+  BuyCarReply,
+  ShopOrderModel,
+  SummitOrderModel,
+  DoineInCardInfoModel,
 ]
 
 export const listElementTypes: ConvertibleType[] = [
