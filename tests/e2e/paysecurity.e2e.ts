@@ -157,6 +157,8 @@ describe('pay security', () => {
     expect(s.requestsTo('/v1/api/user/account/find_pwd')).toHaveLength(0)
     await page.waitForTimeout(2100)
     await typeOn(page, 'reset-password-page', '808182')
+    await page.locator('[data-test="reset-password-confirm-page"]').waitFor()
+    await page.waitForTimeout(400)
     await shot(s, 'paysec-reset-confirm')
     await typeOn(page, 'reset-password-confirm-page', '808182')
     await toast(page, '重置成功')
