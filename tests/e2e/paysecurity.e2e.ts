@@ -207,4 +207,29 @@ describe('pay security', () => {
     expect(paid[0].body.encrypted_string).toBeUndefined()
     expect((await page.evaluate(() => (window as any).__krvDev.payKit.outcome.results))[0]).toMatchObject({ pay_status: 1 })
   })
+
+  test('on the pay code, the password just set pays the waiting order at once', async () => {
+    s = await signedIn({ is_pwd: 0, pay_pwd: undefined, recommend_amount: '5.00' }, undefined)
+    const { page, double } = s
+    await page.evaluate(() => (window as any).__krvNav.open('RouteName.krvQyCodePage'))
+    await page.waitForSelector('[data-test="paycode-qr"]')
+    await expect.poll(() => double.mqtt.events.some((e) => e.type === 'subscribe' && e.topic === 'krv/paycode/10001')).toBe(true)
+    double.state.paycode.payData.CA30001 = {
+      uid: 5001,
+      shop_sub_id: 3,
+      pay_amount: 20.0,
+      pay: { jifenPay: 1, amountPay: 0, shopAmountPay: 0, jifenBalance: 820.5, shopAmountBalance: 0, shopAmounPayEpay: 0 },
+    }
+    await double.publish('krv/paycode/10001', { order_id: 'CA30001', price: 20, pay_status: 0, pay_type: 1 })
+    await page.waitForSelector('[data-test="qy-pay-sheet"]')
+    await page.waitForTimeout(600)
+    await page.click('[data-test="qs-pay"]')
+    await typeOn(page, 'first-password-page', '246810')
+    await typeOn(page, 'second-password-page', '246810')
+    await page.waitForSelector('[data-test="qy-pay-page"]')
+    const paid = s.requestsTo('/v1/api/ca/pay')
+    expect(paid).toHaveLength(1)
+    expect(readProof(paid[0].body.encrypted_string)).toEqual({ pwd: '246810', type: 0 })
+    expect((await stack(page)).at(-1)).toBe('RouteName.krvQyPayPage')
+  })
 })
