@@ -22,9 +22,9 @@ const kit = (page: Page, fn: string, ...args: unknown[]) =>
   page.evaluate(([f, a]) => (window as any).__krvDev.payKit[f as string](...(a as unknown[])), [fn, args] as const)
 
 /** A signed-in member; `camera` shows a code to the scanner. */
-async function signedIn(member: Record<string, unknown>, camera?: string): Promise<AppSession> {
+async function signedIn(member: Record<string, unknown>, camera?: string, storage: Record<string, unknown> = {}): Promise<AppSession> {
   const session = await openApp({
-    storage: { UserAgreement: true, userKey: MEMBER },
+    storage: { UserAgreement: true, userKey: MEMBER, ...storage },
     noNavigate: true,
     ...(camera ? { args: fakeCamera(qrVideo('paysec-' + camera.slice(-5), camera)), permissions: ['camera'] } : {}),
   })
@@ -209,7 +209,8 @@ describe('pay security', () => {
   })
 
   test('on the pay code, the password just set pays the waiting order at once', async () => {
-    s = await signedIn({ is_pwd: 0, pay_pwd: undefined, recommend_amount: '5.00' }, undefined)
+    // The pay code's one-time notice has been seen.
+    s = await signedIn({ is_pwd: 0, pay_pwd: undefined, recommend_amount: '5.00' }, undefined, { sheetKey: true })
     const { page, double } = s
     await page.evaluate(() => (window as any).__krvNav.open('RouteName.krvQyCodePage'))
     await page.waitForSelector('[data-test="paycode-qr"]')

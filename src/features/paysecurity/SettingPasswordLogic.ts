@@ -31,11 +31,11 @@ export class FirstSettingPasswordLogic extends PinEntryLogic {
     this.clearEntry()
   }
 
-  /** The way back (the arrow, the system back key) asks first; true lets the page close. */
-  async mayLeave(): Promise<boolean> {
-    if (!(await this.screen.showCard(passwordSettingConfirmPage))) return false
+  /** The back arrow asks before leaving. */
+  async back(): Promise<void> {
+    if (!(await this.screen.showCard(passwordSettingConfirmPage))) return
     this.screen.hideKeyboard()
-    return true
+    this.screen.returnTo(undefined, this.pageId)
   }
 }
 
