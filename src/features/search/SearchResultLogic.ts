@@ -160,7 +160,7 @@ export class SearchResultLogic extends BaseController {
 
   /** The "搜索" button: the input (or the hint word for a blank one); the body stays until the answer. */
   searchButton(): void {
-    searchScreen.get().hideKeyboard()
+    this.hideKeyboard()
     if (isBlank(this.inputText.value)) {
       if (isBlank(this.hintWord)) return
       this.inputText.value = this.hintWord
@@ -174,14 +174,14 @@ export class SearchResultLogic extends BaseController {
   /** The keyboard's search action with the field's text; a blank text searches the hint word. */
   submit(text: string): void {
     const term = isBlank(text) ? this.hintWord : text
-    searchScreen.get().hideKeyboard()
+    this.hideKeyboard()
     if (isBlank(term)) return
     this.searchWord(term)
   }
 
   /** A history word, hot word or rank row: it is searched and saved. */
   wordTapped(word: string): void {
-    searchScreen.get().hideKeyboard()
+    this.hideKeyboard()
     if (isBlank(word)) return
     this.searchWord(word)
   }
@@ -230,6 +230,10 @@ export class SearchResultLogic extends BaseController {
     this.selectedState.loading = false
     this.term = ''
     this.loadStatus.value = SearchLoadStatus.history
+  }
+
+  hideKeyboard(): void {
+    searchScreen.get().hideKeyboard()
   }
 
   // ---- a row ----------------------------------------------------------------------------------
