@@ -9,7 +9,8 @@ import type { CategoryMiddleContentModel } from '@/models/home'
 import { SearchNewModel } from '@/models/search'
 import { newRefreshState, Pager, type RefreshState } from './paging'
 import { searchScreen } from './searchScreen'
-import { openStore, roundedDistance, storedPosition } from './stores'
+import { openStore, roundedDistance, storedPosition, type StoreRows } from './stores'
+import { textForm } from '@/models/engine'
 
 export enum CategoryLoadStatus {
   loading = 'loading',
@@ -25,7 +26,7 @@ const wholeText = (id: string | undefined) => (id !== undefined && /^\d+$/.test(
  * The store lists of one top category: "全部" and one tab per sub-category, the selected tab's
  * stores page by page. Each open category page has its own.
  */
-export class CategoryContentLogic extends BaseController {
+export class CategoryContentLogic extends BaseController implements StoreRows {
   /** Set by the page before `start()`. */
   arguments: unknown
 
@@ -118,6 +119,16 @@ export class CategoryContentLogic extends BaseController {
 
   distanceOf(row: SearchNewModel): string | undefined {
     return roundedDistance(row.distance)
+  }
+
+  salesText(row: SearchNewModel): string {
+    return row.sales === undefined ? '' : textForm(row.sales)
+  }
+
+  /** Only while a position was stored at the last load. */
+  distanceText(row: SearchNewModel): string | undefined {
+    const d = this.distanceOf(row)
+    return this.lng.value === '0' || d === undefined ? undefined : `${d} km`
   }
 
   rowTapped(row: SearchNewModel): Promise<unknown> {

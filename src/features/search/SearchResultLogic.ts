@@ -10,7 +10,8 @@ import { SearchNewModel, SearchRankModel } from '@/models/search'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { newRefreshState, Pager, type RefreshState } from './paging'
 import { searchScreen } from './searchScreen'
-import { cutDistance, openStore, storedPosition } from './stores'
+import { cutDistance, openStore, storedPosition, type StoreRows } from './stores'
+import { textForm } from '@/models/engine'
 
 /** What the search page's body shows. */
 export enum SearchLoadStatus {
@@ -42,7 +43,7 @@ function wholeOrZero(value: unknown): number {
  * rank lists, and the member's search history (one for searches from the home tab, one for those
  * from a category's store lists). Each open search page has its own.
  */
-export class SearchResultLogic extends BaseController {
+export class SearchResultLogic extends BaseController implements StoreRows {
   /** Set by the page before `start()`. */
   arguments: unknown
 
@@ -240,6 +241,16 @@ export class SearchResultLogic extends BaseController {
 
   distanceOf(row: SearchNewModel): string | undefined {
     return cutDistance(row.distance)
+  }
+
+  salesText(row: SearchNewModel): string {
+    return row.sales === undefined ? '0' : textForm(row.sales)
+  }
+
+  /** Only while a position was stored at the last search. */
+  distanceText(row: SearchNewModel): string | undefined {
+    const d = this.distanceOf(row)
+    return this.lng.value === '0' || d === undefined ? undefined : `${d}km`
   }
 
   rowTapped(row: SearchNewModel): Promise<unknown> {

@@ -46,6 +46,16 @@ export function roundedDistance(distance: string | undefined): string | undefine
 // "NaN" and "Infinity" read as numbers but are no distance.
 const finite = (text: string) => (/^-?\d+\.\d{2}$/.test(text) ? text : undefined)
 
+/** What a list of found stores asks of its page's controller. */
+export interface StoreRows {
+  salesText(row: SearchNewModel): string
+  /** The distance with its unit, or nothing to show none. */
+  distanceText(row: SearchNewModel): string | undefined
+  onRefresh(): void
+  onLoading(): void
+  rowTapped(row: SearchNewModel): Promise<unknown>
+}
+
 /** A result row's store page: a guest signs in first. A distance that is not a number is left out. */
 export function openStore(row: SearchNewModel, distance: string | undefined, unit: string): Promise<unknown> {
   const screen = searchScreen.get()
