@@ -84,6 +84,7 @@ describe('search', () => {
     expect(await page.locator('[data-test="history-chip"]').count()).toBe(1)
     await page.locator('[data-test="history-delete"]').tap()
     await page.waitForSelector('[data-test="clear-history-dialog"]')
+    await page.waitForTimeout(400)
     await s.shot('search-clear-history')
     await page.locator('[data-test="clear-history-confirm"]').tap()
     await expect.poll(() => page.locator('[data-test="search-history"]').count()).toBe(0)
