@@ -271,6 +271,11 @@ describe('the category store lists', () => {
     expect(lastSearch().body.page).toBe(2)
     await lastSearch().answer({ data: [] })
     expect([state.noMore, c.dataList.value.length, c.loadStatus.value]).toEqual([true, 20, CategoryLoadStatus.success])
+    // A failed pull-down of the same tab keeps its rows and ends the pull.
+    state.refreshing = true
+    await step(() => c.onRefresh())
+    await lastSearch().answer({ code: 1, msg: '失败' })
+    expect([state.refreshing, state.noMore, c.dataList.value.length]).toEqual([false, false, 20])
   })
 
   test('a tab drops the answer of the tab before; a failed first page of a new tab shows none of the old rows', async () => {
