@@ -84,7 +84,9 @@ export class SearchResultLogic extends BaseController implements StoreRows {
     this.categoryId = wholeOrZero(args.categoryId)
     this.hintWord = typeof args.searchContent === 'string' ? args.searchContent : ''
     this.inputText.value = this.hintWord
-    if (args.status === 0) {
+    // A blank hint word is no term to search at once: the start view opens instead.
+    const startView = args.status === 0 || isBlank(this.hintWord)
+    if (startView) {
       this.inputText.value = ''
       this.wantsFocus.value = true
       void Promise.all([this.getRankListData(), this.getHotSearchData()]).then(() => {
@@ -95,7 +97,7 @@ export class SearchResultLogic extends BaseController implements StoreRows {
       this.searchAndSave(this.inputText.value, () => this.inputText.value)
     }
     void this.getSearchHistory()
-    if (args.status !== 0) {
+    if (!startView) {
       void this.getRankListData()
       void this.getHotSearchData()
     }
