@@ -136,6 +136,20 @@ describe('search', () => {
     await expect.poll(() => page.locator('.van-list__finished-text').count()).toBe(1)
     expect(await rows(page).count()).toBe(20)
     expect(await page.locator('[data-test="search-nodata"]').count()).toBe(0)
+
+    // Nothing found: the sort tabs stay over "暂无数据~"; the clear control brings the start view back without a request.
+    const input = page.locator('[data-test="search-input"]')
+    await input.fill('不存在的店')
+    await input.press('Enter')
+    await page.waitForSelector('[data-test="search-nodata"]')
+    expect(await page.locator('[data-test="sort-tabs"]').isVisible()).toBe(true)
+    expect(await page.locator('[data-test="search-nodata"]').innerText()).toBe('暂无数据~')
+    await s.shot('search-nodata')
+    const asked = searchBodies(s).length
+    await input.tap()
+    await page.locator('[data-test="search-clear"]').tap()
+    await page.waitForSelector('[data-test="search-start"]')
+    expect([await input.inputValue(), searchBodies(s).length]).toEqual(['', asked])
   })
 
   test('a category tile opens its stores tab by tab, and its search keeps to the selected tab', async () => {
