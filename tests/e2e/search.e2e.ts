@@ -179,6 +179,7 @@ describe('search', () => {
     await input.press('Enter')
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
     expect(searchBodies(s).at(-1)).toMatchObject({ keywords: '火锅', category_id: 11 })
+    await page.waitForTimeout(400)
     await s.shot('category-search-results')
   })
 })

@@ -158,7 +158,8 @@ export class SearchResultLogic extends BaseController implements StoreRows {
   /** A new search, and the term `saved()` gives a second later goes to the history. */
   private searchAndSave(term: string, saved: () => string): void {
     this.newSearch(term)
-    this.setTimeout(() => void this.onSaveSearchHistory(saved()), SAVE_DELAY)
+    // Not tied to the page: a member who leaves at once still finds the term next time.
+    globalThis.setTimeout(() => void this.onSaveSearchHistory(saved()), SAVE_DELAY)
   }
 
   /** The "搜索" button: the input (or the hint word for a blank one); the body stays until the answer. */

@@ -105,6 +105,8 @@ describe('the search controller', () => {
     const c = await searchingHint()
     expect(lastSearch().body).toEqual({ keywords: '咖啡', page: 1, limit: 20, sort: '', lng: '0', lat: '0', category_id: 0 })
     expect(sent.map((s) => s.path)).toContain('/v1/api/home/search/hot')
+    // The page is left before the second is up: the term is kept all the same.
+    c.close()
     vi.advanceTimersByTime(1000)
     await flush()
     expect(c.historyList.value).toEqual(['咖啡'])
