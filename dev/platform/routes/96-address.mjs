@@ -2,7 +2,7 @@
 // and the stand-in map tile served for every tile address (/__tiles/{z}/{x}/{y}.png).
 import { demoImage } from '../demoImages.mjs'
 
-const MOBILE = /^1[3-9]\d{8}$/
+const MOBILE = /^1[3-9]\d{9}$/
 const LABELS = ['家', '公司', '学校', '']
 
 function refuse(ctx, msg, code = 1) {
