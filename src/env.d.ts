@@ -35,6 +35,8 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_HOST?: string
   /** Map tile address with {z}, {x} and {y} (GCJ-02 tiles); empty draws the map without tiles. */
   readonly VITE_MAP_TILE_URL?: string
+  /** Comma-separated https hosts update packages may be downloaded from (default: the API and default hosts). */
+  readonly VITE_UPDATE_HOSTS?: string
   /** App keys of the analytics service. */
   readonly VITE_UMENG_ANDROID_KEY?: string
   readonly VITE_UMENG_IOS_KEY?: string
