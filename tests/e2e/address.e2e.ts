@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { accessibilityFindings, openApp, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -91,6 +91,7 @@ describe('delivery addresses', () => {
     }
     await tap(page, 'city-letter-S')
     await s.shot('address-city-picker')
+    expect(await accessibilityFindings(page)).toEqual([])
     await tap(page, 'city-深圳市')
     await onPage(page, 'RouteName.krvSelectLocationPage')
     expect(await page.locator('[data-test="select-location-city"]').innerText()).toBe('深圳市')
@@ -102,13 +103,14 @@ describe('delivery addresses', () => {
     expect(s.requestsTo('/v1/api/home/get_address_tips').at(-1)?.body).toMatchObject({ region: '深圳市', query: '海岸', token: MEMBER.token })
     expect(await page.locator('[data-test="select-location-tip-0"]').innerText()).toContain('文心五路33号|南山区')
     await s.shot('address-tips')
+    expect(await accessibilityFindings(page)).toEqual([])
     // Clearing the box brings the map back; a new search shows its suggestions again.
     await page.fill('[data-test="select-location-search"]', '')
     await page.waitForSelector('[data-test="map-view"]')
     await search(page, '海岸')
     await tap(page, 'select-location-tip-0')
     await onPage(page, 'RouteName.krvEditAddressPage')
-    expect(await page.inputValue('[data-test="edit-address-area"]')).toBe('海岸城购物中心')
+    expect(await page.locator('[data-test="edit-address-area"]').innerText()).toBe('海岸城购物中心')
     expect(await page.inputValue('[data-test="edit-address-detail"]')).toBe('3栋301')
 
     await tap(page, 'edit-address-save')
@@ -129,6 +131,9 @@ describe('delivery addresses', () => {
     expect(await page.locator('[data-test="address-row-0"]').innerText()).toMatch(/家\s*海岸城购物中心 3栋301[\s\S]*李四[\s\S]*13912345678/)
     await page.waitForTimeout(400)
     await s.shot('address-list')
+    // The toast is the overlay's own; the list itself is checked once it has gone.
+    await page.locator('[data-test="toast"]').first().waitFor({ state: 'hidden' })
+    expect(await accessibilityFindings(page)).toEqual([])
 
     // Changing it keeps its place and its id.
     await tap(page, 'address-row-edit')
@@ -137,6 +142,7 @@ describe('delivery addresses', () => {
     await page.fill('[data-test="edit-address-detail"]', '3栋302')
     await tap(page, 'edit-address-label-家')
     await s.shot('address-edit')
+    expect(await accessibilityFindings(page)).toEqual([])
     await tap(page, 'edit-address-save')
     await toast(page, '保存成功')
     await page.locator('[data-test="address-row-0"]', { hasText: '3栋302' }).waitFor()
@@ -191,7 +197,7 @@ describe('delivery addresses', () => {
 
     await tap(page, 'select-location-nearby-2')
     await onPage(page, 'RouteName.krvEditAddressPage')
-    expect(await page.inputValue('[data-test="edit-address-area"]')).toBe('附近地点3')
+    expect(await page.locator('[data-test="edit-address-area"]').innerText()).toBe('附近地点3')
     await page.fill('[data-test="edit-address-contact"]', '王五')
     await page.fill('[data-test="edit-address-phone"]', '13712345678')
     await page.fill('[data-test="edit-address-detail"]', '1号')
