@@ -1,9 +1,18 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+import type { CapacitorConfig } from '@capacitor/cli'
 
 const config: CapacitorConfig = {
   appId: 'com.korvel.client',
   appName: 'Korvel',
-  webDir: 'dist'
-};
+  webDir: 'dist',
+  android: {
+    // Pages are served over https from the app's own origin; nothing is loaded over plain http.
+    allowMixedContent: false,
+  },
+  plugins: {
+    // The web view's fetch and XMLHttpRequest leave through the phone's HTTP stack (the client's
+    // own requests take that stack directly, see src/core/http/NativeHttpAdapter.ts).
+    CapacitorHttp: { enabled: true },
+  },
+}
 
-export default config;
+export default config

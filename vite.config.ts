@@ -3,16 +3,18 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { artPlugin } from './scripts/art.mjs'
 
 // Vant is resolved per component (script and style), so a page pulls in only the widgets it uses.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  // The pictures are rendered from art/ into public/ before each build or dev server start.
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...(process.env.VITEST ? [] : [artPlugin()])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'dev/**/*.test.mjs'],
+    include: ['src/**/*.test.ts', 'dev/**/*.test.mjs', 'scripts/**/*.test.mjs', 'tests/release/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test-setup.ts'],
     // Vant's per-component imports pull in its CSS files, which only Vite's pipeline can load.

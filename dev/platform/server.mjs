@@ -7,6 +7,7 @@ import { extname, join, normalize, dirname } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Aedes } from 'aedes'
 import { WebSocketServer, createWebSocketStream } from 'ws'
+import { demoImage } from './demoImages.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -23,6 +24,9 @@ const MIME = {
   '.pem': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
 }
+
+/** Paths that name a file (a picture, a script, a style): never answered with the app shell. */
+const FILE_TYPES = /\.(png|jpe?g|gif|svg|webp|js|mjs|css|json|woff2?)$/i
 
 async function loadFixtures() {
   const dir = join(here, 'fixtures')
@@ -76,7 +80,10 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     unsigned: new Set(),
   }
 
-  /** Fails the next `times` (default 1) requests of a path: { path, status?, code?, msg?, data?, drop?, body?, times? }. */
+  /**
+   * Fails the next `times` (default 1) requests of a path: { path, status?, code?, msg?, data?, drop?, body?, times?, after? }.
+   * With `after` the request is handled first (and keeps its effect), then its answer is replaced by the fault.
+   */
   double.fault = (spec) => faults.set(normalizePath(spec.path), { ...spec, times: spec.times ?? 1 })
   const controls = new Map()
   const files = []
@@ -143,7 +150,7 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
         if (req.method === 'POST') Object.assign(double.state, body)
         return send(res, 200, double.state)
       case '/__double/fault':
-        // { path, status?, code?, msg?, data?, drop?, body?, times? }: the next `times` (default 1) requests fail so.
+        // { path, status?, code?, msg?, data?, drop?, body?, times?, after? }: the next `times` (default 1) requests fail so.
         double.fault(body)
         return send(res, 200, { ok: true })
       case '/__double/requests':
@@ -176,13 +183,9 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     if (!quiet) console.log('double <-', path)
 
     const fault = faults.get(path)
-    if (fault) {
-      if (--fault.times <= 0) faults.delete(path)
-      if (fault.drop) return req.socket.destroy()
-      if (fault.status && fault.status !== 200) return send(res, fault.status, fault.body ?? '')
-      if (fault.body !== undefined) return send(res, 200, fault.body, 'text/plain; charset=utf-8')
-      return send(res, 200, { code: fault.code ?? 500, msg: fault.msg ?? '服务器繁忙', data: fault.data ?? null })
-    }
+    if (fault && --fault.times <= 0) faults.delete(path)
+    // A fault "after" lets the request do its work (a charge, say) and only then spoils the answer.
+    if (fault && !fault.after) return answerFault(req, res, fault)
     if (double.verify && !double.unsigned.has(path) && !double.verify(body, req.headers, text)) {
       entry.signOk = false
       return send(res, 200, { code: 1, msg: '签名错误', data: null })
@@ -199,12 +202,24 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
       bytes,
       reply: (code, msg, data = null) => (replied = { code, msg, data }),
     }
+    let answer
     try {
       const data = await handler(body, ctx)
-      send(res, 200, replied ?? { code: 0, msg: 'success', data: data ?? null })
+      answer = replied ?? { code: 0, msg: 'success', data: data ?? null }
     } catch (error) {
-      send(res, 200, { code: 500, msg: String(error?.message ?? error), data: null })
+      answer = { code: 500, msg: String(error?.message ?? error), data: null }
     }
+    entry.answer = answer
+    if (fault) return answerFault(req, res, fault)
+    send(res, 200, answer)
+  }
+
+  /** A spoiled answer: a dropped connection, an HTTP status, a raw body, or an envelope of its own. */
+  function answerFault(req, res, fault) {
+    if (fault.drop) return req.socket.destroy()
+    if (fault.status && fault.status !== 200) return send(res, fault.status, fault.body ?? '')
+    if (fault.body !== undefined) return send(res, 200, fault.body, 'text/plain; charset=utf-8')
+    return send(res, 200, { code: fault.code ?? 500, msg: fault.msg ?? '服务器繁忙', data: fault.data ?? null })
   }
 
   async function handleFiles(res, path) {
@@ -222,7 +237,9 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
     } catch {
-      // Unknown paths fall back to the app shell; test pages live under /__pages/.
+      // A missing file is a 404, so a broken picture shows as one; other unknown paths fall back
+      // to the app shell. Test pages live under /__pages/.
+      if (FILE_TYPES.test(rel)) return send(res, 404, 'not found', 'text/plain')
       file = join(distDir, 'index.html')
     }
     try {
@@ -237,6 +254,12 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
   async function handleQr(res, text) {
     const QRCode = await import('qrcode')
     send(res, 200, await QRCode.toBuffer(text, { margin: 2, width: 360 }), 'image/png')
+  }
+
+  async function handleDemoImage(res, path) {
+    const picture = await demoImage(path)
+    if (picture) send(res, 200, picture, 'image/png')
+    else send(res, 404, 'not found', 'text/plain')
   }
 
   async function handlePages(res, path) {
@@ -255,6 +278,7 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     const path = url.pathname
     let work
     if (path === '/__codes/qr.png') work = handleQr(res, url.searchParams.get('text') ?? '')
+    else if (path.startsWith('/__double/img/')) work = handleDemoImage(res, path)
     else if (path.startsWith('/__double/')) work = handleControl(req, res, path)
     else if (path.startsWith('/__pages/')) work = handlePages(res, path)
     else if (req.method === 'POST') work = handleApi(req, res, normalizePath(path))
@@ -276,6 +300,8 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
   const actual = server.address().port
   double.url = `http://${host}:${actual}`
   double.port = actual
+  /** Full address of a demo picture of img/ (demoImages.mjs), for answers that carry picture URLs. */
+  double.demoImage = (name) => `${double.url}/__double/img/${name}.png`
   double.broker = broker
   double.close = async () => {
     for (const ws of wss.clients) ws.terminate()

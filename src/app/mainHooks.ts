@@ -3,6 +3,7 @@ import { analytics } from '@/platform/analytics'
 import { nativeChannel } from '@/platform/nativechannel'
 import { notificationPermission } from '@/platform/notification'
 import { push } from '@/platform/push'
+import { isNative } from '@/platform/service'
 
 // The start-up steps of the shell that belong to other parts of the app. Each is a named hook the
 // owning part replaces with its own (`mainHooks.initWXLogin = ...`); the shell calls every one
@@ -17,6 +18,16 @@ function afterFirstFrame(): Promise<void> {
   })
 }
 
+/**
+ * The Android host's transport: the phone's own HTTP stack. The app's pages come from the app's
+ * own origin, so through the web view every request to the platform would be cross-origin and
+ * need CORS answers a platform made for native clients does not give.
+ */
+async function phoneTransport() {
+  const [{ nativeHttpAdapter }, { nativeHttp }] = await Promise.all([import('@/core/http/NativeHttpAdapter'), import('@/platform/http')])
+  return nativeHttpAdapter(() => nativeHttp.get())
+}
+
 export const mainHooks = {
   /** Prepares the HTTP client. */
   initHttp: async (): Promise<void> => {
@@ -27,7 +38,7 @@ export const mainHooks = {
     await afterFirstFrame()
     const mod = await load()
     const manager = mod.HttpManager?.instance ?? mod.HttpManager
-    if (manager && typeof manager.init === 'function') await manager.init()
+    if (manager && typeof manager.init === 'function') await manager.init(isNative() ? { adapter: await phoneTransport() } : undefined)
   },
   setDarkStatusBar: (): Promise<void> => appHost.get().setDarkStatusBar(),
   lockPortrait: (): Promise<void> => appHost.get().lockPortrait(),

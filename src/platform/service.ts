@@ -28,3 +28,19 @@ export function platformService<T>(create: () => T): PlatformService<T> {
     },
   }
 }
+
+/**
+ * An implementation loaded at its first call, so the first screen does not carry it (nor its
+ * plugin). Every method of `T` must answer with a promise (or nothing that a caller waits for).
+ */
+export function loadedOnUse<T extends object>(load: () => Promise<T>): T {
+  let loading: Promise<T> | undefined
+  return new Proxy({} as T, {
+    get: (_target, name) => {
+      // Not a promise itself: `await service` must not look for a "then".
+      if (name === 'then' || typeof name === 'symbol') return undefined
+      return (...args: unknown[]) =>
+        (loading ??= load()).then((impl) => (impl as Record<string, (...a: unknown[]) => unknown>)[name](...args))
+    },
+  })
+}

@@ -1,6 +1,6 @@
 /**
- * Image assets live under public/assets at the paths the app names them by. Until real artwork
- * lands they are stand-ins listed in public/assets/STANDINS.txt (written by `npm run standins`).
+ * Pictures live under public/assets at the paths the app names them by; the build renders them
+ * there from their vector sources in art/ (ARCHITECTURE.md, "Pictures").
  */
 export function asset(path: string): string {
   return `${import.meta.env.BASE_URL}${path.replace(/^\//, '')}`

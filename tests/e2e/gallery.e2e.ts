@@ -5,7 +5,7 @@ import { extname, join, normalize } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { findChromium, shotsDir } from './harness'
+import { findChromium, PictureCheck, shotsDir } from './harness'
 
 // The widget gallery (dev/gallery) is built here into a temporary folder and served by a small
 // static server; it is not part of the app's build or route table.
@@ -15,6 +15,7 @@ let server: Server
 let base: string
 let browser: Browser
 let context: BrowserContext
+const pictures = new PictureCheck()
 
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' }
 
@@ -39,6 +40,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
   browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--no-first-run'] })
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  pictures.watch(context)
 }, 120_000)
 
 afterAll(async () => {
@@ -53,7 +55,10 @@ async function open(query: string): Promise<Page> {
   await page.goto(base + '?' + query)
   return page
 }
-const shot = (page: Page, name: string) => page.screenshot({ path: join(shotsDir, `${name}.png`) })
+const shot = async (page: Page, name: string) => {
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) })
+  pictures.assertClean()
+}
 const cells = (page: Page) => page.locator('[data-test="pin-cell"]').allInnerTexts()
 
 describe('widget gallery', () => {

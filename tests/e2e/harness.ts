@@ -2,7 +2,9 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page, type Response } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
+import { readStandins } from '../../scripts/art.mjs'
 // @ts-expect-error plain JS module of the double
 import { startDouble } from '../../dev/platform/server.mjs'
 
@@ -59,6 +61,81 @@ export interface OpenOptions {
   noNavigate?: boolean
 }
 
+/**
+ * Pictures a page loaded that it should not have: a stand-in (a path in public/assets/STANDINS.txt)
+ * or an app or demo picture that did not arrive as an image. Every flow fails on one of these at its
+ * next screenshot or when it closes.
+ */
+export class PictureCheck {
+  readonly problems: string[] = []
+  private readonly standins: Set<string>
+  private stopped = false
+
+  /** `standins`: paths below assets/images/; by default the lines of STANDINS.txt. */
+  constructor(standins: Iterable<string> = readStandins().keys()) {
+    this.standins = new Set([...standins].map((p) => `/assets/images/${p}`))
+  }
+
+  watch(context: BrowserContext): void {
+    context.on('response', (r) => this.stopped || this.onResponse(r))
+    context.on('requestfailed', (r) => {
+      if (this.stopped) return
+      const error = r.failure()?.errorText ?? 'failed'
+      // A load the page gave up on itself (its picture changed, the page went away) is no fault.
+      if (error.includes('ERR_ABORTED')) return
+      if (this.isPicture(new URL(r.url()).pathname)) this.problems.push(`${r.url()}: ${error}`)
+    })
+  }
+
+  private isPicture(path: string): boolean {
+    return path.includes('/assets/images/') || path.startsWith('/__double/img/')
+  }
+
+  private onResponse(r: Response): void {
+    const url = new URL(r.url())
+    if (!this.isPicture(url.pathname)) return
+    const appPath = url.pathname.slice(url.pathname.indexOf('/assets/images/'))
+    if (this.standins.has(appPath)) this.problems.push(`${appPath}: a stand-in picture`)
+    else if (r.status() >= 400) this.problems.push(`${url.pathname}: status ${r.status()}`)
+    else if (r.status() < 300 && !(r.headers()['content-type'] ?? '').startsWith('image/')) this.problems.push(`${url.pathname}: not an image`)
+  }
+
+  /** Stops recording (before the browser closes and breaks off what is still loading). */
+  stop(): void {
+    this.stopped = true
+  }
+
+  assertClean(): void {
+    if (this.problems.length) throw new Error(`pictures that should not load:\n  ${[...new Set(this.problems)].join('\n  ')}`)
+  }
+}
+
+/**
+ * Text colours the screens are specified with, whose contrast on white falls short: a contrast
+ * finding on text of one of these colours is the design's own, not a fault of a page.
+ */
+const DESIGN_TEXT_COLOURS = new Set(['#999999', '#c2c2c2', '#cccccc', '#53adff', '#0085fe', '#2f86f6', '#fe4912', '#fe480f', '#a6595a', '#f23e37', '#67686c', '#0160f2', '#666666', '#ffffff', '#ff7701'])
+
+/** Screens whose screenshot also runs the accessibility check (by the name given to `shot`). */
+export const ACCESSIBLE_SCREENS = new Set(['shell-agreement', 'signin-sms', 'c10-pay-balance', 'c10-pay-detail-points-dialog', 'c10-pay-detail-success', 'table-pay-complete', 'paycode-result'])
+
+/** Critical and serious accessibility findings on the page, less contrast findings on design colours. */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const found: string[] = []
+  for (const v of violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue
+    for (const node of v.nodes) {
+      if (v.id === 'color-contrast') {
+        const fg = String((node.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? '').toLowerCase()
+        if (DESIGN_TEXT_COLOURS.has(fg)) continue
+      }
+      found.push(`${v.id} (${v.impact}): ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
+    }
+  }
+  return found
+}
+
 /** Encodes one entry the way the app's store writes it, so tests can start from a given state. */
 export function storedEntry(value: unknown): string {
   if (typeof value === 'string') return JSON.stringify({ k: 's', v: value })
@@ -92,6 +169,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
     }, entries)
   }
+  const pictures = new PictureCheck()
+  pictures.watch(context)
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   if (!options.noNavigate) await page.goto(double.url + (options.path ?? '/'))
@@ -105,11 +184,18 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     shot: async (name) => {
       const file = join(shotsDir, `${name}.png`)
       await page.screenshot({ path: file })
+      pictures.assertClean()
+      if (ACCESSIBLE_SCREENS.has(name)) {
+        const findings = await accessibilityFindings(page)
+        if (findings.length) throw new Error(`accessibility findings on ${name}:\n  ${findings.join('\n  ')}`)
+      }
       return file
     },
     close: async () => {
+      pictures.stop()
       await browser.close()
       await double.close()
+      pictures.assertClean()
     },
   }
 }

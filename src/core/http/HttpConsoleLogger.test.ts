@@ -1,24 +1,18 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import { UserManager } from '@/core/session/UserManager'
-import { StorageManager } from '@/core/storage/StorageManager'
 import { UserModel } from '@/models/session/UserModel'
-import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
-import { ApiConfig } from './ApiConfig'
 import { CLOSING_LINE, HttpConsoleLogger } from './HttpConsoleLogger'
+import { TransportError, TransportErrorKind } from './ExceptionHandle'
 import { HttpManager } from './HttpManager'
 import { SECRET_KEYS } from './redact'
 import { FakeTransport, axiosFailure } from './testing/fakeTransport'
+import { freshClientState } from './testing/freshClient'
 
 let lines: string[]
 let transport: FakeTransport
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  StorageManager.useBackend(() => new FakeKeyValueBackend())
-  await StorageManager.init()
-  UserManager.resetForTest()
-  ApiConfig.resetForTest()
-  HttpManager.resetForTest()
+  await freshClientState()
   lines = []
   transport = new FakeTransport()
   await HttpManager.instance.init({ adapter: transport.adapter, print: (l) => lines.push(l) })
@@ -84,5 +78,17 @@ describe('the console log of requests', () => {
     transport.answer({ fail: axiosFailure('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:9') })
     await HttpManager.instance.request('/v1/api/x', {})
     expect(lines).toContain('║  请求地址:url >> connect ECONNREFUSED 127.0.0.1:9')
+  })
+
+  test('a release build prints addresses, statuses and timing, never a header value or a body', async () => {
+    const log = new HttpConsoleLogger((l) => lines.push(l), false)
+    lines.length = 0
+    log.onRequest({ method: 'POST', url: 'https://h/v1/a', headers: { long: 'y'.repeat(700) }, body: { mobile: '13800138000', note: 'z'.repeat(700) } })
+    log.onReply({ method: 'POST', url: 'https://h/v1/a', status: 200, statusText: 'OK' })
+    log.onError(new TransportError(TransportErrorKind.badResponse, { status: 500, statusText: '', body: '{"msg":"13800138000"}', url: 'https://h/v1/a' }))
+    expect(lines.filter((l) => l.includes('13800138000') || l.includes('yyy') || l.includes('zzz'))).toEqual([])
+    expect(lines).toContain('║  请求地址:url >> https://h/v1/a')
+    expect(lines).toContain('╔╣ Response ║ POST ║ Status: 200 OK')
+    expect(lines).toContain('╔╣ TransportError ║ Status: 500 Internal Server Error')
   })
 })

@@ -4,7 +4,13 @@ import { redact, isSecretKey, MASK } from './redact'
 import { TransportError, TransportErrorKind } from './ExceptionHandle'
 
 export const LINE_WIDTH = 600
-const BLOCK_PREFIX = '请求的原始json>>║ '
+/**
+ * Whether the console gets the headers and bodies of the exchanges. A release build prints the
+ * address, the status and the timing only: bodies carry the member's data, and a phone's log can
+ * be read by whoever holds it. The text of the body lines is left out of such a build altogether.
+ */
+export const LOG_BODIES = import.meta.env.VITE_RELEASE === 'false'
+const BLOCK_PREFIX = LOG_BODIES ? '请求的原始json>>║ ' : ''
 export const CLOSING_LINE = '╚' + '═'.repeat(LINE_WIDTH) + '╝'
 
 export interface LoggedRequest {
@@ -49,11 +55,14 @@ function redactText(text: string): string {
 }
 
 /**
- * Prints every request, reply and failed exchange as boxed text, in every build. Secret values are
- * masked wherever they appear. Long texts are cut into lines of 600 characters so the console keeps them.
+ * Prints every request, reply and failed exchange as boxed text. Secret values are masked wherever
+ * they appear. Long texts are cut into lines of 600 characters so the console keeps them.
  */
 export class HttpConsoleLogger {
-  constructor(readonly print: (line: string) => void = (line) => console.log(line)) {}
+  constructor(
+    readonly print: (line: string) => void = (line) => console.log(line),
+    readonly bodies: boolean = LOG_BODIES,
+  ) {}
 
   private header(h: string, u: string): void {
     this.print('')
@@ -63,6 +72,7 @@ export class HttpConsoleLogger {
   }
 
   block(text: string): void {
+    if (!this.bodies) return
     for (let i = 0; i < text.length; i += LINE_WIDTH) this.print(BLOCK_PREFIX + text.slice(i, i + LINE_WIDTH))
   }
 
@@ -73,6 +83,7 @@ export class HttpConsoleLogger {
 
   onRequest(req: LoggedRequest): void {
     this.header(`Request ║ ${req.method} `, req.url)
+    if (!this.bodies) return
     for (const [k, v] of Object.entries(req.headers)) this.entry(k, v)
     for (const [k, v] of Object.entries(req.options ?? {})) this.entry(k, v)
     if (req.method === 'GET' || req.body === undefined) return

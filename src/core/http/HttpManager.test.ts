@@ -8,10 +8,8 @@ import { LosslessNumber } from '@/core/json'
 import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { UserModel } from '@/models/session/UserModel'
-import { FakeDeviceInfo, deviceInfo } from '@/platform/device'
+import { deviceInfo } from '@/platform/device'
 import { nativeChannel, type NativeChannel } from '@/platform/nativechannel'
-import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
-import { ApiConfig } from './ApiConfig'
 import { BaseEntity } from './BaseEntity'
 import { InnerErrorKind, TransportError, TransportErrorKind } from './ExceptionHandle'
 import { HttpManager } from './HttpManager'
@@ -19,6 +17,7 @@ import { single } from './JsonConvert'
 import { ParamsMd5Util } from './ParamsMd5Util'
 import { LOGIN_ROUTE, SESSION_EXPIRED_MESSAGE, sessionExpiry, type ExpiryScreen } from './sessionExpiry'
 import { axiosFailure, FakeTransport, type FakeAnswer } from './testing/fakeTransport'
+import { freshClientState } from './testing/freshClient'
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
@@ -53,15 +52,7 @@ async function signIn(fields: Record<string, unknown> = {}) {
 }
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  StorageManager.useBackend(() => new FakeKeyValueBackend())
-  await StorageManager.init()
-  UserManager.resetForTest()
-  ApiConfig.resetForTest()
-  HttpManager.resetForTest()
-  deviceInfo.use(new FakeDeviceInfo({ model: 'Pixel 8', osVersion: '14' }))
-  await UserManager.instance.init()
-  await ApiConfig.init()
+  await freshClientState()
   transport = new FakeTransport()
   screen = new FakeScreen()
   sessionExpiry.useScreen(screen)
@@ -133,6 +124,16 @@ describe('the request road', () => {
     expect(h['Content-Type']).toBe('application/json; charset=utf-8')
     expect(transport.sent[0].config.method).toBe('post')
     expect(transport.sent[0].config.params).toBeUndefined()
+    expect(h['Idempotency-Key']).toBeUndefined()
+  })
+
+  test('a request of a member action carries its key as a header; the body and its sign do not change', async () => {
+    transport.json({ code: 0, msg: 'ok' })
+    await http.request('/v1/api/ca/pay', { order_id: 'CA1' }, undefined, { idempotencyKey: 'k-1' })
+    await http.request('/v1/api/ca/pay', { order_id: 'CA1' })
+    expect(transport.sent[0].headers['Idempotency-Key']).toBe('k-1')
+    const [a, b] = transport.sent.map((r) => JSON.parse(String(r.data)) as Record<string, unknown>)
+    expect(Object.keys(a).sort()).toEqual(Object.keys(b).sort())
   })
 })
 

@@ -24,6 +24,8 @@ export interface SheetFacts {
 export interface PasswordSheetFacts extends SheetFacts {
   /** Plain form: the link runs this and the sheet stays open. Absent (return form): the link closes the sheet. */
   onSwitch?: (type: OpenPayType) => void
+  /** The phone cannot check biometrics, so the sheet offers no link to them. */
+  noSwitch?: boolean
 }
 
 /** How the password sheet ended: six digits typed, or its link in the return form; undefined when abandoned. */
@@ -138,6 +140,8 @@ export class BioPay {
       payTypeText: this.label,
       type: OpenPayType.fingerType,
       onSwitch: () => ui.toast(hint),
+      // A link whose only answer would be that the phone cannot do it is not offered.
+      ...(canCheck ? {} : { noSwitch: true }),
     })
     return result && 'digits' in result ? { payPwd: new PayPwd(BiologicalEnum.pwd, result.digits) } : undefined
   }

@@ -1,4 +1,7 @@
 import { RouteName } from '@/app/RouteName'
 import type { RouteEntry } from '@/app/navigator/Navigator'
 
-export default [{ name: RouteName.krvProxyPage, component: () => import('./ProxyPage.vue') }] satisfies RouteEntry[]
+// A developer's page: a release build has neither the page nor its route.
+export default (import.meta.env.VITE_RELEASE === 'false'
+  ? [{ name: RouteName.krvProxyPage, component: () => import('./ProxyPage.vue') }]
+  : []) satisfies RouteEntry[]

@@ -125,6 +125,7 @@ export class WebPageController extends BaseController {
         onChannelMessage: (channel, message, sourceUrl) => this.onChannelMessage(channel, message, sourceUrl),
         bridgeAllowed: (url) => isTrustedPage(url),
         onPermissionRequest: (url, resources) => resources.length > 0 && resources.every((r) => r === 'camera') && isTrustedPage(url),
+        onClosed: () => void this.onViewClosed(),
       },
     )
     this.webView = view
@@ -315,6 +316,15 @@ export class WebPageController extends BaseController {
     if (!this.waitingForPayment || this.isClosed) return
     this.waitingForPayment = false
     this.callJs(new JsBridgeMsg('payStatus', { orderId: null }))
+  }
+
+  /**
+   * A view that owns the back key closed itself on its first page: the rest of the back rule runs
+   * and the page closes with it.
+   */
+  async onViewClosed(): Promise<void> {
+    if (this.isClosed) return
+    if (await this.onBack()) Nav.back()
   }
 
   /**

@@ -18,6 +18,22 @@ export class WebAlipaySdk implements AlipaySdk {
   }
 }
 
+/**
+ * Android host: whether Alipay is there is asked of the system (its "alipays:" links), so the
+ * member is told it is missing only when it is. The account authorisation needs the Alipay SDK,
+ * which the host does not carry: it ends as a cancelled one, which the sign-in ends silently.
+ */
+export class LauncherAlipaySdk implements AlipaySdk {
+  constructor(private readonly canOpen: (url: string) => Promise<boolean>) {}
+  async isInstalled(): Promise<boolean> {
+    return this.canOpen('alipays://').catch(() => false)
+  }
+  async auth(): Promise<Record<string, unknown>> {
+    console.warn('Alipay authorisation needs the Alipay SDK, which this host does not carry')
+    return { resultStatus: '6001', result: '' }
+  }
+}
+
 /** Tests: answers each authorisation with `answer` and records the requests. */
 export class FakeAlipaySdk implements AlipaySdk {
   installed = true

@@ -1,10 +1,12 @@
-import { platformService } from '../service'
-import { FakeAlipaySdk, WebAlipaySdk, type AlipaySdk } from './AlipaySdk'
+import { isNative, platformService } from '../service'
+import { urlLauncher } from '../webview'
+import { FakeAlipaySdk, LauncherAlipaySdk, WebAlipaySdk, type AlipaySdk } from './AlipaySdk'
 
 export * from './AlipaySdk'
 export { alipaySettings } from './settings'
-/** The Android host installs its native SDK with `alipay.use(...)` at start. */
-export const alipay = platformService<AlipaySdk>(() => new WebAlipaySdk())
+export const alipay = platformService<AlipaySdk>(() =>
+  isNative() ? new LauncherAlipaySdk((url) => urlLauncher.get().canOpen(url)) : new WebAlipaySdk(),
+)
 
 /** Builds for the local double only: `window.__krvDev.useFakeAlipay()` gives a browser test the fake. */
 if (import.meta.env.VITE_RELEASE === 'false' && typeof window !== 'undefined') {

@@ -1,6 +1,7 @@
 import { Camera, type CameraPermissionType } from '@capacitor/camera'
 import type { PermissionKind, PermissionStatus, Permissions } from './Permissions'
 import { WebPermissions } from './WebPermissions'
+import { systemSettings } from '../settings'
 
 type CapState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited'
 
@@ -27,8 +28,8 @@ const cameraType = (kind: PermissionKind): CameraPermissionType | undefined =>
 export class CapacitorPermissions implements Permissions {
   private readonly web = new WebPermissions()
 
-  /** `openSettings` is the host's way to the app's settings page, when it offers one. */
-  constructor(private readonly openSettings?: () => Promise<void>) {}
+  /** `openSettings` is the host's way to the app's settings page. */
+  constructor(private readonly openSettings: () => Promise<void> = () => systemSettings.get().openAppSettings()) {}
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     const type = cameraType(kind)
@@ -45,6 +46,6 @@ export class CapacitorPermissions implements Permissions {
   }
 
   async openAppSettings(): Promise<void> {
-    await this.openSettings?.()
+    await this.openSettings()
   }
 }

@@ -1,6 +1,9 @@
-import { WEB_CHANNELS, type WebViewController, type WebViewEvents, type WebViewFactory, type WebViewSettings } from './WebView'
+import { WEB_CHANNELS, isLoadableAddress, type WebViewController, type WebViewEvents, type WebViewFactory, type WebViewSettings } from './WebView'
 
 type PageWindow = Window & Record<string, unknown>
+
+// No top-level navigation: a page must not be able to replace the app itself.
+const SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads'
 
 const CONSOLE_LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const
 
@@ -28,8 +31,7 @@ export class IframeWebView implements WebViewController {
   ) {
     const frame = document.createElement('iframe')
     frame.setAttribute('data-test', 'web-view')
-    // No top-level navigation: a page must not be able to replace the app itself.
-    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads')
+    frame.setAttribute('sandbox', SANDBOX)
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin')
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;'
     frame.style.background = settings.transparentBackground ? 'transparent' : '#fff'
@@ -43,6 +45,13 @@ export class IframeWebView implements WebViewController {
 
   loadUrl(url: string, _headers?: Record<string, string>): void {
     if (this.disposed) return
+    if (!isLoadableAddress(url)) {
+      this.events.onError('not a web address: ' + url.slice(0, 40))
+      return
+    }
+    // A page the bridge is not for runs in an origin of its own: were it of the app's origin (or
+    // a blob: page made by one), it could read the member's session from the app's storage.
+    this.frame.setAttribute('sandbox', this.events.bridgeAllowed(url) ? SANDBOX + ' allow-same-origin' : SANDBOX)
     // Permissions policy is fixed per load; "camera" alone grants it to the loaded address's origin only.
     this.frame.setAttribute('allow', this.events.onPermissionRequest(url, ['camera']) ? 'camera' : "camera 'none'")
     this.started(url)
@@ -202,6 +211,14 @@ export class IframeWebView implements WebViewController {
     if (!win || this.prepared.has(win.document)) return
     this.prepared.add(win.document)
     const events = this.events
+    // A document the app can read but the bridge is not for (a trusted page that went on to another
+    // page of the app's origin, or to a page it made in place) is taken away at once.
+    if (!isLoadableAddress(win.location.href) || !events.bridgeAllowed(win.location.href)) {
+      events.onError('page withdrawn: ' + win.location.href.slice(0, 40))
+      this.frame.setAttribute('sandbox', SANDBOX)
+      win.location.replace('about:blank')
+      return
+    }
     if (events.bridgeAllowed(win.location.href)) {
       for (const channel of WEB_CHANNELS) {
         const port = Object.freeze({

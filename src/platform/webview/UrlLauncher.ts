@@ -7,8 +7,12 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>
 }
 
-/** Schemes that would run or read something inside the app instead of opening something else. */
-const NEVER = new Set(['javascript:', 'data:', 'blob:', 'file:', 'about:', 'vbscript:', 'filesystem:'])
+/**
+ * The only schemes handed outside the app: web pages, the dialler, the map apps, Alipay and WeChat.
+ * Anything else (an "intent:" link that names any component, "file:", "content:", a market link,
+ * a script) is refused whatever a page asks.
+ */
+const LAUNCHABLE = new Set(['https:', 'tel:', 'androidamap:', 'amapuri:', 'baidumap:', 'alipays:', 'weixin:'])
 
 function schemeOf(url: string): string | undefined {
   const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url.trim())
@@ -69,7 +73,7 @@ export class FakeUrlLauncher implements UrlLauncher {
 
   async canOpen(url: string): Promise<boolean> {
     const scheme = schemeOf(url)
-    return !!scheme && !NEVER.has(scheme) && this.openable.includes(scheme)
+    return !!scheme && isSafeExternalUrl(url) && this.openable.includes(scheme)
   }
 
   async open(url: string): Promise<boolean> {
@@ -81,5 +85,5 @@ export class FakeUrlLauncher implements UrlLauncher {
 
 export function isSafeExternalUrl(url: string): boolean {
   const scheme = schemeOf(url)
-  return !!scheme && !NEVER.has(scheme)
+  return !!scheme && LAUNCHABLE.has(scheme)
 }

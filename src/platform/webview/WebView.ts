@@ -7,6 +7,15 @@
 export type WebChannel = 'jsCallNative' | 'launch'
 export const WEB_CHANNELS: readonly WebChannel[] = ['jsCallNative', 'launch']
 
+/**
+ * Whether a web view may show `url` at all. Pages made in place (`blob:`, `data:`) or read from the
+ * phone (`file:`) would run with an origin the platform's checks know nothing of; only web
+ * addresses are loaded.
+ */
+export function isLoadableAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url.trim())
+}
+
 export interface WebViewEvents {
   /** A document started loading. */
   onPageStarted(url: string): void
@@ -27,6 +36,8 @@ export interface WebViewEvents {
   bridgeAllowed(url: string): boolean
   /** A page asks for device resources ("camera", "microphone", …); true grants them. */
   onPermissionRequest(url: string, resources: string[]): boolean
+  /** The view closed itself (the system back key on its first page, in a view that owns the key). */
+  onClosed?(url: string): void
 }
 
 export interface WebViewSettings {

@@ -1,5 +1,6 @@
 import { isNative, platformService } from '../service'
 import { IframeWebViewFactory } from './IframeWebView'
+import { InAppBrowserWebViewFactory } from './InAppBrowserWebView'
 import { FakeUrlLauncher, NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './UrlLauncher'
 import type { WebViewFactory } from './WebView'
 
@@ -7,12 +8,15 @@ export * from './WebView'
 export * from './UrlLauncher'
 export { IframeWebView, IframeWebViewFactory } from './IframeWebView'
 export { FakeWebView, FakeWebViewFactory } from './FakeWebView'
+export { InAppBrowserWebView, InAppBrowserWebViewFactory, type InAppBrowserApi } from './InAppBrowserWebView'
+export { BRIDGE_SCRIPT } from './bridgeScript'
 
 /**
- * Makes the web views of the web page. The browser build uses an iframe; the Android host installs
- * its native view (channels, user agent, navigation delegate, camera requests) with `webView.use()`.
+ * Makes the web views of the web page: an iframe in the browser build, the native view of the
+ * in-app browser plugin in the Android host (user agent and headers, channels, address changes,
+ * the page's history on the back key).
  */
-export const webView = platformService<WebViewFactory>(() => new IframeWebViewFactory())
+export const webView = platformService<WebViewFactory>(() => (isNative() ? new InAppBrowserWebViewFactory() : new IframeWebViewFactory()))
 
 /** Opens addresses outside the app: the system's resolver in the Android host, the browser's otherwise. */
 export const urlLauncher = platformService<UrlLauncher>(() => (isNative() ? new NativeUrlLauncher() : new WebUrlLauncher()))

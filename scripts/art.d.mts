@@ -1,0 +1,6 @@
+import type { Plugin } from 'vite'
+
+export function artPlugin(): Plugin
+export function renderAll(options?: { out?: string; art?: string; standinFile?: string }): { drawn: number; standins: number }
+export function readStandins(file?: string): Map<string, [number, number]>
+export function collectSources(dir?: string): Map<string, { svg: string; from: string }>

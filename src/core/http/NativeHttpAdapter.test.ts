@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, test } from 'vitest'
+import { UserManager } from '@/core/session/UserManager'
+import { LosslessNumber } from '@/core/json'
+import { UserModel } from '@/models/session/UserModel'
+import { FakeNativeHttp } from '@/platform/http'
+import type { AxiosResponse } from 'axios'
+import type { Rewrapped } from './AdapterInterceptor'
+import { HttpManager } from './HttpManager'
+import { nativeHttpAdapter } from './NativeHttpAdapter'
+import { FakeTransport, axiosFailure, type FakeAnswer } from './testing/fakeTransport'
+import { freshClientState } from './testing/freshClient'
+
+/** Two clients side by side: one over the browser's transport (scripted), one over the phone's stack. */
+let phone: FakeNativeHttp
+let browser: FakeTransport
+let overPhone: HttpManager
+let overBrowser: HttpManager
+/** The envelopes the phone's client read, as the converter gets them. */
+let envelopes: unknown[]
+
+beforeEach(async () => {
+  await freshClientState()
+  await UserManager.instance.store(new UserModel({ token: 'tk-1', authorization: 'Bearer a', userId: '10086' } as never))
+  phone = new FakeNativeHttp()
+  browser = new FakeTransport()
+  HttpManager.resetForTest()
+  overPhone = HttpManager.instance
+  envelopes = []
+  const capture = { response: (r: AxiosResponse) => (envelopes.push((r.data as Rewrapped).envelope), r) }
+  await overPhone.init({ adapter: nativeHttpAdapter(() => phone), print: () => undefined, interceptors: [capture] })
+  HttpManager.resetForTest()
+  overBrowser = HttpManager.instance
+  await overBrowser.init({ adapter: browser.adapter, print: () => undefined })
+})
+
+const REPLY = '{"code":0,"msg":"ok","data":{"price":12.0,"amount":9.90,"id":12345678901234567890}}'
+
+describe('requests through the phone\'s own HTTP stack', () => {
+  test('a JSON request leaves as the exact text and headers the browser transport gets, and its reply is read losslessly', async () => {
+    phone.answer({ status: 200, data: REPLY, headers: { 'Content-Type': 'application/json' } })
+    browser.answer({ status: 200, body: REPLY })
+    const params = () => ({ amount: new LosslessNumber('9.90'), note: '门店' })
+    const [a, b] = [await overPhone.request('/v1/api/pay/x', params()), await overBrowser.request('/v1/api/pay/x', params())]
+    const sent = phone.requests[0]
+    expect(sent.method).toBe('POST')
+    expect(sent.url).toBe(browser.sent[0].url)
+    // The signature covers the time, so the two bodies differ only there.
+    const strip = (t: string) => t.replace(/"(time|sign)":"?[^,}"]*"?/g, '')
+    expect(strip(sent.data as string)).toBe(strip(String(browser.sent[0].data)))
+    expect(sent.data).toContain('"amount":9.90')
+    const norm = (h: Record<string, string>) => Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]))
+    expect(norm(sent.headers)).toEqual(norm(browser.sent[0].headers))
+    expect([a.code, a.message]).toEqual([b.code, b.message])
+    const data = (envelopes[0] as { data: { data: Record<string, LosslessNumber> } }).data.data
+    expect([data.price.toString(), data.amount.toString(), data.id.toString()]).toEqual(['12.0', '9.90', '12345678901234567890'])
+  })
+
+  test.each<[string, Partial<{ status: number; data: unknown }> | Error, FakeAnswer]>([
+    ['a server failure with a message', { status: 500, data: '{"msg":"忙"}' }, { status: 500, body: '{"msg":"忙"}' }],
+    ['a 404', { status: 404, data: '' }, { status: 404, body: '' }],
+    ['an empty 200', { status: 200, data: '' }, { status: 200, body: '' }],
+    ['a reply that is not JSON', { status: 200, data: '<html>' }, { status: 200, body: '<html>' }],
+    ['an unknown host', new Error('Unable to resolve host "api.example": No address associated with hostname'), { fail: axiosFailure('ENOTFOUND') }],
+    ['a refused connection', new Error('Failed to connect to api.example/1.2.3.4:443'), { fail: axiosFailure('ECONNREFUSED') }],
+  ])('%s ends as the same result as over the browser transport', async (_what, native, web) => {
+    phone.answer(native instanceof Error ? native : { headers: {}, ...native })
+    browser.answer(web)
+    const [a, b] = [await overPhone.request('/v1/api/x', {}), await overBrowser.request('/v1/api/x', {})]
+    expect([a.code, a.message, a.data]).toEqual([b.code, b.message, b.data])
+  })
+
+  test('a reply the stack read as JSON itself still arrives as the platform\'s answer', async () => {
+    phone.answer({ status: 200, data: { code: 0, msg: 'ok', data: { name: '门店', n: 3 } } })
+    const e = await overPhone.request('/v1/api/x', {})
+    expect(e.code).toBe(0)
+    const data = (envelopes[0] as { data: { data: Record<string, unknown> } }).data.data
+    expect([data.name, String(data.n)]).toEqual(['门店', '3'])
+  })
+
+  test('an upload goes as multipart parts with the file in Base64 and the boundary named', async () => {
+    phone.answer({ status: 200, data: '{"code":0,"data":{"data":{"rel_path":"/p/1.png"}}}' })
+    const out = await overPhone.requestPicFromData({ file: new File([new Uint8Array([1, 2, 255])], 'photo.jpg', { type: 'image/jpeg' }) })
+    const sent = phone.requests[0]
+    expect(sent.dataType).toBe('formData')
+    const type = Object.entries(sent.headers).filter(([k]) => k.toLowerCase() === 'content-type')
+    expect(type).toHaveLength(1)
+    expect(type[0][1]).toMatch(/^multipart\/form-data; boundary=-+KrvFormBoundary[0-9a-f]{24}$/)
+    const parts = sent.data as Array<Record<string, string>>
+    expect(parts.map((p) => p.key)).toEqual(['authorization', 'token', 'file', 'sign'])
+    expect(parts[1]).toEqual({ key: 'token', value: 'tk-1', type: 'string' })
+    expect(parts[2]).toEqual({ key: 'file', value: btoa(String.fromCharCode(1, 2, 255)), type: 'base64File', contentType: 'image/jpeg', fileName: 'photo.jpg' })
+    expect(JSON.parse(out).data.data.data.rel_path).toBe('/p/1.png')
+  })
+})

@@ -1,0 +1,72 @@
+import { Window } from 'happy-dom'
+import { afterEach, describe, expect, test } from 'vitest'
+import { BRIDGE_SCRIPT, readBridgeEnvelope } from './bridgeScript'
+
+type PageWindow = Window & Record<string, any>
+
+const pages: Window[] = []
+/** A page of its own in happy-dom, as the native view shows one. */
+function page(): PageWindow {
+  const win = new Window({ url: 'https://shop.example/h5/#/' })
+  pages.push(win)
+  return win as PageWindow
+}
+
+function run(win: PageWindow): void {
+  win.eval(BRIDGE_SCRIPT)
+}
+
+afterEach(async () => {
+  for (const w of pages.splice(0)) await w.happyDOM.close()
+})
+
+describe('the script the native view puts into each page', () => {
+  test('gives the page both channel names, which carry each message as text with the sender\'s address', () => {
+    const win = page()
+    const sent: unknown[] = []
+    win.mobileApp = { postMessage: (m: unknown) => sent.push(m) }
+    run(win)
+    win.jsCallNative.postMessage('{"method":"closePage","params":""}')
+    win.launch.postMessage({ toString: () => 'as text' })
+    expect(sent).toEqual([
+      { detail: { channel: 'jsCallNative', message: '{"method":"closePage","params":""}', href: win.location.href } },
+      { detail: { channel: 'launch', message: 'as text', href: win.location.href } },
+    ])
+  })
+
+  test('a page cannot swap the channels for its own, and running the script again changes nothing', () => {
+    const win = page()
+    const sent: unknown[] = []
+    win.mobileApp = { postMessage: (m: unknown) => sent.push(m) }
+    run(win)
+    const port = win.jsCallNative
+    expect(() => win.eval('"use strict"; window.jsCallNative = { postMessage: function () {} }')).toThrow()
+    expect(() => win.eval('"use strict"; window.jsCallNative.postMessage = function () {}')).toThrow()
+    run(win)
+    expect(win.jsCallNative).toBe(port)
+    port.postMessage('x')
+    expect(sent).toHaveLength(1)
+  })
+
+  test('a message sent before the view\'s channel exists waits for it, in order; the plain interface serves too', async () => {
+    const win = page()
+    run(win)
+    win.jsCallNative.postMessage('first')
+    win.launch.postMessage('second')
+    const raw: string[] = []
+    win.AndroidInterface = { postMessage: (text: string) => raw.push(text) }
+    await new Promise((r) => setTimeout(r, 80))
+    expect(raw.map((t) => JSON.parse(t).detail.message)).toEqual(['first', 'second'])
+  })
+})
+
+test.each([
+  ['the plugin\'s wrapped form', { detail: { channel: 'launch', message: 'm', href: 'https://a/' } }, { channel: 'launch', message: 'm', href: 'https://a/' }],
+  ['the keys at the top level', { channel: 'jsCallNative', message: 'm', href: 'https://a/' }, { channel: 'jsCallNative', message: 'm', href: 'https://a/' }],
+  ['a channel the app does not have', { detail: { channel: 'other', message: 'm', href: 'https://a/' } }, undefined],
+  ['a message that is not text', { detail: { channel: 'launch', message: { url: 1 }, href: 'https://a/' } }, undefined],
+  ['a raw text the plugin could not read', { rawMessage: 'x' }, undefined],
+  ['nothing', undefined, undefined],
+])('the app reads %s', (_what, event, expected) => {
+  expect(readBridgeEnvelope(event)).toEqual(expected)
+})
