@@ -209,7 +209,7 @@ export default function register(api) {
         .filter((w) => w.status !== 2)
         .map((w) => {
           const plat = platformOf(ctx, w.plat_id) ?? {}
-          return { id: w.wallet_id, user_id: ctx.state.auth.members[mobile]?.user_id, plat_id: w.plat_id, relation_user_id: String(w.relation_user_id), type: w.type, plat_name: plat.name, plat_logo: plat.logo, wallet_rate: plat.rate, bind: 1 }
+          return { wallet_id: w.wallet_id, user_id: ctx.state.auth.members[mobile]?.user_id, plat_id: w.plat_id, relation_user_id: String(w.relation_user_id), type: w.type, plat_name: plat.name, plat_logo: plat.logo, wallet_rate: plat.rate, bind: 1 }
         }),
     ),
   )
