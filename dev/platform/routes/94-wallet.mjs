@@ -79,7 +79,9 @@ export default function register(api) {
 
   api.post(
     '/v1/api/user/cash/docash',
-    signedIn((body, ctx, { mobile, member }) => {
+    signedIn(async (body, ctx, { mobile, member }) => {
+      // Tests slow the answer down to tap while it is under way.
+      if (ctx.state.walCashDelayMs) await new Promise((r) => setTimeout(r, ctx.state.walCashDelayMs))
       if (body.cash_type !== 'wx' && body.cash_type !== 'zfb') return refuse(ctx, 'cash_type参数错误')
       if ((ctx.state.walCash[mobile]?.cash_auth ?? 0) !== 1) return refuse(ctx, '暂不支持提现')
       if (typeof body.amount !== 'string' || !PLAIN.test(body.amount)) return refuse(ctx, 'amount参数错误')
@@ -100,7 +102,8 @@ export default function register(api) {
   // ---- store memberships --------------------------------------------------------------------
   api.post(
     '/v1/api/user/shop_vip/my_shop_vip',
-    signedIn((_body, ctx, { mobile }) => ctx.state.walVips[mobile] ?? []),
+    // Fixtures name a demo picture ("store1"); the answer carries its address on this double.
+    signedIn((_body, ctx, { mobile }) => (ctx.state.walVips[mobile] ?? []).map((v) => ({ ...v, logo_img: v.logo_img ? ctx.double.demoImage(v.logo_img) : '' }))),
   )
 
   api.post('/v1/api/user/shop_vip/shop_balance_list', (body, ctx) => {
