@@ -21,6 +21,6 @@ export const appWalletScreen: WalletScreen = {
   ...appMineScreen,
   notice: (title, content) => void KrvButtonDialogEx.show({ title, content, confirmText: '我知道了', maxLines: 2 }),
   withdrawal: (amount, pick) =>
-    void import('./balance/NoSupportWithdrawalsPage.vue').then((m) => TipDialog.showDialog(m.default, { props: { amount, pick } })),
+    void import('./balance/KRVNoSupportWithdrawalsPage.vue').then((m) => TipDialog.showDialog(m.default, { props: { amount, pick } })),
   scoreExchange: (mobile, go) => void import('@/features/pay/dialogs').then((m) => m.showScoreExchangeConfirmPage(mobile, go)),
 }
