@@ -241,7 +241,4 @@ export default function register(api) {
       return null
     }),
   )
-
-  // The partner points exchange activity; the page itself is the double's web test page.
-  api.post('/v1/api/cy/url', (body) => ({ url: `/__pages/jifen_h5/index.html?mobile=${encodeURIComponent(body.mobile ?? '')}` }))
 }
