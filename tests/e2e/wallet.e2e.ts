@@ -222,4 +222,29 @@ describe('partner wallets', () => {
     await page.locator('[data-test="tab-4"]').tap()
     await page.locator('[data-test="mine-points-value"]', { hasText: '833.00' }).waitFor()
   })
+
+  test('a bound wallet tells its balance, and a swipe to the left uncovers 解绑, which unbinds it at once', async () => {
+    s = await start()
+    const { page } = s
+    await el(page, 'mine-wallet').tap()
+    await page.waitForSelector('[data-test="wallet-0"]')
+    await el(page, 'wallet-balance').tap()
+    await page.locator('[data-test="button-dialog"]', { hasText: '您当前钱包"云途积分"的余额为1200' }).waitFor()
+    await el(page, 'dialog-confirm').tap()
+    await page.waitForSelector('[data-test="button-dialog"]', { state: 'detached' })
+
+    const box = (await el(page, 'wallet-0').boundingBox())!
+    const y = box.y + box.height / 2
+    const cdp = await s.context.newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
+    for (let x = box.x + box.width - 40; x >= box.x + 60; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await page.waitForTimeout(400)
+    await settleShot(s, 'wallet-main-unbind')
+    await el(page, 'wallet-unbind').tap()
+    await toast(page, '解绑成功')
+    await page.waitForSelector('[data-test="wallet-0"]', { state: 'detached' })
+    expect(s.double.state.walBound[MOBILE]).toEqual([])
+  })
 })

@@ -70,18 +70,21 @@ export class WalletMainLogic extends Controller {
   }
 
   async unBinding(row: BoundModel): Promise<void> {
+    let done: string | undefined
     await this.screen.loading(async () => {
       try {
         const result = await HttpManager.instance.request<WalletBalance>('/v1/api/user/wallet/unbind_wallet_single', { wallet_id: row.walletId ?? null }, single(WalletBalance))
         const said = result.message.trim()
         if (!result.isSuccess) return this.screen.toast(said === '' ? '解绑失败' : result.message)
-        this.screen.toast(said === '' ? '解绑成功' : result.message)
+        done = said === '' ? '解绑成功' : result.message
       } catch (error) {
         this.screen.toast(String(error instanceof Error ? error.message : error))
-        return
       }
     })
-    if (!this.isClosed) await this.getData()
+    if (done === undefined || this.isClosed) return
+    // The reload's loading box would cover the message: it is shown once the list is back.
+    await this.getData()
+    this.screen.toast(done)
   }
 
   gotoBinding(row: BoundModel): void {
