@@ -32,6 +32,11 @@ async function control(session: AppSession, path: string, body: unknown): Promis
   return r.json()
 }
 
+/** The session once the page transition has ended, for a screenshot. */
+function settled(session: AppSession): AppSession {
+  return { ...session, shot: async (name) => (await session.page.waitForTimeout(500), session.shot(name)) }
+}
+
 const stack = (session: AppSession) => session.page.evaluate(() => (window as any).__krvNav.stack() as string[])
 
 /** Home tile "核销码" → the write-off centre with its first page. */
@@ -48,19 +53,19 @@ describe('redemption codes', () => {
     const { order_id: orderId } = await control(s, '/__double/writeoff/issue', { goods_name: '兑换拿铁', goods_points: '200' })
     await openCentre(s)
     expect(s.requestsTo('/v1/api/order/convert/list').map((r) => [r.body.status, r.body.last_time, r.body.page_size])).toEqual([[0, 0, 20]])
-    await s.shot('writeoff-centre')
+    await settled(s).shot('writeoff-centre')
     await card(s, orderId).locator('[data-test="code-show"]').tap()
     await s.page.waitForSelector('[data-test="order-code-qr"]')
     const code = await s.page.locator('[data-test="order-code-qr"]').getAttribute('data-code')
     expect(await s.page.locator('[data-test="order-code-text"]').textContent()).toBe(`券码：${code}`)
     expect(await s.page.locator('[data-test="order-code-action"]').textContent()).toBe('去核销')
-    await s.shot('writeoff-order-code')
+    await settled(s).shot('writeoff-order-code')
 
     await control(s, '/__double/writeoff/redeem', { order_id: orderId })
     await s.page.waitForSelector('[data-test="order-code-stamp"]', { timeout: 3000 })
     expect(await s.page.locator('[data-test="order-code-veil"]').count()).toBe(1)
     expect(await s.page.locator('[data-test="order-code-action"]').textContent()).toBe('完成')
-    await s.shot('writeoff-order-code-redeemed')
+    await settled(s).shot('writeoff-order-code-redeemed')
 
     // A points-exchange code ends on the orders tab (its points-exchange orders).
     await s.page.locator('[data-test="order-code-action"]').tap()
@@ -104,7 +109,7 @@ describe('redemption codes', () => {
     await line('WO20261203').locator('.goods-cell__row').tap()
     expect(await line('WO20261203').getAttribute('data-selected')).toBe('true')
     expect(await line('WO20261202').locator('[data-test="wait-line-total"]').textContent()).toBe('¥13.5')
-    await s.shot('writeoff-waiting-goods')
+    await settled(s).shot('writeoff-waiting-goods')
 
     await line('WO20261204').locator('.goods-cell__row').tap()
     expect(await line('WO20261204').getAttribute('data-selected')).toBe('false')
@@ -118,7 +123,7 @@ describe('redemption codes', () => {
     ])
     expect(await s.page.locator('[data-test="writeoff-result-num"]').allTextContents()).toEqual(['x2', 'x2'])
     expect(await s.page.locator('[data-test="writeoff-result-total"]').allTextContents()).toEqual(['总计: 600 权益分', '总计:¥9.00'])
-    await s.shot('writeoff-result')
+    await settled(s).shot('writeoff-result')
     await s.page.locator('[data-test="writeoff-result-done"]').tap()
     await s.page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
   })
@@ -134,7 +139,7 @@ describe('redemption codes', () => {
     await s.page.locator('[data-test="input-code-confirm"]').tap()
     await s.page.waitForSelector('text=很抱歉，无法找到对应的门店，请重新输入~')
     expect(s.requestsTo('/v1/api/shop/detail').map((r) => [r.raw.includes('"shop_sub_id":123'), r.signOk])).toEqual([[true, true]])
-    await s.shot('writeoff-input')
+    await settled(s).shot('writeoff-input')
 
     await s.page.locator('[data-test="input-code-clear"]').tap()
     await field.pressSequentially('1003')
@@ -154,13 +159,14 @@ describe('redemption codes', () => {
     await s.page.locator('[data-test="dialog-confirm"]').tap()
     await s.page.waitForSelector('[data-test="my-code-qr"]')
     expect(s.requestsTo('/v1/api/convert/qrcode')).toHaveLength(1)
-    await s.shot('writeoff-my-code')
+    await settled(s).shot('writeoff-my-code')
     await s.page.locator('[data-test="my-code-page"] [aria-label="返回"]').tap()
     await s.page.waitForFunction(() => (window as any).__krvNav.stack().length === 2)
     await s.page.locator('[data-test="writeoff-my-code"]').tap()
-    await s.page.waitForSelector('[data-test="my-code-qr"]')
+    await s.page.waitForFunction(() => (window as any).__krvNav.stack().length === 3)
+    await s.page.waitForTimeout(500)
     expect(await s.page.locator('[data-test="button-dialog"]').count()).toBe(0)
-    await s.page.locator('[data-test="my-code-page"] [aria-label="返回"]').tap()
+    await s.page.locator('[data-test="my-code-page"] [aria-label="返回"]').last().tap()
     await s.page.waitForFunction(() => (window as any).__krvNav.stack().length === 2)
 
     await s.page.locator('[data-test="writeoff-more"]').tap()
@@ -170,6 +176,6 @@ describe('redemption codes', () => {
     expect(await s.page.locator('[data-test="fail-action-4"]').textContent()).toContain('查看余额明细')
     const asked = s.requestsTo('/v1/api/order/convert/list').at(-1)!.body
     expect([asked.status, asked.lat, asked.lng]).toEqual([4, '22.5430960000', '114.0578650000'])
-    await s.shot('writeoff-closed-codes')
+    await settled(s).shot('writeoff-closed-codes')
   })
 })
