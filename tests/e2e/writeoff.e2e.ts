@@ -145,6 +145,7 @@ describe('redemption codes', () => {
     await field.pressSequentially('1003')
     await s.page.locator('[data-test="input-code-confirm"]').tap()
     await s.page.waitForSelector('[data-test="charge-off-confirm"]')
+    await settled(s).shot('writeoff-store-confirm')
     await s.page.locator('[data-test="charge-off-confirm-ok"]').tap()
     await s.page.waitForSelector('[data-test="wait-line"]')
     expect(await stack(s)).not.toContain('RouteName.krvInputWriteOffCodePage')
