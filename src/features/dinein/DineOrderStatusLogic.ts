@@ -130,7 +130,12 @@ export class DineOrderStatusLogic extends Controller {
   }
 
   async copyOrderNo(): Promise<void> {
-    await clipboard.get().write(this.orderInfo.value.no)
+    try {
+      await clipboard.get().write(this.orderInfo.value.no)
+    } catch (error) {
+      console.warn('order number not copied', error)
+      return
+    }
     KrvToast.showToast('复制成功')
   }
 
