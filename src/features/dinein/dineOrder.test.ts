@@ -17,6 +17,7 @@ import { UserModel } from '@/models/session/UserModel'
 import { FakeAppLifecycle, appLifecycle } from '@/platform/lifecycle'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { KrvToast } from '@/ui/toast/KrvToast'
+import type { DinePayScreen } from '@/features/pay/dinepay/DinePay'
 import { DineOrderBeforeLogic, MODIFY_PATH } from './DineOrderBeforeLogic'
 import { DineOrderingAfterLogic } from './DineOrderingAfterLogic'
 import { DineOrderStatusLogic } from './DineOrderStatusLogic'
@@ -69,6 +70,17 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+})
+
+/** A pay screen that confirms everything and notes the points cards. */
+const payScreenOf = (cards: string[]): DinePayScreen => ({
+  toast: (t) => void toasts.push(t),
+  showBelowOneNotice: async () => true,
+  confirm: async () => ({}),
+  showAgreement: async () => undefined,
+  handOverWechat: async () => true,
+  handOverAlipay: async () => true,
+  showJfDialog: (p) => void cards.push(p),
 })
 
 let lastArgs: Json | undefined
@@ -173,15 +185,7 @@ describe('order confirmation', () => {
   test('paid in the app: the status page in place of this one, completed, with the answer', async () => {
     const c = await confirmation({ payPattern: 1, order_id: 'D1', c10Model: record(C10Model, ORDER_INFO) })
     reply('/v1/api/ca/pay', entity(C10PayResponseModel, { order_id: 'D1', pay_status: 1, is_jump: 0 }))
-    c.payKit.screen = {
-      toast: (t) => void toasts.push(t),
-      showBelowOneNotice: async () => true,
-      confirm: async () => ({}),
-      showAgreement: async () => undefined,
-      handOverWechat: async () => true,
-      handOverAlipay: async () => true,
-      showJfDialog: () => undefined,
-    }
+    c.payKit.screen = payScreenOf([])
     await c.payKit.pay()
     expect(navs).toEqual(['offNamed:RouteName.krvDineOrderStatus'])
     expect(lastArgs).toMatchObject({ orderStatus: true, order_id: 'D1', payPattern: 1, board_num: '12', shop_sub_id: 1001, uid: 501 })
@@ -286,15 +290,7 @@ describe('order status page', () => {
     reply('/v1/api/order/info', entity(ConsumerOrderDetailModel, detail ?? { order_id: 'D1', rate_type: 1, out_order_no: 'KRV1', createtime: 1700000000, order_pay_type: 10, pay_status: 0, order_status: 1 }))
     const c = new DineOrderStatusLogic()
     const cards: string[] = []
-    c.payKit.screen = {
-      toast: (t) => void toasts.push(t),
-      showBelowOneNotice: async () => true,
-      confirm: async () => ({}),
-      showAgreement: async () => undefined,
-      handOverWechat: async () => true,
-      handOverAlipay: async () => true,
-      showJfDialog: (p) => void cards.push(p),
-    }
+    c.payKit.screen = payScreenOf(cards)
     c.arguments = { order_id: 'D1', board_num: 'A3', shop_sub_id: 1001, uid: 501, c10Model: record(C10Model, ORDER_INFO), ...args }
     c.start()
     await vi.advanceTimersByTimeAsync(0)
