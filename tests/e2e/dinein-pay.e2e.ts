@@ -185,6 +185,8 @@ describe('paying a table order', () => {
     // 5 points and 5.20 of the balance cover 10.20.
     expect(await marked(page)).toEqual(['jfAndBalance'])
     expect(await page.locator('[data-section="jf"]').innerText()).toContain('权益分余额:820.50')
+    await page.waitForTimeout(300)
+    await s.shot('dinein-pay-points')
     await page.locator('[data-test="dine-before-submit"]').tap()
     await typePassword(page)
     await page.waitForSelector('[data-test="payment-protocol"]')
