@@ -95,6 +95,16 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
       if (handlers.has(key)) throw new Error(`double: ${key} is answered twice`)
       handlers.set(key, handler)
     },
+    /**
+     * Puts `make(previous)` in place of the handler another module registered for a path, for an
+     * area whose state a request of that path also changes (the previous handler still answers).
+     */
+    wrap(path, make) {
+      const key = normalizePath(path)
+      const previous = handlers.get(key)
+      if (!previous) throw new Error(`double: ${key} has no handler to wrap`)
+      handlers.set(key, make(previous))
+    },
     /** Registers a control path under /__double/: (body, double) => answer. */
     control(path, handler) {
       controls.set(path, handler)

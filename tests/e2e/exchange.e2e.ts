@@ -1,0 +1,96 @@
+import type { Frame } from 'playwright-core'
+import { afterEach, describe, expect, test } from 'vitest'
+import { openApp, type AppSession } from './harness'
+
+let s: AppSession | undefined
+afterEach(async () => {
+  await s?.close()
+  s = undefined
+})
+
+const MEMBER = { token: 'tk-exchange', authorization: 'auth-exchange', user_id: 10001, mobile: '13800138000' }
+
+/** The demo member signed in past the agreement gate, on the home tab. */
+async function start(): Promise<AppSession> {
+  const session = await openApp({ storage: { UserAgreement: true, userKey: MEMBER }, noNavigate: true })
+  session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
+  await session.context.addInitScript(() => {
+    ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
+  })
+  await session.page.goto(session.double.url + '/')
+  await session.page.waitForSelector('[data-test="shell"]')
+  return session
+}
+
+const place = (session: AppSession) =>
+  session.page.evaluate(() => (window as any).__krvDev.placeMember({ latitude: '31.2304', longitude: '121.4737', city: '上海市', detailAddress: '人民广场' }))
+const stack = (session: AppSession) => session.page.evaluate(() => (window as any).__krvNav.stack() as string[])
+const selectedTab = (session: AppSession) =>
+  session.page.evaluate(() => [...document.querySelectorAll('.krv-tabbar__item')].findIndex((e) => e.classList.contains('krv-tabbar__item--on')))
+
+async function frameAt(session: AppSession, part: string): Promise<Frame> {
+  const { page } = session
+  for (let i = 0; i < 100; i++) {
+    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part))
+    if (frame) {
+      await frame.waitForLoadState('load')
+      return frame
+    }
+    await page.waitForTimeout(50)
+  }
+  throw new Error(`no frame at ${part}`)
+}
+
+describe('the nearby-exchange tab', () => {
+  test('without a position: the no-location view and no list request; once placed, the nearest stores with their goods', async () => {
+    s = await start()
+    const { page } = s
+    await page.locator('[data-test="tab-1"]').tap()
+    await page.waitForSelector('[data-test="exchange-no-location"]')
+    expect(s.requestsTo('/v1/api/home/search/near/convert')).toHaveLength(0)
+    await expect.poll(() => page.locator('[data-test="exchange-points"]').textContent()).toBe('820.50')
+    await page.waitForTimeout(300)
+    await s.shot('exchange-no-location')
+
+    await place(s)
+    await page.locator('[data-test="tab-0"]').tap()
+    await page.locator('[data-test="tab-1"]').tap()
+    await page.waitForSelector('[data-test="exchange-store"]')
+    expect(s.requestsTo('/v1/api/home/search/near/convert').map((r) => r.body)).toEqual([
+      expect.objectContaining({ lat: '31.2304', lng: '121.4737', page: 1, pagesize: 20, keywords: '' }),
+    ])
+    const names = await page.locator('[data-test="exchange-store"] .krv-exchange__shop-name span').allTextContents()
+    expect(names[0]).toBe('柯沃咖啡(人民广场店)')
+    expect(await page.locator('[data-test="exchange-goods-price"]').allTextContents()).toEqual(['12.5权益分', '60权益分', '450权益分', '0.1权益分', '￥9.90'])
+    await page.waitForTimeout(500)
+    await s.shot('exchange-tab')
+
+    await page.locator('[data-test="exchange-search-input"]').fill('便利')
+    await page.locator('[data-test="exchange-search"]').tap()
+    await expect.poll(() => page.locator('[data-test="exchange-store"]').count()).toBe(1)
+    expect(s.requestsTo('/v1/api/home/search/near/convert').at(-1)!.body).toMatchObject({ keywords: '便利', page: 1 })
+  })
+})
+
+describe('the centre button', () => {
+  test('opens the points mall on the platform host with the member token over the bridge; back leads home, the next tap opens it again', async () => {
+    s = await start()
+    const { page } = s
+    await page.locator('[data-test="tab-middle"]').tap()
+    const mall = await frameAt(s, '/jifen_h5/')
+    expect(new URL(mall.url()).pathname).toBe('/jifen_h5/')
+    await expect.poll(() => mall.locator('#bridge').textContent()).toBe('已连接')
+    expect(await mall.locator('#token').textContent()).toBe(MEMBER.token)
+    expect(await mall.locator('#host').textContent()).toBe(s.double.url)
+    expect(await page.locator('[data-test="web-page"]').isVisible()).toBe(true)
+    await page.waitForTimeout(300)
+    await s.shot('exchange-center-mall')
+
+    await page.goBack()
+    await expect.poll(() => stack(s!)).toEqual(['/'])
+    expect(await selectedTab(s)).toBe(0)
+    await page.locator('[data-test="tab-middle"]').tap()
+    await frameAt(s, '/jifen_h5/')
+    await expect.poll(async () => (await stack(s!)).length).toBe(2)
+  })
+})
