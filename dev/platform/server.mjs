@@ -80,7 +80,10 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     unsigned: new Set(),
   }
 
-  /** Fails the next `times` (default 1) requests of a path: { path, status?, code?, msg?, data?, drop?, body?, times? }. */
+  /**
+   * Fails the next `times` (default 1) requests of a path: { path, status?, code?, msg?, data?, drop?, body?, times?, after? }.
+   * With `after` the request is handled first (and keeps its effect), then its answer is replaced by the fault.
+   */
   double.fault = (spec) => faults.set(normalizePath(spec.path), { ...spec, times: spec.times ?? 1 })
   const controls = new Map()
   const files = []
@@ -147,7 +150,7 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
         if (req.method === 'POST') Object.assign(double.state, body)
         return send(res, 200, double.state)
       case '/__double/fault':
-        // { path, status?, code?, msg?, data?, drop?, body?, times? }: the next `times` (default 1) requests fail so.
+        // { path, status?, code?, msg?, data?, drop?, body?, times?, after? }: the next `times` (default 1) requests fail so.
         double.fault(body)
         return send(res, 200, { ok: true })
       case '/__double/requests':
@@ -180,13 +183,9 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     if (!quiet) console.log('double <-', path)
 
     const fault = faults.get(path)
-    if (fault) {
-      if (--fault.times <= 0) faults.delete(path)
-      if (fault.drop) return req.socket.destroy()
-      if (fault.status && fault.status !== 200) return send(res, fault.status, fault.body ?? '')
-      if (fault.body !== undefined) return send(res, 200, fault.body, 'text/plain; charset=utf-8')
-      return send(res, 200, { code: fault.code ?? 500, msg: fault.msg ?? '服务器繁忙', data: fault.data ?? null })
-    }
+    if (fault && --fault.times <= 0) faults.delete(path)
+    // A fault "after" lets the request do its work (a charge, say) and only then spoils the answer.
+    if (fault && !fault.after) return answerFault(req, res, fault)
     if (double.verify && !double.unsigned.has(path) && !double.verify(body, req.headers, text)) {
       entry.signOk = false
       return send(res, 200, { code: 1, msg: '签名错误', data: null })
@@ -203,12 +202,24 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
       bytes,
       reply: (code, msg, data = null) => (replied = { code, msg, data }),
     }
+    let answer
     try {
       const data = await handler(body, ctx)
-      send(res, 200, replied ?? { code: 0, msg: 'success', data: data ?? null })
+      answer = replied ?? { code: 0, msg: 'success', data: data ?? null }
     } catch (error) {
-      send(res, 200, { code: 500, msg: String(error?.message ?? error), data: null })
+      answer = { code: 500, msg: String(error?.message ?? error), data: null }
     }
+    entry.answer = answer
+    if (fault) return answerFault(req, res, fault)
+    send(res, 200, answer)
+  }
+
+  /** A spoiled answer: a dropped connection, an HTTP status, a raw body, or an envelope of its own. */
+  function answerFault(req, res, fault) {
+    if (fault.drop) return req.socket.destroy()
+    if (fault.status && fault.status !== 200) return send(res, fault.status, fault.body ?? '')
+    if (fault.body !== undefined) return send(res, 200, fault.body, 'text/plain; charset=utf-8')
+    return send(res, 200, { code: fault.code ?? 500, msg: fault.msg ?? '服务器繁忙', data: fault.data ?? null })
   }
 
   async function handleFiles(res, path) {

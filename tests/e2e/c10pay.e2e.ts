@@ -43,7 +43,7 @@ async function fromScanner(code: string, before: (session: AppSession) => void =
     kit.useFakeBiometrics({ canCheck: false })
     kit.setMember({ isPwd: 1, noPwd: '0', freeLimit: '0.01' })
   })
-  await session.page.evaluate((name) => (window as any).__krvNav.open(name), SCAN)
+  await session.page.locator('[data-test="tile-scan"]').tap()
   await session.page.waitForSelector('[data-test="c10-pay-page"]', { timeout: 20_000 })
   return session
 }
@@ -258,5 +258,46 @@ describe('paying a collection code', () => {
     await page.waitForSelector('text=加载失败，请轻触重试!')
     await page.waitForTimeout(300)
     await s.shot('c10-pay-error')
+  })
+})
+
+describe('a collection-code payment the platform charged but whose answer was lost', () => {
+  test.each([
+    ['the connection dropped', { drop: true }],
+    // The browser's own re-send is dropped as well: the app hears nothing and asks the order.
+    ['the connection dropped, its re-send too', { drop: true, times: 2 }],
+    ['an HTTP 500', { status: 500, body: '' }],
+    ['code 0 with null data', { code: 0, msg: 'success', data: null }],
+  ])('%s: one charge, and the member ends on the success page', async (_name, fault) => {
+    s = await onPayPage(CAFE)
+    const { page } = s
+    await page.evaluate(() => (window as any).__krvDev.payKit.setMember({ noPwd: '1', freeLimit: '100' }))
+    s.double.state.auth.members[MEMBER.mobile].no_pwd = '1'
+    ;(s.double as any).fault({ path: '/v1/api/ca/pay', after: true, ...fault })
+    await page.locator('[data-test="c10-pay-button"]').tap()
+    await page.waitForSelector('[data-test="pay-detail-page"]', { timeout: 15_000 })
+    expect(await page.locator('[data-test="pay-detail-status"]').innerText()).toBe('支付成功')
+    expect(await stack(s)).toEqual(['/', C10, DETAIL])
+    expect(s.double.state.pay.charges).toHaveLength(1)
+    // Every copy of the request is the same action.
+    expect(new Set(paid(s).map((r) => r.headers['idempotency-key'])).size).toBe(1)
+    // Nobody told the member it failed.
+    expect(await page.locator('[data-test="toast"]', { hasText: '订单已支付' }).count()).toBe(0)
+  })
+
+  test('an order the mini-program keeps paying a few seconds: the waiting state on return, then the success page', async () => {
+    s = await onPayPage(CAFE)
+    const { page } = s
+    await page.evaluate(() => void ((window as any).__wx = (window as any).__krvDev.useFakeWechat()))
+    await page.locator('[data-row="wechat"]').tap()
+    await page.locator('[data-test="c10-pay-button"]').tap()
+    await expect.poll(() => page.evaluate(() => ((window as any).__wx.launches as unknown[]).length)).toBe(1)
+    await fetch(s.double.url + '/__double/pay/settle', { method: 'POST', body: JSON.stringify({ order_id: 'CA20261001', pay_status: 2, then: 1, afterMs: 3500 }) })
+    await resume(s)
+    await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '等待支付中...' }).waitFor({ timeout: 5000 })
+    await s.shot('c10-pay-waiting')
+    await page.waitForSelector('[data-test="pay-detail-page"]', { timeout: 10_000 })
+    expect(await page.locator('[data-test="pay-detail-status"]').innerText()).toBe('支付成功')
+    expect(s.requestsTo('/v1/api/order/info').length).toBeGreaterThanOrEqual(2)
   })
 })

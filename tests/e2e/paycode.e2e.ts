@@ -32,7 +32,7 @@ const stack = (page: Page) => page.evaluate(() => (window as any).__krvNav.stack
 
 /** Opens the pay code and waits until its code is drawn and its MQTT session listens on the member's topic. */
 async function openPayCode(session: AppSession): Promise<void> {
-  await session.page.evaluate(() => (window as any).__krvNav.open('RouteName.krvQyCodePage'))
+  await session.page.locator('[data-test="tile-code"]').tap()
   await session.page.waitForSelector('[data-test="paycode-qr"]')
   await waitFor(() => session.double.mqtt.events.some((e) => e.type === 'subscribe' && e.topic === TOPIC))
 }
@@ -96,18 +96,24 @@ describe('member pay code', () => {
     expect(s.requestsTo('/v1/api/qrcode/pay/get')[1].body.pay_type).toBe('2')
     await waitFor(() => double.mqtt.events.some((e) => e.type === 'disconnect'))
     expect(double.mqtt.clients.size).toBe(1)
-    await page.waitForTimeout(100)
-    expect(await scanScreen(s)).toBe(Object.keys(double.state.paycode.codes)[1])
+    // The new code is drawn a moment after it arrives.
+    await expect.poll(() => scanScreen(s!), { timeout: 5000 }).toBe(Object.keys(double.state.paycode.codes)[1])
 
-    // The status check finds the code expired: the toast, and a new code of the same kind.
+    // The status check finds the code expired: the notice under the code, and a new code of the same kind.
     const shown = Object.keys(double.state.paycode.codes)[1]
     double.state.paycode.statusCode[shown] = 50001
-    await page.locator('[data-test="toast"]', { hasText: '二维码已失效或已过期,自动更新中...' }).waitFor({ timeout: 20000 })
+    const notice = page.locator('[data-test="paycode-notice"]', { hasText: '二维码已失效或已过期,自动更新中...' })
+    await notice.waitFor({ timeout: 20000 })
+    // It stands below the code, never over it, and no toast covers the code meanwhile.
+    const qrBox = (await page.locator('[data-test="paycode-qr"]').boundingBox())!
+    expect((await notice.boundingBox())!.y).toBeGreaterThanOrEqual(qrBox.y + qrBox.height)
+    expect(await page.locator('[data-test="toast"]').count()).toBe(0)
+    await s.shot('paycode-renewal-notice')
     await waitFor(() => Object.keys(double.state.paycode.codes).length === 3)
     expect(s.requestsTo('/v1/api/qrcode/pay/status')[0].body).toEqual(expect.objectContaining({ auth_code: shown, token: TOKEN, is_update_status: 0 }))
     expect(s.requestsTo('/v1/api/qrcode/pay/get')[2].body.pay_type).toBe('2')
-    await page.waitForTimeout(100)
-    expect(await scanScreen(s)).toBe(Object.keys(double.state.paycode.codes)[2])
+    await expect.poll(() => scanScreen(s!), { timeout: 5000 }).toBe(Object.keys(double.state.paycode.codes)[2])
+    await notice.waitFor({ state: 'detached', timeout: 5000 })
 
     // Leaving and coming back: the notice is not shown again.
     await page.click('[data-test="nav-back"]')
@@ -183,6 +189,14 @@ describe('member pay code', () => {
     expect(await cashier.json()).toEqual({ ok: true, topic: TOPIC })
     await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '订单取消支付' }).waitFor()
     await s.shot('paycode-cancelled')
+    await page.locator('[data-test="toast"][data-kind="loading"]').waitFor({ state: 'hidden', timeout: 3000 })
+
+    // A cancellation of the order whose sheet is open closes that sheet: it can no longer be paid.
+    double.state.paycode.payData.CA30004 = { uid: 5001, shop_sub_id: 3, pay_amount: 20.0, pay: { jifenPay: 1 } }
+    await publish(s, { order_id: 'CA30004', price: 20, pay_status: 0, pay_type: 1 })
+    await page.waitForSelector('[data-test="qy-pay-sheet"]')
+    await publish(s, { order_id: 'CA30004', price: 20, pay_status: 0, pay_type: 5 })
+    await page.waitForSelector('[data-test="qy-pay-sheet"]', { state: 'detached', timeout: 3000 })
     await page.locator('[data-test="toast"][data-kind="loading"]').waitFor({ state: 'hidden', timeout: 3000 })
 
     double.state.pay.orders.CA30003 = { order_id: 'CA30003', pay_status: 0, pay_amount: '80', total_amount: '80', shop_sub_id: 3 }

@@ -34,7 +34,7 @@ async function onTablePage(steer?: (state: Record<string, any>) => void): Promis
   })
   await session.page.goto(session.double.url + '/')
   await session.page.waitForSelector('[data-test="shell"]')
-  await session.page.evaluate((name) => (window as any).__krvNav.open(name), SCAN)
+  await session.page.locator('[data-test="tile-scan"]').tap()
   await session.page.waitForSelector('[data-test="table-pay-page"]', { timeout: 20_000 })
   // The shop is loaded once its balance row is there.
   await session.page.waitForSelector('[data-row="code-0"]')
@@ -135,7 +135,7 @@ describe('paying a table code', () => {
     expect(await stack(s)).toEqual(['/', COMPLETE])
   })
 
-  test('WeChat left unpaid: after asking twice, the failure page; "重新扫码" puts the scanner in its place', async () => {
+  test('WeChat left unpaid: the failure page; "重新扫码" puts the scanner in its place', async () => {
     s = await onTablePage()
     const { page } = s
     await page.evaluate(() => void ((window as any).__wx = (window as any).__krvDev.useFakeWechat()))
@@ -147,7 +147,8 @@ describe('paying a table code', () => {
     s.double.state.pay.orders[orderId].pay_status = 0
     await resume(s)
     await page.waitForSelector('[data-test="pay-fail-page"]', { timeout: 5000 })
-    expect(s.requestsTo('/v1/api/order/info')).toHaveLength(2)
+    // A failed order needs no second question.
+    expect(s.requestsTo('/v1/api/order/info')).toHaveLength(1)
     expect(await page.locator('[data-test="pay-result-price"]').innerText()).toBe('¥9.9')
     expect(await stack(s)).toEqual(['/', FAIL])
     await page.waitForTimeout(400)
@@ -201,5 +202,81 @@ describe('paying a table code', () => {
     expect(await page.locator('[data-row="code-4"]').count()).toBe(0)
     await page.waitForTimeout(300)
     await s.shot('table-pay-member-key')
+  })
+})
+
+describe('a table payment the platform charged but whose answer was lost', () => {
+  test.each([
+    ['the connection dropped', { drop: true }],
+    ['an HTTP 500', { status: 500, body: '' }],
+    ['code 0 with null data', { code: 0, msg: 'success', data: null }],
+  ])('%s: one charge, and the member ends on the success page', async (name, fault) => {
+    s = await onTablePage()
+    const { page } = s
+    // Password-free within the limit: nothing stands between the tap and the request.
+    s.double.state.auth.members[MEMBER.mobile].no_pwd = '1'
+    await page.evaluate(() => (window as any).__krvDev.payKit.setMember({ isPwd: 1, noPwd: '1', freeLimit: '100' }))
+    ;(s.double as any).fault({ path: '/v1/api/scan/pay', after: true, ...fault })
+    await typeAmount(s, '12.5')
+    await page.locator('[data-row="code-0"]').tap()
+    await page.locator('[data-test="key-pay"]').tap()
+    const done = page.locator('[data-test="pay-complete-page"]')
+    // A dropped connection the browser re-sends by itself is answered at once; otherwise the member
+    // is told the outcome is being confirmed and pays the same amount again.
+    const outcome = await Promise.race([
+      done.waitFor({ timeout: 8000 }).then(() => 'paid'),
+      page.locator('[data-test="toast"]', { hasText: '支付结果确认中' }).waitFor({ timeout: 8000 }).then(() => 'unknown'),
+    ])
+    if (outcome === 'unknown') {
+      expect(await page.locator('[data-test="pay-complete-page"]').count()).toBe(0)
+      await s.shot(`table-pay-unknown-${name.split(' ').pop()}`)
+      await page.waitForTimeout(2200)
+      await page.locator('[data-test="key-pay"]').tap()
+      await page.waitForSelector('[data-test="repeat-pay-alert"]')
+      await page.locator('[data-test="repeat-pay-alert"] [data-test="dialog-confirm"]').tap()
+    }
+    await done.waitFor({ timeout: 8000 })
+    expect(await stack(s)).toEqual(['/', COMPLETE])
+    expect(s.double.state.pay.charges).toHaveLength(1)
+    const sent = s.requestsTo('/v1/api/scan/pay')
+    expect(sent.length).toBeGreaterThanOrEqual('drop' in fault ? 1 : 2)
+    expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1)
+    expect(sent[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/)
+  })
+
+  test('WeChat kept paying a few seconds: the waiting state on return, then the success page', async () => {
+    s = await onTablePage()
+    const { page } = s
+    await page.evaluate(() => void ((window as any).__wx = (window as any).__krvDev.useFakeWechat()))
+    await typeAmount(s, '8')
+    await page.locator('[data-row="code-6"]').tap()
+    await page.locator('[data-test="key-pay"]').tap()
+    await expect.poll(() => page.evaluate(() => ((window as any).__wx.launches as unknown[]).length)).toBe(1)
+    const orderId = Object.keys(s.double.state.pay.orders).find((id) => id.startsWith('TB'))!
+    await fetch(s.double.url + '/__double/pay/settle', { method: 'POST', body: JSON.stringify({ order_id: orderId, pay_status: 2, then: 1, afterMs: 3500 }) })
+    await resume(s)
+    await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '等待支付中...' }).waitFor({ timeout: 5000 })
+    await s.shot('table-pay-waiting')
+    expect(await page.locator('[data-test="pay-fail-page"]').count()).toBe(0)
+    await page.waitForSelector('[data-test="pay-complete-page"]', { timeout: 10_000 })
+    expect(await stack(s)).toEqual(['/', COMPLETE])
+    expect(s.double.state.pay.charges).toHaveLength(1)
+  })
+
+  test('a mini-program that does not open: the not-installed message, and a return opens no result', async () => {
+    s = await onTablePage()
+    const { page } = s
+    await page.evaluate(() => {
+      const wx = (window as any).__krvDev.useFakeWechat()
+      wx.handOver = false
+    })
+    await typeAmount(s, '8')
+    await page.locator('[data-row="code-6"]').tap()
+    await page.locator('[data-test="key-pay"]').tap()
+    await page.locator('[data-test="toast"]', { hasText: '请先安装微信！' }).waitFor({ timeout: 5000 })
+    await resume(s)
+    await page.waitForTimeout(2500)
+    expect(s.requestsTo('/v1/api/order/info')).toEqual([])
+    expect(await stack(s)).toEqual(['/', TABLE])
   })
 })

@@ -3,6 +3,9 @@
 // platform's private key and checked against the member's pay password or stored biometric key.
 // Other areas seed the orders their pages pay under state.pay.orders (see `putOrder`); a test
 // finishes an outside payment with POST /__double/pay/settle { order_id, pay_status }.
+// A pay request with an "Idempotency-Key" header is answered once per member and key: a copy (the
+// browser re-sending it, the app repeating the same action) gets the first answer again and charges
+// nothing. Every charge is listed under state.pay.charges.
 import { constants, privateDecrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -25,12 +28,39 @@ export function readProof(b64) {
 }
 
 function pay(ctx) {
-  return (ctx.state.pay ??= { orders: {}, seq: 1, defaultPayPassword: '123456', exchanges: [] })
+  return (ctx.state.pay ??= { orders: {}, seq: 1, exchanges: [] })
+}
+
+/** Notes one charge of the member's money (or the start of an online payment). */
+function charge(ctx, order, code) {
+  ;(pay(ctx).charges ??= []).push({ order_id: order.order_id, use_pay_type: code, amount: order.pay_amount })
+}
+
+/**
+ * Answers a request carrying an idempotency key once per member and key; a copy gets the first
+ * answer (whatever it was) without running the request again.
+ */
+function keyed(handler) {
+  return (body, ctx) => {
+    const key = ctx.headers?.['idempotency-key']
+    const who = memberOf(ctx, body)
+    if (typeof key !== 'string' || key === '' || !who) return handler(body, ctx)
+    const store = (pay(ctx).replies ??= {})
+    const id = `${who.member.user_id}|${key}`
+    let answer = store[id]
+    if (!answer) {
+      let replied
+      const data = handler(body, { ...ctx, reply: (code, msg, d = null) => (replied = { code, msg, data: d }) })
+      answer = store[id] = structuredClone(replied ?? { code: 0, msg: 'success', data: data ?? null })
+    }
+    ctx.reply(answer.code, answer.msg, structuredClone(answer.data))
+    return null
+  }
 }
 
 /** Adds or updates an order the pay requests and the status question can find. */
 export function putOrder(state, order) {
-  const p = (state.pay ??= { orders: {}, seq: 1, defaultPayPassword: '123456', exchanges: [] })
+  const p = (state.pay ??= { orders: {}, seq: 1, exchanges: [] })
   p.orders[order.order_id] = { pay_status: 0, pay_amount: '0.00', total_amount: '0.00', ...(p.orders[order.order_id] ?? {}), ...order }
   return p.orders[order.order_id]
 }
@@ -45,7 +75,7 @@ function isWhole(v) {
 }
 
 /** The member of the request's token (the sign-in area keeps them), or undefined. */
-function memberOf(ctx, body) {
+export function memberOf(ctx, body) {
   const auth = ctx.state.auth
   const mobile = auth?.tokens?.[body.token] ?? (body.token && body.token === ctx.state.session?.demoToken ? ctx.state.session.demoUser.mobile : undefined)
   const member = mobile ? auth?.members?.[mobile] : undefined
@@ -78,8 +108,7 @@ function proofError(ctx, body, member, code) {
   if (body.check_pwd !== 1 || typeof body.encrypted_string !== 'string') return 'check_pwd与encrypted_string须同时提交'
   const proof = readProof(body.encrypted_string)
   if (!proof || typeof proof.pwd !== 'string' || !isWhole(proof.type)) return '支付凭证无法解析'
-  const password = member.pay_pwd ?? pay(ctx).defaultPayPassword
-  if (proof.type === 0 && member.is_pwd === 1 && proof.pwd === password) return undefined
+  if (proof.type === 0 && member.is_pwd === 1 && proof.pwd === member.pay_pwd) return undefined
   if (proof.type === 1 && member.is_fingerprint === 1 && proof.pwd !== '' && proof.pwd === member.fingerprint) return undefined
   if (proof.type === 2 && member.is_face === 1 && proof.pwd !== '' && proof.pwd === member.face) return undefined
   return proof.type === 0 ? '支付密码错误' : '验证失败，请使用密码支付'
@@ -116,7 +145,7 @@ function startPayment(ctx, body, code) {
 }
 
 export default function register(api) {
-  api.post('/v1/api/ca/pay', (body, ctx) => {
+  api.post('/v1/api/ca/pay', keyed((body, ctx) => {
     if (typeof body.order_id !== 'string' || body.order_id === '') return refuse(ctx, 'order_id不能为空')
     if (!isWhole(body.shop_sub_id)) return refuse(ctx, 'shop_sub_id须为整数')
     const who = startPayment(ctx, body, body.use_pay_type)
@@ -126,10 +155,11 @@ export default function register(api) {
     if (order.pay_status === 1) return refuse(ctx, '订单已支付，请勿重复支付')
     if (body.pay_goods_img !== undefined && typeof body.sign_img !== 'string') return refuse(ctx, '请先签名')
     order.requests = (order.requests ?? 0) + 1
+    charge(ctx, order, body.use_pay_type)
     return settle(order, body.use_pay_type, body, who.member)
-  })
+  }))
 
-  api.post('/v1/api/scan/pay', (body, ctx) => {
+  api.post('/v1/api/scan/pay', keyed((body, ctx) => {
     if (!isWhole(body.code_id) || !isWhole(body.price) || body.price <= 0) return refuse(ctx, '金额错误')
     if (body.is_qy !== 1 || body.order_id !== '') return refuse(ctx, '参数错误')
     const who = startPayment(ctx, body, body.use_pay_type)
@@ -142,19 +172,21 @@ export default function register(api) {
       pay_amount: (body.price / 100).toFixed(2),
       total_amount: (body.price / 100).toFixed(2),
     })
+    charge(ctx, order, body.use_pay_type)
     return settle(order, body.use_pay_type, body, who.member)
-  })
+  }))
 
-  api.post('/v1/api/points/special_order', (body, ctx) => {
+  api.post('/v1/api/points/special_order', keyed((body, ctx) => {
     if (!isWhole(body.suid) || !isWhole(body.uid)) return refuse(ctx, 'suid、uid须为整数')
     if (!Array.isArray(body.goods_list) || body.goods_list.length === 0) return refuse(ctx, '请选择商品')
     if (!startPayment(ctx, body, body.pay_type)) return null
     const p = pay(ctx)
     const order = putOrder(ctx.state, { order_id: `SP${String(p.seq++).padStart(6, '0')}`, goods_list: body.goods_list, pay_amount: '0.00' })
+    charge(ctx, order, body.pay_type)
     return settle(order, body.pay_type)
-  })
+  }))
 
-  api.post('/v1/api/points/verify_code', (body, ctx) => {
+  api.post('/v1/api/points/verify_code', keyed((body, ctx) => {
     if (!isWhole(body.suid) || !isWhole(body.uid) || !isWhole(body.num)) return refuse(ctx, 'suid、uid、num须为整数')
     if (typeof body.goods_id !== 'string') return refuse(ctx, 'goods_id须为文本')
     if (body.pay_type === 5 && !isWhole(body.wallet_id)) return refuse(ctx, 'wallet_id须为整数')
@@ -164,7 +196,7 @@ export default function register(api) {
     const orderNo = `EX${String(p.seq++).padStart(6, '0')}`
     p.exchanges.push({ order_no: orderNo, goods_id: body.goods_id, num: body.num, pay_type: body.pay_type })
     return { price: '0.00', send_point: '0.00', order_id: orderNo, order_no: orderNo }
-  })
+  }))
 
   api.post('/v1/api/order/info', (body, ctx) => {
     if (typeof body.order_id !== 'string' || body.order_id === '') return refuse(ctx, 'order_id不能为空')
@@ -186,8 +218,7 @@ export default function register(api) {
     if (!who) return refuse(ctx, '登录已失效，请重新登录！', 1004)
     const proof = readProof(body.encrypted_string)
     if (!proof || typeof proof.pwd !== 'string') return refuse(ctx, '支付凭证无法解析')
-    const password = who.member.pay_pwd ?? pay(ctx).defaultPayPassword
-    if (who.member.is_pwd !== 1 || proof.pwd !== password) return refuse(ctx, '支付密码错误', 3001)
+    if (who.member.is_pwd !== 1 || proof.pwd !== who.member.pay_pwd) return refuse(ctx, '支付密码错误', 3001)
     if (body.type !== 1 && body.type !== 2) return refuse(ctx, '类型错误')
     const on = body.switch === 1
     if (body.type === 1) {
@@ -201,11 +232,13 @@ export default function register(api) {
     return null
   })
 
-  // { order_id, pay_status }: the mini-program finished (1), failed (0) or is still paying (2).
+  // { order_id, pay_status, then?, afterMs? }: the mini-program finished (1), failed (0) or is still
+  // paying (2); with `then` the order turns to that state `afterMs` later.
   api.control('/__double/pay/settle', (body, double) => {
     const order = double.state.pay?.orders?.[body.order_id]
     if (!order) return { ok: false }
     order.pay_status = body.pay_status ?? 1
+    if (body.then !== undefined) setTimeout(() => (order.pay_status = body.then), body.afterMs ?? 3000)
     return { ok: true, order }
   })
 }

@@ -13,9 +13,9 @@ let state
 
 const encrypt = (proof) => publicEncrypt({ key: publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(JSON.stringify(proof))).toString('base64')
 
-function call(path, body) {
+function call(path, body, headers = {}) {
   let replied
-  const ctx = { state, reply: (code, msg, data = null) => (replied = { code, msg, data }) }
+  const ctx = { state, headers, reply: (code, msg, data = null) => (replied = { code, msg, data }) }
   const data = handlers.get(path)({ token: 'T', ...body }, ctx)
   return replied ?? { code: 0, msg: 'success', data: data ?? null }
 }
@@ -57,5 +57,22 @@ describe('pay paths of the double', () => {
     expect(call('/v1/api/order/info', { order_id: online.data.order_id }).data.pay_status).toBe(2)
     expect(call('/v1/api/user/account/open_no_pwd', {}).code).toBe(0)
     expect(call('/v1/api/scan/pay', { shop_sub_id: 3, price: 1, use_pay_type: 1, code_id: 5, is_qy: 1, order_id: '' }).data.pay_status).toBe(1)
+  })
+
+  test('a copy under the same idempotency key gets the first answer and charges nothing; a new key is a new action', () => {
+    const table = { shop_sub_id: 3, price: 990, use_pay_type: 1, code_id: 5, is_qy: 1, order_id: '', encrypted_string: encrypt({ pwd: '123456', type: 0 }), check_pwd: 1 }
+    const first = call('/v1/api/scan/pay', table, { 'idempotency-key': 'k-1' })
+    expect(first.data).toMatchObject({ pay_status: 1, is_jump: 0 })
+    expect(call('/v1/api/scan/pay', table, { 'idempotency-key': 'k-1' })).toEqual(first)
+    expect(state.pay.charges).toHaveLength(1)
+    call('/v1/api/scan/pay', table, { 'idempotency-key': 'k-2' })
+    expect(state.pay.charges).toHaveLength(2)
+
+    const c10 = { order_id: 'CA20260001', shop_sub_id: 3, use_pay_type: 1, encrypted_string: encrypt({ pwd: '123456', type: 0 }), check_pwd: 1 }
+    const paid = call('/v1/api/ca/pay', c10, { 'idempotency-key': 'k-3' })
+    // Without the key the copy would be refused as already paid; with it the member hears the first answer.
+    expect(call('/v1/api/ca/pay', c10, { 'idempotency-key': 'k-3' })).toEqual(paid)
+    expect(call('/v1/api/ca/pay', c10, { 'idempotency-key': 'k-4' }).msg).toBe('订单已支付，请勿重复支付')
+    expect(state.pay.charges).toHaveLength(3)
   })
 })

@@ -124,6 +124,16 @@ describe('the request road', () => {
     expect(h['Content-Type']).toBe('application/json; charset=utf-8')
     expect(transport.sent[0].config.method).toBe('post')
     expect(transport.sent[0].config.params).toBeUndefined()
+    expect(h['Idempotency-Key']).toBeUndefined()
+  })
+
+  test('a request of a member action carries its key as a header; the body and its sign do not change', async () => {
+    transport.json({ code: 0, msg: 'ok' })
+    await http.request('/v1/api/ca/pay', { order_id: 'CA1' }, undefined, { idempotencyKey: 'k-1' })
+    await http.request('/v1/api/ca/pay', { order_id: 'CA1' })
+    expect(transport.sent[0].headers['Idempotency-Key']).toBe('k-1')
+    const [a, b] = transport.sent.map((r) => JSON.parse(String(r.data)) as Record<string, unknown>)
+    expect(Object.keys(a).sort()).toEqual(Object.keys(b).sort())
   })
 })
 

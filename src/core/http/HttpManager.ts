@@ -42,6 +42,17 @@ export interface HttpOptions {
   }>
 }
 
+/** What a caller may add to one request. */
+export interface RequestOptions {
+  /**
+   * Names one member action: a re-send of the same action carries the same key, so a platform that
+   * honours it answers the copy with its first answer instead of acting twice.
+   */
+  idempotencyKey?: string
+}
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
 /** What a request carries besides axios's own options: the body as a map or form, for the console. */
 interface Exchange {
   krvBody?: Record<string, unknown> | FormData
@@ -266,7 +277,7 @@ export class HttpManager {
   }
 
   /** POSTs `params` (completed and signed in place) to `path`; never throws. */
-  async request<T = unknown>(path: string, params: Record<string, unknown> = {}, type?: ModelType<T>): Promise<BaseEntity<T>> {
+  async request<T = unknown>(path: string, params: Record<string, unknown> = {}, type?: ModelType<T>, options: RequestOptions = {}): Promise<BaseEntity<T>> {
     if (!path) return BaseEntity.failure(EMPTY_PATH.code, EMPTY_PATH.message)
     let sent = path
     let response: AxiosResponse<Rewrapped>
@@ -282,7 +293,11 @@ export class HttpManager {
         method: 'post',
         url: target.host + target.path,
         data: stringifyJson(params),
-        headers: { ...this.headers(), 'Content-Type': 'application/json; charset=utf-8' },
+        headers: {
+          ...this.headers(),
+          'Content-Type': 'application/json; charset=utf-8',
+          ...(options.idempotencyKey ? { [IDEMPOTENCY_HEADER]: options.idempotencyKey } : {}),
+        },
         krvBody: params,
       }
       response = await client.request<Rewrapped>(config)

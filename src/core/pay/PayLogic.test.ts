@@ -11,11 +11,14 @@ import { AppPayScreen, payScreen, type PayScreen } from './payScreen'
 import { BiologicalEnum, C10PayTypeEnum } from './PayEnums'
 import { PayLogic } from './PayLogic'
 import { PayPwd } from './PayPwd'
+import { payAnswerOf, settlementOf } from './payAnswer'
+import { NET_ERRORS } from '@/core/http/ExceptionHandle'
+import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { decryptProof, publicPem } from './testKeys'
 
 let logic: PayLogic
 let toasts: string[]
-let sent: Array<{ path: string; body: Record<string, unknown> }>
+let sent: Array<{ path: string; body: Record<string, unknown>; key?: string }>
 let replies: Array<BaseEntity<unknown>>
 
 /** The body as it goes on the wire, read back. */
@@ -31,8 +34,8 @@ beforeEach(() => {
   // The real encryption, so the tests read the proof back with the private key.
   const screen: PayScreen = { toast: (t) => void toasts.push(t), info: (t) => void toasts.push('info:' + t), encrypt: (t) => new AppPayScreen().encrypt(t) }
   payScreen.use(screen)
-  vi.spyOn(HttpManager.instance, 'request').mockImplementation((async (path: string, body: Record<string, unknown>) => {
-    sent.push({ path, body: wire(body) })
+  vi.spyOn(HttpManager.instance, 'request').mockImplementation((async (path: string, body: Record<string, unknown>, _type: unknown, options?: { idempotencyKey?: string }) => {
+    sent.push({ path, body: wire(body), ...(options?.idempotencyKey ? { key: options.idempotencyKey } : {}) })
     return replies.shift() ?? new BaseEntity(0, 'ok')
   }) as never)
 })
@@ -161,6 +164,51 @@ describe('pay answers', () => {
   })
 })
 
+describe('idempotency keys', () => {
+  test('every pay request carries a key of its member action: a fresh one per call unless the caller names it', async () => {
+    await logic.c10Pay('CA1', undefined, C10PayTypeEnum.balance, '1', [])
+    await logic.c10Pay('CA1', undefined, C10PayTypeEnum.balance, '1', [], { idempotencyKey: 'tap-1' })
+    await logic.tablePay(5, undefined, C10PayTypeEnum.balance, 990, '3', { idempotencyKey: 'tap-1' })
+    await logic.tablePay(5, undefined, C10PayTypeEnum.balance, 990, '3')
+    await logic.specialOrder([], undefined, C10PayTypeEnum.balance, '1', '2')
+    await logic.jfPay('7', 1, '1', '2', undefined)
+    const keys = sent.map((r) => r.key)
+    expect(keys.filter((k) => k !== 'tap-1').every((k) => /^[0-9a-f-]{36}$/.test(k ?? ''))).toBe(true)
+    expect(keys[1]).toBe('tap-1')
+    expect(keys[2]).toBe('tap-1')
+    expect(new Set([keys[0], keys[1], keys[3], keys[4], keys[5]]).size).toBe(5)
+    // The key travels beside the body: the body and its sign are as before.
+    expect(sent.every((r) => !('idempotency_key' in r.body))).toBe(true)
+  })
+})
+
+describe('what a pay answer says', () => {
+  const model = (json: string) => C10PayResponseModel.fromJson(parseJson(json) as never)
+  test.each([
+    ['readable data', new BaseEntity(0, 'ok', model('{"is_jump":0,"pay_status":1}')), 'answered'],
+    ['code 0 without data (null or unreadable)', new BaseEntity(0, 'ok'), 'unknown'],
+    ['a dropped connection', new BaseEntity(1002, NET_ERRORS[1002]), 'unknown'],
+    ['an HTTP 500', new BaseEntity(500, '服务器异常'), 'unknown'],
+    ['an unreadable reply', new BaseEntity(1001, '数据解析错误！'), 'unknown'],
+    ['a refusal', new BaseEntity(3001, '支付密码错误'), 'refused'],
+    // The platform's own codes say no, also where they look like the client's.
+    ['the platform busy', new BaseEntity(500, '服务器繁忙'), 'refused'],
+    ['a session that expired', new BaseEntity(1004, '登录已失效，请重新登录！'), 'refused'],
+  ])('%s', (_name, result, kind) => {
+    expect(payAnswerOf(result).kind).toBe(kind)
+  })
+
+  test.each([
+    ['{"is_jump":1,"pay_status":0}', 'jump'],
+    ['{"is_jump":0,"pay_status":1}', 'paid'],
+    ['{"pay_status":1}', 'paid'],
+    ['{"is_jump":0,"pay_status":0}', 'unknown'],
+    ['{"order_id":"CA1"}', 'unknown'],
+  ])('%s settles as %s', (json, settlement) => {
+    expect(settlementOf(model(json))).toBe(settlement)
+  })
+})
+
 describe('order-status check', () => {
   const order = (status: string | null) =>
     new BaseEntity(0, 'ok', OrderDetailModel2.fromJson(parseJson(status === null ? '{"order_id":"CA1"}' : `{"order_id":"CA1","pay_status":${status}}`)))
@@ -234,5 +282,40 @@ describe('order-status check', () => {
     await done
     expect(calls).toEqual([[id, paid]])
     expect(toasts).toEqual(toast)
+  })
+})
+
+describe('following an order whose payment was not learned', () => {
+  const order = (status: number) => new BaseEntity(0, 'ok', OrderDetailModel2.fromJson(parseJson(`{"order_id":"CA1","pay_status":${status}}`)))
+
+  test('asks until the order is paid, hearing each answer that says it is still paying; a failed question is asked again', async () => {
+    vi.useFakeTimers()
+    replies.push(new BaseEntity(1002, NET_ERRORS[1002]), order(2), order(2), order(1))
+    const paying: unknown[] = []
+    const done = logic.followOrder('CA1', { onPaying: (o) => void paying.push(o.orderId) })
+    await vi.advanceTimersByTimeAsync(500 + 3 * 1500)
+    expect(await done).toMatchObject({ state: 'paid' })
+    expect(sent).toHaveLength(4)
+    expect(paying).toEqual(['CA1', 'CA1'])
+  })
+
+  test('ends on unpaid at once, and on paying once its questions are spent or its asker has gone', async () => {
+    vi.useFakeTimers()
+    replies.push(order(0))
+    const unpaid = logic.followOrder('CA1')
+    await vi.advanceTimersByTimeAsync(500)
+    expect((await unpaid).state).toBe('unpaid')
+
+    replies.push(order(2), order(2), order(2))
+    const spent = logic.followOrder('CA1', { attempts: 2 })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect((await spent).state).toBe('paying')
+
+    let gone = false
+    const stopped = logic.followOrder('CA1', { stopped: () => gone })
+    gone = true
+    await vi.advanceTimersByTimeAsync(500)
+    expect((await stopped).state).toBe('unknown')
+    expect(sent).toHaveLength(3)
   })
 })

@@ -1,5 +1,4 @@
 import { findOrPut } from '@/core/controller/Get'
-import type { BaseEntity } from '@/core/http/BaseEntity'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { LosslessNumber } from '@/core/json'
@@ -8,6 +7,7 @@ import { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { C10PayStatus } from '@/models/pay/C10PayStatus'
 import { ScoreExchangeSuccessModel } from '@/models/pay/ScoreExchangeSuccessModel'
+import { newIdempotencyKey, payAnswerOf, type PayAnswer } from './payAnswer'
 import { C10PayTypeEnum, requestCode } from './PayEnums'
 import type { PayPwd } from './PayPwd'
 import { payScreen } from './payScreen'
@@ -17,6 +17,9 @@ export const TABLE_PAY_PATH = '/v1/api/scan/pay'
 export const SPECIAL_ORDER_PATH = '/v1/api/points/special_order'
 export const JF_PAY_PATH = 'v1/api/points/verify_code'
 export const ORDER_INFO_PATH = '/v1/api/order/info'
+
+/** The code of a pay request that was never sent (its body could not be built; the member was told). */
+export const NOT_SENT = -1
 
 /** The wait before an order-status question unless the caller names its own. */
 export const DEFAULT_STATUS_DELAY = 500
@@ -42,10 +45,34 @@ function num(n: number): LosslessNumber {
   return new LosslessNumber(String(n))
 }
 
-export interface C10PayOptions {
+/** The member action a pay request belongs to; a fresh key is made when none is given. */
+export interface KeyedOptions {
+  idempotencyKey?: string
+}
+
+export interface C10PayOptions extends KeyedOptions {
   goodsImg?: string[]
   signImg?: string
   walletId?: number
+}
+
+/** Where an order stands after it was followed: paid, unpaid (failed or cancelled), still paying, or not learned. */
+export type OrderState = 'paid' | 'unpaid' | 'paying' | 'unknown'
+
+export interface FollowedOrder {
+  state: OrderState
+  order?: OrderDetailModel2
+}
+
+export interface FollowOptions {
+  /** Questions at most (default 5). */
+  attempts?: number
+  /** The wait between two questions after the first (default 1500 ms). */
+  gapMs?: number
+  /** Hears each answer that says the order is still being paid. */
+  onPaying?: (order: OrderDetailModel2) => void
+  /** True once the asker is gone (its page closed): nothing more is asked. */
+  stopped?: () => boolean
 }
 
 export type OrderStatusCallback = (order: OrderDetailModel2 | undefined, paid: boolean) => void
@@ -76,10 +103,20 @@ export class PayLogic {
     body.check_pwd = 1
   }
 
-  private async answer<T>(result: BaseEntity<T>): Promise<T | undefined> {
-    if (result.isSuccess) return result.data
-    payScreen.get().toast(result.message)
+  /** The old rule of the pay requests: the data, or nothing after the message of a failure. */
+  private async answer<T>(pending: Promise<PayAnswer<T>>): Promise<T | undefined> {
+    const answer = await pending
+    if (answer.kind === 'answered') return answer.data
+    if (answer.code !== 0 && answer.code !== NOT_SENT) payScreen.get().toast(answer.message)
     return undefined
+  }
+
+  /** Sends one pay request under its member action's key. */
+  private async send<T>(path: string, body: Record<string, unknown> | undefined, type: Parameters<typeof single<T>>[0], key: string | undefined): Promise<PayAnswer<T>> {
+    // A body that could not be built has been explained to the member: the platform was never asked.
+    if (!body) return { kind: 'refused', code: NOT_SENT, message: '' }
+    const result = await HttpManager.instance.request(path, body, single(type), { idempotencyKey: key ?? newIdempotencyKey() })
+    return payAnswerOf(result)
   }
 
   /** Builds the body of an in-store order payment (collection code, pay code, dine-in, order centre). */
@@ -106,26 +143,38 @@ export class PayLogic {
     return body
   }
 
-  async c10Pay(
+  /** (orderId, payPwd, payType, shopSubId, goodsIds, {goodsImg, signImg, walletId, idempotencyKey}) */
+  async c10Pay(...args: Parameters<PayLogic['sendC10Pay']>): Promise<C10PayResponseModel | undefined> {
+    return this.answer(this.sendC10Pay(...args))
+  }
+
+  /** `c10Pay` telling a refusal from an outcome the app could not learn; shows nothing. */
+  async sendC10Pay(
     orderId: string,
     payPwd: PayPwd | undefined,
     payType: C10PayTypeEnum,
     shopSubId: string,
     goodsIds: string[],
     options: C10PayOptions = {},
-  ): Promise<C10PayResponseModel | undefined> {
+  ): Promise<PayAnswer<C10PayResponseModel>> {
     const body = await this.proofOrToast(() => this.c10PayBody(orderId, payPwd, payType, shopSubId, goodsIds, options))
-    if (!body) return undefined
-    return this.answer(await HttpManager.instance.request(PAY_PATH, body, single(C10PayResponseModel)))
+    return this.send(PAY_PATH, body, C10PayResponseModel, options.idempotencyKey)
   }
 
-  async tablePay(
+  /** (codeId, payPwd, payType, price in cents, shopSubId, {idempotencyKey}) */
+  async tablePay(...args: Parameters<PayLogic['sendTablePay']>): Promise<C10PayResponseModel | undefined> {
+    return this.answer(this.sendTablePay(...args))
+  }
+
+  /** `tablePay` telling a refusal from an outcome the app could not learn; shows nothing. */
+  async sendTablePay(
     codeId: number,
     payPwd: PayPwd | undefined,
     payType: C10PayTypeEnum,
     price: number,
     shopSubId: string,
-  ): Promise<C10PayResponseModel | undefined> {
+    { idempotencyKey }: KeyedOptions = {},
+  ): Promise<PayAnswer<C10PayResponseModel>> {
     const body = await this.proofOrToast(async () => {
       const b: Record<string, unknown> = {
         shop_sub_id: wholeOrZero(shopSubId),
@@ -138,8 +187,7 @@ export class PayLogic {
       await this.addProof(b, payPwd)
       return b
     })
-    if (!body) return undefined
-    return this.answer(await HttpManager.instance.request(TABLE_PAY_PATH, body, single(C10PayResponseModel)))
+    return this.send(TABLE_PAY_PATH, body, C10PayResponseModel, idempotencyKey)
   }
 
   async specialOrder(
@@ -148,6 +196,7 @@ export class PayLogic {
     payType: C10PayTypeEnum,
     suid: string,
     uid: string,
+    { idempotencyKey }: KeyedOptions = {},
   ): Promise<C10PayResponseModel | undefined> {
     const body = await this.proofOrToast(async () => {
       const b: Record<string, unknown> = {
@@ -159,8 +208,7 @@ export class PayLogic {
       await this.addProof(b, payPwd)
       return b
     })
-    if (!body) return undefined
-    return this.answer(await HttpManager.instance.request(SPECIAL_ORDER_PATH, body, single(C10PayResponseModel)))
+    return this.answer(this.send(SPECIAL_ORDER_PATH, body, C10PayResponseModel, idempotencyKey))
   }
 
   async jfPay(
@@ -169,7 +217,7 @@ export class PayLogic {
     suid: string,
     uid: string,
     walletId: string | undefined,
-    { payPwd }: { payPwd?: PayPwd } = {},
+    { payPwd, idempotencyKey }: { payPwd?: PayPwd } & KeyedOptions = {},
   ): Promise<ScoreExchangeSuccessModel | undefined> {
     const body = await this.proofOrToast(async () => {
       const hasWallet = walletId !== undefined && walletId !== null
@@ -184,8 +232,7 @@ export class PayLogic {
       await this.addProof(b, payPwd)
       return b
     })
-    if (!body) return undefined
-    return this.answer(await HttpManager.instance.request(JF_PAY_PATH, body, single(ScoreExchangeSuccessModel)))
+    return this.answer(this.send(JF_PAY_PATH, body, ScoreExchangeSuccessModel, idempotencyKey))
   }
 
   /**
@@ -237,5 +284,28 @@ export class PayLogic {
       callback(order, false)
     }
     return order
+  }
+
+  /**
+   * Follows an order whose payment has not been learned yet: asks its state (the first question
+   * after the usual 500 ms, the next ones `gapMs` apart) until it is paid or unpaid, at most
+   * `attempts` times. Silent: the caller shows what it ends on.
+   */
+  async followOrder(orderId: string, { attempts = 5, gapMs = 1500, onPaying, stopped }: FollowOptions = {}): Promise<FollowedOrder> {
+    let last: FollowedOrder = { state: 'unknown' }
+    if (!orderId) return last
+    for (let i = 0; i < attempts; i++) {
+      await this.wait(i === 0 ? DEFAULT_STATUS_DELAY : gapMs)
+      if (stopped?.()) break
+      const result = await HttpManager.instance.request(ORDER_INFO_PATH, { order_id: orderId }, single(OrderDetailModel2))
+      const order = result.isSuccess ? result.data : undefined
+      if (!order) continue
+      const status = order.getPayStatus()
+      if (status === C10PayStatus.paid) return { state: 'paid', order }
+      if (status === C10PayStatus.noPay) return { state: 'unpaid', order }
+      last = { state: 'paying', order }
+      onPaying?.(order)
+    }
+    return last
   }
 }

@@ -81,6 +81,8 @@ beforeEach(async () => {
     handOverAlipay: async (id, p, price, use) => (calls.push(`alipay:${id}:${p}:${price}:${use}`), screen.opens),
     openResult: (a) => void results.push(a),
     replaceWithScanner: () => void calls.push('scanner'),
+    showWaiting: (t) => void calls.push('waiting:' + t),
+    hideWaiting: () => void calls.push('waiting-end'),
   }
 })
 
@@ -102,7 +104,10 @@ async function open(order: Json | undefined, code = 0): Promise<C10QrCodePayLogi
 }
 
 const paySent = () => sent.filter((s) => s.path === '/v1/api/ca/pay').map((s) => s.body)
-const payAnswer = (json: Json) => reply('/v1/api/ca/pay', entity(C10PayResponseModel, json))
+/** A pay answer; one that hands nothing over says the order is paid unless the test says otherwise. */
+const payAnswer = (json: Json) => reply('/v1/api/ca/pay', entity(C10PayResponseModel, { pay_status: json.is_jump === 1 ? 0 : 1, ...json }))
+const statusAnswer = (status: number, extra: Json = {}) => reply('/v1/api/order/info', entity(OrderDetailModel2, { order_id: 'CA1', pay_status: status, ...extra }))
+const statusAsked = () => sent.filter((s) => s.path === '/v1/api/order/info').length
 
 describe('loading the order', () => {
   test('asks the order info with the scanned text, and the points summary when none is stored', async () => {
@@ -114,11 +119,21 @@ describe('loading the order', () => {
     expect(c.scoreAmount.value.dayJifenLimit).toBe('100')
   })
 
-  test('a stored points summary is used without asking', async () => {
+  test('a stored points summary serves at once and is replaced by a fresh one, however recent it looks', async () => {
     await StorageManager.store('scoreAmountKey', { day_jifen_limit: '5', day_jifen: '1' })
+    let answer: (e: BaseEntity<unknown>) => void = () => undefined
+    replies['/v1/api/user/jifen_info'] = []
+    const pending = new Promise<BaseEntity<unknown>>((resolve) => (answer = resolve))
+    const request = vi.mocked(HttpManager.instance.request)
+    const base = request.getMockImplementation()!
+    request.mockImplementation(((path: string, body: Json, ...rest: unknown[]) =>
+      path === '/v1/api/user/jifen_info' ? (sent.push({ path, body }), pending) : (base as never as (...a: unknown[]) => unknown)(path, body, ...rest)) as never)
     const c = await open(ORDER)
-    expect(sent.map((s) => s.path)).toEqual([ORDER_INFO_PATH])
     expect(c.scoreAmount.value.dayJifenLimit).toBe('5')
+    expect(sent.map((s) => s.path)).toEqual([ORDER_INFO_PATH, '/v1/api/user/jifen_info'])
+    answer(entity(ScoreAmountModel, { day_jifen_limit: '100', day_jifen: '0' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(c.scoreAmount.value.dayJifenLimit).toBe('100')
   })
 
   test('a refused order info shows its message and the error view; no data the empty view', async () => {
@@ -142,6 +157,8 @@ describe('preselection', () => {
   test.each([
     { name: 'points cover it with the balance', o: { points_pay_data: { points: '120', price: '0', is_points: 1 }, user_points: '200', user_amount: '10', pay_amount: '100' }, group: PayBigTypeEnum.jf, type: PayType.qyIntegralAndBalance, index: 100 },
     { name: 'points short of the amount with the balance', o: { points_pay_data: { points: '60', price: '40', is_points: 1 }, user_points: '200', user_amount: '10', pay_amount: '100' }, group: PayBigTypeEnum.jf, type: PayType.qyIntegralAndWechat, index: 100 },
+    // 90 points and 5.00 cover 95.00, but 5.00 does not cover the 10.00 paid beside the points: that row is not shown.
+    { name: 'points with a balance short of the money part', o: { points_pay_data: { points: '90', price: '10', is_points: 1 }, user_points: '200', user_amount: '5', pay_amount: '95' }, group: PayBigTypeEnum.jf, type: PayType.qyIntegralAndWechat, index: 100 },
     { name: 'too few member points', o: { points_pay_data: { points: '120', is_points: 1 }, user_points: '50', user_amount: '10', pay_amount: '100' }, group: PayBigTypeEnum.qy, type: PayType.none, index: 100 },
     { name: 'no balance', o: { user_amount: '0', pay_amount: '50' }, group: PayBigTypeEnum.qy, type: PayType.wechat, index: -1 },
     { name: 'absent balance', o: { user_amount: undefined, pay_amount: '50' }, group: PayBigTypeEnum.qy, type: PayType.wechat, index: -1 },
@@ -267,9 +284,10 @@ describe('pay-type rows', () => {
 async function payWith(o: Json, choice?: { group: PayBigTypeEnum; payType: PayType; jfSelectIndex?: number }) {
   const c = await open({ ...ORDER, ...o })
   if (choice) c.select(choice)
-  const done = c.pay()
-  await vi.advanceTimersByTimeAsync(0)
-  await done
+  let finished = false
+  void c.pay().then(() => (finished = true))
+  // A flow may wait on the platform (a refusal or an unlearned outcome asks the order's state).
+  for (let i = 0; i < 400 && !finished; i++) await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 50)
   return c
 }
 
@@ -373,8 +391,101 @@ describe('the choice table', () => {
   })
 })
 
+describe('an outcome the app could not learn', () => {
+  test.each([
+    ['the connection dropped', () => reply('/v1/api/ca/pay', new BaseEntity(1002, '网络异常，请检查你的网络！'))],
+    ['an HTTP 500', () => reply('/v1/api/ca/pay', new BaseEntity(500, '服务器异常'))],
+    ['code 0 with null or unreadable data', () => reply('/v1/api/ca/pay', new BaseEntity(0, 'ok'))],
+    ['data that says unpaid', () => payAnswer({ is_jump: 0, pay_status: 0 })],
+    ['data without "is_jump" or a pay state', () => reply('/v1/api/ca/pay', entity(C10PayResponseModel, { order_id: 'CA1' }))],
+  ])('%s: neither success nor failure until the order says; it says paid, the success page', async (_name, answer) => {
+    answer()
+    statusAnswer(2)
+    statusAnswer(1, { send_point_real: '5.00' })
+    await payWith({ user_amount: '80' })
+    expect(paySent()).toHaveLength(1)
+    expect(calls.filter((x) => x.startsWith('waiting'))).toEqual(['waiting:支付结果确认中...', 'waiting:等待支付中...', 'waiting-end'])
+    expect(statusAsked()).toBe(2)
+    expect(results).toEqual([{ payType: PayType.balance, amount: '50', payStatus: PayStatus.success, jf: '5.00' }])
+    expect(toasts).toEqual([])
+  })
+
+  test('the order says unpaid: the failure page; it never settles: a message, and the next return asks again', async () => {
+    reply('/v1/api/ca/pay', new BaseEntity(500, '服务器异常'))
+    statusAnswer(0)
+    await payWith({ user_amount: '80' })
+    expect(results.map((r) => r.payStatus)).toEqual([PayStatus.fail])
+
+    results = []
+    reply('/v1/api/ca/pay', new BaseEntity(500, '服务器异常'))
+    const c = await payWith({ user_amount: '80' })
+    expect(results).toEqual([])
+    expect(toasts).toEqual(['暂未确认支付结果，请勿重复支付'])
+    expect(c.isWaitingPay).toBe(true)
+    statusAnswer(1)
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(results.map((r) => r.payStatus)).toEqual([PayStatus.success])
+  })
+
+  test('"already paid" for the order on screen opens its result page; another refusal is its message', async () => {
+    reply('/v1/api/ca/pay', new BaseEntity(1, '订单已支付，请勿重复支付'))
+    statusAnswer(1, { send_point_real: '5.00' })
+    await payWith({ user_amount: '80' })
+    expect(results).toEqual([{ payType: PayType.balance, amount: '50', payStatus: PayStatus.success, jf: '5.00' }])
+    expect(toasts).toEqual([])
+
+    results = []
+    reply('/v1/api/ca/pay', new BaseEntity(3001, '支付密码错误'))
+    statusAnswer(0)
+    await payWith({ user_amount: '80' })
+    expect(results).toEqual([])
+    expect(toasts).toEqual(['支付密码错误'])
+  })
+
+  test('back from WeChat with the order still being paid: the waiting text, asked again, then the success page', async () => {
+    const c = await payWith({ user_amount: '0' })
+    statusAnswer(2)
+    statusAnswer(2)
+    statusAnswer(1, { send_point_real: '2.5' })
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(calls).toContain('waiting:等待支付中...')
+    expect(results).toEqual([])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(statusAsked()).toBe(3)
+    expect(results).toEqual([{ payType: PayType.wechat, amount: '50', payStatus: PayStatus.success, jf: '2.5' }])
+    expect(c.isWaitingPay).toBe(false)
+  })
+
+  test('still being paid after every question: no failure page; it stays waiting for the next return', async () => {
+    const c = await payWith({ user_amount: '0' })
+    for (let i = 0; i < 5; i++) statusAnswer(2)
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(1000 + 4 * 1500)
+    expect(statusAsked()).toBe(5)
+    expect(results).toEqual([])
+    expect(toasts).toEqual(['等待支付中...'])
+    expect(c.isWaitingPay).toBe(true)
+    statusAnswer(0)
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(results.map((r) => r.payStatus)).toEqual([PayStatus.fail])
+  })
+})
+
 describe('the quota check', () => {
   const summary = { day_jifen_limit: '100', day_jifen: '40' }
+
+  test('waits for the fresh summary: a stale stored one does not decide', async () => {
+    // Stored yesterday: 95 of 100 used. Today's summary has room.
+    await StorageManager.store('scoreAmountKey', { day_jifen_limit: '100', day_jifen: '95', month_jifen_limit: '1000', month_jifen: '95' })
+    reply('/v1/api/user/jifen_info', entity(ScoreAmountModel, { day_jifen_limit: '100', day_jifen: '0', month_jifen_limit: '1000', month_jifen: '0' }))
+    payAnswer({ is_jump: 1 })
+    await payWith({ pay_amount: '500', points_pay_data: { points: '20', price: '1', is_points: 0 }, user_points: '999' }, { group: PayBigTypeEnum.jf, payType: PayType.qyIntegralAndWechat, jfSelectIndex: 100 })
+    expect(quota).toEqual([])
+    expect(paySent()).toHaveLength(1)
+  })
 
   test.each([
     { name: 'points and WeChat are checked with the points they use, not the amount', type: PayType.qyIntegralAndWechat, points: '60', sends: true },
@@ -407,9 +518,11 @@ describe('the notice below 1', () => {
   test('another member sees it again; 1.00 shows none', async () => {
     await StorageManager.store('77-c10', true)
     UserManager.instance.user = UserModel.fromJson(parseJson('{"user_id":"78","token":"tk"}') as never)
+    payAnswer({})
     await payWith({ pay_amount: '0.99', user_amount: '10' })
     expect(calls).toEqual(['notice', 'confirm:0.99:balance'])
     calls = []
+    payAnswer({})
     await payWith({ pay_amount: '1.00', user_amount: '10' })
     expect(calls).toEqual(['confirm:1.00:balance'])
   })
@@ -431,17 +544,18 @@ describe('waiting for a payment finished outside', () => {
   ])('$name: nothing waits, so a return asks nothing', async ({ o, setup }) => {
     setup()
     const c = await payWith(o)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(c.isWaitingPay).toBe(false)
+    const before = statusAsked()
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(sent.filter((s) => s.path === '/v1/api/order/info')).toEqual([])
+    expect(statusAsked()).toBe(before)
     expect(results).toEqual([])
   })
 
   test.each([
     { status: 1, outcome: PayStatus.success },
     { status: 0, outcome: PayStatus.fail },
-    { status: 2, outcome: PayStatus.fail },
   ])('back from WeChat: the status once, about a second later (order pay state $status)', async ({ status, outcome }) => {
     const c = await payWith({ user_amount: '0' })
     reply('/v1/api/order/info', entity(OrderDetailModel2, { order_id: 'CA1', pay_status: status, send_point_real: '2.5' }))

@@ -3,9 +3,10 @@ import { BaseController } from '@/core/controller/BaseController'
 import { StateController, StateValue } from '@/core/controller/StateController'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
-import { C10PayStatus, BioPayType, C10PayTypeEnum, PayBigTypeEnum, PayStatus, PayType, payTypeText, requestCode } from '@/core/pay/PayEnums'
+import { PAY_CONFIRMING, PAY_UNRESOLVED, PAY_WAITING, newIdempotencyKey, settlementOf } from '@/core/pay/payAnswer'
+import { BioPayType, C10PayTypeEnum, PayBigTypeEnum, PayStatus, PayType, payTypeText, requestCode } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
-import { PayLogic } from '@/core/pay/PayLogic'
+import { NOT_SENT, PayLogic } from '@/core/pay/PayLogic'
 import type { PayPwd } from '@/core/pay/PayPwd'
 import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
@@ -47,7 +48,13 @@ export interface C10PayScreen {
   handOverAlipay(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean>
   openResult(args: PayDetailArguments): void
   replaceWithScanner(): void
+  /** A lasting status (the loading box with its text) while the outcome of a payment is asked. */
+  showWaiting(text: string): void
+  hideWaiting(): void
 }
+
+/** How many times the order is asked after an outcome the app could not learn, or a return that found it still paying. */
+export const FOLLOW_ATTEMPTS = 5
 
 /** How a choice is paid. */
 interface Plan {
@@ -95,6 +102,12 @@ function wholeOrZero(text: string | undefined): number {
   return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0
 }
 
+/** The 权益支付 choice for a balance and an amount: WeChat Pay without balance, else the balance, with WeChat Pay for the rest. */
+function qyDefault(balance: string, amount: string): PayType {
+  if (sign(balance) === 0) return PayType.wechat
+  return compareNumericStrings(amount, balance) > 0 ? PayType.balanceAndWechat : PayType.balance
+}
+
 /** Goods offered with the order for write-off. */
 export interface C10Goods {
   id: string
@@ -120,7 +133,11 @@ export class C10QrCodePayLogic extends BaseController {
   readonly payType = ref(PayType.none)
   readonly jfSelectIndex = ref(-1)
   readonly scoreAmount = shallowRef(ScoreAmountModel.fromJson({}))
+  /** The refresh of the points summary started with the page; a quota check waits for it. */
+  private scoreRefresh: Promise<void> = Promise.resolve()
   isWaitingPay = false
+  /** True while the outcome of a payment is being asked. */
+  private following = false
   /** One pay flow at a time: a press while one is under way starts nothing. */
   readonly guard = new PayFlowGuard()
 
@@ -137,9 +154,12 @@ export class C10QrCodePayLogic extends BaseController {
 
   override onInit(): void {
     this.addDisposer(appLifecycle.get().onChange((state) => this.didChangeAppLifecycleState(state)))
+    this.addDisposer(() => {
+      if (this.following) this.screen?.hideWaiting()
+    })
     const payUrl = typeof this.arguments === 'string' ? this.arguments : String(this.arguments ?? '')
     void this.getData(payUrl)
-    void this.getScoreData()
+    this.scoreRefresh = this.getScoreData()
   }
 
   async getData(payUrl: string): Promise<void> {
@@ -173,8 +193,26 @@ export class C10QrCodePayLogic extends BaseController {
     this.screen?.replaceWithScanner()
   }
 
-  /** The choice the order info suggests. */
+  /** The choice the order info suggests, among the rows the page shows. */
   preselect(d: C10Model): void {
+    this.suggest(d)
+    if (this.payType.value === PayType.none || this.isShown()) return
+    // Points with balance whose balance does not cover the money part has no row: points with WeChat Pay.
+    if (this.payType.value === PayType.qyIntegralAndBalance) {
+      this.payType.value = PayType.qyIntegralAndWechat
+      if (this.isShown()) return
+    }
+    this.payBigType.value = PayBigTypeEnum.qy
+    this.payType.value = qyDefault(orZero(d.userAmount), orZero(d.payAmount))
+    if (!this.isShown()) this.payType.value = PayType.wechat
+  }
+
+  /** Some row of the page is marked by the current choice. */
+  private isShown(): boolean {
+    return this.sections.value.some((section) => section.rows.some((row) => row.selected))
+  }
+
+  private suggest(d: C10Model): void {
     const points = orZero(d.pointsPayData?.points)
     const balance = orZero(d.userAmount)
     const amount = orZero(d.payAmount)
@@ -189,18 +227,19 @@ export class C10QrCodePayLogic extends BaseController {
       return
     }
     this.payBigType.value = PayBigTypeEnum.qy
-    if (sign(balance) === 0) this.payType.value = PayType.wechat
-    else if (compareNumericStrings(amount, balance) > 0) this.payType.value = PayType.balanceAndWechat
-    else this.payType.value = PayType.balance
+    this.payType.value = qyDefault(balance, amount)
   }
 
+  /**
+   * The points summary for the quota check: the stored copy at once, then a fresh one from the
+   * platform, since the stored copy may be as old as the last payment of another day.
+   */
   async getScoreData(): Promise<void> {
     const stored = await StorageManager.read(SCORE_AMOUNT_KEY)
-    if (isMap(stored)) {
-      this.scoreAmount.value = ScoreAmountModel.fromJson(stored)
-      return
-    }
-    const fresh = await UserInfoLogic.getInstance().getIntegralInfo()
+    if (isMap(stored)) this.scoreAmount.value = ScoreAmountModel.fromJson(stored)
+    const fresh = await UserInfoLogic.getInstance()
+      .getIntegralInfo()
+      .catch(() => undefined)
     if (fresh) this.scoreAmount.value = fresh
   }
 
@@ -224,7 +263,7 @@ export class C10QrCodePayLogic extends BaseController {
 
   /** The pay button. */
   async pay(): Promise<void> {
-    if (this.guard.isBusy) return
+    if (this.guard.isBusy || this.following) return
     this.isWaitingPay = false
     if (this.payType.value === PayType.none) {
       this.screen?.toast('请选择支付方式！')
@@ -284,8 +323,9 @@ export class C10QrCodePayLogic extends BaseController {
     return this.c10NetPay(type, plan.kind, wallet, payPwd, agreement)
   }
 
-  /** The day and month quota check with the points the choice will use. */
-  private checkIntegral(points: string): Promise<boolean> {
+  /** The day and month quota check with the points the choice will use, against the fresh summary. */
+  private async checkIntegral(points: string): Promise<boolean> {
+    await this.scoreRefresh
     return UserInfoLogic.getInstance().checkIntegral(points, this.scoreAmount.value)
   }
 
@@ -301,23 +341,82 @@ export class C10QrCodePayLogic extends BaseController {
 
   private async c10NetPay(type: PayType, kind: C10PayTypeEnum, wallet: WalletList | undefined, payPwd: PayPwd | undefined, agreement: Agreement): Promise<boolean> {
     const d = this.data.value
-    const answer = await PayLogic.getInstance().c10Pay(this.orderId, payPwd, kind, d.shopSubId ?? '0', this.getSelectedGoodsIds(), {
+    const payTypeStr = wallet?.platName ?? undefined
+    const reply = await PayLogic.getInstance().sendC10Pay(this.orderId, payPwd, kind, d.shopSubId ?? '0', this.getSelectedGoodsIds(), {
       walletId: type === PayType.other ? wholeOrZero(wallet?.id) : undefined,
       signImg: agreement.signPath,
       goodsImg: agreement.photoPaths,
+      idempotencyKey: newIdempotencyKey(),
     })
-    if (!answer) return false
-    if (answer.isJump === 1) {
+    if (reply.kind === 'refused') {
+      await this.refused(type, reply.code, reply.message, payTypeStr)
+      return false
+    }
+    const answer = reply.kind === 'answered' ? reply.data : undefined
+    const settlement = answer ? settlementOf(answer) : 'unknown'
+    if (answer && settlement === 'jump') {
       if (WECHAT_REST.has(type)) return this.screen!.handOverWechat(this.orderId, 0, this.amount, requestCode(kind))
       if (ALIPAY_REST.has(type)) return this.screen!.handOverAlipay(this.orderId, 0, this.amount, requestCode(kind))
       this.screen?.toast('支付失败:余额不足(' + payTypeText(type) + ')')
       return false
     }
-    this.gotoPayDetailPage(type, true, wallet?.platName ?? undefined, answer.sendPointReal ?? '', answer.isFirstOrder)
-    return false
+    if (answer && settlement === 'paid') {
+      this.gotoPayDetailPage(type, true, payTypeStr, answer.sendPointReal ?? '', answer.isFirstOrder)
+      return false
+    }
+    // The platform may have charged: the order itself says how the payment ended.
+    await this.followOrder(type, PAY_CONFIRMING, payTypeStr)
+    return this.isWaitingPay
+  }
+
+  /**
+   * A refused payment. The platform refuses an order it has already been paid for, also when that
+   * payment is the member's own whose answer never arrived: such an order opens its result page.
+   */
+  private async refused(type: PayType, code: number, message: string, payTypeStr: string | undefined): Promise<void> {
+    if (code === NOT_SENT) return
+    const { state, order } = await PayLogic.getInstance().followOrder(this.orderId, { attempts: 1, stopped: () => this.isClosed })
+    if (this.isClosed) return
+    if (state === 'paid') return this.gotoPayDetailPage(type, true, payTypeStr, order?.sendPointReal ?? '0')
+    this.screen?.toast(message)
+  }
+
+  /**
+   * Asks the order's state a few times under a lasting status until it is paid or unpaid, and opens
+   * its result page. Still paying (or never answered), it is asked again at the next return.
+   */
+  private async followOrder(type: PayType, text: string, payTypeStr?: string): Promise<void> {
+    const screen = this.screen
+    if (!screen || !this.orderId) return
+    this.following = true
+    screen.showWaiting(text)
+    let followed: Awaited<ReturnType<PayLogic['followOrder']>>
+    try {
+      followed = await PayLogic.getInstance().followOrder(this.orderId, {
+        attempts: FOLLOW_ATTEMPTS,
+        stopped: () => this.isClosed,
+        onPaying: () => screen.showWaiting(PAY_WAITING),
+      })
+    } finally {
+      this.following = false
+      screen.hideWaiting()
+    }
+    if (this.isClosed) return
+    const jf = followed.order?.sendPointReal ?? '0'
+    if (followed.state === 'paid') return this.gotoPayDetailPage(type, true, payTypeStr, jf)
+    if (followed.state === 'unpaid') return this.gotoPayDetailPage(type, false, undefined, jf)
+    this.isWaitingPay = true
+    screen.toast(followed.state === 'paying' ? PAY_WAITING : PAY_UNRESOLVED)
   }
 
   private gotoPayDetailPage(type: PayType, success: boolean, payTypeStr: string | undefined, jf: string, firstOrder?: IsFirstOrder): void {
+    // The payment changed the points the quota check counts.
+    void UserInfoLogic.getInstance()
+      .getIntegralInfo()
+      .then((fresh) => {
+        if (fresh) this.scoreAmount.value = fresh
+      })
+      .catch(() => undefined)
     const args: PayDetailArguments = {
       payType: type,
       amount: this.amount,
@@ -329,18 +428,19 @@ export class C10QrCodePayLogic extends BaseController {
     this.screen?.openResult(args)
   }
 
-  /** Back from a mini-program: the order's status, asked once. */
+  /**
+   * Back from a mini-program: the order's state decides. Paid or unpaid ends on the result page;
+   * still paying shows so, is asked a few more times, and is asked again at the next return.
+   */
   didChangeAppLifecycleState(state: LifecycleState): void {
-    if (state !== 'resumed' || !this.isWaitingPay) return
+    if (state !== 'resumed' || !this.isWaitingPay || this.following) return
     this.isWaitingPay = false
-    void this.getStatus(this.orderId)
+    void this.getStatus()
   }
 
-  private async getStatus(orderId: string): Promise<void> {
+  private async getStatus(): Promise<void> {
     await this.delay(500)
-    const order = await PayLogic.getInstance().getOrderStatusAndDetail(orderId)
-    if (!order || this.isClosed) return
-    const paid = order.getPayStatus() === C10PayStatus.paid
-    this.gotoPayDetailPage(this.payType.value, paid, undefined, order.sendPointReal ?? '0')
+    if (this.isClosed) return
+    await this.followOrder(this.payType.value, PAY_WAITING)
   }
 }

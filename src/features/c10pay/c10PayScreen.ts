@@ -4,8 +4,9 @@ import { BioPay } from '@/features/pay/BioPay'
 import { showPaymentProtocol } from '@/features/protocol'
 import { KrvPermissionDialog } from '@/ui/dialog/dialogs'
 import { KrvToast } from '@/ui/toast/KrvToast'
+import { ToastOverlay } from '@/ui/toast/toastOverlay'
 import type { C10PayScreen } from './C10QrCodePayLogic'
-import { MiniPayHandOver } from './handOver'
+import { MiniPayHandOver } from '@/features/pay/handOver'
 
 /** The app's side of the collection-code pay page; `anchor` places the camera hint of the agreement sheet. */
 export function appC10PayScreen(anchor: () => Element | null | undefined): C10PayScreen {
@@ -36,5 +37,7 @@ export function appC10PayScreen(anchor: () => Element | null | undefined): C10Pa
     replaceWithScanner() {
       void Nav.offNamed(routeOf(RouteName.krvScan))
     },
+    showWaiting: (text) => ToastOverlay.showLoading(text),
+    hideWaiting: () => ToastOverlay.dismissLoading(),
   }
 }

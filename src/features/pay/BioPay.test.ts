@@ -9,7 +9,7 @@ import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { UserModel } from '@/models/session/UserModel'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
-import { BioPay, SWITCH_HINT_APP_OFF, SWITCH_HINT_NONE_ENROLLED, SWITCH_HINT_UNSUPPORTED, bioPayUi, type BioPayUi, type PasswordSheetFacts, type SheetFacts } from './BioPay'
+import { BioPay, SWITCH_HINT_APP_OFF, SWITCH_HINT_NONE_ENROLLED, bioPayUi, type BioPayUi, type PasswordSheetFacts, type SheetFacts } from './BioPay'
 import { FakeBioAuth, bioAuth } from './bioAuth'
 
 type Shown = { kind: 'offer' } | { kind: 'password'; type: OpenPayType; plain: boolean } | { kind: 'biometric'; type: OpenPayType } | { kind: 'firstPassword'; isJiFen: string }
@@ -30,7 +30,8 @@ class ScriptedUi implements BioPayUi {
   }
   async showPasswordSheet(facts: PasswordSheetFacts) {
     this.shown.push({ kind: 'password', type: facts.type, plain: !!facts.onSwitch })
-    if (this.tapSwitchFirst) facts.onSwitch?.(facts.type)
+    // A sheet without its link cannot have it tapped.
+    if (this.tapSwitchFirst && !facts.noSwitch) facts.onSwitch?.(facts.type)
     return this.next() as never
   }
   async showBiometricSheet(facts: SheetFacts) {
@@ -197,7 +198,6 @@ describe('confirmation', () => {
   test.each([
     { canCheck: true, enrolled: ['fingerprint'], hint: SWITCH_HINT_APP_OFF },
     { canCheck: true, enrolled: [], hint: SWITCH_HINT_NONE_ENROLLED },
-    { canCheck: false, enrolled: ['fingerprint'], hint: SWITCH_HINT_UNSUPPORTED },
   ])('the plain sheet link explains: $hint', async ({ canCheck, enrolled, hint }) => {
     member({})
     auth.canCheck = canCheck
@@ -206,6 +206,19 @@ describe('confirmation', () => {
     ui.answers.push(undefined)
     await pay('99')
     expect(ui.toasts).toEqual([hint])
+  })
+
+  test('a phone that cannot check biometrics gets the plain sheet without the link to them', async () => {
+    member({ isFingerprint: 1 })
+    auth.canCheck = false
+    let facts: PasswordSheetFacts | undefined
+    const show = ui.showPasswordSheet.bind(ui)
+    ui.showPasswordSheet = (f) => ((facts = f), show(f))
+    ui.tapSwitchFirst = true
+    ui.answers.push(undefined)
+    await pay('99')
+    expect(facts?.noSwitch).toBe(true)
+    expect(ui.toasts).toEqual([])
   })
 
   test.each([

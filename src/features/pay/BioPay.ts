@@ -24,6 +24,8 @@ export interface SheetFacts {
 export interface PasswordSheetFacts extends SheetFacts {
   /** Plain form: the link runs this and the sheet stays open. Absent (return form): the link closes the sheet. */
   onSwitch?: (type: OpenPayType) => void
+  /** The phone cannot check biometrics, so the sheet offers no link to them. */
+  noSwitch?: boolean
 }
 
 /** How the password sheet ended: six digits typed, or its link in the return form; undefined when abandoned. */
@@ -55,8 +57,9 @@ class AppBioPayUi implements BioPayUi {
     void import('@/ui/toast/KrvToast').then(({ KrvToast }) => KrvToast.showToast(text))
   }
   openFirstPasswordPage(parameters: { goods: string; isJiFen: string }): void {
-    void Promise.all([import('@/app/navigator/Nav'), import('@/app/RouteName')]).then(([{ Nav }, { RouteName, routeOf }]) =>
-      Nav.toNamed(routeOf(RouteName.krvFirstSettingPasswordPage), { parameters }),
+    // The paying page (on top now) is the one the new password is handed back to.
+    void Promise.all([import('@/app/navigator/Nav'), import('@/app/RouteName')]).then(([{ Nav, navigator }, { RouteName, routeOf }]) =>
+      Nav.toNamed(routeOf(RouteName.krvFirstSettingPasswordPage), { parameters, arguments: { returnTo: navigator.top.id } }),
     )
   }
 }
@@ -138,6 +141,8 @@ export class BioPay {
       payTypeText: this.label,
       type: OpenPayType.fingerType,
       onSwitch: () => ui.toast(hint),
+      // A link whose only answer would be that the phone cannot do it is not offered.
+      ...(canCheck ? {} : { noSwitch: true }),
     })
     return result && 'digits' in result ? { payPwd: new PayPwd(BiologicalEnum.pwd, result.digits) } : undefined
   }

@@ -13,6 +13,7 @@ import { StorageManager } from '@/core/storage/StorageManager'
 import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import type { ScoreLimitInfo } from '@/core/userinfo/ScoreType'
 import { UserModel } from '@/models/session/UserModel'
+import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
 import { bioPayUi, type BioPayUi } from '@/features/pay/BioPay'
 import { FakeBioAuth, bioAuth } from '@/features/pay/bioAuth'
 import { FakeAppLifecycle, appLifecycle } from '@/platform/lifecycle'
@@ -170,18 +171,20 @@ describe('start', () => {
 
 describe('status check', () => {
   test.each([
-    { code: 50001, toasts: ['二维码已失效或已过期,自动更新中...'], codes: 2, sessions: 1 },
-    { code: 0, toasts: [], codes: 2, sessions: 2 },
-    { code: 10001, toasts: [], codes: 1, sessions: 1 },
-    { code: 1, toasts: [], codes: 1, sessions: 1 },
-  ])('answered $code', async ({ code, toasts, codes, sessions }) => {
+    // The renewal notice stands under the code: a toast would cover the code being scanned.
+    { code: 50001, notice: '二维码已失效或已过期,自动更新中...', codes: 2, sessions: 1 },
+    { code: 0, notice: '', codes: 2, sessions: 2 },
+    { code: 10001, notice: '', codes: 1, sessions: 1 },
+    { code: 1, notice: '', codes: 1, sessions: 1 },
+  ])('answered $code', async ({ code, notice, codes, sessions }) => {
     profile('0.00')
     await started()
     routes['/v1/api/qrcode/pay/status'] = () => ({ code, msg: 'm' })
     await c.queryStateData()
     await pass()
     expect(sentTo('/v1/api/qrcode/pay/status')[0].body).toEqual({ auth_code: 'AC1', token: 'tk-1', is_update_status: 0 })
-    expect(screen.toasts).toEqual(toasts)
+    expect(screen.toasts).toEqual([])
+    expect(c.notice.value).toBe(notice)
     const fetched = sentTo('/v1/api/qrcode/pay/get')
     expect(fetched).toHaveLength(codes)
     // A renewal keeps the kind of code that is shown.
@@ -397,6 +400,82 @@ describe('repeated pushes', () => {
   })
 })
 
+describe('the outcome of a sheet payment', () => {
+  async function balanceSheet(orderId: string) {
+    await started()
+    routes['/v1/api/ca/pay_data'] = () => ({ data: shortPayData })
+    broker.push({ order_id: orderId, price: 20, pay_status: 0, pay_type: 1 })
+    await pass()
+    return c.takeSheetOrder('balance')!
+  }
+
+  test('a cancellation of the order on a sheet closes it for good: nothing pays it, also after a confirmation already under way', async () => {
+    const order = await balanceSheet('CA40')
+    let confirm!: (r: { digits: string }) => void
+    bioPayUi.use({ ...bioPayUi.get(), showPasswordSheet: () => new Promise((r) => (confirm = r)) })
+    const paying = c.getOrderJiFenPayInfo(order)
+    await pass()
+    broker.push({ order_id: 'CA40', price: 20, pay_status: 0, pay_type: 5 })
+    expect(c.isCancelled('CA40')).toBe(true)
+    confirm({ digits: '123456' })
+    await paying
+    await c.getOrderJiFenPayInfo(order)
+    expect(sentTo('/v1/api/ca/pay')).toEqual([])
+    expect(screen.results).toEqual([])
+  })
+
+  test.each([
+    ['an HTTP 500', { code: 500, msg: '服务器异常' }],
+    ['code 0 with null data', { data: null }],
+    ['data that says unpaid', { data: { order_id: 'CA41', is_jump: 0, pay_status: 0 } }],
+  ])('%s after the charge: confirmed by the order, then the result page', async (_name, answer) => {
+    const order = await balanceSheet('CA41')
+    routes['/v1/api/ca/pay'] = () => answer
+    const states = [2, 1]
+    routes['/v1/api/order/info'] = () => ({ data: { order_id: 'CA41', pay_status: states.shift() ?? 1, pay_amount: '20' } })
+    password.push({ digits: '123456' })
+    const paying = c.getOrderJiFenPayInfo(order)
+    await pass(500 + 1500)
+    await paying
+    expect(screen.status).toEqual(['支付结果确认中...', '等待支付中...'])
+    expect(screen.results).toEqual([{ replace: false, args: { payType: '4', payAmount: '20', useJifen: '20', paySelectType: '0' } }])
+    expect(screen.toasts).toEqual([])
+  })
+
+  test('"already paid" for the sheet\'s order opens its result; an unpaid order keeps the refusal\'s message', async () => {
+    const order = await balanceSheet('CA42')
+    routes['/v1/api/ca/pay'] = () => ({ code: 1, msg: '订单已支付，请勿重复支付' })
+    routes['/v1/api/order/info'] = () => ({ data: { order_id: 'CA42', pay_status: 1, pay_amount: '20' } })
+    password.push({ digits: '123456' })
+    const paying = c.getOrderJiFenPayInfo(order)
+    await pass(500)
+    await paying
+    expect(screen.results).toHaveLength(1)
+    expect(screen.toasts).toEqual([])
+  })
+
+  test('the points-quota check waits for the points summary being refreshed', async () => {
+    await started()
+    let answer!: () => void
+    routes['/v1/api/user/jifen_info'] = () => ({ data: { user_id: 10001, day_jifen: '0', day_jifen_limit: '100', month_jifen: '0', month_jifen_limit: '1000' } })
+    const request = vi.mocked(HttpManager.instance.request)
+    const base = request.getMockImplementation()!
+    request.mockImplementation(((...args: unknown[]) =>
+      args[0] === '/v1/api/user/jifen_info' ? new Promise((r) => (answer = () => r((base as never as (...a: unknown[]) => unknown)(...args)))) : (base as never as (...a: unknown[]) => unknown)(...args)) as never)
+    // What the page holds from a summary of an earlier day.
+    c.scoreModel.value = new ScoreAmountModel({ dayJifen: '99', dayJifenLimit: '100', monthJifen: '0', monthJifenLimit: '1000' })
+    void c.getScoreData()
+    let fits: boolean | undefined
+    void c.checkQuota('20').then((v) => (fits = v))
+    await pass()
+    expect(fits).toBeUndefined()
+    answer()
+    await pass()
+    expect(fits).toBe(true)
+    expect(limits).toEqual([])
+  })
+})
+
 describe('paying from a sheet', () => {
   test('points: the sheet pays the order and price it opened with, whatever pushes came after', async () => {
     await started()
@@ -500,7 +579,7 @@ describe('return from WeChat or Alipay', () => {
     expect(sent.slice(before).map((s) => s.path).sort()).toEqual(['/v1/api/user/info', '/v1/api/user/jifen_info'])
   })
 
-  test('after a push: asked once about a second after the return; unpaid shows its status and keeps waiting', async () => {
+  test('after a push: asked about a second after the return; still paying, asked again under the waiting text, then its status, and it keeps waiting', async () => {
     await started()
     routes['/v1/api/order/info'] = () => ({ data: { order_id: 'CA17', pay_status: 2, pay_amount: '5' } })
     broker.push({ order_id: 'CA17', price: 5, pay_status: 0, pay_type: 5 })
@@ -511,9 +590,25 @@ describe('return from WeChat or Alipay', () => {
     expect(sentTo('/v1/api/order/info')).toEqual([])
     await pass(1)
     expect(sentTo('/v1/api/order/info')).toHaveLength(1)
-    await pass(3000)
+    expect(screen.status).toContain('等待支付中...')
+    await pass(5000)
+    expect(sentTo('/v1/api/order/info')).toHaveLength(5)
     expect(screen.toasts).toEqual(['支付中'])
+    expect(screen.results).toEqual([])
     expect(c.isWaitingPay).toBe(true)
+  })
+
+  test('still paying on return, paid on a later question: the result page', async () => {
+    await started()
+    const states = [2, 2, 1]
+    routes['/v1/api/order/info'] = () => ({ data: { order_id: 'CA18', pay_status: states.shift() ?? 1, pay_amount: '5', order_pay_type: 13 } })
+    broker.push({ order_id: 'CA18', price: 5, pay_status: 0, pay_type: 5 })
+    c.launchAliPayment()
+    lifecycle.fire('resumed')
+    await pass(4000)
+    expect(screen.results).toHaveLength(1)
+    expect(screen.results[0].args.paySelectType).toBe('2')
+    expect(c.isWaitingPay).toBe(false)
   })
 })
 

@@ -6,9 +6,10 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { isLosslessNumber, LosslessNumber, tryParseJson, type JsonValue } from '@/core/json'
 import { MqttConnectionError, MqttTool, type MqttMessage, type MqttSubscription, type MqttUpdates } from '@/core/mqtt/MqttTool'
-import { BiologicalEnum, BioPayType, C10PayTypeEnum } from '@/core/pay/PayEnums'
+import { BiologicalEnum, BioPayType, C10PayStatus, C10PayTypeEnum } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
-import { PayLogic } from '@/core/pay/PayLogic'
+import { NOT_SENT, PayLogic } from '@/core/pay/PayLogic'
+import { PAY_CONFIRMING, PAY_UNRESOLVED, PAY_WAITING, newIdempotencyKey, settlementOf } from '@/core/pay/payAnswer'
 import { PayPwd } from '@/core/pay/PayPwd'
 import { PayUtils } from '@/core/pay/PayUtils'
 import { UserManager } from '@/core/session/UserManager'
@@ -35,6 +36,11 @@ export const CODE_EXPIRED = 50001
 export const CODE_EXPIRED_TOAST = '二维码已失效或已过期,自动更新中...'
 export const ORDER_CANCELLED = '订单取消支付'
 export const MQTT_CLIENT_PREFIX = 'krv-c-'
+/** How long the renewal notice stands under the code. */
+export const NOTICE_MS = 2000
+export const PAY_FAILED_TOAST = '支付失败，请重试'
+/** How many more times a return asks an order still being paid. */
+export const RETURN_MORE_CHECKS = 4
 
 /** A page's load state. */
 export enum DataLoadStatus {
@@ -103,7 +109,7 @@ class AppCodeScreen implements CodeScreen {
 export const codeScreen = platformService<CodeScreen>(() => new AppCodeScreen())
 
 /** How far this page has taken an order the platform pushed to it. */
-type OrderState = 'loading' | 'open' | 'paying' | 'paid'
+type OrderState = 'loading' | 'open' | 'paying' | 'paid' | 'cancelled'
 
 function seconds(): string {
   return String(Math.floor(Date.now() / 1000))
@@ -148,6 +154,10 @@ export class CodeController extends BaseController {
   readonly loadStatus: Ref<DataLoadStatus> = ref(DataLoadStatus.loading)
   readonly selectIndex: Ref<number> = ref(0)
   readonly authCode: Ref<string> = ref('')
+  /** A notice shown under the code (its renewal), never over it. */
+  readonly notice: Ref<string> = ref('')
+  /** Orders the platform has cancelled: their sheets close and they are never paid. */
+  readonly cancelledOrders: ShallowRef<ReadonlySet<string>> = shallowRef(new Set<string>())
 
   isWaitingPay = false
   orderId = ''
@@ -172,6 +182,11 @@ export class CodeController extends BaseController {
 
   /** Resolves once the start's profile and points refresh has run its course (tests wait on it). */
   started: Promise<void> = Promise.resolve()
+  /** The latest refresh of the points summary; a quota check waits for it. */
+  private scoreLoad: Promise<boolean> = Promise.resolve(true)
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined
+  /** The waiting text stands while a return's check asks an order still being paid again. */
+  private waitingShown = false
 
   private get screen(): CodeScreen {
     return codeScreen.get()
@@ -200,7 +215,12 @@ export class CodeController extends BaseController {
     return true
   }
 
-  async getScoreData(): Promise<boolean> {
+  getScoreData(): Promise<boolean> {
+    this.scoreLoad = this.loadScore()
+    return this.scoreLoad
+  }
+
+  private async loadScore(): Promise<boolean> {
     try {
       const summary = await UserInfoLogic.getInstance().getIntegralInfo()
       if (summary) this.scoreModel.value = summary
@@ -252,9 +272,19 @@ export class CodeController extends BaseController {
     if (this.isClosed) return
     if (result.code === 0) this.startConnection()
     else if (result.code === CODE_EXPIRED) {
-      this.screen.toast(CODE_EXPIRED_TOAST)
+      this.showNotice(CODE_EXPIRED_TOAST)
       void this.getPayCode(this.codePayType.value)
     }
+  }
+
+  /** A notice under the code for a moment: a toast would cover the code the cashier is scanning. */
+  private showNotice(text: string): void {
+    this.notice.value = text
+    if (this.noticeTimer !== undefined) clearTimeout(this.noticeTimer)
+    this.noticeTimer = this.setTimeout(() => {
+      this.noticeTimer = undefined
+      this.notice.value = ''
+    }, NOTICE_MS)
   }
 
   async getMqttSetting(): Promise<void> {
@@ -332,6 +362,7 @@ export class CodeController extends BaseController {
     const status = map.pay_status
     const type = map.pay_type
     if (isInt(status, 0) && isInt(type, 5)) {
+      this.cancel(orderId)
       this.screen.showStatus(ORDER_CANCELLED)
       this.setTimeout(() => this.screen.dismissLoading(), 1000)
       return
@@ -357,6 +388,18 @@ export class CodeController extends BaseController {
       .catch((error: unknown) => console.warn('points refresh failed', error))
   }
 
+  /** The cashier cancelled the order: its open sheet closes and nothing pays it any more. */
+  private cancel(orderId: string): void {
+    if (this.orders.get(orderId) !== 'paid') this.orders.set(orderId, 'cancelled')
+    if (this.pendingSheet?.orderId === orderId) this.pendingSheet = undefined
+    if (this.awaitingPassword?.orderId === orderId) this.awaitingPassword = undefined
+    this.cancelledOrders.value = new Set([...this.cancelledOrders.value, orderId])
+  }
+
+  isCancelled(orderId: string): boolean {
+    return this.cancelledOrders.value.has(orderId)
+  }
+
   /** True when this page takes the order on; a repeated push for an order it is handling gives false. */
   private claim(orderId: string): boolean {
     if (this.orders.has(orderId)) {
@@ -368,7 +411,8 @@ export class CodeController extends BaseController {
   }
 
   private release(orderId: string): void {
-    if (this.orders.get(orderId) !== 'paid') this.orders.delete(orderId)
+    const state = this.orders.get(orderId)
+    if (state !== 'paid' && state !== 'cancelled') this.orders.delete(orderId)
   }
 
   async getOrderPayInfo(orderId: string): Promise<void> {
@@ -380,7 +424,7 @@ export class CodeController extends BaseController {
     }
     this.screen.dismissLoading()
     const model = result.data
-    if (!model || this.isClosed) return this.release(orderId)
+    if (!model || this.isClosed || this.isCancelled(orderId)) return this.release(orderId)
     this.shopSubId = model.shopSubId ?? ''
     if (!isText(model.uid) || !isText(model.shopSubId)) return this.release(orderId)
     if (model.remainPay === undefined || model.remainPay === null) {
@@ -403,7 +447,7 @@ export class CodeController extends BaseController {
 
   async getOrderJiFenPaySuccessInfo(orderId: string): Promise<void> {
     const order = await PayLogic.getInstance().getOrderStatusAndDetail(orderId)
-    if (!order || this.isClosed) return this.release(orderId)
+    if (!order || this.isClosed || this.isCancelled(orderId)) return this.release(orderId)
     const shopSubId = order.shopSubId === undefined || order.shopSubId === null ? '' : order.shopSubId.toString()
     this.shopSubId = shopSubId
     const model = this.orderJiFenPayModel.value
@@ -451,6 +495,7 @@ export class CodeController extends BaseController {
   async checkQuota(price: string | undefined): Promise<boolean> {
     const amount = price ?? '0.00'
     if (!dec(amount.trim())) return true
+    await this.scoreLoad
     return UserInfoLogic.getInstance().checkIntegral(amount, this.scoreModel.value)
   }
 
@@ -496,7 +541,8 @@ export class CodeController extends BaseController {
    * never paid twice by this page.
    */
   async pay(isJiFen: boolean, order: SheetOrder = this.latestOrder(isJiFen)): Promise<void> {
-    if (this.orders.get(order.orderId) === 'paying' || this.orders.get(order.orderId) === 'paid') return
+    const before = this.orders.get(order.orderId)
+    if (before === 'paying' || before === 'paid' || this.isCancelled(order.orderId)) return
     await this.payGuard.run(async () => {
       if (this.selectIndex.value !== 0) this.isWaitingPay = true
       this.orders.set(order.orderId, 'paying')
@@ -521,7 +567,7 @@ export class CodeController extends BaseController {
     if (!order || (order.kind === 'balance') !== isJiFen) return
     this.awaitingPassword = undefined
     const state = this.orders.get(order.orderId)
-    if (state === 'paying' || state === 'paid') return
+    if (state === 'paying' || state === 'paid' || this.isCancelled(order.orderId)) return
     await this.payGuard.run(async () => {
       this.orders.set(order.orderId, 'paying')
       await this.netPay(isJiFen, new PayPwd(BiologicalEnum.pwd, pwd), order)
@@ -529,24 +575,57 @@ export class CodeController extends BaseController {
   }
 
   async netPay(isJiFen: boolean, payPwd: PayPwd | undefined, order: SheetOrder = this.latestOrder(isJiFen)): Promise<void> {
+    // Cancelled while the member was confirming: nothing is sent.
+    if (this.isCancelled(order.orderId)) return
     this.orders.set(order.orderId, 'paying')
-    const answer = await PayLogic.getInstance().c10Pay(
+    const reply = await PayLogic.getInstance().sendC10Pay(
       order.orderId,
       payPwd,
       isJiFen ? C10PayTypeEnum.jf : C10PayTypeEnum.balance,
       order.shopSubId,
       [],
+      { idempotencyKey: newIdempotencyKey() },
     )
-    if (!answer) {
+    if (reply.kind === 'answered' && settlementOf(reply.data) === 'paid') return this.paidInApp(isJiFen, order, reply.data.sendPointReal)
+    if (reply.kind === 'refused') {
+      if (reply.code === NOT_SENT) return this.release(order.orderId)
+      // The platform refuses an order already paid, also one the member has just paid unheard.
+      const { state, order: found } = await PayLogic.getInstance().followOrder(order.orderId, { attempts: 1, stopped: () => this.isClosed })
+      if (state === 'paid' && found) return this.paidInApp(isJiFen, order, found.sendPointReal)
       this.release(order.orderId)
+      this.screen.toast(reply.message)
       return
     }
+    await this.followPayment(isJiFen, order)
+  }
+
+  /** A payment whose outcome never arrived: its order says how it ended. */
+  private async followPayment(isJiFen: boolean, order: SheetOrder): Promise<void> {
+    const screen = this.screen
+    screen.showStatus(PAY_CONFIRMING)
+    const followed = await PayLogic.getInstance().followOrder(order.orderId, {
+      stopped: () => this.isClosed,
+      onPaying: () => screen.showStatus(PAY_WAITING),
+    })
+    screen.dismissLoading()
+    if (this.isClosed) return
+    if (followed.state === 'paid') return this.paidInApp(isJiFen, order, followed.order?.sendPointReal)
+    if (followed.state === 'unpaid') {
+      this.release(order.orderId)
+      screen.toast(PAY_FAILED_TOAST)
+      return
+    }
+    // Still open: the next return to the app, or the platform's push, settles it.
+    this.isWaitingPay = true
+    screen.toast(followed.state === 'paying' ? PAY_WAITING : PAY_UNRESOLVED)
+  }
+
+  private paidInApp(isJiFen: boolean, order: SheetOrder, sent: string | undefined | null): void {
     this.orders.set(order.orderId, 'paid')
     let args: QyPayArguments
     if (isJiFen) {
       args = { payType: '4', payAmount: order.price, useJifen: order.price, paySelectType: '0' }
     } else {
-      const sent = answer.sendPointReal
       args = {
         payType: '3',
         payAmount: order.payAmountText,
@@ -567,11 +646,14 @@ export class CodeController extends BaseController {
     if (state !== 'resumed' || !this.isWaitingPay || this.isClosed) return
     void this.getScoreData()
     void this.getAuthData()
-    void this._gotoQyPayPage()
+    void this._gotoQyPayPage({ more: RETURN_MORE_CHECKS })
   }
 
-  /** The delayed order check that opens the result page once the order is paid. */
-  async _gotoQyPayPage({ id, needSleep = false }: { id?: string; needSleep?: boolean } = {}): Promise<void> {
+  /**
+   * The delayed order check that opens the result page once the order is paid. An order still
+   * being paid is asked `more` times again, under the waiting text, before its state is shown.
+   */
+  async _gotoQyPayPage({ id, needSleep = false, more = 0 }: { id?: string; needSleep?: boolean; more?: number } = {}): Promise<void> {
     const orderId = id ?? this.orderId
     // A check already waiting for this order answers for this push too.
     if (needSleep && orderId && this.checking.has(orderId)) return
@@ -580,8 +662,9 @@ export class CodeController extends BaseController {
       await this.delay(needSleep ? 1500 : 500)
       if (!orderId) return
       const order = await PayLogic.getInstance().getOrderStatusAndDetail(orderId)
-      if (!order || this.isClosed) return
+      if (!order || this.isClosed) return this.endWaiting()
       if (order.getPaySuccess()) {
+        this.endWaiting()
         this.isWaitingPay = false
         if (this.resultShown.has(orderId)) return
         this.resultShown.add(orderId)
@@ -594,10 +677,23 @@ export class CodeController extends BaseController {
         await this._gotoQyPayPage({ id: orderId })
         return
       }
+      if (more > 0 && order.getPayStatus() === C10PayStatus.paying) {
+        if (!this.waitingShown) this.screen.showStatus(PAY_WAITING)
+        this.waitingShown = true
+        await this._gotoQyPayPage({ id: orderId, more: more - 1 })
+        return
+      }
+      this.endWaiting()
       this.screen.toast(order.payStatusStr)
     } finally {
       if (needSleep && orderId) this.checking.delete(orderId)
     }
+  }
+
+  private endWaiting(): void {
+    if (!this.waitingShown) return
+    this.waitingShown = false
+    this.screen.dismissLoading()
   }
 
   private paidArguments(order: OrderDetailModel2): QyPayArguments {

@@ -6,7 +6,6 @@ import { JsonConvert, single } from '@/core/http/JsonConvert'
 import { parseJson, stringifyJson } from '@/core/json'
 import { BioPayType } from '@/core/pay/PayEnums'
 import { payScreen } from '@/core/pay/payScreen'
-import { PayUtils } from '@/core/pay/PayUtils'
 import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
@@ -30,6 +29,7 @@ type Handler = (body: Record<string, unknown>) => Reply
 
 let routes: Map<string, Handler>
 let sent: Array<{ path: string; body: Record<string, unknown> }>
+let keys: Array<string | undefined>
 let screen: FakeScreen
 let lifecycle: FakeAppLifecycle
 
@@ -79,9 +79,27 @@ class FakeScreen implements TablePayScreen {
   showSendPoints(points: string): void {
     this.sendPoints.push(points)
   }
+  handOvers: unknown[][] = []
+  opens = true
+  async handOverWechat(...args: [string, number, string, number]) {
+    this.handOvers.push(['wechat', ...args])
+    return this.opens
+  }
+  async handOverAlipay(...args: [string, number, string, number]) {
+    this.handOvers.push(['alipay', ...args])
+    return this.opens
+  }
+  waiting: string[] = []
+  showWaiting(text: string): void {
+    this.waiting.push(text)
+  }
+  hideWaiting(): void {
+    this.waiting.push('end')
+  }
 }
 
-const payAnswer = (json: Record<string, unknown>) => reply(json, C10PayResponseModel)
+/** A pay answer; one that hands nothing over says the order is paid unless the test says otherwise. */
+const payAnswer = (json: Record<string, unknown>) => reply({ pay_status: json.is_jump === 1 ? 0 : 1, ...json }, C10PayResponseModel)
 const pointsAnswer = (json: Record<string, unknown>) => reply(json, ScorePercentModel)
 const sentTo = (path: string) => sent.filter((r) => r.path === path).map((r) => r.body)
 
@@ -103,8 +121,10 @@ beforeEach(async () => {
     ['/v1/api/user/jifen_info', () => reply({ jifen_balance: '820.50', day_jifen: '0', day_jifen_limit: '500' }, ScoreAmountModel)],
     ['/v1/api/scan/pay', () => payAnswer({ is_jump: 0, send_point_real: '3' })],
   ])
-  vi.spyOn(HttpManager.instance, 'request').mockImplementation((async (path: string, body: Record<string, unknown>) => {
+  keys = []
+  vi.spyOn(HttpManager.instance, 'request').mockImplementation((async (path: string, body: Record<string, unknown>, _t: unknown, options?: { idempotencyKey?: string }) => {
     sent.push({ path, body: JSON.parse(stringifyJson(body)) as Record<string, unknown> })
+    if (path === '/v1/api/scan/pay') keys.push(options?.idempotencyKey)
     const handler = routes.get(path)
     return handler ? handler(body) : new BaseEntity(404, 'no route')
   }) as never)
@@ -152,7 +172,9 @@ describe('loading the table code', () => {
 
   test.each([
     ['0.00', 6],
-    ['0', 0],
+    // Any zero: the balance row is not shown, so it is not what is preselected.
+    ['0', 6],
+    ['10', 0],
   ])('a platform balance of "%s" preselects %i', async (balance, code) => {
     expect((await page({ recommend_amount: balance, total_amount: '0' })).selectedOption.value).toBe(code)
   })
@@ -182,6 +204,15 @@ describe('choices per amount', () => {
     expect(logic.selectedOption.value).toBe(1)
     await type(logic, '23.50')
     expect(logic.balanceRest.value).toBe('13.5')
+  })
+
+  test('points proposed while the points section is hidden (no points to spend): a shown row is chosen, not a points row', async () => {
+    routes.set('/v1/api/user/jifen_info', () => reply({ jifen_balance: '0.00', day_jifen: '0', day_jifen_limit: '500' }, ScoreAmountModel))
+    routes.set(POINTS_PAY_DATA_PATH, () => pointsAnswer({ points: '2', price: '8', is_points: 1 }))
+    const logic = await page({ recommend_amount: '10.00', total_amount: '0' })
+    await vi.waitFor(() => expect(logic.jifenBalance.value).toBe('0.00'))
+    await type(logic, '10')
+    expect(logic.selectedOption.value).toBe(0)
   })
 
   test('balance plus Alipay moves to the balance when it covers, and to balance plus WeChat above it', async () => {
@@ -359,7 +390,6 @@ describe('the pay key', () => {
     expect(screen.notices).toBe(0)
     logic.selectOption(6)
     screen.noticeAnswer = 'cancel'
-    vi.spyOn(PayUtils.prototype, 'wechatPay').mockImplementation(() => {})
     const before = sentTo('/v1/api/scan/pay').length
     await logic.onPayKey()
     expect(screen.notices).toBe(1)
@@ -401,6 +431,61 @@ describe('the pay key', () => {
   })
 })
 
+describe('an outcome the app could not learn', () => {
+  test.each([
+    ['the connection dropped', () => new BaseEntity(1002, '网络异常，请检查你的网络！')],
+    ['an HTTP 500', () => new BaseEntity(500, '服务器异常')],
+    ['code 0 with null or unreadable data', () => new BaseEntity(0, 'ok')],
+    ['data that says unpaid', () => payAnswer({ is_jump: 0, pay_status: 0 })],
+    ['data without "is_jump" or a pay state', () => reply({ send_point_real: '3' }, C10PayResponseModel)],
+  ])('%s: no result page; the same amount again within the window is the same attempt, under its key', async (_name, first) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1_000_000)
+    const answers = [first(), payAnswer({ is_jump: 0, send_point_real: '3' })]
+    routes.set('/v1/api/scan/pay', () => answers.shift()!)
+    const logic = await page()
+    await type(logic, '5')
+    await logic.onPayKey()
+    expect(screen.replaced).toEqual([])
+    expect(screen.toasts).toEqual(['支付结果确认中，请勿重复付款；如需再次支付，请输入相同金额'])
+    vi.setSystemTime(1_000_000 + 30_000)
+    await logic.onPayKey()
+    expect(screen.repeatAlerts).toBe(1)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(screen.replaced.map((r) => r.route)).toEqual(['RouteName.krvPayCompletePage'])
+  })
+
+  test('another amount, a learned outcome or the end of the window is a new action with a new key', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1_000_000)
+    const answers = [new BaseEntity(500, '服务器异常'), new BaseEntity(500, '服务器异常'), new BaseEntity(3001, '支付密码错误'), new BaseEntity(500, '服务器异常'), new BaseEntity(500, '服务器异常')]
+    routes.set('/v1/api/scan/pay', () => answers.shift()!)
+    const logic = await page()
+    await type(logic, '5')
+    await logic.onPayKey()
+    await type(logic, '6')
+    await logic.onPayKey()
+    // The same amount again: the unlearned attempt's key, refused this time, so the outcome is known.
+    await logic.onPayKey()
+    await logic.onPayKey()
+    vi.setSystemTime(1_000_000 + 61_000)
+    await logic.onPayKey()
+    expect(keys[1]).not.toBe(keys[0])
+    expect(keys[2]).toBe(keys[1])
+    expect(keys[3]).not.toBe(keys[2])
+    expect(keys[4]).not.toBe(keys[3])
+    expect(screen.toasts).toContain('支付密码错误')
+  })
+
+  test('a quota check waits for the fresh points summary, not a stale stored one', async () => {
+    await StorageManager.store('scoreAmountKey', { day_jifen_limit: '100', day_jifen: '99', month_jifen_limit: '1000', month_jifen: '99' })
+    routes.set('/v1/api/user/jifen_info', () => reply({ jifen_balance: '820.50', day_jifen: '0', day_jifen_limit: '100', month_jifen: '0', month_jifen_limit: '1000' }, ScoreAmountModel))
+    const logic = await page()
+    expect(await logic._checkIntegral('20')).toBe(true)
+  })
+})
+
 describe('hand-over and return', () => {
   async function handedOver(choice: number, order: Record<string, unknown>[]): Promise<TableQrCodePayLogic> {
     routes.set('/v1/api/scan/pay', () => payAnswer({ is_jump: 1, order_id: 'T100' }))
@@ -414,9 +499,8 @@ describe('hand-over and return', () => {
   }
 
   test('WeChat gets the order with the amount and the pay kind; on return a paid order opens the success page', async () => {
-    const wechat = vi.spyOn(PayUtils.prototype, 'wechatPay').mockImplementation(() => {})
     const logic = await handedOver(1, [{ pay_status: 2 }, { pay_status: 1, send_point_real: '6' }])
-    expect(wechat).toHaveBeenCalledWith('T100', 0, '12.5', { usePayType: 1 })
+    expect(screen.handOvers).toEqual([['wechat', 'T100', 0, '12.5', 1]])
     expect(logic.isWaitingPay).toBe(true)
     vi.useFakeTimers()
     lifecycle.fire('resumed')
@@ -424,15 +508,17 @@ describe('hand-over and return', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(sentTo('/v1/api/order/info')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    await vi.advanceTimersByTimeAsync(500)
+    // Still being paid: the waiting text, and the order asked again.
+    expect(screen.waiting).toEqual(['等待支付中...'])
+    expect(screen.replaced).toEqual([])
+    await vi.advanceTimersByTimeAsync(1500)
     expect(sentTo('/v1/api/order/info')).toEqual([{ order_id: 'T100' }, { order_id: 'T100' }])
     expect(screen.replaced).toEqual([{ route: 'RouteName.krvPayCompletePage', args: { price: '12.5', use_type: '1', sendPoint: '6' } }])
   })
 
   test('Alipay, an unpaid order on return: the failure page with the amount', async () => {
-    const alipay = vi.spyOn(PayUtils.prototype, 'aliPay').mockResolvedValue()
     await handedOver(7, [{ pay_status: 0 }, { pay_status: 0 }])
-    expect(alipay).toHaveBeenCalledWith('T100', 0, '12.5', { usePayType: 0 })
+    expect(screen.handOvers).toEqual([['alipay', 'T100', 0, '12.5', 0]])
     vi.useFakeTimers()
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(2000)
@@ -440,7 +526,6 @@ describe('hand-over and return', () => {
   })
 
   test('paid while another page is on top: only the points dialog', async () => {
-    vi.spyOn(PayUtils.prototype, 'wechatPay').mockImplementation(() => {})
     await handedOver(6, [{ pay_status: 1, send_point_real: '2.5' }])
     screen.top = 'RouteName.krvWebPage'
     vi.useFakeTimers()
@@ -452,7 +537,6 @@ describe('hand-over and return', () => {
   })
 
   test('a return while the pay request is under way does not lose the order handed over after it', async () => {
-    const wechat = vi.spyOn(PayUtils.prototype, 'wechatPay').mockImplementation(() => {})
     let answer!: (r: BaseEntity<unknown>) => void
     routes.set('/v1/api/scan/pay', () => new Promise((resolve) => (answer = resolve)))
     routes.set('/v1/api/order/info', () => reply({ pay_status: 1 }, OrderDetailModel2))
@@ -464,7 +548,7 @@ describe('hand-over and return', () => {
     lifecycle.fire('resumed')
     answer(payAnswer({ is_jump: 1, order_id: 'T7' }))
     await paying
-    expect(wechat).toHaveBeenCalledTimes(1)
+    expect(screen.handOvers).toHaveLength(1)
     expect(logic.isWaitingPay).toBe(true)
     vi.useFakeTimers()
     lifecycle.fire('resumed')
@@ -493,6 +577,32 @@ describe('hand-over and return', () => {
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(3000)
     expect(sentTo('/v1/api/order/info')).toEqual([])
+  })
+
+  test('a mini-program that did not open leaves nothing waiting: the next return opens no result', async () => {
+    screen.opens = false
+    const logic = await handedOver(6, [{ pay_status: 0 }])
+    expect(screen.handOvers).toHaveLength(1)
+    expect(logic.isWaitingPay).toBe(false)
+    vi.useFakeTimers()
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sentTo('/v1/api/order/info')).toEqual([])
+    expect(screen.replaced).toEqual([])
+  })
+
+  test('still being paid after every question: no failure page, and the next return asks again', async () => {
+    const logic = await handedOver(6, [{ pay_status: 2 }, { pay_status: 2 }, { pay_status: 2 }, { pay_status: 2 }, { pay_status: 2 }, { pay_status: 1 }])
+    vi.useFakeTimers()
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(1500 + 4 * 1500)
+    expect(sentTo('/v1/api/order/info')).toHaveLength(5)
+    expect(screen.replaced).toEqual([])
+    expect(screen.toasts).toEqual(['等待支付中...'])
+    expect(logic.isWaitingPay).toBe(true)
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(screen.replaced.map((r) => r.route)).toEqual(['RouteName.krvPayCompletePage'])
   })
 
   test('a closed page stops listening to the app lifecycle', async () => {

@@ -5,9 +5,9 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { C10PayTypeEnum, PayType, payTypeText, requestCode } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
-import { PayLogic } from '@/core/pay/PayLogic'
+import { DEFAULT_STATUS_DELAY, NOT_SENT, PayLogic } from '@/core/pay/PayLogic'
 import type { PayPwd } from '@/core/pay/PayPwd'
-import { PayUtils } from '@/core/pay/PayUtils'
+import { PAY_UNRESOLVED, PAY_WAITING, newIdempotencyKey, settlementOf } from '@/core/pay/payAnswer'
 import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { SCORE_AMOUNT_KEY, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
@@ -23,7 +23,7 @@ import { AmountEditingController, type AmountValue } from './amountKeypad'
 import { decimalOf, decimalOrZero } from '@/core/format/amountText'
 import { centsOf, decimalText, sameAmount } from './tableMoney'
 import { ALIPAY_HAND_OVER, BELOW_ONE_NOTICE_CODES, WECHAT_HAND_OVER, tablePayOption } from './tablePayOptions'
-import type { TableRowFacts } from './tablePayRows'
+import { payRows, pointsRows, showStatus, type TableRowFacts } from './tablePayRows'
 import { tablePayScreen } from './tablePayScreen'
 
 export const SHOP_VIP_INFO_PATH = '/v1/api/user/shop_vip/shop_vip_info'
@@ -37,6 +37,10 @@ export const RETURN_STATUS_DELAY_MS = 1500
 export const TOAST_NO_AMOUNT = '请输入消费金额！'
 export const TOAST_NO_OPTION = '请选择支付方式！'
 export const TOAST_BAD_AMOUNT = '请输入正确的金额！'
+/** A payment whose outcome never arrived: the same amount paid again within the window asks for that outcome. */
+export const TOAST_OUTCOME_UNKNOWN = '支付结果确认中，请勿重复付款；如需再次支付，请输入相同金额'
+/** How many times the order is asked after the member's return while it is still being paid. */
+export const RETURN_FOLLOW_ATTEMPTS = 5
 
 const TABLE_PAGE = routeOf(RouteName.krvTableQrCodePayPage)
 
@@ -90,6 +94,16 @@ export class TableQrCodePayLogic extends Controller {
   orderId = ''
   /** The amount of the order that was handed over; its result page shows it. */
   private orderAmount = ''
+  /**
+   * The last attempt whose outcome never arrived (the platform may have charged): its key is used
+   * again by a payment of the same amount within the repeat window, so the platform answers that
+   * payment with the first one's result instead of charging again.
+   */
+  private unlearned: { key: string; amount: string; time: number } | undefined
+  /** The refresh of the points summary started with the page; a quota check waits for it. */
+  private scoreRefresh: Promise<void> = Promise.resolve()
+  /** True while the order's state is being followed after a return. */
+  private following = false
 
   /** One pay flow at a time: a press while one is under way (confirmation or request) does nothing. */
   readonly payGuard = new PayFlowGuard()
@@ -120,7 +134,10 @@ export class TableQrCodePayLogic extends Controller {
   override onInit(): void {
     const args = this.arguments as Record<string, unknown> | undefined
     if (args && typeof args === 'object' && args.payUrl !== undefined && args.payUrl !== null) this.payUrl = String(args.payUrl)
-    void this.getScore()
+    this.scoreRefresh = this.getScore()
+    this.addDisposer(() => {
+      if (this.following) tablePayScreen.get().hideWaiting()
+    })
     const stopAmount = this.amountController.addListener(() => {
       this.amount.value = this.amountController.value
       this.calculate(this.amountController.text)
@@ -138,18 +155,22 @@ export class TableQrCodePayLogic extends Controller {
     this.amountController.dispose()
   }
 
-  /** The points summary for the quota check: the stored one, else a fresh one. */
+  /**
+   * The points summary for the quota check: the stored one at once, then a fresh one, since the
+   * stored copy may be as old as the last payment of another day.
+   */
   async getScore(): Promise<void> {
     const stored = StorageManager.containsKey(SCORE_AMOUNT_KEY) ? await StorageManager.read(SCORE_AMOUNT_KEY) : undefined
     if (stored && typeof stored === 'object') {
       try {
         this.scoreAmount.value = ScoreAmountModel.fromJson(stored as never)
-        return
       } catch (error) {
         console.warn('stored points summary unreadable', error)
       }
     }
-    const fresh = await UserInfoLogic.getInstance().getIntegralInfo()
+    const fresh = await UserInfoLogic.getInstance()
+      .getIntegralInfo()
+      .catch(() => undefined)
     if (fresh) this.scoreAmount.value = fresh
   }
 
@@ -175,8 +196,24 @@ export class TableQrCodePayLogic extends Controller {
     }
     if (!result.data) return
     this.storeInfo.value = result.data
-    this.selectedOption.value = result.data.recommendAmount === '0.00' ? 6 : 0
     this.calculate('')
+    this.selectedOption.value = this.shownOr(this.balanceIsZero() ? 6 : 0)
+  }
+
+  /** The platform balance usable here is nothing (an absent or unreadable one included). */
+  private balanceIsZero(): boolean {
+    return decimalOrZero(this.storeInfo.value.recommendAmount).isZero()
+  }
+
+  /** `code` when its row is on the page; WeChat Pay, always shown, otherwise. */
+  private shownOr(code: number): number {
+    return this.isShown(code) ? code : 6
+  }
+
+  private isShown(code: number): boolean {
+    const facts = this.rowFacts
+    const rows = [...payRows(facts), ...(showStatus(facts) ? pointsRows(facts) : [])]
+    return rows.some((r) => r.spec.choice === code)
   }
 
   /** Re-evaluates the choices for the amount `text`, and asks the points it may use. */
@@ -219,7 +256,8 @@ export class TableQrCodePayLogic extends Controller {
       this.jifenPrice.value = present(answer.price) ?? '0.00'
       this.isPoints.value = answer.isPoints === undefined || answer.isPoints === null ? 0 : Math.trunc(Number(answer.isPoints.toString())) || 0
     }
-    this.selectedOption.value = this.optionAfterAnswer(answer !== undefined)
+    const option = this.optionAfterAnswer(answer !== undefined)
+    this.selectedOption.value = this.isShown(option) ? option : this.shownOr(this.plainDefault())
   }
 
   /** The platform balance covers `jifenPrice` (an absent balance counts as 0). */
@@ -240,7 +278,12 @@ export class TableQrCodePayLogic extends Controller {
     if (withData && both(this.lastPointsOnlineOption.value, 9, 10) && this.jifen.value !== '0') return selected
     if (withData && both(this.lastPointsBalanceOption.value, 11) && this.balanceCoversPointsRest() && this.jifen.value !== '0') return selected
     if (withData && this.isPoints.value !== 0) return this.balanceCoversPointsRest() && this.jifenPrice.value !== '0' ? 11 : 9
-    if (this.storeInfo.value.recommendAmount === '0.00') return 6
+    return this.plainDefault()
+  }
+
+  /** The default without points: WeChat Pay without a balance, else the balance, with WeChat Pay for a rest. */
+  private plainDefault(): number {
+    if (this.balanceIsZero()) return 6
     return this.balanceCovers.value ? 0 : 1
   }
 
@@ -257,6 +300,7 @@ export class TableQrCodePayLogic extends Controller {
 
   /** The pay key. Does nothing while an earlier press is still being paid. */
   onPayKey(): Promise<void> {
+    if (this.following) return Promise.resolve()
     return this.payGuard.run(() => this.payAction()).then(() => undefined)
   }
 
@@ -273,23 +317,29 @@ export class TableQrCodePayLogic extends Controller {
     await this.payForShop(this.selectedOption.value)
   }
 
-  /** The double-payment guard: the same amount within 60 s asks first. Every attempt is recorded. */
+  /**
+   * The double-payment guard: the same amount within 60 s asks first. Every attempt is recorded.
+   * Within that window after an attempt whose outcome never arrived, the same amount is that
+   * attempt again and goes under its key.
+   */
   async payForShop(code: number): Promise<void> {
     const text = this.amountText
     const now = Date.now()
+    const last = this.unlearned
+    const key = last && sameAmount(text, last.amount) && now - last.time < REPEAT_WINDOW_MS ? last.key : newIdempotencyKey()
     if (sameAmount(text, this.lastPayAmount) && now - this.lastPayTime < REPEAT_WINDOW_MS) {
       if (!(await tablePayScreen.get().showRepeatAlert())) return
-      const paying = this.payMethod(code)
+      const paying = this.payMethod(code, key)
       this.lastPayAmount = text
       this.lastPayTime = now
       return paying
     }
     this.lastPayAmount = text
     this.lastPayTime = now
-    return this.payMethod(code)
+    return this.payMethod(code, key)
   }
 
-  async payMethod(code: number): Promise<void> {
+  async payMethod(code: number, key: string = newIdempotencyKey()): Promise<void> {
     const option = tablePayOption(code)
     if (!option) return
     if (option.waitsForReturn) this.isWaitingPay = true
@@ -297,52 +347,102 @@ export class TableQrCodePayLogic extends Controller {
     if (option.confirm !== undefined) {
       const confirmed = await tablePayScreen.get().confirm(this.amountText, option.confirm)
       if (!confirmed) return
-      return this._tableNetPay(option.payType, option.payKind, confirmed.payPwd)
+      return this._tableNetPay(option.payType, option.payKind, confirmed.payPwd, key)
     }
-    return this._tableNetPay(option.payType, option.payKind, undefined)
+    return this._tableNetPay(option.payType, option.payKind, undefined, key)
   }
 
-  _checkIntegral(points: string): Promise<boolean> {
+  /** The quota check against the fresh points summary. */
+  async _checkIntegral(points: string): Promise<boolean> {
+    await this.scoreRefresh
     return UserInfoLogic.getInstance().checkIntegral(points, this.scoreAmount.value)
   }
 
-  async _tableNetPay(payType: PayType, payKind: C10PayTypeEnum, payPwd: PayPwd | undefined): Promise<void> {
+  async _tableNetPay(payType: PayType, payKind: C10PayTypeEnum, payPwd: PayPwd | undefined, key: string = newIdempotencyKey()): Promise<void> {
     const text = this.amountText
     const data = this.data.value
+    const screen = tablePayScreen.get()
     const codeId = data.codeId === undefined || data.codeId === null ? 0 : Number(data.codeId.toString())
     const shopId = data.shopSubId === undefined || data.shopSubId === null ? '' : textForm(data.shopSubId)
-    const answer = await PayLogic.getInstance().tablePay(codeId, payPwd, payKind, centsOf(text), shopId)
-    if (!answer) return
-    if (answer.isJump === 1) {
+    const reply = await PayLogic.getInstance().sendTablePay(codeId, payPwd, payKind, centsOf(text), shopId, { idempotencyKey: key })
+    if (reply.kind === 'refused') {
+      if (this.unlearned?.key === key) this.unlearned = undefined
+      if (reply.code !== NOT_SENT) screen.toast(reply.message)
+      return
+    }
+    const answer = reply.kind === 'answered' ? reply.data : undefined
+    const settlement = answer ? settlementOf(answer) : 'unknown'
+    if (!answer || settlement === 'unknown') {
+      // No order id to ask about: the member hears so, and the same amount again gets this outcome.
+      this.unlearned = { key, amount: text, time: Date.now() }
+      screen.toast(TOAST_OUTCOME_UNKNOWN)
+      return
+    }
+    this.unlearned = undefined
+    if (settlement === 'jump') {
       this.orderId = present(answer.orderId) ?? ''
       this.orderAmount = text
-      const values = { usePayType: requestCode(payKind) }
+      const usePayType = requestCode(payKind)
       const wechat = WECHAT_HAND_OVER.has(payType)
-      if (!wechat && !ALIPAY_HAND_OVER.has(payType)) return tablePayScreen.get().toast('支付失败:余额不足(' + payTypeText(payType) + ')')
+      if (!wechat && !ALIPAY_HAND_OVER.has(payType)) return screen.toast('支付失败:余额不足(' + payTypeText(payType) + ')')
       // Waiting again: a return to the app while the request was under way has cleared the flag, and
       // this order's outcome must still be asked when the member comes back.
       this.isWaitingPay = true
-      if (wechat) new PayUtils().wechatPay(this.orderId, 0, text, values)
-      else await new PayUtils().aliPay(this.orderId, 0, text, values)
+      const opened = wechat ? await screen.handOverWechat(this.orderId, 0, text, usePayType) : await screen.handOverAlipay(this.orderId, 0, text, usePayType)
+      // Nothing opened, nothing is being paid: no return is waited for.
+      if (!opened) this.isWaitingPay = false
       return
     }
+    this.refreshScore()
     this.openComplete(text, present(answer.sendPointReal))
+  }
+
+  /** A payment changed the points the quota check counts. */
+  private refreshScore(): void {
+    void UserInfoLogic.getInstance()
+      .getIntegralInfo()
+      .then((fresh) => {
+        if (fresh) this.scoreAmount.value = fresh
+      })
+      .catch(() => undefined)
   }
 
   private openComplete(price: string, sendPoint: string | undefined): void {
     tablePayScreen.get().replacePayPage(routeOf(RouteName.krvPayCompletePage), { price, use_type: '1', sendPoint })
   }
 
-  /** Back from the mini-program: the order's status, asked up to twice, decides the result page. */
+  /**
+   * Back from the mini-program: the order's state decides the result page. Still being paid, it
+   * shows so and is asked a few more times, and once more at the next return; only a failed or
+   * cancelled order opens the failure page.
+   */
   didChangeAppLifecycleState(state: LifecycleState): void {
-    if (state !== 'resumed' || !this.isWaitingPay) return
+    if (state !== 'resumed' || !this.isWaitingPay || this.following) return
     this.isWaitingPay = false
     if (!this.orderId) return
-    const price = this.orderAmount || this.amountText
-    void PayLogic.getInstance().getOrderStatusAndDetail(this.orderId, {
-      sleepTime: RETURN_STATUS_DELAY_MS,
-      callback: (order, paid) => this.afterStatus(order, paid, price),
-    })
+    void this.followReturn(this.orderId, this.orderAmount || this.amountText)
+  }
+
+  private async followReturn(orderId: string, price: string): Promise<void> {
+    const screen = tablePayScreen.get()
+    this.following = true
+    let followed: Awaited<ReturnType<PayLogic['followOrder']>>
+    try {
+      await this.delay(RETURN_STATUS_DELAY_MS - DEFAULT_STATUS_DELAY)
+      followed = await PayLogic.getInstance().followOrder(orderId, {
+        attempts: RETURN_FOLLOW_ATTEMPTS,
+        stopped: () => this.isClosed,
+        onPaying: () => screen.showWaiting(PAY_WAITING),
+      })
+    } finally {
+      if (this.following) screen.hideWaiting()
+      this.following = false
+    }
+    if (followed.state === 'paid') return this.afterStatus(followed.order, true, price)
+    if (followed.state === 'unpaid') return this.afterStatus(followed.order, false, price)
+    if (this.isClosed) return
+    this.isWaitingPay = true
+    screen.toast(followed.state === 'paying' ? PAY_WAITING : PAY_UNRESOLVED)
   }
 
   private afterStatus(order: OrderDetailModel2 | undefined, paid: boolean, price: string): void {
@@ -353,6 +453,7 @@ export class TableQrCodePayLogic extends Controller {
       if (!this.isClosed) screen.replacePayPage(routeOf(RouteName.krvPayFailPage), { price })
       return
     }
+    this.refreshScore()
     if (!this.isClosed && plainRouteName(screen.currentRouteName()) === TABLE_PAGE) this.openComplete(price, sendPoint)
     else screen.showSendPoints(sendPoint ?? '')
   }

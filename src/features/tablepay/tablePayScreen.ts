@@ -20,6 +20,12 @@ export interface TablePayScreen {
   currentRouteName(): string
   /** The points-earned dialog (it shows nothing for an empty or zero amount). */
   showSendPoints(points: string): void
+  /** Hand-overs of the online part; true when the mini-program was opened. */
+  handOverWechat(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean>
+  handOverAlipay(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean>
+  /** A lasting status (the loading box with its text) while the order's state is asked. */
+  showWaiting(text: string): void
+  hideWaiting(): void
 }
 
 export class AppTablePayScreen implements TablePayScreen {
@@ -59,6 +65,24 @@ export class AppTablePayScreen implements TablePayScreen {
 
   showSendPoints(points: string): void {
     void import('@/ui/dialog/dialogs').then(({ SendJfWidget }) => SendJfWidget.showKrvDialog(points))
+  }
+
+  async handOverWechat(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean> {
+    const { MiniPayHandOver } = await import('@/features/pay/handOver')
+    return MiniPayHandOver.wechat(orderId, platform, price, usePayType)
+  }
+
+  async handOverAlipay(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean> {
+    const { MiniPayHandOver } = await import('@/features/pay/handOver')
+    return MiniPayHandOver.alipay(orderId, platform, price, usePayType)
+  }
+
+  showWaiting(text: string): void {
+    void import('@/ui/toast/toastOverlay').then(({ ToastOverlay }) => ToastOverlay.showLoading(text))
+  }
+
+  hideWaiting(): void {
+    void import('@/ui/toast/toastOverlay').then(({ ToastOverlay }) => ToastOverlay.dismissLoading())
   }
 }
 

@@ -61,6 +61,9 @@ describe('password sheet', () => {
     await back.find('[data-test="pay-sheet-switch"]').trigger('click')
     expect(log[1]).toEqual(['closed', { switchTo: OpenPayType.faceType }])
     back.unmount()
+    const none = mountBody(PayAlertDetailPage, { amount: '1', payTypeText: '余额', type: OpenPayType.fingerType, noSwitch: true, onSwitch: () => undefined }, log)
+    expect(none.find('[data-test="pay-sheet-switch"]').exists()).toBe(false)
+    none.unmount()
   })
 })
 

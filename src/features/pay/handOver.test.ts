@@ -13,11 +13,13 @@ afterEach(() => {
 })
 
 describe('mini-program hand-over', () => {
-  test.each([true, false])('WeChat reports whether it opened (%s) at the pay page of the order', async (opens) => {
+  test.each([true, false])('WeChat reports whether it opened (%s) at the pay page of the order; not opened, it says so', async (opens) => {
+    const toast = vi.spyOn(KrvToast, 'showToast').mockImplementation(() => undefined)
     const sdk = wechat.use(new FakeWechatSdk()) as FakeWechatSdk
     sdk.handOver = opens
     expect(await MiniPayHandOver.wechat('CA1', 0, '9.90', 1)).toBe(opens)
     expect(sdk.launches.map((l) => l.path)).toEqual(['/pageKelo/appPay/appNewPay?orderId=CA1&price=9.90&platform=0&errorType=null&use_pay_type=1&isVip=null'])
+    expect(toast.mock.calls).toEqual(opens ? [] : [['请先安装微信！']])
   })
 
   test('Alipay that cannot be opened says so and reports false', async () => {

@@ -3,6 +3,8 @@ import { WechatManager } from '@/platform/wechat/WechatManager'
 import { urlLauncher } from '@/platform/webview'
 import { KrvToast } from '@/ui/toast/KrvToast'
 
+export const WECHAT_NOT_OPENED = '请先安装微信！'
+
 /**
  * The hand-overs of an in-store payment's online part, reporting whether the mini-program was
  * opened: a page that hands nothing over must not wait for a payment that was never started.
@@ -11,12 +13,14 @@ export const MiniPayHandOver = {
   async wechat(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean> {
     const path = wechatPayPath(orderId, platform, price, usePayType, undefined)
     console.log('跳转微信:' + path)
+    let opened = false
     try {
-      return await WechatManager.instance.openMiniProgram(path)
+      opened = await WechatManager.instance.openMiniProgram(path)
     } catch (error) {
       console.error('mini-program not opened', error)
-      return false
     }
+    if (!opened) KrvToast.showToast(WECHAT_NOT_OPENED)
+    return opened
   },
 
   async alipay(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean> {
