@@ -28,15 +28,11 @@ async function resume(session: AppSession): Promise<void> {
   })
 }
 
-/**
- * A signed-in member on the page that scanning `code` opens. The home tab has no store cards yet, so
- * the store page is reached the other way a member reaches it: by scanning the store's code.
- */
-async function scanned(code: string, ready: string): Promise<AppSession> {
+/** A signed-in member on the home tab, with the test hooks and a fake WeChat; the camera shows `code` when given. */
+async function home(code?: string): Promise<AppSession> {
   const session = await openApp({
     storage: { UserAgreement: true, userKey: MEMBER },
-    args: fakeCamera(qrVideo('store-' + code.replace(/\W+/g, '-'), code)),
-    permissions: ['camera'],
+    ...(code ? { args: fakeCamera(qrVideo('store-' + code.replace(/\W+/g, '-'), code)), permissions: ['camera'] } : {}),
     noNavigate: true,
   })
   session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
@@ -44,15 +40,20 @@ async function scanned(code: string, ready: string): Promise<AppSession> {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
   })
   await session.page.goto(session.double.url + '/')
-  await session.page.waitForSelector('[data-test="shell"]')
-  // No tile leads to the scanner yet: it is opened by its route name.
-  await session.page.evaluate(() => (window as any).__krvNav.open('RouteName.krvScan'))
-  await session.page.waitForSelector(ready, { timeout: 20_000 })
+  await session.page.waitForSelector('[data-test="home-page"]')
   await session.page.evaluate(() => void ((window as any).__wx = (window as any).__krvDev.useFakeWechat()))
   return session
 }
 
-const onStorePage = () => scanned('https://qr.korvel.example/s/t/1001', '[data-test="store-scroll"]')
+/** The store page of the home list's first store, opened by tapping its card. */
+async function onStorePage(): Promise<AppSession> {
+  const session = await home()
+  const card = session.page.locator('[data-test="store-card"]').first()
+  await card.waitFor({ timeout: 15_000 })
+  await card.tap()
+  await session.page.waitForSelector('[data-test="store-scroll"]', { timeout: 15_000 })
+  return session
+}
 
 describe('the store page', () => {
   test('shows the store with its sections; its licence, a discounted goods with its tabs, and a share', async () => {
@@ -61,7 +62,7 @@ describe('the store page', () => {
     expect(await stack(s)).toEqual(['/', STORE])
     expect(s.requestsTo('/v1/api/shop/detail').map((r) => r.body.shop_sub_id)).toEqual([1001])
     expect(s.requestsTo('/v1/api/goods/points/list').map((r) => [r.body.shop_sub_id, r.body.token, r.signOk])).toEqual([[1001, MEMBER.token, true]])
-    expect(await page.locator('[data-test="store-name"]').innerText()).toBe('柯沃咖啡(人民广场店)')
+    expect(await page.locator('[data-test="store-page-name"]').innerText()).toBe('柯沃咖啡(人民广场店)')
     expect(await page.locator('[data-test="stored-card"]').count()).toBe(2)
     expect(await page.locator('[data-test="product-cell"]').count()).toBe(5)
     expect(await page.locator('[data-test="score-cell"]').count()).toBe(4)
@@ -75,7 +76,7 @@ describe('the store page', () => {
     await page.locator('[data-test="store-share"]').tap()
     await page.getByText('正在分享中').waitFor()
     const share = await page.evaluate(() => (window as any).__wx.shares[0])
-    expect(share.path).toBe('/pageRetail/reachStoreListDetails/reachStoreListDetails?suid=1001&uid=501')
+    expect(share.path).toBe('/pageRetail/reachStoreListDetails/reachStoreListDetails?suid=1001&uid=5000')
     expect(share.title).toBe('【柯沃咖啡(人民广场店)】这家店很赞，快来看看吧~')
 
     await page.locator('[data-test="store-licence"]').tap()
@@ -104,7 +105,7 @@ describe('the store page', () => {
     await page.locator('[data-test="goods-share"]').tap()
     await expect.poll(() => page.evaluate(() => (window as any).__wx.shares.length)).toBe(2)
     const goodsShare = await page.evaluate(() => (window as any).__wx.shares[1])
-    expect(goodsShare.path).toBe('/pageKeloSecond/jifenOrder/jifenOrder?suid=1001&uid=501&isNewShop=0&id=4001')
+    expect(goodsShare.path).toBe('/pageKeloSecond/jifenOrder/jifenOrder?suid=1001&uid=5000&isNewShop=0&id=4001')
   })
 
   test('a card of two is topped up: one order however fast the taps, the status asked once on return, then the result page', async () => {
@@ -149,8 +150,10 @@ describe('the store page', () => {
 
 describe('the brand store page', () => {
   test('scanning a brand store\'s code opens it; its goods list sorts and switches; a goods opens its detail; a top-up sends 200.0', async () => {
-    s = await scanned('https://qr.korvel.example/vs/1002/502', '[data-test="brand-stored"]')
+    s = await home('https://qr.korvel.example/vs/1002/502')
     const { page } = s
+    await page.locator('[data-test="tile-scan"]').tap()
+    await page.waitForSelector('[data-test="brand-stored"]', { timeout: 20_000 })
     expect(await stack(s)).toEqual(['/', BRAND])
     expect(s.requestsTo('/v1/api/shop/detail').map((r) => r.body.shop_sub_id)).toEqual([2002])
     expect(await page.locator('[data-test="brand-page"]').count()).toBeGreaterThanOrEqual(2)

@@ -21,6 +21,22 @@ function withPictures(value, double) {
 
 const isWhole = (v) => Number.isInteger(v)
 
+/**
+ * A store's detail: its own, or for a store of the home list without one (state.home), the first
+ * demo store's under that store's id, merchant and name, so every home card opens a store page.
+ */
+function shopOf(ctx, id) {
+  const s = store(ctx)
+  if (s.shops[id]) return s.shops[id]
+  const home = ctx.state.home
+  const i = Number(id) - 1001
+  const template = s.shops['1001']
+  if (!home?.storeNames?.length || !template || !(Number.isInteger(i) && i > 0 && i < home.storeCount)) return undefined
+  const names = home.storeNames
+  const suffix = i >= names.length ? ` ${Math.floor(i / names.length) + 1}号店` : ''
+  return { ...template, id: Number(id), uid: 5000 + i, shop_name: names[i % names.length] + suffix, chain_store_id: 0 }
+}
+
 /** One page of `rows`, sorted by `key` ascending ("1") or descending ("2") when asked. */
 function page(rows, body, key) {
   const sorted = [...rows]
@@ -44,7 +60,7 @@ function goodsAnswer(kind, key) {
 export default function register(api) {
   api.post('/v1/api/shop/detail', (body, ctx) => {
     if (typeof body.shop_sub_id !== 'number') return ctx.reply(1, '门店参数错误')
-    const shop = store(ctx).shops[String(body.shop_sub_id)]
+    const shop = shopOf(ctx, String(body.shop_sub_id))
     if (!shop) return ctx.reply(1, '门店不存在')
     return withPictures(shop, ctx.double)
   })
