@@ -112,6 +112,20 @@ describe('the store page', () => {
     s = await onStorePage()
     const { page } = s
     const card = page.locator('[data-test="stored-card"]').first()
+    // Its usage notes and its poster first.
+    await card.locator('[data-test="stored-use-desc"]').tap()
+    await page.getByText('2.不可提现、不计利息。').waitFor()
+    await page.waitForTimeout(400)
+    await s.shot('stored-use-desc')
+    await page.locator('[data-test="sheet-close"]').tap()
+    await card.locator('[data-test="stored-poster"]').tap()
+    await page.waitForSelector('[data-test="activity-image"]')
+    expect(await page.locator('[data-test="activity-image"]').getAttribute('src')).toBe(`${s.double.url}/__double/img/banner1.png/500/webp`)
+    await page.waitForTimeout(400)
+    await s.shot('stored-poster')
+    await page.goBack()
+    await expect.poll(() => stack(s!)).toEqual(['/', STORE])
+
     await card.locator('[data-test="stepper-plus"]').tap()
     expect(await card.locator('[data-test="stepper-count"]').innerText()).toBe('2')
     expect(await card.locator('[data-test="stored-total"]').innerText()).toBe('200.00')
@@ -193,6 +207,15 @@ describe('the brand store page', () => {
     expect(await stack(s)).toEqual(['/', BRAND, LIST, DETAIL])
     await page.goBack()
     await page.goBack()
+    await expect.poll(() => stack(s!)).toEqual(['/', BRAND])
+
+    // The points goods list is the same screen with its own title, amounts and button.
+    await page.locator('[data-test="tile-去兑换"]').tap()
+    await page.waitForSelector('[data-test="goods-grid"]')
+    expect(await page.locator('[data-test="goods-amount"]').first().innerText()).toBe('1288.00权益分')
+    await page.waitForTimeout(400)
+    await s.shot('score-goods-list')
+    await page.locator('[data-test="goods-list-back"]').tap()
     await expect.poll(() => stack(s!)).toEqual(['/', BRAND])
 
     await page.locator('[data-test="brand-stored"] [data-test="stepper-plus"]').tap()
