@@ -110,7 +110,7 @@ describe('the home tab', () => {
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20)
   })
 
-  test('a guest tapping a pay tile is sent to sign in; a member’s store and write-off taps open nothing yet, the pay-code tile opens the pay code', async () => {
+  test('a guest tapping a pay tile is sent to sign in; a member’s store card opens its store page, the write-off tap nothing yet, the pay-code tile opens the pay code', async () => {
     s = await start()
     await s.page.locator('[data-test="tile-code"]').tap()
     await s.page.waitForSelector('[data-test="login-page"]', { timeout: 10_000 })
@@ -118,11 +118,14 @@ describe('the home tab', () => {
     await s.close()
 
     s = await start({ member: true })
-    // Pages of later work (a store, the write-off codes) are asked for by name and open nothing yet.
+    // A store card opens its store page; the write-off codes are later work, asked for by name, opening nothing yet.
     const errors: string[] = []
     s.page.on('pageerror', (e) => errors.push(e.message))
     await cards(s.page).first().waitFor({ timeout: 10_000 })
     await cards(s.page).first().tap()
+    await s.page.waitForSelector('[data-test="store-scroll"]', { timeout: 15_000 })
+    await s.page.locator('[data-test="store-back"]').tap()
+    await s.page.waitForSelector('[data-test="store-page"]', { state: 'detached' })
     await s.page.locator('[data-test="tile-writeOff"]').tap()
     await s.page.waitForTimeout(300)
     expect([await s.page.locator('[data-test="home-page"]').isVisible(), errors]).toEqual([true, []])
