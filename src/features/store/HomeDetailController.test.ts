@@ -73,6 +73,7 @@ async function opened(model: Record<string, unknown> = { id: '1001', distanceMsg
   pages.push(c)
   c.arguments = { model }
   c.start()
+  c.ready()
   await vi.waitFor(() => expect(c.loadStatus.value).toBe(DetailLoadStatus.success))
   return c
 }

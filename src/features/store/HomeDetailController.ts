@@ -55,9 +55,13 @@ export class HomeDetailController extends BaseController {
     const model = argumentMap(this.arguments).model as { id?: unknown; distanceMsg?: unknown; distance_msg?: unknown } | undefined
     this.id = textOf(model?.id) ?? ''
     this.distanceMsg = textOf(model?.distanceMsg ?? model?.distance_msg) ?? ''
-    void this.load()
     this.listen(KRVRefreshStoredEvent, () => void this.reload())
     this.addDisposer(appLifecycle.get().onChange((state) => this.topUp.didChangeAppLifecycleState(state)))
+  }
+
+  /** The requests leave once the placeholder is on screen, so building and signing them never delays it. */
+  override onReady(): void {
+    void this.load()
   }
 
   private async load(): Promise<void> {
