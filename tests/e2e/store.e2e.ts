@@ -56,7 +56,7 @@ async function onStorePage(): Promise<AppSession> {
 }
 
 describe('the store page', () => {
-  test('shows the store with its sections; its licence, a discounted goods with its tabs, and a share', async () => {
+  test('shows the store with its sections; map apps, phone, share, licence, and a discounted goods with its tabs', async () => {
     s = await onStorePage()
     const { page } = s
     expect(await stack(s)).toEqual(['/', STORE])
@@ -71,6 +71,16 @@ describe('the store page', () => {
     await page.locator('[data-test="store-scroll"]').evaluate((el) => el.scrollTo(0, 99999))
     await page.waitForTimeout(300)
     await s.shot('store-page-end')
+
+    // The map apps through their sheet; the phone through the dialler.
+    await page.locator('[data-test="store-navigate"]').tap()
+    await page.waitForSelector('[data-test="map-sheet"]')
+    expect(await page.locator('[data-test="map-sheet"] [data-test^="map-"]').allInnerTexts()).toEqual(['高德地图', '百度地图', '取消'])
+    await page.locator('[data-test="map-cancel"]').tap()
+    await page.waitForSelector('[data-test="map-sheet"]', { state: 'detached' })
+    await page.evaluate(() => void ((window as any).__dialler = (window as any).__krvDev.useFakeLauncher()))
+    await page.locator('[data-test="store-phone"]').tap()
+    await expect.poll(() => page.evaluate(() => (window as any).__dialler.opened)).toEqual(['tel:021-60000001'])
 
     // The store's share card names it in the mini-program.
     await page.locator('[data-test="store-share"]').tap()
