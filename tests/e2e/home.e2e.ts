@@ -110,7 +110,7 @@ describe('the home tab', () => {
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20)
   })
 
-  test('a guest tapping a pay tile is sent to sign in; a member’s store card opens its store page, the write-off tap nothing yet, the pay-code tile opens the pay code', async () => {
+  test('a guest tapping a pay tile is sent to sign in; a member’s store card opens its store page, the write-off tile the codes, the pay-code tile the pay code', async () => {
     s = await start()
     await s.page.locator('[data-test="tile-code"]').tap()
     await s.page.waitForSelector('[data-test="login-page"]', { timeout: 10_000 })
@@ -118,7 +118,7 @@ describe('the home tab', () => {
     await s.close()
 
     s = await start({ member: true })
-    // A store card opens its store page; the write-off codes are later work, asked for by name, opening nothing yet.
+    // A store card opens its store page, and its back arrow returns to the tab.
     const errors: string[] = []
     s.page.on('pageerror', (e) => errors.push(e.message))
     await cards(s.page).first().waitFor({ timeout: 10_000 })
@@ -126,9 +126,12 @@ describe('the home tab', () => {
     await s.page.waitForSelector('[data-test="store-scroll"]', { timeout: 15_000 })
     await s.page.locator('[data-test="store-back"]').tap()
     await s.page.waitForSelector('[data-test="store-page"]', { state: 'detached' })
-    await s.page.locator('[data-test="tile-writeOff"]').tap()
     await s.page.waitForTimeout(300)
     expect([await s.page.locator('[data-test="home-page"]').isVisible(), errors]).toEqual([true, []])
+    await s.page.locator('[data-test="tile-writeOff"]').tap()
+    await s.page.waitForSelector('[data-test="writeoff-centre"]', { timeout: 10_000 })
+    await s.page.locator('[data-test="writeoff-back"]').tap()
+    await s.page.waitForSelector('[data-test="writeoff-centre"]', { state: 'detached', timeout: 10_000 })
     await s.page.locator('[data-test="tile-code"]').tap()
     await s.page.waitForSelector('[data-test="paycode-page"]', { timeout: 15_000 })
     await expect.poll(() => s!.requestsTo('/v1/api/qrcode/pay/get').length, { timeout: 15_000 }).toBeGreaterThan(0)

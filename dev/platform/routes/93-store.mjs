@@ -60,9 +60,9 @@ function goodsAnswer(kind, key) {
 export default function register(api) {
   api.post('/v1/api/shop/detail', (body, ctx) => {
     if (typeof body.shop_sub_id !== 'number') return ctx.reply(1, '门店参数错误')
+    // A store the double does not know has no detail (the answer carries no data).
     const shop = shopOf(ctx, String(body.shop_sub_id))
-    if (!shop) return ctx.reply(1, '门店不存在')
-    return withPictures(shop, ctx.double)
+    return shop ? withPictures(shop, ctx.double) : null
   })
 
   api.post('/v1/api/shop/shop_vip/list', (body, ctx) => {
