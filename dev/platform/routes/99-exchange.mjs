@@ -91,7 +91,8 @@ export default function register(api) {
 
   // The exchange: checked against the quotas and the points it takes, answered by the pay area,
   // then charged once per order and turned into a redemption code.
-  api.wrap('/v1/api/points/verify_code', (answer) => (body, ctx) => {
+  const answer = api.handler('/v1/api/points/verify_code')
+  api.post('/v1/api/points/verify_code', (body, ctx) => {
     const who = memberOf(ctx, body)
     const found = goodsOf(ctx.state, body.goods_id)
     const key = ctx.headers?.['idempotency-key']
