@@ -6,6 +6,10 @@ import { KrvToast } from '@/ui/toast/KrvToast'
 export interface ExchangeScreen {
   /** Opens a page by route name; resolves when it is closed again. */
   open(route: string, args?: unknown, parameters?: Record<string, string>): Promise<unknown>
+  /** Puts a page by route name in place of the top one. */
+  replace(route: string, args?: unknown): void
+  /** Closes the top page. */
+  back(): void
   toast(text: string): void
   hideKeyboard(): void
 }
@@ -13,6 +17,8 @@ export interface ExchangeScreen {
 export const exchangeScreen = platformService<ExchangeScreen>(() => ({
   open: (route, args, parameters) =>
     Nav.toNamed(route, args === undefined && parameters === undefined ? undefined : { arguments: args, parameters }),
+  replace: (route, args) => void Nav.offNamed(route, args === undefined ? undefined : { arguments: args }),
+  back: () => Nav.back(),
   toast: (text) => KrvToast.showToast(text),
   hideKeyboard: () => {
     const focused = document.activeElement

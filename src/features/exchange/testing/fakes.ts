@@ -8,6 +8,14 @@ export class FakeExchangeScreen implements ExchangeScreen {
   readonly toasts: string[] = []
   readonly opened: Array<{ route: string; args?: unknown; parameters?: Record<string, string>; close: (result?: unknown) => void }> = []
   keyboardHidden = 0
+  readonly replaced: Array<{ route: string; args?: unknown }> = []
+  backs = 0
+  replace(route: string, args?: unknown): void {
+    this.replaced.push({ route, args })
+  }
+  back(): void {
+    this.backs++
+  }
   open(route: string, args?: unknown, parameters?: Record<string, string>): Promise<unknown> {
     return new Promise((resolve) => this.opened.push({ route, args, parameters, close: (result) => resolve(result) }))
   }
@@ -22,7 +30,9 @@ export class FakeExchangeScreen implements ExchangeScreen {
 /** A clean process with the demo member signed in (or nobody) and a recording screen. */
 export async function freshSession(signedIn = true, fields: Record<string, unknown> = {}): Promise<FakeExchangeScreen> {
   await mineSession(signedIn, fields)
-  return exchangeScreen.use(new FakeExchangeScreen())
+  const screen = new FakeExchangeScreen()
+  exchangeScreen.use(screen)
+  return screen
 }
 
 /** Lets pending promise chains run, several hops deep. */

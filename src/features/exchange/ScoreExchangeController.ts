@@ -1,0 +1,187 @@
+import { ref, shallowRef } from 'vue'
+import { RouteName, routeOf } from '@/app/RouteName'
+import { BaseController } from '@/core/controller/BaseController'
+import { EventBusManager } from '@/core/events/EventBusManager'
+import { KRVBalanceEvent } from '@/core/events/events'
+import { HttpManager } from '@/core/http/HttpManager'
+import { single } from '@/core/http/JsonConvert'
+import { BiologicalEnum, BioPayType } from '@/core/pay/PayEnums'
+import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
+import { PayLogic } from '@/core/pay/PayLogic'
+import { PayPwd } from '@/core/pay/PayPwd'
+import { newIdempotencyKey } from '@/core/pay/payAnswer'
+import { UserManager } from '@/core/session/UserManager'
+import { AuthDataUtils, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
+import { BioPay } from '@/features/pay/BioPay'
+import type { ScoreExchangeModel } from '@/models/goods'
+import { ScoreAmountModel, WalletPayModel, type WalletItem } from '@/models/pay'
+import type { ScoreExchangeSuccessModel } from '@/models/pay'
+import { WechatManager } from '@/platform/wechat/WechatManager'
+import { pointsFigure, pointsTotal } from './exchangeAmounts'
+import { exchangeScreen } from './exchangeScreen'
+
+export const WALLET_INFO = '/v1/api/user/wallet/pay_wallet_info'
+export const SHARE_TOAST = '正在分享中'
+const SHARE_PATH = '/pageKeloSecond/tehuishangpin/tehuishangpin'
+
+/** Closes the exchange sheet the page has open, if any. */
+export type SheetCloser = () => void
+
+/**
+ * One points-exchange goods page: quantity, share, the exchange sheet with its wallets, the quota
+ * test, the confirmation and the exchange, and the exchange after a first pay password.
+ */
+export class ScoreExchangeController extends BaseController {
+  declare arguments: unknown
+
+  goods: ScoreExchangeModel | undefined = undefined
+  storeId = ''
+  merchantId = ''
+  newShop = ''
+  readonly quantity = ref(1)
+  readonly walletChoice = ref(0)
+  readonly walletInfo = shallowRef<WalletPayModel | undefined>(undefined)
+  readonly summary = shallowRef<ScoreAmountModel>(new ScoreAmountModel())
+  /** One exchange at a time: a second tap while one is under way starts nothing. */
+  readonly guard = new PayFlowGuard()
+  /** Set by the page while the exchange sheet is open. */
+  closeSheet: SheetCloser | undefined = undefined
+  /** The member was sent to set a first pay password by this page's exchange; only then is it finished with it. */
+  private awaitingPassword: { quantity: number; wallet: WalletItem | undefined } | undefined = undefined
+
+  private get screen() {
+    return exchangeScreen.get()
+  }
+
+  override onInit(): void {
+    const args = (this.arguments && typeof this.arguments === 'object' ? this.arguments : {}) as Record<string, unknown>
+    this.goods = args.scoreExchangeModel as ScoreExchangeModel | undefined
+    if (typeof args.suid === 'string') this.storeId = args.suid
+    if (typeof args.uid === 'string') this.merchantId = args.uid
+    if (typeof args.is_new_shop === 'string') this.newShop = args.is_new_shop
+    void this.getScoreData()
+    void this.walletPayInfo()
+  }
+
+  override onReady(): void {
+    this.listen(KRVBalanceEvent, () => void this.walletPayInfo())
+  }
+
+  get wallets(): WalletItem[] {
+    return this.walletInfo.value?.walletList ?? []
+  }
+
+  /** The wallet of the current choice, or none for the platform's points. */
+  get chosenWallet(): WalletItem | undefined {
+    const n = this.walletChoice.value
+    return n >= 1 ? this.wallets[n - 1] : undefined
+  }
+
+  /** The points the current quantity costs. */
+  total(quantity = this.quantity.value): string {
+    return pointsTotal(this.goods?.cmtPlatPoints, quantity)
+  }
+
+  walletTotal(wallet: WalletItem, quantity = this.quantity.value): string {
+    return pointsTotal(this.goods?.cmtPlatPoints, quantity, wallet.walletRate ?? '')
+  }
+
+  minus(): void {
+    if (this.quantity.value > 1) this.quantity.value--
+  }
+
+  plus(): void {
+    this.quantity.value++
+  }
+
+  async walletPayInfo(): Promise<void> {
+    const result = await HttpManager.instance.request<WalletPayModel>(WALLET_INFO, { token: UserManager.instance.token ?? null }, single(WalletPayModel))
+    if (this.isClosed) return
+    if (!result.isSuccess) {
+      this.screen.toast(result.message)
+      return
+    }
+    const info = result.data
+    if (!info) return
+    this.walletInfo.value = info
+    const session = UserManager.instance
+    const user = session.user
+    if (!user) return
+    user.recommendAmount = info.amount ?? undefined
+    user.jifen = pointsFigure(info.jifen)
+    await session.store(user)
+  }
+
+  async getScoreData(): Promise<void> {
+    const summary = await UserInfoLogic.getInstance().getIntegralInfo()
+    if (summary && !this.isClosed) this.summary.value = summary
+  }
+
+  /** "确定兑换": the day's and month's quota, then the confirmation and the exchange. */
+  confirm(): Promise<void> {
+    return this.guard.run(async () => {
+      const quantity = this.quantity.value
+      const total = this.total(quantity)
+      if (!(await UserInfoLogic.getInstance().checkIntegral(total, this.summary.value))) return
+      await this.scoreExchangeInfo(quantity, total, this.chosenWallet)
+    }) as Promise<void>
+  }
+
+  private async scoreExchangeInfo(quantity: number, total: string, wallet: WalletItem | undefined): Promise<void> {
+    const user = UserManager.instance.user
+    if (!user) return
+    const confirmed = await new BioPay(total, BioPayType.jf).confirm()
+    if (!confirmed) {
+      // Without a pay password the member is on the first-password page now; its event finishes this exchange.
+      if (user.isPwd !== 1) this.awaitingPassword = { quantity, wallet }
+      return
+    }
+    const result = await this.exchange(quantity, wallet, confirmed.payPwd)
+    if (!result || this.isClosed) return
+    this.succeeded()
+    void this.screen.open(routeOf(RouteName.krvPayCode), result.orderId ?? '')
+  }
+
+  /** The first pay password the member has just set for this page's exchange. */
+  authPwd(pwd: string): Promise<void> {
+    const waiting = this.awaitingPassword
+    if (!waiting || pwd === '') return Promise.resolve()
+    return this.guard.run(async () => {
+      const result = await this.exchange(waiting.quantity, waiting.wallet, new PayPwd(BiologicalEnum.pwd, pwd))
+      if (!result || this.isClosed) return
+      this.awaitingPassword = undefined
+      // The confirmation page closes, and the code page takes the first-password page's place.
+      this.screen.back()
+      this.succeeded()
+      this.screen.replace(routeOf(RouteName.krvPayCode), { orderId: result.orderId ?? '', pwd, isFromPwd: '1' })
+      AuthDataUtils.getAuthData()
+    }) as Promise<void>
+  }
+
+  private exchange(quantity: number, wallet: WalletItem | undefined, payPwd: PayPwd | undefined): Promise<ScoreExchangeSuccessModel | undefined> {
+    const id = this.goods?.id
+    return PayLogic.getInstance().jfPay(id === undefined || id === '' ? '0' : id, quantity, this.storeId, this.merchantId, wallet?.id ?? undefined, {
+      payPwd,
+      idempotencyKey: newIdempotencyKey(),
+    })
+  }
+
+  private succeeded(): void {
+    EventBusManager.fire(new KRVBalanceEvent())
+    this.closeSheet?.()
+    this.closeSheet = undefined
+    void UserInfoLogic.getInstance().getIntegralInfo()
+  }
+
+  /** The share of the goods to the mini-program; every value in the path is percent-encoded. */
+  share(): void {
+    const g = this.goods
+    const record = g ? JSON.stringify(g.toJson()) : '{}'
+    const q = encodeURIComponent
+    const path = `${SHARE_PATH}?suid=${q(this.storeId)}&goodsItme=${q(record)}&isNewShop=${q(this.newShop)}&shopName=${q(g?.goodsName ?? '')}`
+    let thumb = g?.pic ?? ''
+    if (!thumb.includes('https://')) thumb = thumb.replaceAll('http://', 'https://')
+    void WechatManager.instance.startWechatShare(path, thumb, g?.goodsName ?? '').catch(() => false)
+    this.screen.toast(SHARE_TOAST)
+  }
+}
