@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core'
 import { afterEach, describe, expect, test } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openApp, typePin, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -92,5 +92,61 @@ describe('the centre button', () => {
     await page.locator('[data-test="tab-middle"]').tap()
     await frameAt(s, '/jifen_h5/')
     await expect.poll(async () => (await stack(s!)).length).toBe(2)
+  })
+})
+
+/** Tab 1 with the member placed near the demo stores, then the first goods card's page. */
+async function openGoods(session: AppSession, name: string): Promise<void> {
+  const { page } = session
+  await place(session)
+  await page.locator('[data-test="tab-1"]').tap()
+  await page.locator('[data-test="exchange-goods"]', { hasText: name }).tap()
+  await page.waitForSelector('[data-test="score-detail"]')
+}
+
+describe('exchanging points goods', () => {
+  test('three items with the platform points and the pay password land on the order\'s redemption code; the points drop', async () => {
+    s = await start()
+    const { page } = s
+    await openGoods(s, '招牌拿铁兑换券')
+    await page.locator('[data-test="score-plus"]').tap()
+    await page.locator('[data-test="score-plus"]').tap()
+    expect(await page.locator('[data-test="score-total"]').textContent()).toBe('37.5')
+    await page.waitForTimeout(400)
+    await s.shot('exchange-goods-detail')
+    await page.locator('[data-test="score-exchange"]').tap()
+    await page.waitForSelector('[data-test="exchange-sheet"]')
+    await expect.poll(() => page.locator('[data-test="exchange-sheet-points"]').textContent()).toBe('权益分：820.50')
+    expect(await page.locator('[data-test="exchange-row-total"]').textContent()).toBe('37.5')
+    await page.waitForTimeout(400)
+    await s.shot('exchange-sheet')
+    await page.locator('[data-test="exchange-confirm"]').tap()
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    await typePin(page, '123456')
+    await page.waitForSelector('[data-test="order-code-qr"]')
+    expect(await page.locator('[data-test="order-code-goods"]').textContent()).toBe('招牌拿铁兑换券')
+    const exchanges = s.requestsTo('/v1/api/points/verify_code')
+    expect(exchanges.map((r) => [r.body.goods_id, r.body.num, r.body.pay_type, r.body.suid, r.body.uid])).toEqual([['7101', 3, 4, 1001, 501]])
+    const member = s.double.state.auth.members[MEMBER.mobile]
+    expect([member.jifen.jifen_balance, member.jifen.day_jifen]).toEqual(['783.00', '67.50'])
+    const stackNow = await stack(s)
+    expect(stackNow.at(-1)).toContain('krvPayCode')
+    expect(stackNow.at(-2)).toContain('krvScoreExchangeDetailPage')
+  })
+
+  test('over the day quota: the limit notice and nothing sent', async () => {
+    s = await start()
+    s.double.state.auth.members[MEMBER.mobile].jifen.day_jifen = '480.00'
+    const { page } = s
+    await openGoods(s, '手工曲奇礼盒')
+    await page.locator('[data-test="score-exchange"]').tap()
+    await page.waitForSelector('[data-test="exchange-sheet"]')
+    await page.waitForTimeout(300)
+    await page.locator('[data-test="exchange-confirm"]').tap()
+    await page.waitForSelector('[data-test="score-limit"]')
+    await page.waitForTimeout(300)
+    await s.shot('exchange-day-limit')
+    expect(s.requestsTo('/v1/api/points/verify_code')).toHaveLength(0)
+    expect(await page.locator('[data-test="pay-password-sheet"]').count()).toBe(0)
   })
 })
