@@ -2,7 +2,8 @@
 // (state.exStores, fixtures/99-exchange.json), the member's wallet information for the pay sheets,
 // and the effects of a points exchange on the member record: the points (or a partner wallet's
 // points) are taken, the day's and month's use grows, and the goods' redemption code is issued in
-// the write-off area. The exchange request itself is answered by the pay area; this area wraps it.
+// the write-off area; a discounted goods bought with the balance takes it from the member record.
+// The exchange and purchase requests are answered by the pay area; this area adds their effects.
 import Decimal from 'decimal.js'
 import { memberOf } from './40-pay.mjs'
 import { issueCode } from './98-writeoff.mjs'
@@ -25,13 +26,34 @@ function distanceKm(lat, lng, location) {
   return 6371 * 2 * Math.asin(Math.sqrt(a))
 }
 
-/** A goods item of a nearby store by its id, with its store. */
+/** A points goods by its id, with its store: one of the nearby stores' or of a store page's list. */
 function goodsOf(state, id) {
   for (const store of state.exStores ?? []) {
     const goods = (store.goods_list ?? []).find((g) => String(g.id) === String(id))
     if (goods) return { store, goods }
   }
+  for (const [suid, list] of Object.entries(state.store?.points ?? {})) {
+    const g = (list ?? []).find((x) => String(x.id) === String(id))
+    const shop = state.store?.shops?.[suid]
+    if (g) return { store: { id: Number(suid), uid: shop?.uid ?? 0 }, goods: { name: g.goods_name, cmt_plat_points: g.cmt_plat_points, pic: String(g.pic ?? '').replace(/^@/, '').replace(/\.\w+$/, '') } }
+  }
   return undefined
+}
+
+/** A store's discounted goods by its id. */
+function discountedOf(state, id) {
+  for (const list of Object.values(state.store?.goods ?? {})) {
+    const g = (list ?? []).find((x) => String(x.id) === String(id))
+    if (g) return g
+  }
+  return undefined
+}
+
+/** Runs the pay area's answer of a request and gives it as { code, msg, data }. */
+function answered(handler, body, ctx) {
+  let replied
+  const data = handler(body, { ...ctx, reply: (code, msg, d = null) => (replied = { code, msg, data: d }) })
+  return replied ?? { code: 0, msg: 'success', data: data ?? null }
 }
 
 /** The partner wallets a member may pay points goods with: bound ones of active programmes. */
@@ -112,9 +134,7 @@ export default function register(api) {
       if (has.lessThan(need)) return refuse(ctx, `${wallet.plat.name}不足`)
     } else if (body.pay_type === 4 && dec(points.jifen_balance).lessThan(cost)) return refuse(ctx, '权益分不足')
 
-    let replied
-    const data = answer(body, { ...ctx, reply: (code, msg, d = null) => (replied = { code, msg, data: d }) })
-    const result = replied ?? { code: 0, msg: 'success', data }
+    const result = answered(answer, body, ctx)
     const orderId = result.data?.order_id
     if (result.code === 0 && orderId) {
       const spent = (ctx.state.exSpent ??= {})
@@ -139,6 +159,55 @@ export default function register(api) {
       }
     }
     ctx.reply(result.code, result.msg, result.data)
+    return null
+  })
+
+  // A discounted goods bought with the balance: drawn in the app when confirmed (or password-free),
+  // otherwise the balance covers its share and the rest is paid in the mini-program. The balance is
+  // taken once per order; a purchase paid in the app gets its redemption code at once.
+  const order = api.handler('/v1/api/points/special_order')
+  api.post('/v1/api/points/special_order', (body, ctx) => {
+    const who = memberOf(ctx, body)
+    const line = Array.isArray(body.goods_list) ? body.goods_list[0] : undefined
+    const goods = line && discountedOf(ctx.state, line.goods_id)
+    const key = ctx.headers?.['idempotency-key']
+    const repeated = who && typeof key === 'string' && ctx.state.pay?.replies?.[`${who.member.user_id}|${key}`]
+    if (!who || !goods || repeated) return order(body, ctx)
+    const { member, mobile } = who
+    const price = dec(goods.goods_price)
+    const balance = Decimal.max(dec(member.recommend_amount), 0)
+    const confirmed = body.check_pwd !== undefined || member.no_pwd === '1'
+    const inApp = body.pay_type === 1 && confirmed
+    if (inApp && balance.lessThan(price)) return refuse(ctx, '余额不足')
+    const result = answered(order, body, ctx)
+    const data = result.data
+    if (result.code === 0 && data?.order_id) {
+      const row = ctx.state.pay.orders[data.order_id]
+      const share = body.pay_type === 1 ? Decimal.min(balance, price) : new Decimal(0)
+      Object.assign(row, { pay_amount: price.toFixed(2), total_amount: price.toFixed(2), send_point: goods.goods_points ?? '0.00' })
+      const spent = (ctx.state.exSpent ??= {})
+      if (!spent[data.order_id]) {
+        spent[data.order_id] = share.toString()
+        member.recommend_amount = dec(member.recommend_amount).minus(share).toFixed(2)
+      }
+      Object.assign(data, { price: price.toFixed(2), send_point: goods.goods_points ?? '0.00', send_point_real: goods.goods_points ?? '0.00' })
+      if (inApp) {
+        row.pay_status = 1
+        Object.assign(data, { is_jump: 0, pay_status: 1 })
+        issueCode(ctx.state, mobile, {
+          order_id: data.order_id,
+          type: '1',
+          pay_type: 1,
+          goods_name: goods.goods_name,
+          goods_pic: String(goods.picture ?? '').replace(/^@/, '').replace(/\.\w+$/, ''),
+          goods_price: goods.goods_price,
+          goods_points: goods.goods_points,
+          suid: goods.suid,
+          uid: goods.uid,
+        })
+      }
+    }
+    ctx.reply(result.code, result.msg, data)
     return null
   })
 }

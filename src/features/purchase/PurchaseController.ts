@@ -1,0 +1,169 @@
+import { ref } from 'vue'
+import { RouteName, routeOf } from '@/app/RouteName'
+import { BaseController } from '@/core/controller/BaseController'
+import { EventBusManager } from '@/core/events/EventBusManager'
+import { KRVBalanceEvent } from '@/core/events/events'
+import { HttpManager } from '@/core/http/HttpManager'
+import { single } from '@/core/http/JsonConvert'
+import { BioPayType, C10PayTypeEnum } from '@/core/pay/PayEnums'
+import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
+import { PayLogic } from '@/core/pay/PayLogic'
+import type { PayPwd } from '@/core/pay/PayPwd'
+import { PayUtils } from '@/core/pay/PayUtils'
+import { newIdempotencyKey } from '@/core/pay/payAnswer'
+import { UserManager } from '@/core/session/UserManager'
+import { BioPay } from '@/features/pay/BioPay'
+import { GoodsModel } from '@/models/body/GoodsModel'
+import type { DiscountedGoodModel } from '@/models/goods/DiscountedGoodModel'
+import { PaySuccessModel, WalletPayModel } from '@/models/pay'
+import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
+import { LosslessNumber } from 'lossless-json'
+import { exactOf } from './purchaseText'
+import { purchaseScreen, type SheetForm } from './purchaseScreen'
+
+export const WALLET_INFO = '/v1/api/user/wallet/pay_wallet_info'
+export const UNCHOSEN_ONLINE = '余额不足，请选择其他支付方式'
+
+type Method = 'wechat' | 'alipay' | 'balance' | 'combinationPaymentWechat' | 'combinationPaymentAlipay'
+
+const SINGLE: Record<number, Method> = { 1: 'wechat', 2: 'alipay', 3: 'balance' }
+const COMBINED: Record<number, Method> = { 1: 'wechat', 2: 'alipay', 3: 'combinationPaymentWechat', 4: 'combinationPaymentAlipay' }
+
+const kindOf = (m: Method) => (m === 'wechat' || m === 'alipay' ? C10PayTypeEnum.online : C10PayTypeEnum.balance)
+
+/**
+ * The purchase of one discounted goods from its detail page: the choice of sheet by the member's
+ * balance, the confirmation of a balance payment, the order, the hand-over to the WeChat or Alipay
+ * mini-program and the status check on return, and the pay success page.
+ */
+export class PurchaseController extends BaseController {
+  /** The single sheet's choice: 1 WeChat Pay, 2 Alipay, 3 balance. */
+  readonly type = ref(0)
+  /** The combined sheet's choice: 1 WeChat Pay, 2 Alipay, 3 balance + WeChat Pay, 4 balance + Alipay. */
+  readonly combined = ref(0)
+  orderId = ''
+  isWaitingPay = false
+  /** One purchase at a time, from "立即购买" to the pay request's answer. */
+  readonly guard = new PayFlowGuard()
+
+  constructor(private readonly goods: () => DiscountedGoodModel) {
+    super()
+  }
+
+  private get screen() {
+    return purchaseScreen.get()
+  }
+
+  override onInit(): void {
+    void this.walletPayInfo()
+    this.addDisposer(appLifecycle.get().onChange((state) => void this.didChangeAppLifecycleState(state)))
+  }
+
+  override onReady(): void {
+    this.listen(KRVBalanceEvent, () => void this.walletPayInfo())
+  }
+
+  async walletPayInfo(): Promise<void> {
+    const result = await HttpManager.instance.request<WalletPayModel>(WALLET_INFO, {}, single(WalletPayModel))
+    if (this.isClosed) return
+    if (!result.isSuccess) {
+      this.screen.toast(result.message)
+      return
+    }
+    const info = result.data
+    const session = UserManager.instance
+    const user = session.user
+    if (!info || !user) return
+    user.recommendAmount = info.amount ?? 'null'
+    const points = exactOf(info.jifen)
+    user.jifen = new LosslessNumber(points ? points.toFixed() : '0')
+    await session.store(user)
+  }
+
+  /** "立即购买": the sheet the balance calls for, then the purchase it was confirmed with. */
+  buyTapped(): Promise<void> {
+    return this.guard.run(async () => {
+      const user = UserManager.instance.user
+      const balance = exactOf(user?.recommendAmount)
+      if (!user || !balance) return
+      const price = exactOf(this.goods().goodsPrice)
+      let form: SheetForm
+      if (price && balance.greaterThanOrEqualTo(price)) {
+        this.type.value = 3
+        form = 'balance'
+      } else if (balance.greaterThan(0)) {
+        this.combined.value = 1
+        form = 'combined'
+      } else {
+        // No balance, or a negative one: only the online ways.
+        this.type.value = 1
+        form = 'online'
+      }
+      if (!(await this.screen.showSheet(form))) return
+      await this.purchaseGoods(form === 'combined')
+    }) as Promise<void>
+  }
+
+  private async purchaseGoods(combined: boolean): Promise<void> {
+    const method = combined ? COMBINED[this.combined.value] : SINGLE[this.type.value]
+    if (!method) return
+    if (method !== 'balance') this.isWaitingPay = true
+    if (method === 'balance') {
+      const confirmed = await new BioPay(this.goods().goodsPrice ?? '', BioPayType.balance).confirm()
+      if (!confirmed) return
+      await this.netPay(method, confirmed.payPwd)
+      return
+    }
+    await this.netPay(method, undefined)
+  }
+
+  private async netPay(method: Method, payPwd: PayPwd | undefined): Promise<void> {
+    const g = this.goods()
+    const id = /^\d+$/.test(g.id ?? '') ? Number(g.id) : 0
+    const answer = await PayLogic.getInstance().specialOrder([new GoodsModel(id, 1)], payPwd, kindOf(method), g.suid ?? '', g.uid ?? '', {
+      idempotencyKey: newIdempotencyKey(),
+    })
+    if (!answer) {
+      // Nothing was paid: a later return to the app has nothing to look up.
+      this.isWaitingPay = false
+      return
+    }
+    const price = g.goodsPrice ?? ''
+    if (answer.isJump === 1) {
+      if (method === 'balance') {
+        this.screen.toast(UNCHOSEN_ONLINE)
+        return
+      }
+      this.orderId = answer.orderId ?? ''
+      const pay = new PayUtils()
+      const usePayType = method === 'wechat' || method === 'alipay' ? 0 : 1
+      if (method === 'wechat' || method === 'combinationPaymentWechat') pay.wechatPay(this.orderId, 1, price, { usePayType })
+      else await pay.aliPay(this.orderId, 1, price, { usePayType })
+      return
+    }
+    this.isWaitingPay = false
+    const result = PaySuccessModel.fromJson({ use_amount: price, order_id: answer.orderId ?? '', send_point: answer.sendPointReal ?? '', cmt_jifen: answer.sendPointReal ?? '' })
+    this.screen.back()
+    EventBusManager.fire(new KRVBalanceEvent())
+    this.screen.open(routeOf(RouteName.krvPaySuccessPage), { payModel: result })
+  }
+
+  async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
+    if (state !== 'resumed' || !this.isWaitingPay) return
+    this.isWaitingPay = false
+    const orderId = this.orderId
+    await PayLogic.getInstance().getOrderStatusAndDetail(orderId, {
+      sleepTime: 1500,
+      callback: (order, paid) => {
+        if (!paid || !order || this.isClosed) return
+        const result = PaySuccessModel.fromJson({
+          use_amount: this.goods().goodsPrice ?? '',
+          order_id: orderId,
+          send_point: order.sendPointReal ?? '',
+          cmt_jifen: order.sendPointReal ?? '',
+        })
+        this.screen.open(routeOf(RouteName.krvPaySuccessPage), { payModel: result })
+      },
+    })
+  }
+}

@@ -1,0 +1,27 @@
+import Decimal from 'decimal.js'
+
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
+
+export function exactOf(text: string | undefined | null): Decimal | undefined {
+  const t = (text ?? '').trim()
+  return NUMBER_TEXT.test(t) ? new Decimal(t) : undefined
+}
+
+/**
+ * "您将获得…权益分，…%": the points and their share of the price with two decimals; shown only from a
+ * price of 1.
+ */
+export function pointsLine(price: string | undefined, points: string | undefined): string {
+  const p = exactOf(price)
+  const pts = exactOf(points)
+  if (!p || p.lessThan(1)) return ''
+  const percent = pts ? pts.div(p).times(100).toFixed(2, Decimal.ROUND_HALF_UP) : '0.00'
+  return `您将获得${points ?? ''}权益分，${percent}%`
+}
+
+/** What is left to pay online after the balance: exact, without trailing zeros (a negative balance counts as none). */
+export function restOf(price: string | undefined, balance: string | undefined): string {
+  const p = exactOf(price) ?? new Decimal(0)
+  const b = Decimal.max(exactOf(balance) ?? new Decimal(0), 0)
+  return p.minus(b).toFixed()
+}

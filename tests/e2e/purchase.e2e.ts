@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { openApp, typePin, type AppSession } from './harness'
+
+let s: AppSession | undefined
+afterEach(async () => {
+  await s?.close()
+  s = undefined
+})
+
+const MEMBER = { token: 'tk-purchase', authorization: 'auth-purchase', user_id: 10001, mobile: '13800138000' }
+const SUCCESS = 'RouteName.krvPaySuccessPage'
+const stack = (session: AppSession) => session.page.evaluate(() => (window as any).__krvNav.stack() as string[])
+
+/** The app hidden and shown again, as when the member comes back from WeChat. */
+async function resume(session: AppSession): Promise<void> {
+  await session.page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+}
+
+/** A signed-in member with a fake WeChat, on the store page of the home list's first store. */
+async function onStorePage(balance?: string): Promise<AppSession> {
+  const session = await openApp({ storage: { UserAgreement: true, userKey: MEMBER }, noNavigate: true })
+  session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
+  if (balance) session.double.state.auth.members[MEMBER.mobile].recommend_amount = balance
+  await session.context.addInitScript(() => {
+    ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
+  })
+  await session.page.goto(session.double.url + '/')
+  await session.page.waitForSelector('[data-test="home-page"]')
+  await session.page.evaluate(() => void ((window as any).__wx = (window as any).__krvDev.useFakeWechat()))
+  const card = session.page.locator('[data-test="store-card"]').first()
+  await card.waitFor({ timeout: 15_000 })
+  await card.tap()
+  await session.page.waitForSelector('[data-test="store-scroll"]', { timeout: 15_000 })
+  return session
+}
+
+/** The store's discounted goods `index`, then its buy sheet. */
+async function openSheet(session: AppSession, index: number): Promise<void> {
+  const { page } = session
+  await page.locator('[data-test="product-cell"]').nth(index).tap()
+  await page.waitForSelector('[data-test="goods-detail"]')
+  await page.waitForTimeout(300)
+  await page.locator('[data-test="goods-buy"]').tap()
+  await page.waitForSelector('[data-test="buy-sheet"]')
+  await page.waitForTimeout(300)
+}
+
+describe('buying a discounted goods', () => {
+  test('from the balance with the pay password: the pay success page, and the next sheet shows the balance lowered by the price', async () => {
+    s = await onStorePage()
+    const { page } = s
+    await openSheet(s, 0)
+    expect(await page.locator('[data-test="buy-sheet"]').getAttribute('data-form')).toBe('balance')
+    expect(await page.locator('[data-test="buy-row-balance"]').getAttribute('data-on')).toBe('true')
+    expect(await page.locator('[data-test="buy-sheet-balance"]').textContent()).toBe('余额：50.00')
+    await s.shot('purchase-sheet-balance')
+    await page.locator('[data-test="buy-confirm"]').tap()
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    await typePin(page, '123456')
+    await page.waitForSelector('[data-test="pay-success-page"]')
+    expect(await page.locator('[data-test="pay-success-amount"]').textContent()).toBe('¥9.9')
+    const orders = s.requestsTo('/v1/api/points/special_order')
+    expect(orders.map((r) => [r.body.pay_type, r.body.check_pwd, r.body.goods_list])).toEqual([[1, 1, [{ goods_id: 4001, num: 1 }]]])
+    const shown = await stack(s)
+    expect(shown.at(-1)).toBe(SUCCESS)
+    expect(shown).not.toContain('RouteName.krvDiscountedGoodsDetailPage')
+    await page.getByText('开心收下').waitFor()
+    await page.waitForTimeout(600)
+    await s.shot('purchase-pay-success-points')
+    await page.getByText('开心收下').tap()
+    await page.waitForTimeout(400)
+    await s.shot('purchase-pay-success')
+
+    await page.goBack()
+    await expect.poll(async () => (await stack(s!)).at(-1)).toBe('RouteName.krvProductDetailsPage')
+    await openSheet(s, 0)
+    expect(await page.locator('[data-test="buy-sheet-balance"]').textContent()).toBe('余额：40.10')
+  })
+
+  test('balance and WeChat Pay: the mini-program gets its part, and the result shows after the return once paid', async () => {
+    s = await onStorePage('3.50')
+    const { page } = s
+    await openSheet(s, 1)
+    expect(await page.locator('[data-test="buy-sheet"]').getAttribute('data-form')).toBe('combined')
+    expect(await page.locator('[data-test="buy-row-balance-wechat"]').textContent()).toContain('微信支付：43.9')
+    await page.locator('[data-test="buy-row-balance-wechat"]').tap()
+    await s.shot('purchase-sheet-combined')
+    await page.locator('[data-test="buy-confirm"]').tap()
+    await expect.poll(() => page.evaluate(() => (window as any).__wx.launches.length)).toBe(1)
+    const path = await page.evaluate(() => (window as any).__wx.launches[0].path as string)
+    const [order] = s.requestsTo('/v1/api/points/special_order')
+    expect([order.body.pay_type, order.body.check_pwd]).toEqual([1, undefined])
+    const orderId = (order as any).answer.data.order_id as string
+    expect(path).toContain(orderId)
+    expect(path).toContain('use_pay_type=1')
+    expect(await page.locator('[data-test="pay-password-sheet"]').count()).toBe(0)
+
+    await fetch(s.double.url + '/__double/pay/settle', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_id: orderId, pay_status: 1 }) })
+    await resume(s)
+    await page.waitForSelector('[data-test="pay-success-page"]', { timeout: 10_000 })
+    expect(await page.locator('[data-test="pay-success-amount"]').textContent()).toBe('¥47.4')
+    expect((await stack(s)).slice(-2)).toEqual(['RouteName.krvDiscountedGoodsDetailPage', SUCCESS])
+  })
+})
