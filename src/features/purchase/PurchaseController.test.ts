@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { RouteName, routeOf } from '@/app/RouteName'
+import { EventBusManager } from '@/core/events/EventBusManager'
+import { KRVBalanceEvent } from '@/core/events/events'
+import { parseJson } from '@/core/json'
+import { PayLogic } from '@/core/pay/PayLogic'
+import { PayUtils } from '@/core/pay/PayUtils'
+import { payScreen } from '@/core/pay/payScreen'
+import { UserManager } from '@/core/session/UserManager'
+import { fakeRequests, freshSession, type Answer, type Sent } from '@/features/mine/testing/mineFakes'
+import { bioAuth, FakeBioAuth } from '@/features/pay/bioAuth'
+import { bioPayUi, type PasswordSheetResult } from '@/features/pay/BioPay'
+import { DiscountedGoodModel } from '@/models/goods/DiscountedGoodModel'
+import type { PaySuccessModel } from '@/models/pay'
+import { appLifecycle, FakeAppLifecycle } from '@/platform/lifecycle'
+import { PurchaseController, UNCHOSEN_ONLINE, WALLET_INFO } from './PurchaseController'
+import { purchaseScreen, type SheetForm } from './purchaseScreen'
+import { pointsLine, restOf } from './purchaseText'
+
+const ORDER = '/v1/api/points/special_order'
+const goods = (price: string, points = '5') =>
+  DiscountedGoodModel.fromJson(parseJson(JSON.stringify({ id: 4001, uid: 5000, suid: 1001, goods_name: '下午茶', goods_price: price, goods_points: points, pictures: [], goods_desc: [] })))
+
+let sent: Sent[]
+let order: () => Answer
+let sheets: SheetForm[]
+let sheetAnswer: (c: PurchaseController) => boolean
+let opened: Array<{ route: string; args?: unknown }>
+let toasts: string[]
+let backs: number
+let passwords: PasswordSheetResult[]
+let lifecycle: FakeAppLifecycle
+let status: string
+let wechat: ReturnType<typeof vi.fn>
+let c: PurchaseController
+
+const orders = () => sent.filter((s) => s.path === ORDER)
+const settle = async () => {
+  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+beforeEach(async () => {
+  await freshSession(true, { recommend_amount: '10.0', is_pwd: 1 })
+  UserManager.instance.user!.isPwd = 1
+  order = () => ({ data: '{"order_id":"SP000001","is_jump":0,"send_point_real":"5.0"}' })
+  status = '{"pay_status":1,"send_point_real":"5.0"}'
+  sent = fakeRequests({
+    [WALLET_INFO]: { data: '{"amount":"10.0","jifen":"820.5"}' },
+    [ORDER]: () => order(),
+    '/v1/api/order/info': () => ({ data: status }),
+  })
+  sheets = []
+  sheetAnswer = () => true
+  opened = []
+  toasts = []
+  backs = 0
+  purchaseScreen.use({
+    showSheet: async (form) => (sheets.push(form), sheetAnswer(c)),
+    open: (route, args) => void opened.push({ route, args }),
+    back: () => void backs++,
+    toast: (t) => void toasts.push(t),
+  })
+  payScreen.use({ toast: (t) => void toasts.push(t), info: () => undefined, encrypt: async (t) => 'enc:' + t })
+  passwords = []
+  bioPayUi.use({
+    showPwdFreeOffer: async () => 'password',
+    showPasswordSheet: async () => passwords.shift(),
+    showBiometricSheet: async () => undefined,
+    toast: () => undefined,
+    openFirstPasswordPage: () => undefined,
+  })
+  const auth = new FakeBioAuth()
+  auth.canCheck = false
+  bioAuth.use(auth)
+  lifecycle = appLifecycle.use(new FakeAppLifecycle()) as FakeAppLifecycle
+  vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
+  wechat = vi.fn()
+  vi.spyOn(PayUtils.prototype, 'wechatPay').mockImplementation(wechat as never)
+})
+
+afterEach(() => {
+  c?.close()
+  vi.restoreAllMocks()
+  for (const s of [purchaseScreen, payScreen, bioPayUi, bioAuth, appLifecycle]) s.reset()
+})
+
+async function page(price: string, balance?: string): Promise<PurchaseController> {
+  const model = goods(price)
+  c = new PurchaseController(() => model)
+  c.start()
+  c.ready()
+  await settle()
+  if (balance !== undefined) UserManager.instance.user!.recommendAmount = balance
+  return c
+}
+
+describe('the buy sheets', () => {
+  test.each([
+    ['10.0', '10.0', 'balance', 3, 0],
+    ['0.00', '10.0', 'online', 1, 0],
+    ['3.5', '10.0', 'combined', 0, 1],
+    ['-1', '10.0', 'online', 1, 0],
+  ])('balance %s, price %s: the %s sheet', async (balance, price, form, type, combined) => {
+    sheetAnswer = () => false
+    await page(price, balance)
+    await c.buyTapped()
+    expect([sheets, c.type.value, c.combined.value]).toEqual([[form], type, combined])
+  })
+
+  test('no sheet without a readable balance', async () => {
+    await page('10.0', 'null')
+    await c.buyTapped()
+    expect(sheets).toEqual([])
+  })
+
+  test.each([
+    ['10.0', '3.5', '6.5'],
+    ['10.0', '-1', '10'],
+    ['10.0', '0.00', '10'],
+  ])('price %s and balance %s leave %s to pay online', (price, balance, rest) => {
+    expect(restOf(price, balance)).toBe(rest)
+  })
+
+  test.each([
+    ['10.0', '5.0', '您将获得5.0权益分，50.00%'],
+    ['3.0', '1.0', '您将获得1.0权益分，33.33%'],
+    ['0.5', '1.0', ''],
+  ])('price %s with %s points: "%s"', (price, points, line) => {
+    expect(pointsLine(price, points)).toBe(line)
+  })
+})
+
+describe('paying', () => {
+  test('from the balance: confirmed with the password, paid at once, the detail page replaced by the success page', async () => {
+    await page('10.0')
+    passwords.push({ digits: '123456' })
+    let balanceEvents = 0
+    EventBusManager.on(KRVBalanceEvent, () => void balanceEvents++)
+    const first = c.buyTapped()
+    const second = c.buyTapped()
+    await Promise.all([first, second])
+    expect(orders().map((o) => [Number(o.params.pay_type), o.params.check_pwd, o.params.encrypted_string])).toEqual([[1, 1, 'enc:{"pwd":"123456","type":0}']])
+    expect([backs, balanceEvents]).toEqual([1, 1])
+    expect(opened.map((o) => o.route)).toEqual([routeOf(RouteName.krvPaySuccessPage)])
+    const model = (opened[0].args as { payModel: PaySuccessModel }).payModel
+    expect([model.useAmount, model.orderId, model.cmtJifen]).toEqual(['10.0', 'SP000001', '5.0'])
+  })
+
+  test('a balance answer asking for an online part that was not chosen says so and opens nothing', async () => {
+    await page('10.0')
+    passwords.push({ digits: '123456' })
+    order = () => ({ data: '{"order_id":"SP000002","is_jump":1}' })
+    await c.buyTapped()
+    expect([toasts, opened, wechat.mock.calls.length]).toEqual([[UNCHOSEN_ONLINE], [], 0])
+  })
+
+  test('balance and WeChat Pay: handed over with the full price; the return asks the status once and opens the result over the page', async () => {
+    await page('10.0', '3.5')
+    sheetAnswer = (ctl) => ((ctl.combined.value = 3), true)
+    order = () => ({ data: '{"order_id":"SP000003","is_jump":1}' })
+    await c.buyTapped()
+    expect(orders().map((o) => [Number(o.params.pay_type), o.params.check_pwd])).toEqual([[1, undefined]])
+    expect(wechat.mock.calls).toEqual([['SP000003', 1, '10.0', { usePayType: 1 }]])
+    lifecycle.fire('resumed')
+    lifecycle.fire('resumed')
+    await settle()
+    expect(sent.filter((s) => s.path === '/v1/api/order/info')).toHaveLength(1)
+    expect([backs, opened.map((o) => o.route)]).toEqual([0, [routeOf(RouteName.krvPaySuccessPage)]])
+  })
+
+  test('a refused online order clears the wait: a later return asks nothing', async () => {
+    await page('10.0', '0.00')
+    order = () => ({ code: 1, msg: '商品已下架' })
+    await c.buyTapped()
+    expect(toasts).toEqual(['商品已下架'])
+    lifecycle.fire('resumed')
+    await settle()
+    expect(sent.filter((s) => s.path === '/v1/api/order/info')).toHaveLength(0)
+    expect(opened).toEqual([])
+  })
+})
