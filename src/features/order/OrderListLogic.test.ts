@@ -66,7 +66,7 @@ function consumer(tab = ConsumerOrderType.all): ConsumerOrderLogic {
   return c
 }
 
-const ids = (c: OrderListLogic<{ createtime?: unknown } & object>) => c.data.value.map((r) => (r as { orderId?: string }).orderId)
+const ids = (c: { data: { value: object[] } }) => c.data.value.map((r) => (r as { orderId?: string }).orderId)
 
 describe('consumer lists', () => {
   test('pages by the last row\'s creation time; a pull-down clears the end mark so older rows can be reached again', async () => {

@@ -46,7 +46,7 @@ export enum RedeemOrderButtonType {
   showQr = 'showQr',
 }
 
-interface Row {
+export interface OrderRow {
   createtime?: LosslessNumber
 }
 
@@ -55,7 +55,7 @@ interface Row {
  * row held. Loads run one at a time in effect: a load started while another is under way makes the
  * earlier answer stale, so an answer for another page, cursor or member never lands in the rows.
  */
-export abstract class OrderListLogic<T extends Row> extends Controller {
+export abstract class OrderListLogic<T extends OrderRow> extends Controller {
   screen: OrderScreen = appOrderScreen
 
   /** 1 means the next load is a first page. */

@@ -116,3 +116,17 @@ export function positivePoints(value: NumberLike): string | undefined {
   const d = dec(value ?? undefined)
   return d && d.greaterThan(0) ? String(value) : undefined
 }
+
+/** The points a consumer-order card tells: earned ("is_qy" 1) or missed, when above 0. */
+export function cardPoints(isQy: NumberLike, sendPointReal: NumberLike, canGet: NumberLike): { points: string; earned: boolean } | undefined {
+  const earned = wholeOf(isQy) === 1
+  const points = positivePoints(earned ? sendPointReal : canGet)
+  return points === undefined ? undefined : { points, earned }
+}
+
+/** Which button a consumer-order card with goods lines offers. */
+export function cardButton(row: { orderType?: string | null; orderStatus?: string | null; cmtOrderId?: string | null; cmtStatus?: NumberLike }): 'pay' | 'showQr' | undefined {
+  if (row.orderType === '2' && row.orderStatus === '1') return 'pay'
+  if (row.cmtOrderId && row.orderType === '3' && wholeOf(row.cmtStatus) === 0) return 'showQr'
+  return undefined
+}

@@ -2,7 +2,9 @@ import { Nav } from '@/app/navigator/Nav'
 import { RouteConfig } from '@/app/RouteConfig'
 import { RouteName, routeOf } from '@/app/RouteName'
 import { KrvButtonDialogEx } from '@/ui/dialog/dialogs'
+import { LoginUtils } from '@/features/auth/LoginUtils'
 import { KrvToast } from '@/ui/toast/KrvToast'
+import type { OrderDetailScreen } from './OrderDetailLogic'
 
 /** What the order lists need of the screen; the app's by default, a fake in tests. */
 export interface OrderScreen {
@@ -18,9 +20,9 @@ export interface OrderScreen {
 }
 
 /** Opens a page; a route without a page opens nothing, and nothing then waits on its close. */
-export function openPage(name: RouteName, args: unknown): Promise<unknown> {
+export function openPage(name: RouteName, args: unknown, parameters?: Record<string, string>): Promise<unknown> {
   if (!RouteConfig.getMobilePages.some((r) => r.name === name)) return new Promise(() => undefined)
-  return Nav.toNamed(routeOf(name), { arguments: args })
+  return Nav.toNamed(routeOf(name), parameters ? { arguments: args, parameters } : { arguments: args })
 }
 
 export const appOrderScreen: OrderScreen = {
@@ -33,4 +35,11 @@ export const appOrderScreen: OrderScreen = {
     return choice === 'cancel'
   },
   loading: (op) => KrvToast.showLoading(op, { onError: (error) => console.warn('order request failed', error) }),
+}
+
+export const appOrderDetailScreen: OrderDetailScreen = {
+  loading: (op) => KrvToast.showLoading(op, { onError: (error) => console.warn('order detail failed', error) }),
+  toast: (text) => KrvToast.showToast(text),
+  openWeb: (title, url) => void openPage(RouteName.krvWebPage, undefined, { title, url }),
+  backToShell: () => void LoginUtils.backTargetRoute(),
 }
