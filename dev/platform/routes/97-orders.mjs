@@ -132,9 +132,13 @@ function pagingError(body) {
   return undefined
 }
 
+/** A row's numeric id: the digits of its order id. */
+const idOf = (orderId) => Number(String(orderId).replace(/\D/g, '')) || 0
+
 function listRow(ctx, r) {
   const { pay: _pay, rate_type: _rate, pay_pattern: _pattern, epay_amount: _epay, ...row } = r
   return {
+    id: idOf(r.order_id),
     ...row,
     shop_info: shopOf(ctx, r.shop_sub_id),
     goods_info: (r.goods_info ?? []).map((g) => ({ ...g, goods_pic: picture(ctx, g.goods_pic) })),
@@ -200,7 +204,7 @@ export default function register(api) {
     const filter = REDEEM_FILTERS[body.status]
     if (!filter || body.type !== 0) return refuse(ctx, '参数错误')
     const rows = [...(ord(ctx).members?.[mobile]?.redeem ?? [])].sort((a, b) => b.createtime - a.createtime)
-    return page(rows.filter(filter), body).map((r) => ({ ...r, goods_pic: picture(ctx, r.goods_pic), shop_info: shopOf(ctx, r.suid) }))
+    return page(rows.filter(filter), body).map((r) => ({ id: idOf(r.order_id), ...r, goods_pic: picture(ctx, r.goods_pic), shop_info: shopOf(ctx, r.suid) }))
   })
 
   api.post('/v1/api/points/convert/refund', (body, ctx) => {
