@@ -9,7 +9,7 @@ import { customerServiceUrl } from '@/features/mine/mineSettings'
 import { dec } from '@/models/engine/numbers'
 import { ConsumerOrderDetailModel } from '@/models/order/ConsumerOrderDetailModel'
 import { appLifecycle } from '@/platform/lifecycle'
-import { wholeOf, cmtStatusText, orderStatusText, orderTypeText, payTypeStr } from './orderCodes'
+import { shown, wholeOf, cmtStatusText, orderStatusText, orderTypeText, payTypeStr } from './orderCodes'
 
 export const ORDER_DETAIL_PATH = '/v1/api/order/info'
 
@@ -102,15 +102,15 @@ export class OrderDetailLogic extends BaseController {
   /** The status of the title: the code's redemption state for an order with a code, else the order's. */
   readonly statusText = computed(() => {
     const d = this.detail.value
-    return d.cmtOrderId ? cmtStatusText(d.cmtStatus) : orderStatusText(d.orderStatus)
+    return shown(d.cmtOrderId) ? cmtStatusText(d.cmtStatus) : orderStatusText(d.orderStatus)
   })
 
   /** A missing pay type reads as the balance. */
   readonly payTypeText = computed(() => payTypeStr(this.detail.value.orderPayType ?? 4))
 
   readonly hasRefundTime = computed(() => {
-    const t = this.detail.value.refundTime
-    return t !== undefined && t !== null && t !== '' && t !== '0'
+    const t = shown(this.detail.value.refundTime)
+    return t !== '' && t !== '0'
   })
 
   copyOrderNo(): void {

@@ -1,6 +1,9 @@
 import type { LosslessNumber } from 'lossless-json'
 import { formatTimestamp } from '@/core/format/text'
+import { shown } from '@/features/pay/orderpay/orderText'
 import { dec } from '@/models/engine/numbers'
+
+export { shown }
 
 type NumberLike = string | number | LosslessNumber | null | undefined
 
@@ -127,6 +130,6 @@ export function cardPoints(isQy: NumberLike, sendPointReal: NumberLike, canGet: 
 /** Which button a consumer-order card with goods lines offers. */
 export function cardButton(row: { orderType?: string | null; orderStatus?: string | null; cmtOrderId?: string | null; cmtStatus?: NumberLike }): 'pay' | 'showQr' | undefined {
   if (row.orderType === '2' && row.orderStatus === '1') return 'pay'
-  if (row.cmtOrderId && row.orderType === '3' && wholeOf(row.cmtStatus) === 0) return 'showQr'
+  if (shown(row.cmtOrderId) && row.orderType === '3' && wholeOf(row.cmtStatus) === 0) return 'showQr'
   return undefined
 }

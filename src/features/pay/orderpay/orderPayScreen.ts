@@ -1,5 +1,5 @@
 import { appC10PayScreen } from '@/features/c10pay/c10PayScreen'
-import { positiveDecimal } from './points'
+import { positiveDecimal } from './orderText'
 import { SendJfWidget } from '@/ui/dialog/dialogs'
 import type { OrderPayScreen } from './OrderPayLogic'
 
