@@ -66,14 +66,30 @@ async function buildRelease() {
   return dir
 }
 
-export async function run() {
-  const selector = appSelector()
+/**
+ * The minimal Vite page and a release build of the app, each served (the app by the local double),
+ * and a browser; `close` takes them down again and removes the baseline's build (the app's build
+ * stays in `appDir` until the caller removes it).
+ */
+export async function benchServers() {
   const baselineDir = await buildBaseline()
   const appDir = await buildRelease()
   const { startDouble } = await import('../../dev/platform/server.mjs')
   const double = await startDouble({ distDir: appDir })
   const baseline = await serveStatic(join(baselineDir, 'dist'))
   const browser = await launchBrowser()
+  const close = async () => {
+    await browser.close()
+    await baseline.close()
+    await double.close()
+    rmSync(baselineDir, { recursive: true, force: true })
+  }
+  return { appDir, double, baseline, browser, close }
+}
+
+export async function run() {
+  const selector = appSelector()
+  const { appDir, double, baseline, browser, close } = await benchServers()
   const app = []
   const base = []
   try {
@@ -86,10 +102,7 @@ export async function run() {
       base.push(await coldLoad(browser, baseline.url + '/', { selector: BASELINE_SELECTOR, cpuRate: CPU_RATE }))
     }
   } finally {
-    await browser.close()
-    await baseline.close()
-    await double.close()
-    rmSync(baselineDir, { recursive: true, force: true })
+    await close()
   }
   const { firstScreenSize } = await import('../size.mjs')
   const { js, css } = firstScreenSize(appDir)

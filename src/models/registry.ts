@@ -87,6 +87,9 @@ import {
   UnpaidOrderModel,
   UseOrderModel,
 } from '@/models/power'
+import { CarouseModel, CategoryMiddleContentModel, HomeModel, SearchHintModel } from '@/models/home'
+// dine-in
+import { BuyCarModel, BuyCarReply, DoineInCardInfoModel, GoodsDetailModel, ShopAndGoodsModel, ShopOrderModel, SummitOrderModel } from '@/models/dinein'
 
 /** What the converter needs of a record type: a reader from a decoded JSON map. */
 export interface ConvertibleType<R = unknown> {
@@ -180,6 +183,17 @@ export const singleTypes: ConvertibleType[] = [
   NearByChargeModel,
   ChargeConfigModel,
   // end of store detail, goods, order-info, recharge and power-bank records
+  // the home tab
+  SearchHintModel,
+  // dine-in
+  ShopAndGoodsModel,
+  GoodsDetailModel,
+  BuyCarModel,
+  // the cart requests' reply, so that an unreadable cart is told from an emptied one
+  BuyCarReply,
+  ShopOrderModel,
+  SummitOrderModel,
+  DoineInCardInfoModel,
 ]
 
 export const listElementTypes: ConvertibleType[] = [
@@ -208,4 +222,8 @@ export const listElementTypes: ConvertibleType[] = [
   StoredDetailModel,
   PowerServiceOrderModel,
   // end of store detail, goods, order-info, recharge and power-bank records
+  // the home tab
+  HomeModel,
+  CarouseModel,
+  CategoryMiddleContentModel,
 ]

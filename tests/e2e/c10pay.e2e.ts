@@ -43,7 +43,7 @@ async function fromScanner(code: string, before: (session: AppSession) => void =
     kit.useFakeBiometrics({ canCheck: false })
     kit.setMember({ isPwd: 1, noPwd: '0', freeLimit: '0.01' })
   })
-  await session.page.evaluate((name) => (window as any).__krvNav.open(name), SCAN)
+  await session.page.locator('[data-test="tile-scan"]').tap()
   await session.page.waitForSelector('[data-test="c10-pay-page"]', { timeout: 20_000 })
   return session
 }

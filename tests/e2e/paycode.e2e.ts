@@ -32,7 +32,7 @@ const stack = (page: Page) => page.evaluate(() => (window as any).__krvNav.stack
 
 /** Opens the pay code and waits until its code is drawn and its MQTT session listens on the member's topic. */
 async function openPayCode(session: AppSession): Promise<void> {
-  await session.page.evaluate(() => (window as any).__krvNav.open('RouteName.krvQyCodePage'))
+  await session.page.locator('[data-test="tile-code"]').tap()
   await session.page.waitForSelector('[data-test="paycode-qr"]')
   await waitFor(() => session.double.mqtt.events.some((e) => e.type === 'subscribe' && e.topic === TOPIC))
 }

@@ -11,10 +11,16 @@ afterEach(async () => {
 const SCAN = 'RouteName.krvScan'
 const C10 = 'RouteName.krvC10QrCodePayPage'
 const TABLE = 'RouteName.krvTableQrCodePayPage'
+/** What the home tab asks for by itself at start, beside the scanner. */
+const HOME_TAB = new Set(
+  ['shop/list', 'home/banner', 'shop/category', 'home/config', 'other/update', 'user/info', 'user/new_user_act'].map((p) => '/v1/api/' + p),
+)
 
-/** The app past its agreement gate, with the shell's test hooks, the camera fed from `video`. */
+/** A signed-in member past the agreement gate, with the shell's test hooks, the camera fed from `video`. */
 async function start(video: string): Promise<AppSession> {
-  const session = await openApp({ storage: { UserAgreement: true }, args: fakeCamera(video), permissions: ['camera'], noNavigate: true })
+  const member = { token: 'tk-scan', authorization: 'auth-scan', user_id: 10001, mobile: '13800138000' }
+  const session = await openApp({ storage: { UserAgreement: true, userKey: member }, args: fakeCamera(video), permissions: ['camera'], noNavigate: true })
+  session.double.state.auth.tokens[member.token] = member.mobile
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
   })
@@ -27,7 +33,7 @@ const asked = (session: AppSession) => session.page.evaluate(() => (window as an
 const stack = (session: AppSession) => session.page.evaluate(() => (window as any).__krvNav.stack() as string[])
 
 async function openScanner(session: AppSession): Promise<void> {
-  await session.page.evaluate((name) => (window as any).__krvNav.open(name), SCAN)
+  await session.page.locator('[data-test="tile-scan"]').tap()
   await session.page.waitForSelector('[data-test="scan-page"]')
 }
 
@@ -88,7 +94,7 @@ describe('scanner', () => {
     await s.shot('scan-invalid-code')
     expect(await dialog.count()).toBe(1)
     expect(await dialog.textContent()).toContain('该二维码无效!')
-    expect(s.double.requests.filter((r) => r.path.startsWith('/v1/'))).toHaveLength(0)
+    expect(s.double.requests.filter((r) => r.path.startsWith('/v1/') && !HOME_TAB.has(r.path))).toHaveLength(0)
 
     await s.page.locator('[data-test="dialog-confirm"]').tap()
     await s.page.waitForTimeout(800)

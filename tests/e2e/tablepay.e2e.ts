@@ -34,7 +34,7 @@ async function onTablePage(steer?: (state: Record<string, any>) => void): Promis
   })
   await session.page.goto(session.double.url + '/')
   await session.page.waitForSelector('[data-test="shell"]')
-  await session.page.evaluate((name) => (window as any).__krvNav.open(name), SCAN)
+  await session.page.locator('[data-test="tile-scan"]').tap()
   await session.page.waitForSelector('[data-test="table-pay-page"]', { timeout: 20_000 })
   // The shop is loaded once its balance row is there.
   await session.page.waitForSelector('[data-row="code-0"]')

@@ -13,8 +13,10 @@ const MEMBER = { token: 'tk-e2e', authorization: 'auth-e2e', user_id: 12345, mob
 /** The app with a signed-in member, the agreement accepted and the shell's test hooks on. */
 async function start(): Promise<AppSession> {
   const session = await openApp({ storage: { UserAgreement: true, userKey: MEMBER }, noNavigate: true, permissions: ['camera'] })
-  // The mine tab loads the profile when shown: the double knows the token (as the demo member).
-  session.double.state.auth.tokens[MEMBER.token] = '13800138000'
+  // The home tab refreshes the member's profile at start: the double must know the member.
+  const auth = session.double.state.auth
+  auth.members[MEMBER.mobile] = { ...structuredClone(auth.members['13800138000']), user_id: MEMBER.user_id }
+  auth.tokens[MEMBER.token] = MEMBER.mobile
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
   })

@@ -28,7 +28,7 @@ export function readProof(b64) {
 }
 
 function pay(ctx) {
-  return (ctx.state.pay ??= { orders: {}, seq: 1, defaultPayPassword: '123456', exchanges: [] })
+  return (ctx.state.pay ??= { orders: {}, seq: 1, exchanges: [] })
 }
 
 /** Notes one charge of the member's money (or the start of an online payment). */
@@ -60,7 +60,7 @@ function keyed(handler) {
 
 /** Adds or updates an order the pay requests and the status question can find. */
 export function putOrder(state, order) {
-  const p = (state.pay ??= { orders: {}, seq: 1, defaultPayPassword: '123456', exchanges: [] })
+  const p = (state.pay ??= { orders: {}, seq: 1, exchanges: [] })
   p.orders[order.order_id] = { pay_status: 0, pay_amount: '0.00', total_amount: '0.00', ...(p.orders[order.order_id] ?? {}), ...order }
   return p.orders[order.order_id]
 }
@@ -75,7 +75,7 @@ function isWhole(v) {
 }
 
 /** The member of the request's token (the sign-in area keeps them), or undefined. */
-function memberOf(ctx, body) {
+export function memberOf(ctx, body) {
   const auth = ctx.state.auth
   const mobile = auth?.tokens?.[body.token] ?? (body.token && body.token === ctx.state.session?.demoToken ? ctx.state.session.demoUser.mobile : undefined)
   const member = mobile ? auth?.members?.[mobile] : undefined
@@ -108,8 +108,7 @@ function proofError(ctx, body, member, code) {
   if (body.check_pwd !== 1 || typeof body.encrypted_string !== 'string') return 'check_pwd与encrypted_string须同时提交'
   const proof = readProof(body.encrypted_string)
   if (!proof || typeof proof.pwd !== 'string' || !isWhole(proof.type)) return '支付凭证无法解析'
-  const password = member.pay_pwd ?? pay(ctx).defaultPayPassword
-  if (proof.type === 0 && member.is_pwd === 1 && proof.pwd === password) return undefined
+  if (proof.type === 0 && member.is_pwd === 1 && proof.pwd === member.pay_pwd) return undefined
   if (proof.type === 1 && member.is_fingerprint === 1 && proof.pwd !== '' && proof.pwd === member.fingerprint) return undefined
   if (proof.type === 2 && member.is_face === 1 && proof.pwd !== '' && proof.pwd === member.face) return undefined
   return proof.type === 0 ? '支付密码错误' : '验证失败，请使用密码支付'
@@ -219,8 +218,7 @@ export default function register(api) {
     if (!who) return refuse(ctx, '登录已失效，请重新登录！', 1004)
     const proof = readProof(body.encrypted_string)
     if (!proof || typeof proof.pwd !== 'string') return refuse(ctx, '支付凭证无法解析')
-    const password = who.member.pay_pwd ?? pay(ctx).defaultPayPassword
-    if (who.member.is_pwd !== 1 || proof.pwd !== password) return refuse(ctx, '支付密码错误', 3001)
+    if (who.member.is_pwd !== 1 || proof.pwd !== who.member.pay_pwd) return refuse(ctx, '支付密码错误', 3001)
     if (body.type !== 1 && body.type !== 2) return refuse(ctx, '类型错误')
     const on = body.switch === 1
     if (body.type === 1) {

@@ -59,6 +59,8 @@ export class KRVPayTypeReturnSuccessEvent {
   constructor(
     public pwd?: string,
     public isJiFen?: string,
+    /** The page whose payment asked for the first pay password: only its flow may use `pwd`. */
+    public returnTo?: number,
   ) {}
 }
 

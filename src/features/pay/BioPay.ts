@@ -57,8 +57,9 @@ class AppBioPayUi implements BioPayUi {
     void import('@/ui/toast/KrvToast').then(({ KrvToast }) => KrvToast.showToast(text))
   }
   openFirstPasswordPage(parameters: { goods: string; isJiFen: string }): void {
-    void Promise.all([import('@/app/navigator/Nav'), import('@/app/RouteName')]).then(([{ Nav }, { RouteName, routeOf }]) =>
-      Nav.toNamed(routeOf(RouteName.krvFirstSettingPasswordPage), { parameters }),
+    // The paying page (on top now) is the one the new password is handed back to.
+    void Promise.all([import('@/app/navigator/Nav'), import('@/app/RouteName')]).then(([{ Nav, navigator }, { RouteName, routeOf }]) =>
+      Nav.toNamed(routeOf(RouteName.krvFirstSettingPasswordPage), { parameters, arguments: { returnTo: navigator.top.id } }),
     )
   }
 }

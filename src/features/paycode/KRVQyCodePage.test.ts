@@ -1,6 +1,9 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { PAGE_ROUTE } from '@/app/navigator/pageRoute'
 import { Get } from '@/core/controller/Get'
+import { EventBusManager } from '@/core/events/EventBusManager'
+import { KRVPayTypeReturnSuccessEvent } from '@/core/events/events'
 import { BaseEntity } from '@/core/http/BaseEntity'
 import { HttpManager } from '@/core/http/HttpManager'
 import { JsonConvert, type ModelType } from '@/core/http/JsonConvert'
@@ -69,8 +72,8 @@ afterEach(() => {
   appLifecycle.reset()
 })
 
-async function open(): Promise<CodeController> {
-  page = mount(KRVQyCodePage)
+async function open(routeId?: number): Promise<CodeController> {
+  page = mount(KRVQyCodePage, routeId === undefined ? {} : { global: { provide: { [PAGE_ROUTE as symbol]: { id: routeId } } } })
   await vi.advanceTimersByTimeAsync(0)
   return Object.values(tagged())[0] as CodeController
 }
@@ -98,6 +101,18 @@ describe('pay-code page', () => {
     expect(count('/v1/api/qrcode/pay/status')).toBe(3)
     expect(broker.disconnects).toBe(1)
     expect(Object.keys(tagged())).toEqual([])
+  })
+
+  test('a first pay password set for another page\u2019s payment is not used here; one set for this page\u2019s is', async () => {
+    const c = await open(42)
+    const authPwd = vi.spyOn(c, 'authPwd').mockResolvedValue()
+    EventBusManager.fire(new KRVPayTypeReturnSuccessEvent('246810', 'true', 7))
+    EventBusManager.fire(new KRVPayTypeReturnSuccessEvent('246810', 'true'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(authPwd).not.toHaveBeenCalled()
+    EventBusManager.fire(new KRVPayTypeReturnSuccessEvent('246810', 'true', 42))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(authPwd).toHaveBeenCalledExactlyOnceWith(true, '246810')
   })
 
   test('first visit: the notice 0.4 s later and the flag at once; a second visit shows none', async () => {

@@ -299,6 +299,20 @@ describe('classification: each scanned text opens its page with its arguments an
   })
 })
 
+describe('the table card', () => {
+  test('is asked for as the dine-in card record, found by its record name even when its class name is shortened', async () => {
+    const { DoineInCardInfoModel } = await import('@/models/dinein')
+    const name = Object.getOwnPropertyDescriptor(DoineInCardInfoModel, 'name')!
+    Object.defineProperty(DoineInCardInfoModel, 'name', { value: 'a', configurable: true })
+    try {
+      await scan('https://d.example/b/5')
+      expect(request.mock.calls[0][2]).toEqual({ kind: 'single', type: DoineInCardInfoModel })
+    } finally {
+      Object.defineProperty(DoineInCardInfoModel, 'name', name)
+    }
+  })
+})
+
 describe('one code gives one result', () => {
   test('repeated frames while the first is being classified send one request and open one page', async () => {
     let release!: (e: BaseEntity<unknown>) => void

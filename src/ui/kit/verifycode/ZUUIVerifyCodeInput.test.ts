@@ -113,6 +113,22 @@ describe('verify-code input', () => {
     expect(changed.at(-1)).toBe('12345')
   })
 
+  test('after a completion a tap on the cells takes the focus back; the press itself does not move it away', async () => {
+    mountInput()
+    const input = wrapper!.find('[data-test="pin-input"]').element as HTMLInputElement
+    await type('135790')
+    controller.clear()
+    expect(document.activeElement).not.toBe(input)
+    const row = wrapper!.find('[data-test="pin-row"]')
+    await row.trigger('pointerdown')
+    await row.trigger('pointerup')
+    expect(document.activeElement).toBe(input)
+    // The press's mousedown would hand the focus to the page (the input is no ancestor of the row).
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true })
+    row.element.dispatchEvent(press)
+    expect(press.defaultPrevented).toBe(true)
+  })
+
   test('text set from code is cut to six; letters never get in, typed or set', async () => {
     mountInput()
     controller.text = '1234567'

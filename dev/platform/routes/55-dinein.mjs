@@ -1,0 +1,237 @@
+// Ordering at the table: a store's menu, its dishes with specs, side items and attributes, the
+// member's cart at the store (one per member and store: the cart requests name no table), the
+// confirmation made from the cart and the order created from it. Menus and dishes come from
+// state.dineMenus and state.dineGoods (fixtures/55-dinein.json); carts live in state.dineCarts.
+import { putOrder } from './40-pay.mjs'
+
+function refuse(ctx, msg, code = 1) {
+  ctx.reply(code, msg)
+  return null
+}
+
+const isWhole = (v) => typeof v === 'number' && Number.isInteger(v)
+
+/** The signed-in member's phone number, or undefined. */
+function memberOf(ctx, body) {
+  const auth = ctx.state.auth
+  const mobile = auth?.tokens?.[body.token]
+  if (mobile) return mobile
+  return body.token && body.token === ctx.state.session?.demoToken ? ctx.state.session.demoUser.mobile : undefined
+}
+
+/** Yuan text ("12.50", "2") as whole cents, without floating point; a text that is no amount gives 0. */
+function cents(text) {
+  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(String(text ?? ''))
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0
+}
+
+function yuan(c) {
+  return `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
+}
+
+/** A total as the JSON number the platform sends (whole cents over 100 print exactly: 3650 → 36.5). */
+const amountNumber = (c) => c / 100
+
+function cartOf(ctx, mobile, shop) {
+  const carts = (ctx.state.dineCarts ??= {})
+  return (carts[`${mobile}|${shop}`] ??= { lines: [], seq: 1 })
+}
+
+function lineCents(line) {
+  return (cents(line.spec.discount_price) + line.sides.reduce((s, x) => s + cents(x.price), 0)) * line.number
+}
+
+function productOf(line) {
+  const goods = line.goods
+  const unit = cents(line.spec.discount_price) + line.sides.reduce((s, x) => s + cents(x.price), 0)
+  return {
+    cart_id: line.cart_id,
+    goods_id: goods.goods_id,
+    spec_id: line.spec.spec_id,
+    goods_name: goods.goods_name,
+    picture: goods.goods_pic,
+    goods_number: line.number,
+    goods_price: line.spec.price,
+    discount_price: line.spec.discount_price,
+    goods_spec: line.spec,
+    goods_attr: line.attrs,
+    smallmaterias: line.sides.map((s) => ({ sid: Number(s.sid), sname: s.sname, price: s.price, consume: s.consume ?? 1, unit: s.unit ?? '' })),
+    final_price: yuan(unit),
+    sum_total_price: yuan(unit * line.number),
+  }
+}
+
+function cartReply(cart) {
+  const total = cart.lines.reduce((s, l) => s + l.number, 0)
+  const price = cart.lines.reduce((s, l) => s + lineCents(l), 0)
+  return { products: cart.lines.map(productOf), total, products_total_price: amountNumber(price) }
+}
+
+function menuOf(ctx, shop, cart) {
+  const menu = ctx.state.dineMenus?.[String(shop)]
+  if (!menu) return undefined
+  const goods = ctx.state.dineGoods ?? {}
+  const list = menu.list.map(({ goods: ids, ...category }) => {
+    const rows = ids.map((id) => {
+      const g = goods[String(id)] ?? {}
+      const lines = cart.lines.filter((l) => l.goods.goods_id === id)
+      const row = {
+        goods_id: id,
+        show_price: g.show_price,
+        show_price_min: g.show_price_min,
+        spec_type: g.spec_type,
+        show_sort: g.show_sort,
+        category_id: g.category_id,
+        goods_name: g.goods_name,
+        goods_pic: g.goods_pic,
+        cart_num: lines.reduce((s, l) => s + l.number, 0),
+        cart_sku_count: lines.length,
+      }
+      if (g.discount_rate !== undefined) Object.assign(row, { discount_rate: g.discount_rate, discount_price: g.discount_price })
+      return row
+    })
+    return { ...category, cart_num: rows.reduce((s, r) => s + r.cart_num, 0), goods_list: rows }
+  })
+  return { ...menu, list }
+}
+
+function validAttrs(list, detail) {
+  if (!Array.isArray(list)) return false
+  const groups = detail.sku_info ?? []
+  return list.every((a) => {
+    const g = groups.find((x) => x.sku_id === a?.id)
+    return g && a.attr_name === g.sku_name && (a.val === null || (typeof a.val === 'string' && g.sku_attr.split(',').includes(a.val)))
+  })
+}
+
+export default function register(api) {
+  api.post('/v1/api/dine_in/goods/list', (body, ctx) => {
+    const mobile = memberOf(ctx, body)
+    if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
+    if (!isWhole(body.shop_sub_id)) return refuse(ctx, '门店参数错误')
+    const menu = menuOf(ctx, body.shop_sub_id, cartOf(ctx, mobile, body.shop_sub_id))
+    return menu ?? refuse(ctx, '门店暂未开通点餐')
+  })
+
+  api.post('/v1/api/goods/c10/detail', (body, ctx) => {
+    if (!memberOf(ctx, body)) return refuse(ctx, '登录已失效，请重新登录！', 1004)
+    if (!isWhole(body.shop_sub_id) || !isWhole(body.goods_id)) return refuse(ctx, '商品参数错误')
+    const g = ctx.state.dineGoods?.[String(body.goods_id)]
+    if (!g || g.suid !== body.shop_sub_id) return refuse(ctx, '商品已下架')
+    return g
+  })
+
+  api.post('/v1/api/dine_in/get_cart', (body, ctx) => {
+    const mobile = memberOf(ctx, body)
+    if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
+    if (!isWhole(body.shop_sub_id)) return refuse(ctx, '门店参数错误')
+    return cartReply(cartOf(ctx, mobile, body.shop_sub_id))
+  })
+
+  api.post('/v1/api/dine_in/add_to_cart', (body, ctx) => {
+    const mobile = memberOf(ctx, body)
+    if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
+    if (body.is_qy !== true || body.cart_id !== '' || body.goods_weight !== 0) return refuse(ctx, '参数错误')
+    if (!isWhole(body.shop_sub_id) || !isWhole(body.goods_id) || !isWhole(body.spec_id)) return refuse(ctx, '商品参数错误')
+    if (!isWhole(body.goods_number) || body.goods_number < 1) return refuse(ctx, '数量错误')
+    const goods = ctx.state.dineGoods?.[String(body.goods_id)]
+    if (!goods || goods.suid !== body.shop_sub_id) return refuse(ctx, '商品已下架')
+    const spec = (goods.spec_info ?? []).find((s) => s.spec_id === body.spec_id)
+    if (!spec) return refuse(ctx, '规格不存在')
+    if (!validAttrs(body.goods_attr, goods)) return refuse(ctx, '属性错误')
+    const offered = Array.isArray(goods.smallmaterial_info) ? goods.smallmaterial_info : []
+    if (!Array.isArray(body.smallmaterias)) return refuse(ctx, '小料错误')
+    const sides = []
+    for (const s of body.smallmaterias) {
+      const found = offered.find((o) => String(o.sid) === s?.sid && o.sname === s?.sname)
+      if (!found) return refuse(ctx, '小料错误')
+      sides.push(found)
+    }
+    const attrs = body.goods_attr.filter((a) => a.val !== null)
+    const cart = cartOf(ctx, mobile, body.shop_sub_id)
+    const same = (l) =>
+      l.goods.goods_id === goods.goods_id && l.spec.spec_id === spec.spec_id && JSON.stringify(l.attrs) === JSON.stringify(attrs) && l.sides.map((s) => s.sid).join() === sides.map((s) => s.sid).join()
+    const line = cart.lines.find(same)
+    if (line) line.number += body.goods_number
+    else cart.lines.push({ cart_id: `C${body.shop_sub_id}-${cart.seq++}`, goods, spec, attrs, sides, number: body.goods_number })
+    return cartReply(cart)
+  })
+
+  api.post('/v1/api/dine_in/update_num', (body, ctx) => {
+    const mobile = memberOf(ctx, body)
+    if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
+    if (!isWhole(body.shop_sub_id) || (body.goods_number !== 1 && body.goods_number !== -1)) return refuse(ctx, '参数错误')
+    const cart = cartOf(ctx, mobile, body.shop_sub_id)
+    const line = cart.lines.find((l) => l.cart_id === body.cart_id)
+    if (!line) return refuse(ctx, '购物车商品不存在')
+    line.number += body.goods_number
+    if (line.number <= 0) cart.lines.splice(cart.lines.indexOf(line), 1)
+    // An emptied cart is answered without data.
+    return cart.lines.length === 0 ? null : cartReply(cart)
+  })
+
+  api.post('/v1/api/dine_in/clean_cart', (body, ctx) => {
+    const mobile = memberOf(ctx, body)
+    if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
+    if (!isWhole(body.shop_sub_id)) return refuse(ctx, '门店参数错误')
+    cartOf(ctx, mobile, body.shop_sub_id).lines = []
+    return null
+  })
+
+  api.post('/v1/api/dine_in/confirm', (body, ctx) => {
+    const mobile = memberOf(ctx, body)
+    if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
+    if (body.is_qy !== true || !isWhole(body.shop_sub_id)) return refuse(ctx, '参数错误')
+    const cart = cartOf(ctx, mobile, body.shop_sub_id)
+    if (cart.lines.length === 0) return refuse(ctx, '购物车没有商品')
+    const menu = ctx.state.dineMenus?.[String(body.shop_sub_id)] ?? {}
+    const price = cart.lines.reduce((s, l) => s + lineCents(l), 0)
+    return {
+      shop_name: menu.shop_name,
+      uid: menu.uid,
+      shopping_cart: { ...cartReply(cart), no_discount_group: [] },
+      order_price: amountNumber(price),
+      order_final_price: amountNumber(price),
+      order_total_discount_price: 0,
+      pay_pattern: menu.pay_pattern ?? 1,
+    }
+  })
+
+  api.post('/v1/api/dine_in/create_order', (body, ctx) => {
+    const mobile = memberOf(ctx, body)
+    if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
+    if (!isWhole(body.uid) || !isWhole(body.shop_sub_id) || typeof body.order_id !== 'string' || body.isInterestsPay !== 1) return refuse(ctx, '参数错误')
+    const cart = cartOf(ctx, mobile, body.shop_sub_id)
+    if (cart.lines.length === 0) return refuse(ctx, '购物车没有商品')
+    const price = cart.lines.reduce((s, l) => s + lineCents(l), 0)
+    const orders = (ctx.state.dineOrders ??= {})
+    const known = body.order_id !== '' ? orders[body.order_id] : undefined
+    const orderId = known ? body.order_id : `D${String((ctx.state.dineSeq = (ctx.state.dineSeq ?? 1) + 1)).padStart(6, '0')}`
+    const order = { order_id: orderId, mobile, shop_sub_id: body.shop_sub_id, uid: body.uid, lines: cart.lines.map(productOf), pay_amount: yuan((known ? cents(known.pay_amount) : 0) + price) }
+    orders[orderId] = order
+    cart.lines = []
+    putOrder(ctx.state, { order_id: orderId, shop_sub_id: body.shop_sub_id, pay_amount: order.pay_amount, total_amount: order.pay_amount, goods_name: '堂食点餐' })
+    return { order_id: orderId, uid: String(body.uid), shop_sub_id: String(body.shop_sub_id), pay_amount: order.pay_amount, total_amount: order.pay_amount }
+  })
+}
+
+/** The pay information of a dine-in order, for the order-info path of the pay area. */
+export function dineOrderInfo(body, ctx) {
+  const order = ctx.state.dineOrders?.[body.order_id]
+  if (!order) return refuse(ctx, '订单不存在')
+  if (memberOf(ctx, body) !== order.mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
+  const member = ctx.state.auth?.members?.[order.mobile] ?? {}
+  const paid = ctx.state.pay?.orders?.[order.order_id]?.pay_status === 1
+  return {
+    jf_pay_auth: '1',
+    order_id: order.order_id,
+    pay_amount: order.pay_amount,
+    uid: String(order.uid),
+    shop_sub_id: String(order.shop_sub_id),
+    user_amount: member.recommend_amount ?? '0.00',
+    user_points: member.jifen?.jifen_balance ?? '0.00',
+    shop_balance: '0.00',
+    jf_send: '0.00',
+    pay_status: paid ? '1' : '0',
+  }
+}

@@ -1,0 +1,20 @@
+import Decimal from 'decimal.js'
+import { isLosslessNumber, type LosslessNumber } from '@/core/json'
+
+const WHOLE = /^[+-]?\d+$/
+
+/**
+ * A whole number from what a route argument or a record holds: a number's integer part (exactly), a
+ * text only when it is a decimal integer; anything else gives `fallback`.
+ */
+export function wholeNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback
+  if (isLosslessNumber(value)) return new Decimal((value as LosslessNumber).value).trunc().toNumber()
+  if (typeof value === 'string' && WHOLE.test(value.trim())) return Number(value.trim())
+  return fallback
+}
+
+/** A text, or the empty text for anything else. */
+export function textOr(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback
+}

@@ -1,0 +1,10 @@
+export { ShopAndGoodsModel, ListGoods, GoodsList } from './ShopAndGoodsModel'
+export { GoodsDetailModel, SpecInfo, SkuInfo, SmallmaterialInfo } from './GoodsDetailModel'
+export { SelectedModel } from './SelectedModel'
+export { BuyCarModel, BuyCarReply, Products, GoodsSpec, goodsKey } from './BuyCarModel'
+export { ShopOrderModel, ShoppingCart } from './ShopOrderModel'
+export { SummitOrderModel } from './SummitOrderModel'
+export { DoineInCardInfoModel } from './DoineInCardInfoModel'
+/** Nested records by their outer record (the goods detail and the cart line each have a `FinalDiscount`). */
+export * as GoodsDetail from './GoodsDetailModel'
+export * as BuyCar from './BuyCarModel'
