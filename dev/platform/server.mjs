@@ -95,10 +95,6 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
       if (handlers.has(key)) throw new Error(`double: ${key} is answered twice`)
       handlers.set(key, handler)
     },
-    /** The handler registered so far for a path (an area that answers more of a path wraps it). */
-    handler(path) {
-      return handlers.get(normalizePath(path))
-    },
     /** Registers a control path under /__double/: (body, double) => answer. */
     control(path, handler) {
       controls.set(path, handler)

@@ -39,24 +39,27 @@ describe('the orders tab', () => {
   test('lists the member\'s orders by sub-tab, pages by cursor, opens a detail, refunds a waiting exchange and settles an open dine-in order', async () => {
     s = await start()
     const { page } = s
+    // A collection-code payment the member made earlier, as the pay area keeps it.
+    s.double.state.pay.orders.CA20261001 = { order_id: 'CA20261001', shop_sub_id: 1001, pay_amount: '50.00', total_amount: '50.00', pay_status: 1, use_pay_type: 1, finish_time: 1797950000, send_point: '5.00' }
+    s.double.state.pay.charges = [{ order_id: 'CA20261001', use_pay_type: 1, amount: '50.00', mobile: MOBILE }]
     await page.locator('[data-test="tab-3"]').tap()
     await cards(page, 'consumer-all').first().waitFor()
-    expect((await orderIds(page, 'consumer-all')).slice(0, 5)).toEqual(['DI20261201', 'TG20261202', 'WP20261203', 'RF20261204', 'DC20261205'])
+    expect((await orderIds(page, 'consumer-all')).slice(0, 6)).toEqual(['CA20261001', 'DI20261201', 'TG20261202', 'WP20261203', 'RF20261204', 'DC20261205'])
     expect(await cards(page, 'consumer-all').count()).toBe(20)
-    const first = cards(page, 'consumer-all').first()
+    const first = cards(page, 'consumer-all').nth(1)
     expect(await first.locator('[data-test="order-type"]').innerText()).toBe('堂食')
     expect(await first.locator('[data-test="order-pay"]').innerText()).toBe('去支付')
-    expect(await cards(page, 'consumer-all').nth(1).locator('[data-test="order-qr"]').count()).toBe(1)
-    expect(await cards(page, 'consumer-all').nth(1).locator('[data-test="order-status"]').innerText()).toBe('待核销')
+    expect(await cards(page, 'consumer-all').nth(2).locator('[data-test="order-qr"]').count()).toBe(1)
+    expect(await cards(page, 'consumer-all').nth(2).locator('[data-test="order-status"]').innerText()).toBe('待核销')
     await page.waitForTimeout(300)
     await s.shot('orders-consumer')
 
     // Pull-up: the next page by the last row's creation time.
     const before = s.requestsTo(LIST).length
     await page.locator('[data-test="order-list-consumer-all"] .van-pull-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => cards(page, 'consumer-all').count(), { timeout: 10_000 }).toBe(24)
+    await expect.poll(() => cards(page, 'consumer-all').count(), { timeout: 10_000 }).toBe(25)
     const paged = s.requestsTo(LIST).slice(before)
-    expect(paged.at(-1)!.body).toMatchObject({ order_status: 0, page_size: 20, last_time: 1797800000 - 15 * 3600 })
+    expect(paged.at(-1)!.body).toMatchObject({ order_status: 0, page_size: 20, last_time: 1797800000 - 14 * 3600 })
     await page.locator('[data-test="order-list-consumer-all"]', { hasText: '没有更多数据' }).waitFor()
 
     await subTab(page, 'consumer', '待付款')
@@ -66,7 +69,7 @@ describe('the orders tab', () => {
 
     // A detail, and its order number copied.
     await subTab(page, 'consumer', '全部')
-    await cards(page, 'consumer-all').nth(1).tap()
+    await cards(page, 'consumer-all').nth(2).tap()
     await page.waitForSelector('[data-test="order-detail-page"][data-view="normal"]')
     await page.locator('[data-test="order-detail-title"]', { hasText: '订单待核销 到店-特惠商品' }).waitFor()
     expect(await page.locator('[data-test="order-detail-pay-type"]').innerText()).toBe('微信')
@@ -99,7 +102,7 @@ describe('the orders tab', () => {
       kit.setMember({ isPwd: 1, noPwd: '0', freeLimit: '0.01' })
     })
     await page.locator('[data-test="order-top-0"]').tap()
-    await cards(page, 'consumer-all').first().locator('[data-test="order-pay"]').tap()
+    await cards(page, 'consumer-all').locator('[data-test="order-pay"]').first().tap()
     await page.waitForSelector('[data-test="dine-in-progress"]')
     await page.locator('[data-test="pay-row-mark"][data-state="on"]').first().waitFor()
     const marked = await page.locator('[data-test="pay-row-mark"][data-state="on"]').evaluateAll((els) => els.map((e) => e.closest('[data-row]')?.getAttribute('data-row')))
@@ -116,6 +119,8 @@ describe('the orders tab', () => {
     expect(s.requestsTo('/v1/api/ca/pay').map((r) => [r.body.order_id, r.body.use_pay_type, r.body.check_pwd])).toEqual([['DI20261201', 1, 1]])
     expect(await page.locator('[data-test="order-detail-title"]').innerText()).toContain('订单已完成')
     expect(await page.locator('[data-test="order-detail-total"]').innerText()).toBe('￥68.00')
+    await page.waitForTimeout(300)
+    await s.shot('orders-dine-closed')
   })
 
   test('after a log-out and a sign-in as another member none of the first member\'s orders show', async () => {

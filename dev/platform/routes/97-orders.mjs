@@ -2,10 +2,9 @@
 // detail, the refund of a points-exchange order, and the pay information of an open dine-in order.
 // Seeds live under state.ord.members[mobile] (fixtures/97-orders.json): "consumer" rows, "history"
 // (that many plain paid orders older than the seeds, so the list has a second page) and "redeem"
-// rows. Orders paid through the collection-code and table-code pages are noted per member under
-// state.ord.created and listed as well. Any other member (a phone number signed in for the first
-// time) has no orders.
-import { putOrder } from './40-pay.mjs'
+// rows. Orders the member has paid on the pay pages (the charges of the pay area, state.pay.charges)
+// are listed as well. Any other member (a phone number signed in for the first time) has no orders.
+import { orderInfoReaders, putOrder } from './40-pay.mjs'
 
 const PAGE_MAX = 50
 
@@ -15,7 +14,7 @@ function refuse(ctx, msg, code = 1) {
 }
 
 function ord(ctx) {
-  return (ctx.state.ord ??= { shops: {}, members: {}, created: {} })
+  return (ctx.state.ord ??= { shops: {}, members: {} })
 }
 
 /** The phone number of the request's token, or undefined. */
@@ -62,21 +61,23 @@ function history(ctx, count) {
   return rows
 }
 
-/** Orders the member paid on the pay pages. */
+/** Orders the member paid on the pay pages (a dine-in order from the table's menu as such). */
 function createdRows(ctx, mobile) {
   const rows = []
-  for (const id of ord(ctx).created?.[mobile] ?? []) {
+  const ids = new Set((ctx.state.pay?.charges ?? []).filter((c) => c.mobile === mobile).map((c) => c.order_id))
+  for (const id of ids) {
     const order = ctx.state.pay?.orders?.[id]
-    if (!order || order.pay_status !== 1) continue
+    if (!order || order.pay_status !== 1 || findSeed(ctx, id)) continue
     const code = Object.values(ctx.state.c10?.codes ?? {}).find((c) => c.order_id === id)
+    const dine = ctx.state.dineOrders?.[id]
     rows.push({
       order_id: id,
       out_order_no: id,
       shop_sub_id: Number(order.shop_sub_id ?? code?.shop_sub_id ?? 1001),
-      order_type: '7',
+      order_type: dine ? '2' : '7',
       dine_type: 0,
-      order_status: '2',
-      status_name: '已完成',
+      order_status: dine ? '6' : '2',
+      status_name: dine ? '已结账' : '已完成',
       pay_status: '1',
       total_amount: order.pay_amount,
       epay_amount: order.pay_amount,
@@ -84,7 +85,7 @@ function createdRows(ctx, mobile) {
       send_point_real: order.send_point_real ?? order.send_point ?? '0',
       createtime: order.finish_time ?? Math.floor(Date.now() / 1000),
       order_pay_type: order.use_pay_type === 1 ? 4 : 1,
-      goods_info: [],
+      goods_info: (dine?.lines ?? []).map((l) => ({ goods_name: l.goods_name, goods_pic: l.picture, goods_number: l.goods_number, goods_price: l.final_price, sum_price: l.sum_total_price })),
     })
   }
   return rows
@@ -160,31 +161,36 @@ function detailOf(ctx, r) {
   }
 }
 
-/** Notes the orders a member pays on the pay pages, so the lists show them. */
-function noteCreated(api, path) {
-  const previous = api.handler(path)
-  if (!previous) return
-  api.post(path, async (body, ctx) => {
-    let replied
-    const data = await previous(body, { ...ctx, reply: (code, msg, d = null) => ctx.reply(code, msg, (replied = { code, data: d }).data) })
-    const answer = replied ?? { code: 0, data }
-    const mobile = mobileOf(ctx, body)
-    const id = answer.data?.order_id
-    if (answer.code === 0 && mobile && typeof id === 'string') {
-      const created = (ord(ctx).created[mobile] ??= [])
-      if (!created.includes(id) && !findSeed(ctx, id)) created.push(id)
-    }
-    return data
-  })
-}
-
 function findSeed(ctx, id) {
   return Object.values(ord(ctx).members ?? {}).some((m) => (m.consumer ?? []).some((r) => r.order_id === id))
 }
 
+/** The pay information of one of the member's open seeded orders, asked by its id; undefined for any other order. */
+export function memberOrderPayInfo(body, ctx) {
+  const mobile = mobileOf(ctx, body)
+  const row = mobile ? findConsumer(ctx, mobile, body.order_id) : undefined
+  if (!row || !row.pay) return undefined
+  if (row.order_status !== '1') return refuse(ctx, '订单已结账')
+  const { send_point, ...pay } = row.pay
+  putOrder(ctx.state, {
+    order_id: row.order_id,
+    shop_sub_id: row.shop_sub_id,
+    pay_amount: row.total_amount,
+    total_amount: row.total_amount,
+    goods_name: '堂食点餐',
+    send_point: send_point ?? '0.00',
+    send_point_real: send_point ?? '0.00',
+  })
+  return { order_id: row.order_id, shop_sub_id: String(row.shop_sub_id), shop_name: shopOf(ctx, row.shop_sub_id).shop_name, uid: String(row.uid), pay_amount: row.total_amount, wallet_list: [], ...pay }
+}
+
 export default function register(api) {
-  noteCreated(api, '/v1/api/ca/pay')
-  noteCreated(api, '/v1/api/scan/pay')
+  // The member's own orders answer the order question with their detail.
+  orderInfoReaders.push((body, ctx) => {
+    const mobile = mobileOf(ctx, body)
+    const row = mobile ? findConsumer(ctx, mobile, body.order_id) : undefined
+    return row ? detailOf(ctx, row) : undefined
+  })
 
   api.post('/v1/api/order/list', (body, ctx) => {
     const mobile = mobileOf(ctx, body)
@@ -216,37 +222,5 @@ export default function register(api) {
     if (row.status !== '0' && row.status !== '3') return refuse(ctx, '该订单不可退')
     row.status = '2'
     return null
-  })
-
-  // The member's own orders answer with their detail; any other order as the pay area keeps it.
-  const payOrderInfo = api.handler('/v1/api/order/info')
-  api.post('/v1/api/order/info', (body, ctx) => {
-    const mobile = mobileOf(ctx, body)
-    const row = mobile && typeof body.order_id === 'string' ? findConsumer(ctx, mobile, body.order_id) : undefined
-    if (row) return detailOf(ctx, row)
-    return payOrderInfo ? payOrderInfo(body, ctx) : refuse(ctx, '订单不存在')
-  })
-
-  // An open dine-in order is asked by its id; a collection code by its address, as before.
-  const codeOrderInfo = api.handler('/v1/api/ca/order_info')
-  api.post('/v1/api/ca/order_info', (body, ctx) => {
-    if (body.order_id === undefined && codeOrderInfo) return codeOrderInfo(body, ctx)
-    const mobile = mobileOf(ctx, body)
-    if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
-    if (typeof body.order_id !== 'string' || body.order_id === '') return refuse(ctx, 'order_id不能为空')
-    const row = findConsumer(ctx, mobile, body.order_id)
-    if (!row || !row.pay) return refuse(ctx, '订单不存在')
-    if (row.order_status !== '1') return refuse(ctx, '订单已结账')
-    const { send_point, ...pay } = row.pay
-    putOrder(ctx.state, {
-      order_id: row.order_id,
-      shop_sub_id: row.shop_sub_id,
-      pay_amount: row.total_amount,
-      total_amount: row.total_amount,
-      goods_name: '堂食点餐',
-      send_point: send_point ?? '0.00',
-      send_point_real: send_point ?? '0.00',
-    })
-    return { order_id: row.order_id, shop_sub_id: String(row.shop_sub_id), shop_name: shopOf(ctx, row.shop_sub_id).shop_name, uid: String(row.uid), pay_amount: row.total_amount, wallet_list: [], ...pay }
   })
 }
