@@ -66,6 +66,11 @@ describe('the orders tab', () => {
     await cards(page, 'consumer-waiting').first().waitFor()
     expect(await orderIds(page, 'consumer-waiting')).toEqual(['DI20261201', 'WP20261203'])
     expect(s.requestsTo(LIST).at(-1)!.body).toMatchObject({ order_status: 1, last_time: 0 })
+    // A tap on the orders tab reloads the list on screen only.
+    const shown = s.requestsTo(LIST).length
+    await page.locator('[data-test="tab-3"]').tap()
+    await expect.poll(() => s!.requestsTo(LIST).length).toBe(shown + 1)
+    expect(s.requestsTo(LIST).at(-1)!.body.order_status).toBe(1)
 
     // A detail, and its order number copied.
     await subTab(page, 'consumer', '全部')
@@ -119,6 +124,10 @@ describe('the orders tab', () => {
     expect(s.requestsTo('/v1/api/ca/pay').map((r) => [r.body.order_id, r.body.use_pay_type, r.body.check_pwd])).toEqual([['DI20261201', 1, 1]])
     expect(await page.locator('[data-test="order-detail-title"]').innerText()).toContain('订单已完成')
     expect(await page.locator('[data-test="order-detail-total"]').innerText()).toBe('￥68.00')
+    // The points the payment earned, then the settled order.
+    expect(await page.locator('[data-test="send-jf-points"]').innerText()).toBe('6.00')
+    await page.locator('[data-test="send-jf-ok"]').tap()
+    await page.locator('[data-test="send-jf"]').waitFor({ state: 'detached' })
     await page.waitForTimeout(300)
     await s.shot('orders-dine-closed')
   })
@@ -155,5 +164,12 @@ describe('the orders tab', () => {
     expect(await cards(page, 'redeem-all', 'redeem-order').count()).toBe(0)
     await page.waitForTimeout(300)
     await s.shot('orders-other-member')
+
+    // A turn to the orders tab chooses the top tab and reloads nothing.
+    const asked = s.requestsTo(LIST).length + s.requestsTo(CONVERT).length
+    await page.evaluate(() => (window as any).__krvNav.turn({ index: 3, subIndex: 0 }))
+    await page.locator('[data-test="order-top-0"][aria-selected="true"]').waitFor()
+    await page.waitForTimeout(300)
+    expect(s.requestsTo(LIST).length + s.requestsTo(CONVERT).length).toBe(asked)
   })
 })
