@@ -155,8 +155,8 @@ function detailOf(ctx, r) {
     rate_type: r.rate_type ?? 0,
     pay_pattern: r.pay_pattern ?? 0,
     epay_amount: r.epay_amount ?? '0',
-    uid: String(r.uid ?? ''),
-    shop_sub_id: String(r.shop_sub_id ?? ''),
+    uid: r.uid ?? null,
+    shop_sub_id: r.shop_sub_id ?? null,
     refund_time: r.refund_time ?? '0',
   }
 }
@@ -185,11 +185,14 @@ export function memberOrderPayInfo(body, ctx) {
 }
 
 export default function register(api) {
-  // The member's own orders answer the order question with their detail.
+  // The member's own orders answer the order question with their detail; one paid on a pay page
+  // keeps the pay area's own fields over it.
   orderInfoReaders.push((body, ctx) => {
     const mobile = mobileOf(ctx, body)
     const row = mobile ? findConsumer(ctx, mobile, body.order_id) : undefined
-    return row ? detailOf(ctx, row) : undefined
+    if (!row) return undefined
+    const { requests: _requests, ...paid } = findSeed(ctx, row.order_id) ? {} : (ctx.state.pay?.orders?.[row.order_id] ?? {})
+    return { ...detailOf(ctx, row), ...paid }
   })
 
   api.post('/v1/api/order/list', (body, ctx) => {
