@@ -54,6 +54,16 @@ describe('the orders tab', () => {
     await page.waitForTimeout(300)
     await s.shot('orders-consumer')
 
+    // The points an order could have earned, in their dialog; a tap closes it.
+    await first.locator('[data-test="order-points-missed"]').tap()
+    const missed = page.locator('[data-test="miss-points-dialog"]')
+    expect(await missed.innerText()).toBe('本次支付您与6分擦肩而过')
+    await page.waitForTimeout(300)
+    await s.shot('orders-missed-points')
+    await missed.tap()
+    await missed.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => (window as any).__krvNav.stack())).toEqual(['/'])
+
     // Pull-up: the next page by the last row's creation time.
     const before = s.requestsTo(LIST).length
     await page.locator('[data-test="order-list-consumer-all"] .van-pull-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
