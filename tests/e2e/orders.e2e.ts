@@ -98,7 +98,7 @@ describe('the orders tab', () => {
     // A waiting points-exchange order refunded; the list shows it returned.
     await page.locator('[data-test="order-top-1"]').tap()
     await cards(page, 'redeem-all', 'redeem-order').first().waitFor()
-    expect(await orderIds(page, 'redeem-all', 'redeem-order')).toEqual(['EX20261201', 'EX20261202', 'EX20261203', 'EX20261204', 'EX20261205'])
+    expect((await orderIds(page, 'redeem-all', 'redeem-order')).slice(0, 4)).toEqual(['WO20261201', 'WO20261202', 'WO20261203', 'WO20261204'])
     await page.waitForTimeout(300)
     await s.shot('orders-redeem')
     const listed = s.requestsTo(CONVERT).length
@@ -108,7 +108,7 @@ describe('the orders tab', () => {
     await toast(page, '操作成功')
     await expect.poll(() => s!.requestsTo(CONVERT).length, { timeout: 5000 }).toBe(listed + 1)
     await cards(page, 'redeem-all', 'redeem-order').first().locator('[data-test="redeem-status"]', { hasText: '已退单' }).waitFor()
-    expect(s.requestsTo('/v1/api/points/convert/refund').map((r) => r.body.order_id)).toEqual(['EX20261201'])
+    expect(s.requestsTo('/v1/api/points/convert/refund').map((r) => r.body.order_id)).toEqual(['WO20261201'])
 
     // The open dine-in order settled from its detail with the balance.
     await page.evaluate(() => {

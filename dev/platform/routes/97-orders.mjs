@@ -1,10 +1,12 @@
 // The member's orders: the consumer-order and points-exchange lists of the orders tab, an order's
 // detail, the refund of a points-exchange order, and the pay information of an open dine-in order.
 // Seeds live under state.ord.members[mobile] (fixtures/97-orders.json): "consumer" rows, "history"
-// (that many plain paid orders older than the seeds, so the list has a second page) and "redeem"
-// rows. Orders the member has paid on the pay pages (the charges of the pay area, state.pay.charges)
+// (that many plain paid orders older than the seeds, so the list has a second page). The
+// points-exchange orders are the member's redemption codes that the write-off area keeps
+// (state.woCodes); their refund is answered there too. Orders the member has paid on the pay pages (the charges of the pay area, state.pay.charges)
 // are listed as well. Any other member (a phone number signed in for the first time) has no orders.
 import { orderInfoReaders, putOrder } from './40-pay.mjs'
+import { listRow as codeRow } from './98-writeoff.mjs'
 
 const PAGE_MAX = 50
 
@@ -212,18 +214,7 @@ export default function register(api) {
     if (error) return refuse(ctx, error)
     const filter = REDEEM_FILTERS[body.status]
     if (!filter || body.type !== 0) return refuse(ctx, '参数错误')
-    const rows = [...(ord(ctx).members?.[mobile]?.redeem ?? [])].sort((a, b) => b.createtime - a.createtime)
-    return page(rows.filter(filter), body).map((r) => ({ id: idOf(r.order_id), ...r, goods_pic: picture(ctx, r.goods_pic), shop_info: shopOf(ctx, r.suid) }))
-  })
-
-  api.post('/v1/api/points/convert/refund', (body, ctx) => {
-    const mobile = mobileOf(ctx, body)
-    if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
-    if (typeof body.order_id !== 'string' || body.order_id === '') return refuse(ctx, 'order_id不能为空')
-    const row = (ord(ctx).members?.[mobile]?.redeem ?? []).find((r) => r.order_id === body.order_id)
-    if (!row) return refuse(ctx, '订单不存在')
-    if (row.status !== '0' && row.status !== '3') return refuse(ctx, '该订单不可退')
-    row.status = '2'
-    return null
+    const rows = [...(ctx.state.woCodes?.[mobile] ?? [])].sort((a, b) => b.createtime - a.createtime)
+    return page(rows.filter(filter), body).map((r) => ({ id: idOf(r.order_id), ...codeRow(ctx, r) }))
   })
 }
