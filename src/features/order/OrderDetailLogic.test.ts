@@ -9,6 +9,7 @@ import { cardAmount, cardButton, cardPoints, orderStatusText, orderTypeText, pay
 let lifecycle: FakeAppLifecycle
 let screen: OrderDetailScreen & { toasts: string[]; webs: string[][]; loadings: number }
 let c: OrderDetailLogic | undefined
+let busy = false
 
 beforeEach(async () => {
   await freshSession(true)
@@ -19,9 +20,11 @@ beforeEach(async () => {
     loadings: 0,
     async loading(op) {
       screen.loadings++
-      await op()
+      busy = true
+      await op().finally(() => (busy = false))
     },
-    toast: (t) => void screen.toasts.push(t),
+    // A toast shown under the loading overlay would go with it.
+    toast: (t) => void screen.toasts.push(busy ? 'under loading: ' + t : t),
     openWeb: (title, url) => void screen.webs.push([title, url]),
     backToShell: () => undefined,
   }

@@ -64,12 +64,13 @@ export class OrderDetailLogic extends BaseController {
 
   async getData(orderId: string): Promise<void> {
     const load = ++this.loads
+    let failure: string | undefined
     const run = async () => {
       const result = await HttpManager.instance.request(ORDER_DETAIL_PATH, { order_id: orderId }, single(ConsumerOrderDetailModel))
       // An earlier load answering late never replaces a later one.
       if (load !== this.loads || this.isClosed) return
       if (!result.isSuccess) {
-        this.screen?.toast(result.message)
+        failure = result.message
         return
       }
       if (!result.data) return
@@ -78,6 +79,8 @@ export class OrderDetailLogic extends BaseController {
       this.loaded.value = true
     }
     await (this.screen ? this.screen.loading(run) : run())
+    // After the loading overlay has gone, which would take a toast shown under it along.
+    if (failure !== undefined) this.screen?.toast(failure)
   }
 
   readonly view = computed<OrderDetailView>(() => {

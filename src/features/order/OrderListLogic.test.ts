@@ -26,8 +26,10 @@ class FakeScreen implements OrderScreen {
   toasts: string[] = []
   refund = true
   opened: unknown[] = []
+  /** A toast shown under the loading overlay would go with it. */
+  busy = false
   toast(text: string) {
-    this.toasts.push(text)
+    this.toasts.push(this.busy ? 'under loading: ' + text : text)
   }
   openDetail(row: unknown) {
     this.opened.push(row)
@@ -42,7 +44,12 @@ class FakeScreen implements OrderScreen {
     return this.refund
   }
   async loading(op: () => Promise<unknown>) {
-    await op()
+    this.busy = true
+    try {
+      await op()
+    } finally {
+      this.busy = false
+    }
   }
 }
 

@@ -252,16 +252,19 @@ export class RedeemOrderLogic extends OrderListLogic<WriteOffGoodsModel> {
   }
 
   async refundOrder(orderId: string): Promise<void> {
+    let said: string | undefined
     await this.screen.loading(async () => {
       const result = await HttpManager.instance.request(REFUND_PATH, { order_id: orderId })
       if (!result.isSuccess) {
-        this.screen.toast(result.message)
+        said = result.message
         return
       }
-      this.screen.toast('操作成功')
+      said = '操作成功'
       this.pageNumber = 1
       this.setTimeout(() => void this.getData(), 500)
     })
+    // After the loading overlay has gone, which would take a toast shown under it along.
+    if (said !== undefined) this.screen.toast(said)
   }
 
   openStore(row: WriteOffGoodsModel): void {
