@@ -68,8 +68,6 @@ function send(res, status, body, type = 'application/json; charset=utf-8') {
 export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet = true } = {}) {
   const fixtures = await loadFixtures()
   const handlers = new Map()
-  /** Paths whose handler another module has taken over to wrap it. */
-  const takenOver = new Set()
   const requests = []
   /** Steering set by tests: per path, a queue of faults to apply to the next requests. */
   let faults = new Map()
@@ -89,21 +87,23 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
   double.fault = (spec) => faults.set(normalizePath(spec.path), { ...spec, times: spec.times ?? 1 })
   const controls = new Map()
   const files = []
+  const takenOver = new Set()
   const api = {
     /** Registers a POST handler: (body, ctx) => data, or { code, msg, data } via ctx.reply. */
     post(path, handler) {
-      // One answer per path: a second module registering the same path would silently replace the
-      // first, unless it took the first over through `handler` and hands on to it.
+      // One answer per path: a second module registering the same path would silently replace the first,
+      // unless it has taken the first answer with `handler` to pass on what it leaves.
       const key = normalizePath(path)
       if (handlers.has(key) && !takenOver.has(key)) throw new Error(`double: ${key} is answered twice`)
       takenOver.delete(key)
       handlers.set(key, handler)
     },
-    /** The handler registered so far for a path; the caller's next `post` of that path wraps it. */
+    /** The answer registered so far for `path`, if any; the module that takes it answers the path next, passing on what it leaves. */
     handler(path) {
       const key = normalizePath(path)
-      if (handlers.has(key)) takenOver.add(key)
-      return handlers.get(key)
+      const earlier = handlers.get(key)
+      if (earlier) takenOver.add(key)
+      return earlier
     },
     /** Registers a control path under /__double/: (body, double) => answer. */
     control(path, handler) {
