@@ -3,8 +3,6 @@ import { RouteName, routeOf } from '@/app/RouteName'
 import { BaseController } from '@/core/controller/BaseController'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVBalanceEvent } from '@/core/events/events'
-import { HttpManager } from '@/core/http/HttpManager'
-import { single } from '@/core/http/JsonConvert'
 import { BiologicalEnum, BioPayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { PayLogic } from '@/core/pay/PayLogic'
@@ -14,13 +12,14 @@ import { UserManager } from '@/core/session/UserManager'
 import { AuthDataUtils, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import { BioPay } from '@/features/pay/BioPay'
 import type { ScoreExchangeModel } from '@/models/goods'
-import { ScoreAmountModel, WalletPayModel, type WalletItem } from '@/models/pay'
+import { ScoreAmountModel, type WalletItem, type WalletPayModel } from '@/models/pay'
 import type { ScoreExchangeSuccessModel } from '@/models/pay'
 import { WechatManager } from '@/platform/wechat/WechatManager'
-import { pointsFigure, pointsTotal } from './exchangeAmounts'
+import { pointsTotal } from './exchangeAmounts'
 import { exchangeScreen } from './exchangeScreen'
+import { loadWalletInfo } from './walletInfo'
 
-export const WALLET_INFO = '/v1/api/user/wallet/pay_wallet_info'
+export { WALLET_INFO } from './walletInfo'
 export const SHARE_TOAST = '正在分享中'
 const SHARE_PATH = '/pageKeloSecond/tehuishangpin/tehuishangpin'
 
@@ -95,21 +94,8 @@ export class ScoreExchangeController extends BaseController {
   }
 
   async walletPayInfo(): Promise<void> {
-    const result = await HttpManager.instance.request<WalletPayModel>(WALLET_INFO, { token: UserManager.instance.token ?? null }, single(WalletPayModel))
-    if (this.isClosed) return
-    if (!result.isSuccess) {
-      this.screen.toast(result.message)
-      return
-    }
-    const info = result.data
-    if (!info) return
-    this.walletInfo.value = info
-    const session = UserManager.instance
-    const user = session.user
-    if (!user) return
-    user.recommendAmount = info.amount ?? undefined
-    user.jifen = pointsFigure(info.jifen)
-    await session.store(user)
+    const info = await loadWalletInfo({ token: UserManager.instance.token ?? null }, (t) => this.screen.toast(t), () => this.isClosed)
+    if (info) this.walletInfo.value = info
   }
 
   async getScoreData(): Promise<void> {

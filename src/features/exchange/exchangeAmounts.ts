@@ -1,13 +1,6 @@
 import Decimal from 'decimal.js'
 import { LosslessNumber } from 'lossless-json'
-
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
-
-/** A decimal text read exactly; nothing when it is no number. */
-export function exact(text: string | undefined | null): Decimal | undefined {
-  const t = (text ?? '').trim()
-  return NUMBER_TEXT.test(t) ? new Decimal(t) : undefined
-}
+import { decimalOf as exact } from '@/core/format/amountText'
 
 /**
  * What `quantity` items of `price` points cost, and what a partner wallet of `rate` points per

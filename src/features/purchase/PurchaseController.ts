@@ -3,8 +3,6 @@ import { RouteName, routeOf } from '@/app/RouteName'
 import { BaseController } from '@/core/controller/BaseController'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVBalanceEvent } from '@/core/events/events'
-import { HttpManager } from '@/core/http/HttpManager'
-import { single } from '@/core/http/JsonConvert'
 import { BioPayType, C10PayTypeEnum } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { PayLogic } from '@/core/pay/PayLogic'
@@ -12,16 +10,16 @@ import type { PayPwd } from '@/core/pay/PayPwd'
 import { PayUtils } from '@/core/pay/PayUtils'
 import { newIdempotencyKey } from '@/core/pay/payAnswer'
 import { UserManager } from '@/core/session/UserManager'
+import { loadWalletInfo } from '@/features/exchange/walletInfo'
 import { BioPay } from '@/features/pay/BioPay'
 import { GoodsModel } from '@/models/body/GoodsModel'
 import type { DiscountedGoodModel } from '@/models/goods/DiscountedGoodModel'
-import { PaySuccessModel, WalletPayModel } from '@/models/pay'
+import { PaySuccessModel } from '@/models/pay'
 import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
-import { LosslessNumber } from 'lossless-json'
 import { exactOf } from './purchaseText'
 import { purchaseScreen, type SheetForm } from './purchaseScreen'
 
-export const WALLET_INFO = '/v1/api/user/wallet/pay_wallet_info'
+export { WALLET_INFO } from '@/features/exchange/walletInfo'
 export const UNCHOSEN_ONLINE = '余额不足，请选择其他支付方式'
 
 type Method = 'wechat' | 'alipay' | 'balance' | 'combinationPaymentWechat' | 'combinationPaymentAlipay'
@@ -64,20 +62,7 @@ export class PurchaseController extends BaseController {
   }
 
   async walletPayInfo(): Promise<void> {
-    const result = await HttpManager.instance.request<WalletPayModel>(WALLET_INFO, {}, single(WalletPayModel))
-    if (this.isClosed) return
-    if (!result.isSuccess) {
-      this.screen.toast(result.message)
-      return
-    }
-    const info = result.data
-    const session = UserManager.instance
-    const user = session.user
-    if (!info || !user) return
-    user.recommendAmount = info.amount ?? 'null'
-    const points = exactOf(info.jifen)
-    user.jifen = new LosslessNumber(points ? points.toFixed() : '0')
-    await session.store(user)
+    await loadWalletInfo({}, (t) => this.screen.toast(t), () => this.isClosed)
   }
 
   /** "立即购买": the sheet the balance calls for, then the purchase it was confirmed with. */

@@ -1,11 +1,7 @@
 import Decimal from 'decimal.js'
+import { decimalOf as exactOf } from '@/core/format/amountText'
 
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
-
-export function exactOf(text: string | undefined | null): Decimal | undefined {
-  const t = (text ?? '').trim()
-  return NUMBER_TEXT.test(t) ? new Decimal(t) : undefined
-}
+export { exactOf }
 
 /**
  * "您将获得…权益分，…%": the points and their share of the price with two decimals; shown only from a

@@ -1,0 +1,29 @@
+import { HttpManager } from '@/core/http/HttpManager'
+import { single } from '@/core/http/JsonConvert'
+import { UserManager } from '@/core/session/UserManager'
+import { WalletPayModel } from '@/models/pay'
+import { pointsFigure } from './exchangeAmounts'
+
+export const WALLET_INFO = '/v1/api/user/wallet/pay_wallet_info'
+
+/**
+ * The member's balance, points and partner wallets for a pay sheet. A refusal is shown with `toast`;
+ * an answer puts the balance text and the points figure on the member record and stores it.
+ */
+export async function loadWalletInfo(body: Record<string, unknown>, toast: (text: string) => void, closed: () => boolean): Promise<WalletPayModel | undefined> {
+  const result = await HttpManager.instance.request<WalletPayModel>(WALLET_INFO, body, single(WalletPayModel))
+  if (closed()) return undefined
+  if (!result.isSuccess) {
+    toast(result.message)
+    return undefined
+  }
+  const info = result.data
+  const session = UserManager.instance
+  const user = session.user
+  if (info && user) {
+    user.recommendAmount = info.amount ?? 'null'
+    user.jifen = pointsFigure(info.jifen)
+    await session.store(user)
+  }
+  return info
+}
