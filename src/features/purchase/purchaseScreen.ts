@@ -17,9 +17,12 @@ export interface PurchaseScreen {
 
 let sheetOpener: ((form: SheetForm) => Promise<boolean>) | undefined
 
-/** The buy page installs how its sheets open. */
-export function useSheetOpener(open: (form: SheetForm) => Promise<boolean>): void {
+/** The buy page installs how its sheets open; the returned call removes it when the page goes. */
+export function useSheetOpener(open: (form: SheetForm) => Promise<boolean>): () => void {
   sheetOpener = open
+  return () => {
+    if (sheetOpener === open) sheetOpener = undefined
+  }
 }
 
 export const purchaseScreen = platformService<PurchaseScreen>(() => ({

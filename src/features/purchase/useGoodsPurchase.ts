@@ -1,3 +1,4 @@
+import { onUnmounted } from 'vue'
 import { usePageController } from '@/app/usePageController'
 import type { DiscountedGoodModel } from '@/models/goods/DiscountedGoodModel'
 import { BottomDialog } from '@/ui/sheet/BottomDialog'
@@ -11,12 +12,13 @@ import { useSheetOpener } from './purchaseScreen'
  */
 export function useGoodsPurchase(goods: () => DiscountedGoodModel): PurchaseController {
   const c = usePageController(() => new PurchaseController(goods))
-  useSheetOpener(async (form) => {
+  const remove = useSheetOpener(async (form) => {
     const result = await BottomDialog.showProductActionSheet({ maxHeight: '80vh' }, PurchaseSheet, {
       props: { controller: c, form, goods: goods() },
       isScrollControlled: true,
     })
     return result === true
   })
+  onUnmounted(remove)
   return c
 }
