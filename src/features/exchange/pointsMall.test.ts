@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { RouteName, routeOf } from '@/app/RouteName'
-import { BottomNavigationClickEvent } from '@/core/events/events'
+import { BottomNavigationClickEvent, KRVTurnEvent } from '@/core/events/events'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { exchangeScreen } from './exchangeScreen'
+import { FakeWebViewFactory, webView } from '@/platform/webview'
+import { ExchangeCenterController, MALL_USER_AGENT } from './ExchangeCenterController'
 import { ExchangeCenterJumpLogic } from './ExchangeCenterJumpLogic'
 import { pointsMallAddress } from './pointsMall'
 import { freshSession, settle, type FakeExchangeScreen } from './testing/fakes'
@@ -46,5 +48,27 @@ describe('the centre tab', () => {
     await settle()
     expect(screen.opened).toHaveLength(2)
     c.close()
+  })
+})
+
+describe('the exchange centre page', () => {
+  test('loads the mall with the mall user agent; back walks the mall history, then turns the shell home', async () => {
+    const factory = webView.use(new FakeWebViewFactory()) as FakeWebViewFactory
+    const turns: KRVTurnEvent[] = []
+    const sub = EventBusManager.on(KRVTurnEvent, (e) => void turns.push(e))
+    const c = new ExchangeCenterController()
+    c.start()
+    c.attach(document.createElement('div'))
+    const view = factory.views[0]
+    expect(view.settings.userAgent).toBe(MALL_USER_AGENT)
+    expect(view.history).toEqual([`${location.origin}/jifen_h5/?token=a%20b%26c`])
+    view.navigate(`${location.origin}/jifen_h5/goods.html`)
+    expect(await c.back()).toBe(false)
+    expect([view.history.length, turns.length]).toEqual([1, 0])
+    expect(await c.back()).toBe(false)
+    expect(turns).toHaveLength(1)
+    sub.cancel()
+    c.close()
+    webView.reset()
   })
 })
