@@ -101,9 +101,11 @@ beforeEach(async () => {
   updateUi.use({ showDialog: () => ({ close: () => undefined }), showProgress: () => undefined, dismissProgress: () => undefined, toast: (t) => void screen.toasts.push(t) })
   UserInfoLogic.getInstance().screen = { toast: (t) => void screen.toasts.push(t), showScoreLimit: () => undefined }
   LocationUtils.resetForTest()
-  gps = location.use(new FakeLocation())
+  gps = new FakeLocation()
+  location.use(gps)
   gps.permission = 'granted'
-  settings = systemSettings.use(new FakeSystemSettings())
+  settings = new FakeSystemSettings()
+  systemSettings.use(settings)
   deviceInfo.use(new FakeDeviceInfo({ platform: 'android', manufacturer: 'Xiaomi' }))
   shown = { quick: 0, hints: 0, toasts: [] }
   locationUi.use({

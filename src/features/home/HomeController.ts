@@ -17,7 +17,7 @@ import { AppNativeChannel } from '@/platform/nativechannel/AppNativeChannel'
 import { QrCode } from '@/features/scan/QrCode'
 import { LocationRecord } from '@/features/location/LocationRecord'
 import { LocationUtils } from '@/features/location/LocationUtils'
-import { locationUi, PERMISSION_OFF_TOAST } from '@/features/location/locationUi'
+import { LOCATION_HINT_KEY, locationUi, PERMISSION_OFF_TOAST } from '@/features/location/locationUi'
 import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { homeScreen } from './homeScreen'
 import { UpdateFlow } from './update/UpdateFlow'
@@ -28,7 +28,7 @@ export const DEFAULT_HINT = 'Korvel'
 export const DEFAULT_FREE_LIMIT = '0.01'
 /** Scrolled further than this, the header is white and the status bar dark. */
 export const DARK_OFFSET = 40
-export const LOCATION_HINT_KEY = 'location_hint'
+export { LOCATION_HINT_KEY }
 
 /** Pull-down and load-more state of the home list, as the list view shows it. */
 export interface RefreshState {

@@ -5,7 +5,7 @@ import { KrvToast } from '@/ui/toast/KrvToast'
 import { KRVRequestPermissions } from '@/ui/widgets/permission/KRVRequestPermissions'
 import { PermissionHint } from '@/ui/widgets/permission/PermissionHint'
 import { PopupWindow } from '@/ui/widgets/permission/PopupWindow'
-import type { LocationUi } from './locationUi'
+import { LOCATION_HINT_KEY, type LocationUi } from './locationUi'
 import QuickLocationWidget from './QuickLocationWidget.vue'
 
 /** Whoever offers the quick way to locate (the home tab's controller, found by its name). */
@@ -13,7 +13,7 @@ interface QuickLocator {
   requestLocationPer(): Promise<void>
 }
 
-export function appLocationUi(hintKey: string): LocationUi {
+export function appLocationUi(hintKey = LOCATION_HINT_KEY): LocationUi {
   return {
     toast: (text) => KrvToast.showToast(text),
     showPermissionHint: (anchor) => KRVRequestPermissions.showPermissionHint(anchor, PermissionHint.location.hintText),
