@@ -90,7 +90,10 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
   const api = {
     /** Registers a POST handler: (body, ctx) => data, or { code, msg, data } via ctx.reply. */
     post(path, handler) {
-      handlers.set(normalizePath(path), handler)
+      // One answer per path: a second module registering the same path would silently replace the first.
+      const key = normalizePath(path)
+      if (handlers.has(key)) throw new Error(`double: ${key} is answered twice`)
+      handlers.set(key, handler)
     },
     /** Registers a control path under /__double/: (body, double) => answer. */
     control(path, handler) {

@@ -70,11 +70,6 @@ export default function register(api) {
   )
 
   api.post(
-    '/v1/api/user/new_user_act',
-    signedIn((_body, _ctx, { member }) => ({ is_new: member.is_new ?? 0, remind: 0, new_user_text: null })),
-  )
-
-  api.post(
     '/v1/api/user/update_user',
     signedIn((body, ctx, { member }) => {
       if (body.nickname !== undefined) {
