@@ -2,7 +2,6 @@ import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVLocationEvent } from '@/core/events/events'
 import { logger } from '@/core/logger'
 import { StorageManager } from '@/core/storage/StorageManager'
-import { USER_AGREEMENT_KEY } from '@/app/main/MainController'
 import { deviceInfo } from '@/platform/device'
 import { location, type LocationPermissionState, type LocationResult } from '@/platform/location'
 import { systemSettings } from '@/platform/settings'
@@ -12,6 +11,8 @@ import { locationUi } from './locationUi'
 export type PermissionCode = 1 | 0 | -1
 
 export const FIX_INTERVAL_MS = 2000
+/** The shell's record of the accepted service agreement (read here without loading the shell). */
+const USER_AGREEMENT_KEY = 'UserAgreement'
 
 const codeOf = (state: LocationPermissionState): PermissionCode =>
   state === 'granted' || state === 'provisional' ? 1 : state === 'denied' ? 0 : -1
