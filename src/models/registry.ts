@@ -88,6 +88,8 @@ import {
   UseOrderModel,
 } from '@/models/power'
 import { CarouseModel, CategoryMiddleContentModel, HomeModel, SearchHintModel } from '@/models/home'
+// search and category lists
+import { CategoryContentModel, ContentShowModel, SearchHotModel, SearchNewModel, SearchRankModel } from '@/models/search'
 // dine-in
 import { BuyCarModel, BuyCarReply, DoineInCardInfoModel, GoodsDetailModel, ShopAndGoodsModel, ShopOrderModel, SummitOrderModel } from '@/models/dinein'
 
@@ -185,6 +187,11 @@ export const singleTypes: ConvertibleType[] = [
   // end of store detail, goods, order-info, recharge and power-bank records
   // the home tab
   SearchHintModel,
+  // search and category lists
+  SearchRankModel,
+  SearchHotModel,
+  CategoryContentModel,
+  // end of search and category lists
   // dine-in
   ShopAndGoodsModel,
   GoodsDetailModel,
@@ -226,4 +233,8 @@ export const listElementTypes: ConvertibleType[] = [
   HomeModel,
   CarouseModel,
   CategoryMiddleContentModel,
+  // search and category lists
+  SearchNewModel,
+  ContentShowModel,
+  // end of search and category lists
 ]
