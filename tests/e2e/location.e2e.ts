@@ -76,6 +76,25 @@ describe('the member position', () => {
     expect(await page.isVisible('[data-test="quick-location"]')).toBe(false)
   })
 
+  test('"下次再说" stores nothing whatever the tick; the close icon with the tick set stops the prompt', async () => {
+    s = await start()
+    const { page } = s
+    const hint = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.location_hint'))
+    await page.goto(s.double.url + '/')
+    await page.tap('[data-test="quick-location-tick"]')
+    await page.tap('[data-test="quick-location-later"]')
+    await page.waitForSelector('[data-test="quick-location"]', { state: 'detached' })
+    expect(await hint()).toBeNull()
+    await page.reload()
+    await page.tap('[data-test="quick-location-tick"]')
+    await page.tap('[data-test="quick-location-close"]')
+    await page.waitForSelector('[data-test="quick-location"]', { state: 'detached' })
+    await expect.poll(hint).toContain('true')
+    // The banner's own close hides it for now and stores nothing.
+    await page.tap('[data-test="location-hint-close"]')
+    expect(await page.isVisible('[data-test="location-hint"]')).toBe(false)
+  })
+
   test('a nearby place chosen on the choose-location page sets the label and reloads the list around it', async () => {
     s = await start({ granted: true })
     const { page } = s
