@@ -33,6 +33,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   /** Host that uploaded pictures ("upload/…" paths) are served from; empty means the API host. */
   readonly VITE_IMAGE_HOST?: string
+  /** Map tile address with {z}, {x} and {y} (GCJ-02 tiles); empty draws the map without tiles. */
+  readonly VITE_MAP_TILE_URL?: string
   /** Comma-separated https hosts update packages may be downloaded from (default: the API and default hosts). */
   readonly VITE_UPDATE_HOSTS?: string
   /** App keys of the analytics service. */
