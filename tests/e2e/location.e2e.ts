@@ -123,3 +123,29 @@ describe('the member position', () => {
     expect(stored).toEqual({ latitude: lat, longitude: lng, city: '深圳市', detailAddress: names[1] })
   })
 })
+
+describe('the city alone', () => {
+  test('a city picked on the choose-location page becomes the home label, and the list is asked without a position', async () => {
+    s = await start()
+    const { page } = s
+    await page.goto(s.double.url + '/')
+    await page.tap('[data-test="quick-location-later"]')
+    await expect.poll(() => label(page)).toBe('广东省深圳市')
+    await page.tap('[data-test="home-location"]')
+    await page.waitForSelector('[data-test="location-page"]')
+    // No position yet: no current place, and nothing nearby.
+    expect(await page.textContent('[data-test="location-current"]')).toContain('当前：无法获取您的位置定位失败 开启定位')
+    expect(await page.textContent('[data-test="location-city"]')).toBe('选择城市')
+    await page.tap('[data-test="location-city"]')
+    await page.waitForSelector('[data-test="city-北京市"]')
+    await page.tap('[data-test="city-北京市"]')
+    await page.waitForSelector('[data-test="location-page"]')
+    await expect.poll(() => page.textContent('[data-test="location-city"]')).toBe('北京市')
+    const lists = listPositions(s).length
+    await page.tap('[data-test="app-bar-back"]')
+    await page.waitForSelector('[data-test="location-page"]', { state: 'detached' })
+    await expect.poll(() => label(page)).toBe('北京市')
+    await expect.poll(() => listPositions(s!).length).toBe(lists + 1)
+    expect(listPositions(s).at(-1)).toEqual(['', ''])
+  })
+})
