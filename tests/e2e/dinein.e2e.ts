@@ -141,14 +141,19 @@ describe('ordering at the table', () => {
     await openPicker(page, '冰柠檬茶')
     await picker.locator('[data-test="sku-confirm"]').tap()
     await expect.poll(() => text(page, 'cart-total')).toBe('￥10.20')
-    await page.locator('[data-test="cart-submit"]').tap()
-    await page.locator('[data-test="cart-submit"]').tap()
-    await page.waitForFunction((n) => (window as any).__krvNav.asked().includes(n), CONFIRM, { timeout: 10_000 })
+    // A double tap submits once.
+    await page.locator('[data-test="cart-submit"]').evaluate((el) => {
+      ;(el as HTMLElement).click()
+      ;(el as HTMLElement).click()
+    })
+    await page.waitForSelector('[data-test="dine-before-page"]', { timeout: 10_000 })
+    expect(await stack(s)).toEqual(['/', MENU, CONFIRM])
     const created = Object.keys(s.double.state.dineOrders)
     expect(created).toHaveLength(1)
     expect(s.requestsTo('/v1/api/dine_in/confirm')).toHaveLength(1)
     expect(s.requestsTo('/v1/api/dine_in/create_order').map((r) => r.body)).toMatchObject([{ uid: 501, shop_sub_id: 1001, order_id: '', isInterestsPay: 1 }])
-    expect(s.requestsTo('/v1/api/ca/order_info').map((r) => r.body.order_id)).toEqual(created)
+    // Asked by the menu for the confirmation, then by the confirmation itself.
+    await expect.poll(() => s!.requestsTo('/v1/api/ca/order_info').map((r) => r.body.order_id)).toEqual([...created, ...created])
     expect((await asked(s)).filter((n) => n === CONFIRM)).toHaveLength(1)
   })
 

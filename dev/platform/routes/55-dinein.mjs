@@ -1,7 +1,13 @@
 // Ordering at the table: a store's menu, its dishes with specs, side items and attributes, the
 // member's cart at the store (one per member and store: the cart requests name no table), the
-// confirmation made from the cart and the order created from it. Menus and dishes come from
-// state.dineMenus and state.dineGoods (fixtures/55-dinein.json); carts live in state.dineCarts.
+// confirmation made from the cart, the order created from it (extended when dishes are added), its
+// changes (dine form, diners, table, remark) and its pay information. Menus and dishes come from
+// state.dineMenus and state.dineGoods (fixtures/55-dinein.json); carts live in state.dineCarts,
+// orders in state.dineOrders. What a store's orders offer to pay with (store balance, points the
+// order may use, the agreement for points payments, the points it grants) is state.dinePayInfo
+// by store. The order is paid through the pay area (state.pay.orders); its detail there follows
+// its pay state: open ("order_status" 1) until paid, finished (2) once paid. A paid order is paid
+// only once and takes no more changes or dishes.
 import { putOrder } from './40-pay.mjs'
 
 function refuse(ctx, msg, code = 1) {
@@ -104,6 +110,50 @@ function validAttrs(list, detail) {
   })
 }
 
+const FINISHED = 2
+const OPEN = 1
+
+/** The pay area's row of a dine-in order, whose "order_status" follows its pay state. */
+function putDineOrder(ctx, order, menu) {
+  const row = putOrder(ctx.state, {
+    order_id: order.order_id,
+    out_order_no: order.out_order_no,
+    shop_sub_id: order.shop_sub_id,
+    uid: order.uid,
+    pay_amount: order.pay_amount,
+    total_amount: order.pay_amount,
+    goods_name: '堂食点餐',
+    rate_type: menu.rate_type ?? 0,
+    createtime: order.createtime,
+    create_time: String(order.createtime),
+    goods_info: order.lines.map((l) => ({
+      goods_id: l.goods_id,
+      goods_name: l.goods_name,
+      goods_pic: l.picture,
+      goods_number: l.goods_number,
+      goods_spec: l.goods_spec?.spec_name ?? '',
+      goods_attr: l.goods_attr,
+      smallmaterias: l.smallmaterias,
+      sum_price: l.sum_total_price,
+    })),
+    send_point: order.send_point,
+    send_point_real: order.send_point,
+  })
+  delete row.order_status
+  Object.defineProperty(row, 'order_status', { enumerable: true, configurable: true, get: () => (row.pay_status === 1 ? FINISHED : OPEN) })
+  return row
+}
+
+const isPaid = (ctx, orderId) => ctx.state.pay?.orders?.[orderId]?.pay_status === 1
+
+/** The member's own order of the request, or a refusal. */
+function ownOrder(ctx, body, mobile) {
+  if (typeof body.order_id !== 'string' || body.order_id === '') return refuse(ctx, 'order_id不能为空')
+  const order = ctx.state.dineOrders?.[body.order_id]
+  if (!order || order.mobile !== mobile) return refuse(ctx, '订单不存在')
+  return order
+}
+
 export default function register(api) {
   api.post('/v1/api/dine_in/goods/list', (body, ctx) => {
     const mobile = memberOf(ctx, body)
@@ -201,18 +251,76 @@ export default function register(api) {
     const mobile = memberOf(ctx, body)
     if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
     if (!isWhole(body.uid) || !isWhole(body.shop_sub_id) || typeof body.order_id !== 'string' || body.isInterestsPay !== 1) return refuse(ctx, '参数错误')
+    const changes = changesOf(body)
+    if (typeof changes === 'string') return refuse(ctx, changes)
     const cart = cartOf(ctx, mobile, body.shop_sub_id)
     if (cart.lines.length === 0) return refuse(ctx, '购物车没有商品')
-    const price = cart.lines.reduce((s, l) => s + lineCents(l), 0)
     const orders = (ctx.state.dineOrders ??= {})
     const known = body.order_id !== '' ? orders[body.order_id] : undefined
-    const orderId = known ? body.order_id : `D${String((ctx.state.dineSeq = (ctx.state.dineSeq ?? 1) + 1)).padStart(6, '0')}`
-    const order = { order_id: orderId, mobile, shop_sub_id: body.shop_sub_id, uid: body.uid, lines: cart.lines.map(productOf), pay_amount: yuan((known ? cents(known.pay_amount) : 0) + price) }
+    if (body.order_id !== '' && (!known || known.mobile !== mobile)) return refuse(ctx, '订单不存在')
+    if (known && isPaid(ctx, known.order_id)) return refuse(ctx, '订单已支付，不能加菜')
+    const price = cart.lines.reduce((s, l) => s + lineCents(l), 0)
+    const seq = known ? undefined : (ctx.state.dineSeq = (ctx.state.dineSeq ?? 1) + 1)
+    const orderId = known ? known.order_id : `D${String(seq).padStart(6, '0')}`
+    const menu = ctx.state.dineMenus?.[String(body.shop_sub_id)] ?? {}
+    const info = ctx.state.dinePayInfo?.[String(body.shop_sub_id)] ?? {}
+    const order = {
+      pickup_self: 0,
+      meal_num: 1,
+      remark: '',
+      board_num: 0,
+      ...(known ?? {}),
+      ...changes,
+      order_id: orderId,
+      out_order_no: known?.out_order_no ?? `KRV${Date.now()}${String(seq).padStart(4, '0')}`,
+      createtime: known?.createtime ?? Math.floor(Date.now() / 1000),
+      mobile,
+      shop_sub_id: body.shop_sub_id,
+      uid: body.uid,
+      lines: [...(known?.lines ?? []), ...cart.lines.map(productOf)],
+      pay_amount: yuan((known ? cents(known.pay_amount) : 0) + price),
+      send_point: info.send_point ?? '0.00',
+    }
     orders[orderId] = order
     cart.lines = []
-    putOrder(ctx.state, { order_id: orderId, shop_sub_id: body.shop_sub_id, pay_amount: order.pay_amount, total_amount: order.pay_amount, goods_name: '堂食点餐' })
+    putDineOrder(ctx, order, menu)
     return { order_id: orderId, uid: String(body.uid), shop_sub_id: String(body.shop_sub_id), pay_amount: order.pay_amount, total_amount: order.pay_amount }
   })
+
+  api.post('/v1/api/dine_in/order/modify', (body, ctx) => {
+    const mobile = memberOf(ctx, body)
+    if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
+    const order = ownOrder(ctx, body, mobile)
+    if (!order) return null
+    if (body.uid !== undefined && body.uid !== order.uid) return refuse(ctx, '订单不存在')
+    const changes = changesOf(body)
+    if (typeof changes === 'string') return refuse(ctx, changes)
+    if (isPaid(ctx, order.order_id)) return refuse(ctx, '订单已支付，不能修改')
+    Object.assign(order, changes)
+    return null
+  })
+}
+
+/** The order changes a request carries, checked; a text names what is wrong. */
+function changesOf(body) {
+  const changes = {}
+  if (body.pickup_self !== undefined) {
+    if (body.pickup_self !== 0 && body.pickup_self !== 1) return '就餐形式错误'
+    changes.pickup_self = body.pickup_self
+  }
+  if (body.meal_num !== undefined) {
+    if (!isWhole(body.meal_num) || body.meal_num < 1) return '就餐人数错误'
+    changes.meal_num = body.meal_num
+  }
+  if (body.remark !== undefined) {
+    if (typeof body.remark !== 'string' || body.remark.length > 30) return '备注不能超过30字'
+    changes.remark = body.remark
+  }
+  if (body.board_num !== undefined) {
+    if (!isWhole(body.board_num) || body.board_num < 0) return '座位号错误'
+    changes.board_num = body.board_num
+  }
+  return changes
 }
 
 /** The pay information of a dine-in order, for the order-info path of the pay area. */
@@ -221,17 +329,22 @@ export function dineOrderInfo(body, ctx) {
   if (!order) return refuse(ctx, '订单不存在')
   if (memberOf(ctx, body) !== order.mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
   const member = ctx.state.auth?.members?.[order.mobile] ?? {}
-  const paid = ctx.state.pay?.orders?.[order.order_id]?.pay_status === 1
-  return {
-    jf_pay_auth: '1',
+  const info = ctx.state.dinePayInfo?.[String(order.shop_sub_id)] ?? {}
+  const answer = {
+    jf_pay_auth: info.jf_pay_auth ?? '1',
     order_id: order.order_id,
     pay_amount: order.pay_amount,
     uid: String(order.uid),
     shop_sub_id: String(order.shop_sub_id),
     user_amount: member.recommend_amount ?? '0.00',
     user_points: member.jifen?.jifen_balance ?? '0.00',
-    shop_balance: '0.00',
-    jf_send: '0.00',
-    pay_status: paid ? '1' : '0',
+    shop_balance: info.shop_balance ?? '0.00',
+    jf_send: info.send_point ?? '0.00',
+    is_sign: info.is_sign === true,
+    pay_status: isPaid(ctx, order.order_id) ? '1' : '0',
   }
+  // Points the order may use, one point for one yuan; the rest is paid with money.
+  const points = Math.min(info.points ?? 0, Math.floor(cents(order.pay_amount) / 100))
+  if (points > 0) answer.points_pay_data = { points: String(points), price: yuan(cents(order.pay_amount) - points * 100), is_points: 1 }
+  return answer
 }

@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { EventBusManager } from '@/core/events/EventBusManager'
+import { KRVLoginEvent } from '@/core/events/events'
+import { fakeRequests, freshSession, settle, type Answer, type Sent } from '@/features/mine/testing/mineFakes'
+import { FakeWalletScreen } from '../testing/walletFakes'
+import { BalanceDetailsLogic, withdrawalAmountText } from './BalanceDetailsLogic'
+
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, amount: '-1.00', createtime: 1798000000, order_id: '' }))
+const answer = (n: number, extra: object = {}, from = 1): Answer => ({ data: JSON.stringify({ recommend_amount: '12.5', cash_auth: 1, list: rows(n, from), ...extra }) })
+
+let screen: FakeWalletScreen
+let c: BalanceDetailsLogic
+let sent: Sent[]
+beforeEach(async () => {
+  await freshSession(true)
+  screen = new FakeWalletScreen()
+})
+afterEach(() => c?.close())
+
+async function open(log: Answer[], cash?: (p: Record<string, unknown>) => Answer | Promise<Answer>) {
+  sent = fakeRequests({
+    '/v1/api/user/recommend_amount_log': () => log.shift() ?? answer(0),
+    '/v1/api/user/cash/docash': cash ?? { msg: '提现申请已提交' },
+  })
+  c = new BalanceDetailsLogic()
+  c.screen = screen
+  vi.spyOn(c.log.refresh, 'loadNoData').mockImplementation(() => (c.log.refresh.footerMode.value = 'noMore' as never))
+  c.start()
+  await settle()
+}
+const pages = () => sent.filter((s) => s.path === '/v1/api/user/recommend_amount_log').map((s) => s.params.page)
+
+describe('balance log', () => {
+  test('pages by page number as text; 20 rows go on, an empty page ends it, a pull-down replaces the rows', async () => {
+    await open([answer(20), answer(20, {}, 21), answer(0), answer(19, {}, 100)])
+    c.onLoading()
+    await settle()
+    expect(c.log.refresh.footerMode.value).not.toBe('noMore')
+    c.onLoading()
+    await settle()
+    expect([c.log.rows.value.length, c.log.refresh.footerMode.value]).toEqual([40, 'noMore'])
+    c.onRefresh()
+    await settle()
+    expect(pages()).toEqual(['1', '2', '3', '1'])
+    expect(c.log.rows.value.map((r) => r.id).slice(0, 2)).toEqual(['100', '101'])
+    expect(c.log.rows.value).toHaveLength(19)
+  })
+
+  test('an answer without a list still renews the header', async () => {
+    await open([{ data: '{"recommend_amount": "3.00", "cash_auth": 0}' }])
+    expect([c.balance.value.recommendAmount, c.log.rows.value.length, c.canWithdraw]).toEqual(['3.00', 0, false])
+  })
+})
+
+describe('withdrawal', () => {
+  test.each([
+    [1, true],
+    [0, false],
+    [2, false],
+    [undefined, false],
+  ])('cash_auth %s offers the withdrawal: %s', async (auth, offered) => {
+    await open([answer(1, { cash_auth: auth ?? null })])
+    c.withdraw()
+    expect(screen.withdrawals.length > 0).toBe(offered)
+  })
+
+  test('the whole balance goes once however often it is tapped; success tells the app and reloads from page 1', async () => {
+    let finish: (a: Answer) => void = () => undefined
+    await open([answer(20), answer(20, {}, 21), answer(2, { recommend_amount: '0.00' })], () => new Promise<Answer>((r) => (finish = r)))
+    c.onLoading()
+    await settle()
+    const logins = vi.fn()
+    const sub = EventBusManager.on(KRVLoginEvent, logins)
+    c.withdraw()
+    const [{ amount, pick }] = screen.withdrawals
+    expect(amount).toBe('12.5')
+    const taps = Array.from({ length: 10 }, () => pick('wx'))
+    c.withdraw()
+    expect(screen.withdrawals).toHaveLength(1)
+    await settle()
+    finish({ msg: '提现申请已提交' })
+    await Promise.all(taps)
+    await settle()
+    const cash = sent.filter((s) => s.path === '/v1/api/user/cash/docash')
+    expect(cash.map((s) => s.params)).toEqual([expect.objectContaining({ amount: '12.5', cash_type: 'wx' })])
+    expect([screen.toasts, logins.mock.calls.length, pages().at(-1)]).toEqual([['提现申请已提交'], 1, '1'])
+    expect(c.log.rows.value).toHaveLength(2)
+    expect(c.cashing.value).toBe(false)
+    sub.cancel()
+  })
+
+  test('a refused withdrawal shows the message and changes nothing', async () => {
+    await open([answer(1)], () => ({ code: 1, msg: '暂不支持提现' }))
+    c.withdraw()
+    await screen.withdrawals[0].pick('zfb')
+    expect([screen.toasts, pages()]).toEqual([['暂不支持提现'], ['1']])
+  })
+
+  test.each([
+    ['12.50', '12.5'],
+    ['100', '100.0'],
+    ['0.00', '0.0'],
+    ['abc', 'abc'],
+  ])('dialog amount of %s reads %s', (text, shown) => {
+    expect(withdrawalAmountText(text)).toBe(shown)
+  })
+})

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { RouteName } from '@/app/RouteName'
+import { fakeRequests, freshSession, settle, type Answer, type Sent } from '@/features/mine/testing/mineFakes'
+import { LoadState } from '../common/LoadState'
+import { FakeWalletScreen } from '../testing/walletFakes'
+import { PointsRechargeLogic, rateText } from './PointsRechargeLogic'
+
+const TWO = '[{"wallet_id": 7001, "plat_name": "星河积分", "wallet_rate": "10.00"}, {"wallet_id": 7002, "plat_name": "云途积分", "wallet_rate": "0.80"}]'
+
+let screen: FakeWalletScreen
+let c: PointsRechargeLogic
+let sent: Sent[]
+beforeEach(async () => {
+  await freshSession(true)
+  screen = new FakeWalletScreen()
+})
+afterEach(() => c?.close())
+
+async function open(wallets: Answer[], recharge: Answer | (() => Promise<Answer>) = { msg: '充值成功' }) {
+  sent = fakeRequests({ '/v1/api/user/wallet/pay_wallet_list': () => wallets.shift() ?? { data: TWO }, '/v1/api/user/wallet/jifen_recharge': recharge })
+  c = new PointsRechargeLogic()
+  c.screen = screen
+  c.start()
+  await settle()
+}
+const recharges = () => sent.filter((s) => s.path === '/v1/api/user/wallet/jifen_recharge').map((s) => s.params)
+
+describe('points recharge', () => {
+  test.each([
+    ['', '请输入充值金额'],
+    ['0', '请输入有效金额'],
+    ['0.00', '请输入有效金额'],
+    ['-5', '请输入有效金额'],
+    ['+', '请输入有效金额'],
+    ['*', '请输入有效金额'],
+    ['1.2.3', '请输入有效金额'],
+    ['1 2', '请输入有效金额'],
+    [' 12', '请输入有效金额'],
+    ['1e3', '请输入有效金额'],
+    ['Infinity', '请输入有效金额'],
+  ])('the amount "%s" is refused with %s and nothing is sent', async (typed, toast) => {
+    await open([{ data: TWO }])
+    c.amount.value = typed
+    await c.submitData()
+    expect([screen.toasts, recharges()]).toEqual([[toast], []])
+  })
+
+  test('a valid amount goes in its normalised text from the chosen wallet; success closes the page', async () => {
+    await open([{ data: TWO }])
+    c.select(1)
+    c.amount.value = '012.50'
+    await c.submitData()
+    expect(recharges()).toEqual([{ jifen: '12.5', wallet_id: '7002' }])
+    expect([screen.toasts, screen.backs]).toEqual([['充值成功'], 1])
+  })
+
+  test('a second tap while a recharge is under way sends nothing; a refusal keeps the page', async () => {
+    let finish: (a: Answer) => void = () => undefined
+    await open([{ data: TWO }], () => new Promise<Answer>((r) => (finish = r)))
+    c.amount.value = '5'
+    const first = c.submitData()
+    await c.submitData()
+    await settle()
+    finish({ code: 1, msg: '钱包积分不足' })
+    await first
+    expect([recharges().length, screen.toasts, screen.backs]).toEqual([1, ['钱包积分不足'], 0])
+    expect(c.submitting.value).toBe(false)
+  })
+
+  test('no wallet: the way to bind is offered and a valid amount is refused', async () => {
+    await open([{ data: '[]' }])
+    expect(c.loadStatus.value).toBe(LoadState.nodata)
+    c.amount.value = '3'
+    await c.submitData()
+    expect(screen.toasts).toEqual(['您暂未绑定钱包，请先前往绑定'])
+    c.gotoBinding()
+    expect(screen.opened).toEqual([{ route: RouteName.krvWalletMainPage, options: undefined }])
+  })
+
+  test('a failed wallet load shows the retry rather than the skeleton', async () => {
+    await open([{ code: 500, msg: '服务器繁忙' }, { data: TWO }])
+    expect([c.loadStatus.value, screen.toasts]).toEqual([LoadState.error, ['服务器繁忙']])
+    c.retry()
+    await settle()
+    expect([c.loadStatus.value, c.payWalletList.value.length]).toEqual([LoadState.success, 2])
+  })
+
+  test.each([
+    ['0.80', '比例（1:0.8）'],
+    ['1.50', '比例（1:1.5）'],
+    ['10.00', '比例（1:10）'],
+    [undefined, '比例（1:0）'],
+    ['1:100', '比例（1:1:100）'],
+  ])('rate %s reads %s', (rate, text) => {
+    expect(rateText(rate)).toBe(text)
+  })
+})
