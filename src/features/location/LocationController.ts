@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { BaseController } from '@/core/controller/BaseController'
 import { EventBusManager } from '@/core/events/EventBusManager'
-import { KRVAddressEvent, KRVLocationEvent, KRVSelectLocationEvent } from '@/core/events/events'
+import { KRVAddressEvent, KRVLocationEvent, KRVLoginEvent, KRVSelectLocationEvent } from '@/core/events/events'
 import { UserManager } from '@/core/session/UserManager'
 import { RouteName, routeOf } from '@/app/RouteName'
 import type { AddressModel, InputSearchModel, Pois } from '@/models/address'
@@ -54,6 +54,8 @@ export class LocationController extends BaseController {
   hintAnchor: Element | null | undefined = undefined
   readonly loadStatus = ref<LocationView>('success')
   readonly searchText = ref('')
+  /** The login prompt shows while this is false; a sign-in from the page hides it. */
+  readonly loggedIn = ref(UserManager.instance.isLogin)
   /** The route's argument: the caller's city, possibly empty. */
   arguments?: unknown
 
@@ -80,6 +82,7 @@ export class LocationController extends BaseController {
       this.lng = e.lng ?? ''
       void this.getLocationListData()
     })
+    this.listen(KRVLoginEvent, () => (this.loggedIn.value = UserManager.instance.isLogin))
   }
 
   override onReady(): void {
