@@ -149,3 +149,41 @@ describe('the city alone', () => {
     expect(listPositions(s).at(-1)).toEqual(['', ''])
   })
 })
+
+describe('a member choosing a place', () => {
+  const MEMBER = { token: 'tk-loc', authorization: 'auth-loc', user_id: 10001, mobile: '13800138000' }
+
+  test('an address tip found in the city, then a saved address, each become the label and the list position', async () => {
+    s = await start({ granted: true, storage: { userKey: MEMBER } })
+    s.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
+    const { page } = s
+    const places = nextPlaces(page)
+    await page.goto(s.double.url + '/')
+    await expect.poll(() => label(page)).toBe((await places)[0])
+
+    await page.tap('[data-test="home-location"]')
+    await page.waitForSelector('[data-test="location-address"]')
+    expect(await page.isVisible('[data-test="location-login"]')).toBe(false)
+    await page.waitForTimeout(300)
+    await s.shot('location-choose-member')
+    await page.fill('[data-test="location-search"]', '海岸')
+    await page.press('[data-test="location-search"]', 'Enter')
+    await page.waitForSelector('[data-test="location-tip"]')
+    expect(await page.isVisible('[data-test="location-current"]')).toBe(false)
+    await s.shot('location-tips')
+    const tip = s.requestsTo('/v1/api/home/get_address_tips').at(-1)!
+    expect(tip.body).toMatchObject({ region: '深圳市', query: '海岸', token: MEMBER.token })
+    const tipName = (await page.locator('[data-test="location-tip"] >> nth=0 >> div').first().innerText()).trim()
+    await page.locator('[data-test="location-tip"]').first().tap()
+    await page.waitForSelector('[data-test="location-page"]', { state: 'detached' })
+    await expect.poll(() => label(page)).toBe(tipName)
+
+    await page.tap('[data-test="home-location"]')
+    await page.waitForSelector('[data-test="location-address"]')
+    const address = s.double.state.addrBook[MEMBER.mobile][0]
+    await page.locator('[data-test="location-address"]').first().tap()
+    await page.waitForSelector('[data-test="location-page"]', { state: 'detached' })
+    await expect.poll(() => label(page)).toBe(address.provinces)
+    expect(listPositions(s).at(-1)).toEqual([address.lat, address.lng])
+  })
+})

@@ -292,7 +292,7 @@ test.each([
   ['北京市朝阳区', '北京市'],
   ['新疆维吾尔自治区乌鲁木齐市天山区', '乌鲁木齐市'],
   ['湖北省恩施土家族苗族自治州恩施市', '恩施土家族苗族自治州'],
-  ['南山区', '南山区'],
+  ['腾讯滨海大厦', ''],
 ])('the city of the region %s is %s', (region, city) => {
   expect(cityOfRegion(region)).toBe(city)
 })

@@ -41,10 +41,10 @@ export const LocationRecord = {
 }
 
 /**
- * The city of a saved address's region text ("广东省深圳市南山区" → "深圳市"); the region itself
- * when no city part is found.
+ * The city of a saved address's region text ("广东省深圳市南山区" → "深圳市"); empty when the
+ * text names no city (a place name picked on the map).
  */
 export function cityOfRegion(region: string): string {
   const m = /^(?:.+?(?:省|自治区|特别行政区))?(.+?(?:市|自治州|地区|盟))/.exec(region.trim())
-  return m ? m[1] : region.trim()
+  return m ? m[1] : ''
 }
