@@ -87,13 +87,23 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
   double.fault = (spec) => faults.set(normalizePath(spec.path), { ...spec, times: spec.times ?? 1 })
   const controls = new Map()
   const files = []
+  const takenOver = new Set()
   const api = {
     /** Registers a POST handler: (body, ctx) => data, or { code, msg, data } via ctx.reply. */
     post(path, handler) {
-      // One answer per path: a second module registering the same path would silently replace the first.
+      // One answer per path: a second module registering the same path would silently replace the first,
+      // unless it has taken the first answer with `handler` to pass on what it leaves.
       const key = normalizePath(path)
-      if (handlers.has(key)) throw new Error(`double: ${key} is answered twice`)
+      if (handlers.has(key) && !takenOver.has(key)) throw new Error(`double: ${key} is answered twice`)
+      takenOver.delete(key)
       handlers.set(key, handler)
+    },
+    /** The answer registered so far for `path`, if any; the module that takes it answers the path next, passing on what it leaves. */
+    handler(path) {
+      const key = normalizePath(path)
+      const earlier = handlers.get(key)
+      if (earlier) takenOver.add(key)
+      return earlier
     },
     /** Registers a control path under /__double/: (body, double) => answer. */
     control(path, handler) {

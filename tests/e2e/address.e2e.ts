@@ -184,7 +184,7 @@ describe('delivery addresses', () => {
       const pin = pane.getBoundingClientRect()
       return [pin.left + pin.width / 2 - (map.left + map.width / 2), pin.bottom - (map.top + map.height / 2)]
     })
-    expect(centre.map((d) => Math.round(d))).toEqual([0, 0])
+    expect(centre.map((d) => Math.abs(Math.round(d)))).toEqual([0, 0])
     await page.waitForTimeout(300)
     await s.shot('address-map-nearby')
 

@@ -111,7 +111,7 @@ describe('the home tab', () => {
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20)
   })
 
-  test('a guest tapping a pay tile is sent to sign in; a member’s store tap opens nothing yet, the write-off tile opens the codes, the pay-code tile the pay code', async () => {
+  test('a guest tapping a pay tile is sent to sign in; a member’s store card opens its store page, the write-off tile the codes, the pay-code tile the pay code', async () => {
     s = await start()
     await s.page.locator('[data-test="tile-code"]').tap()
     await s.page.waitForSelector('[data-test="login-page"]', { timeout: 10_000 })
@@ -119,11 +119,14 @@ describe('the home tab', () => {
     await s.close()
 
     s = await start({ member: true })
-    // The store page is later work: it is asked for by name and opens nothing yet.
+    // A store card opens its store page, and its back arrow returns to the tab.
     const errors: string[] = []
     s.page.on('pageerror', (e) => errors.push(e.message))
     await cards(s.page).first().waitFor({ timeout: 10_000 })
     await cards(s.page).first().tap()
+    await s.page.waitForSelector('[data-test="store-scroll"]', { timeout: 15_000 })
+    await s.page.locator('[data-test="store-back"]').tap()
+    await s.page.waitForSelector('[data-test="store-page"]', { state: 'detached' })
     await s.page.waitForTimeout(300)
     expect([await s.page.locator('[data-test="home-page"]').isVisible(), errors]).toEqual([true, []])
     await s.page.locator('[data-test="tile-writeOff"]').tap()

@@ -25,8 +25,6 @@ export default function register(api) {
     return store
   })
 
-  api.post('/v1/api/goods/points/list', (body, ctx) => {
-    if (!isText(body.shop_sub_id) || typeof body.uid !== 'string') return ctx.reply(1, '门店参数错误')
-    return scan(ctx).goods[body.shop_sub_id] ?? []
-  })
+  // A store's discounted goods ("/v1/api/goods/points/list") are answered by 93-store.mjs, which
+  // reads state.scan.goods for the scanner's form of the request.
 }

@@ -199,7 +199,8 @@ export default function register(api) {
   api.post('/v1/api/shop/detail', (body, ctx) => {
     const id = String(body.shop_sub_id)
     const shop = shopOf(ctx.state, id)
-    if (!shop && detailBefore) return detailBefore(body, ctx)
+    // The store pages' own demo stores (93-store.mjs) answer with their fuller detail.
+    if ((!shop || ctx.state.store?.shops?.[id]) && detailBefore) return detailBefore(body, ctx)
     if (!Number.isInteger(body.shop_sub_id)) return refuse(ctx, 'shop_sub_id须为整数')
     return shop ? shopDetail(ctx, id, shop) : null
   })

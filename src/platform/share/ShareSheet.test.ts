@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { FakeWechatSdk, wechat } from '../wechat'
+import { WechatOrSystemShare, type SystemShare } from './ShareSheet'
+
+const CARD = { path: '/p?suid=1', thumbnail: 'https://img/a.png', title: '【店】这家店很赞，快来看看吧~' }
+
+class FakeSystemShare implements SystemShare {
+  shared: unknown[] = []
+  constructor(
+    private readonly available = true,
+    private readonly fails = false,
+  ) {}
+  async canShare() {
+    return this.available
+  }
+  async share(options: unknown) {
+    if (this.fails) throw new Error('Share canceled')
+    this.shared.push(options)
+  }
+}
+
+afterEach(() => wechat.reset())
+
+describe('sharing a page of the platform', () => {
+  test('with WeChat installed: a mini-program card', async () => {
+    const wx = wechat.use(new FakeWechatSdk()) as FakeWechatSdk
+    const system = new FakeSystemShare()
+    expect(await new WechatOrSystemShare(system).share(CARD)).toBe(true)
+    expect(wx.shares).toEqual([expect.objectContaining({ path: CARD.path, thumbnail: CARD.thumbnail, title: CARD.title, miniProgramType: 'release' })])
+    expect(system.shared).toEqual([])
+  })
+
+  test.each([
+    ['the system sheet takes the title', new FakeSystemShare(), true, 1],
+    ['no system sheet', new FakeSystemShare(false), false, 0],
+    ['the member closes the sheet', new FakeSystemShare(true, true), false, 0],
+  ])('without WeChat, %s', async (_what, system, result, shared) => {
+    const wx = wechat.use(new FakeWechatSdk()) as FakeWechatSdk
+    wx.installed = false
+    expect(await new WechatOrSystemShare(system).share(CARD)).toBe(result)
+    expect(system.shared).toHaveLength(shared)
+    expect(wx.shares).toEqual([])
+  })
+})
