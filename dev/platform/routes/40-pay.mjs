@@ -31,10 +31,16 @@ function pay(ctx) {
   return (ctx.state.pay ??= { orders: {}, seq: 1, exchanges: [] })
 }
 
-/** Notes one charge of the member's money (or the start of an online payment). */
-function charge(ctx, order, code) {
-  ;(pay(ctx).charges ??= []).push({ order_id: order.order_id, use_pay_type: code, amount: order.pay_amount })
+/** Notes one charge of the member's money (or the start of an online payment), with the member's phone. */
+function charge(ctx, order, code, mobile) {
+  ;(pay(ctx).charges ??= []).push({ order_id: order.order_id, use_pay_type: code, amount: order.pay_amount, mobile })
 }
+
+/**
+ * Other areas that answer the order-status question for orders of their own: (body, ctx) => the
+ * answer, or undefined for an order they do not keep.
+ */
+export const orderInfoReaders = []
 
 /**
  * Answers a request carrying an idempotency key once per member and key; a copy gets the first
@@ -155,7 +161,7 @@ export default function register(api) {
     if (order.pay_status === 1) return refuse(ctx, '订单已支付，请勿重复支付')
     if (body.pay_goods_img !== undefined && typeof body.sign_img !== 'string') return refuse(ctx, '请先签名')
     order.requests = (order.requests ?? 0) + 1
-    charge(ctx, order, body.use_pay_type)
+    charge(ctx, order, body.use_pay_type, who.mobile)
     return settle(order, body.use_pay_type, body, who.member)
   }))
 
@@ -172,17 +178,18 @@ export default function register(api) {
       pay_amount: (body.price / 100).toFixed(2),
       total_amount: (body.price / 100).toFixed(2),
     })
-    charge(ctx, order, body.use_pay_type)
+    charge(ctx, order, body.use_pay_type, who.mobile)
     return settle(order, body.use_pay_type, body, who.member)
   }))
 
   api.post('/v1/api/points/special_order', keyed((body, ctx) => {
     if (!isWhole(body.suid) || !isWhole(body.uid)) return refuse(ctx, 'suid、uid须为整数')
     if (!Array.isArray(body.goods_list) || body.goods_list.length === 0) return refuse(ctx, '请选择商品')
-    if (!startPayment(ctx, body, body.pay_type)) return null
+    const who = startPayment(ctx, body, body.pay_type)
+    if (!who) return null
     const p = pay(ctx)
     const order = putOrder(ctx.state, { order_id: `SP${String(p.seq++).padStart(6, '0')}`, goods_list: body.goods_list, pay_amount: '0.00' })
-    charge(ctx, order, body.pay_type)
+    charge(ctx, order, body.pay_type, who.mobile)
     return settle(order, body.pay_type)
   }))
 
@@ -200,6 +207,10 @@ export default function register(api) {
 
   api.post('/v1/api/order/info', (body, ctx) => {
     if (typeof body.order_id !== 'string' || body.order_id === '') return refuse(ctx, 'order_id不能为空')
+    for (const read of orderInfoReaders) {
+      const answer = read(body, ctx)
+      if (answer !== undefined) return answer
+    }
     const order = pay(ctx).orders[body.order_id]
     if (!order) return refuse(ctx, '订单不存在')
     const { requests: _requests, ...row } = order

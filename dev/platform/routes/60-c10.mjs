@@ -4,6 +4,7 @@
 // paid order is answered as paid ("pay_status" "1") when the same code is scanned again.
 import { putOrder } from './40-pay.mjs'
 import { dineOrderInfo } from './55-dinein.mjs'
+import { memberOrderPayInfo } from './97-orders.mjs'
 
 function signedIn(ctx, body) {
   const auth = ctx.state.auth
@@ -21,7 +22,7 @@ export default function register(api) {
   api.post('/v1/api/ca/order_info', (body, ctx) => {
     if (!signedIn(ctx, body)) return refuse(ctx, '登录已失效，请重新登录！', 1004)
     // A dine-in order is asked for by its id, not by a scanned code.
-    if (body.pay_url === undefined && typeof body.order_id === 'string') return dineOrderInfo(body, ctx)
+    if (body.pay_url === undefined && typeof body.order_id === 'string') return memberOrderPayInfo(body, ctx) ?? dineOrderInfo(body, ctx)
     if (typeof body.pay_url !== 'string' || body.pay_url === '') return refuse(ctx, 'pay_url不能为空')
     const code = ctx.state.c10?.codes?.[body.pay_url]
     if (!code) return refuse(ctx, '收款码无效，请重新扫码')

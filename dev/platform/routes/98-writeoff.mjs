@@ -87,7 +87,8 @@ function findCode(state, orderId) {
   return undefined
 }
 
-function listRow(ctx, c) {
+/** A code as a row of the code lists (and of the order centre's points-exchange orders). */
+export function listRow(ctx, c) {
   const shop = shopOf(ctx.state, c.suid) ?? {}
   return {
     order_id: c.order_id,

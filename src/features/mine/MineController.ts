@@ -4,11 +4,10 @@ import { RouteName } from '@/app/RouteName'
 import { BaseController } from '@/core/controller/BaseController'
 import { BottomNavigationClickEvent, KRVLoginEvent, KRVQuitLoginEvent } from '@/core/events/events'
 import { UserManager } from '@/core/session/UserManager'
-import { StorageManager } from '@/core/storage/StorageManager'
 import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import type { CellDataModel } from './CellDataModel'
 import { appMineScreen, type MineScreen } from './mineScreen'
-import { faqUrl, serviceHost } from './mineSettings'
+import { customerServiceUrl, faqUrl } from './mineSettings'
 
 const MINE_TAB = 4
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/
@@ -157,8 +156,8 @@ export class MineController extends BaseController {
   private openCustomerService(): void {
     const token = UserManager.instance.token
     if (!token) return
-    const host = serviceHost(StorageManager.getBool('isDev'))
-    const url = `${host}/h5/?third_user_token=${encodeURIComponent(token)}&plat_type=1&user_agent=app&is_show=1`
+    const url = customerServiceUrl(token)
+    if (!url) return
     this.screen.open(RouteName.krvWebPage, { parameters: { title: '客服中心', url } })
   }
 }

@@ -1,0 +1,3 @@
+import type { TabEntry } from '@/app/tabs'
+
+export default [{ index: 3, component: () => import('./OrderMainPage.vue') }] satisfies TabEntry[]
