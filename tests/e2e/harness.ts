@@ -59,6 +59,11 @@ export interface OpenOptions {
   launch?: LaunchOptions
   /** Open no page (the test opens it after steering the double). */
   noNavigate?: boolean
+  /**
+   * Keep the home tab's first-start prompt to switch location on; other flows start as if the
+   * member had ticked " 不再提醒" (the browser never grants the position by itself).
+   */
+  locationPrompt?: boolean
 }
 
 /**
@@ -161,8 +166,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     locale: 'zh-CN',
     permissions: options.permissions,
   })
-  if (options.storage) {
-    const entries = Object.fromEntries(Object.entries(options.storage).map(([k, v]) => [`CapacitorStorage.${k}`, storedEntry(v)]))
+  const storage = options.locationPrompt ? options.storage : { location_hint: true, ...options.storage }
+  if (storage) {
+    const entries = Object.fromEntries(Object.entries(storage).map(([k, v]) => [`CapacitorStorage.${k}`, storedEntry(v)]))
     await context.addInitScript((e) => {
       if (sessionStorage.getItem('__seeded')) return
       sessionStorage.setItem('__seeded', '1')

@@ -58,7 +58,8 @@ describe('the home tab', () => {
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20)
     expect(await page.locator('[data-test="banner-item"]').count()).toBeGreaterThanOrEqual(3)
     expect(await page.locator('[data-test="tile-category"]').count()).toBe(4)
-    expect(await page.locator('[data-test="home-address"]').innerText()).toBe('请选择位置')
+    // Without the location permission the label is the network address's place.
+    await expect.poll(() => page.locator('[data-test="home-address"]').innerText()).toBe('广东省深圳市')
     expect(await page.locator('[data-test="store-name"]').first().innerText()).toBe('柯沃咖啡(人民广场店)')
     const first = s.requestsTo('/v1/api/shop/list')
     expect(first.map((r) => [r.body.page, r.body.lat, r.body.lng, r.signOk])).toEqual([[1, '', '', true]])

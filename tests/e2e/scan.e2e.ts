@@ -13,7 +13,7 @@ const C10 = 'RouteName.krvC10QrCodePayPage'
 const TABLE = 'RouteName.krvTableQrCodePayPage'
 /** What the home tab asks for by itself at start, beside the scanner. */
 const HOME_TAB = new Set(
-  ['shop/list', 'home/banner', 'shop/category', 'home/config', 'other/update', 'user/info', 'user/new_user_act'].map((p) => '/v1/api/' + p),
+  ['shop/list', 'home/banner', 'shop/category', 'home/config', 'other/update', 'user/info', 'user/new_user_act', 'other/ip/location'].map((p) => '/v1/api/' + p),
 )
 
 /** A signed-in member past the agreement gate, with the shell's test hooks, the camera fed from `video`. */

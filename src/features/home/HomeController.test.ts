@@ -15,6 +15,12 @@ import { BioPayType } from '@/core/pay/PayEnums'
 import { CategoryMiddleContentModel, CarouseModel } from '@/models/home'
 import { UserModel } from '@/models/session/UserModel'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
+import { FakeDeviceInfo, deviceInfo } from '@/platform/device'
+import { appLifecycle, type AppLifecycle, type LifecycleState } from '@/platform/lifecycle'
+import { FakeLocation, location } from '@/platform/location'
+import { FakeSystemSettings, systemSettings } from '@/platform/settings'
+import { LocationUtils } from '@/features/location/LocationUtils'
+import { locationUi } from '@/features/location/locationUi'
 import { HomeController } from './HomeController'
 import { homeScreen, type HomeScreen, type RegisterProps } from './homeScreen'
 import { updateUi } from './update/UpdateFlow'
@@ -31,6 +37,10 @@ let routes: Record<string, (body: Record<string, unknown>) => Reply>
 let screen: { toasts: string[]; opened: Array<{ route: string; args: unknown; parameters?: Record<string, string> }>; bars: string[]; popups: RegisterProps[]; camera: boolean; bindAlerts: number; confirms: string[] }
 let openResult: unknown
 let c: HomeController
+let gps: FakeLocation
+let settings: FakeSystemSettings
+let shown: { quick: number; hints: number; toasts: string[] }
+let lifecycle: (state: LifecycleState) => void
 
 const to = (path: string) => sent.filter((s) => s.path === path)
 const stores = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: String(from + i), shop_name: `店${from + i}` }))
@@ -90,6 +100,22 @@ beforeEach(async () => {
   } satisfies HomeScreen)
   updateUi.use({ showDialog: () => ({ close: () => undefined }), showProgress: () => undefined, dismissProgress: () => undefined, toast: (t) => void screen.toasts.push(t) })
   UserInfoLogic.getInstance().screen = { toast: (t) => void screen.toasts.push(t), showScoreLimit: () => undefined }
+  LocationUtils.resetForTest()
+  gps = new FakeLocation()
+  location.use(gps)
+  gps.permission = 'granted'
+  settings = new FakeSystemSettings()
+  systemSettings.use(settings)
+  deviceInfo.use(new FakeDeviceInfo({ platform: 'android', manufacturer: 'Xiaomi' }))
+  shown = { quick: 0, hints: 0, toasts: [] }
+  locationUi.use({
+    toast: (t) => void shown.toasts.push(t),
+    showPermissionHint: () => void shown.hints++,
+    hidePermissionHint: () => undefined,
+    showQuickLocationDialog: () => void shown.quick++,
+    showGpsStatusDialog: () => undefined,
+  })
+  appLifecycle.use({ onChange: (l) => ((lifecycle = l), () => undefined) } satisfies AppLifecycle)
 })
 
 afterEach(() => {
@@ -98,6 +124,11 @@ afterEach(() => {
   vi.restoreAllMocks()
   homeScreen.reset()
   updateUi.reset()
+  location.reset()
+  locationUi.reset()
+  systemSettings.reset()
+  deviceInfo.reset()
+  appLifecycle.reset()
   bioPayUi.reset()
 })
 
@@ -136,21 +167,6 @@ describe('start', () => {
     await started()
     expect(to('/v1/api/user/info')).toHaveLength(1)
     expect(to('/v1/api/user/new_user_act')[0].body).toEqual({ token: 'tk-1' })
-  })
-
-  test('takes a stored position and drops the first page asked without it', async () => {
-    await StorageManager.setMap('locationKey', { latitude: '31.23', longitude: '121.47', city: '上海市', detailAddress: '人民广场' })
-    await started()
-    const lists = to('/v1/api/shop/list')
-    expect(lists.map((s) => [s.body.lat, s.body.lng])).toEqual([
-      ['', ''],
-      ['31.23', '121.47'],
-    ])
-    expect(c.address.value).toBe('人民广场')
-    lists[1].answer({ data: stores(2, 100) })
-    lists[0].answer({ data: stores(2) })
-    await flush()
-    expect(names()).toEqual(['100', '101'])
   })
 })
 
@@ -452,5 +468,163 @@ describe('carousel, status bar and the new-member popup', () => {
     await flush()
     expect(HttpManager.instance.request).toHaveBeenCalledWith('/v1/api/user/know', {})
     expect(screen.toasts).toEqual(['确认失败'])
+  })
+})
+
+describe('the member position', () => {
+  const geocode = (city: string | undefined, names: Array<string | undefined>) => ({
+    data: { addressComponent: city === undefined ? {} : { city }, pois: names.map((name) => (name === undefined ? { location: '113.9,22.5' } : { name, location: '113.9,22.5' })) },
+  })
+  const record = () => StorageManager.read('locationKey')
+  const fix = async (lat: string, lng: string) => {
+    gps.report({ latitude: lat, longitude: lng })
+    await flush()
+  }
+
+  beforeEach(async () => {
+    await StorageManager.setBool('UserAgreement', true)
+  })
+
+  test.each([
+    { name: 'granted, service on', permission: 'granted', serviceOn: true, hintStored: false, banner: false, gpsMode: false, dialog: 0, ip: 0, starts: 1 },
+    { name: 'granted, service off', permission: 'granted', serviceOn: false, hintStored: false, banner: true, gpsMode: true, dialog: 0, ip: 0, starts: 0 },
+    { name: 'never asked', permission: 'denied', serviceOn: true, hintStored: false, banner: true, gpsMode: false, dialog: 1, ip: 1, starts: 0 },
+    { name: 'never asked, no more reminders', permission: 'denied', serviceOn: true, hintStored: true, banner: true, gpsMode: false, dialog: 0, ip: 1, starts: 0 },
+    { name: 'blocked', permission: 'permanentlyDenied', serviceOn: true, hintStored: false, banner: true, gpsMode: false, dialog: 0, ip: 1, starts: 0 },
+  ] as const)('start, $name', async (row) => {
+    gps.permission = row.permission
+    gps.serviceOn = row.serviceOn
+    if (row.hintStored) await StorageManager.setBool('location_hint', true)
+    routes['/v1/api/other/ip/location'] = () => ({ data: { addr: '广东省深圳市' } })
+    await started()
+    expect([c.showLocationHint.value, c.gpsClosed.value]).toEqual([row.banner, row.gpsMode])
+    expect(shown.quick).toBe(row.dialog)
+    expect(gps.starts).toBe(row.starts)
+    expect(c.address.value).toBe(row.ip ? '广东省深圳市' : '请选择位置')
+  })
+
+  test('nothing of the position is asked before the privacy terms are accepted', async () => {
+    await StorageManager.setBool('UserAgreement', false)
+    await started()
+    expect(gps.starts).toBe(0)
+    expect(gps.agreed).toBe(false)
+    gps.permission = 'denied'
+    await c.requestLocationPer()
+    expect(gps.requests).toBe(0)
+  })
+
+  test('the first fix reloads the list around it, names the place and stores it; later reports are not heard', async () => {
+    await started()
+    expect(gps.options).toEqual({ intervalMs: 2000, highAccuracy: true })
+    // An error report: the source keeps running.
+    gps.report({ errorCode: 12, errorInfo: 'no fix' })
+    await flush()
+    expect(gps.running).toBe(true)
+    await fix('22.54', '113.93')
+    expect(gps.running).toBe(false)
+    expect(to('/v1/api/shop/list').map((s) => [s.body.lat, s.body.lng])).toEqual([
+      ['', ''],
+      ['22.54', '113.93'],
+    ])
+    const detail = to('/v1/api/home/get_address_detail')
+    expect(detail.map((s) => s.body)).toEqual([{ coord_type: 'gcj02', lat: '22.54', lng: '113.93' }])
+    detail[0].answer(geocode('深圳市', ['腾讯大厦', '海岸城']))
+    await flush()
+    expect([c.address.value, c.city]).toEqual(['腾讯大厦', '深圳市'])
+    expect(await record()).toEqual({ latitude: '22.54', longitude: '113.93', city: '深圳市', detailAddress: '腾讯大厦' })
+  })
+
+  test('a geocoding without places changes nothing; a first place without a name empties the label', async () => {
+    await started()
+    await fix('22.54', '113.93')
+    to('/v1/api/home/get_address_detail')[0].answer(geocode('深圳市', []))
+    await flush()
+    expect([c.address.value, c.city, await record()]).toEqual(['请选择位置', '', undefined])
+    void c.getLocationListData()
+    await flush()
+    to('/v1/api/home/get_address_detail')[1].answer(geocode(undefined, [undefined]))
+    await flush()
+    expect(await record()).toEqual({ latitude: '22.54', longitude: '113.93', city: '', detailAddress: '' })
+  })
+
+  test('a place chosen while the fix is being named is neither renamed nor overwritten in the record', async () => {
+    await started()
+    await fix('22.54', '113.93')
+    EventBusManager.fire(new KRVSelectLocationEvent({ address: '海岸城', lat: '22.51', lng: '113.94' }))
+    await StorageManager.setMap('locationKey', { latitude: '22.51', longitude: '113.94', city: '深圳市', detailAddress: '海岸城' })
+    await flush()
+    to('/v1/api/home/get_address_detail')[0].answer(geocode('深圳市', ['腾讯大厦']))
+    await flush()
+    expect(c.address.value).toBe('海岸城')
+    expect(await record()).toEqual({ latitude: '22.51', longitude: '113.94', city: '深圳市', detailAddress: '海岸城' })
+  })
+
+  test.each([
+    { device: 'Xiaomi', code: 0, toast: ['定位权限未开启,请去系统设置中授予权限'], secondTapAsks: true },
+    { device: 'HUAWEI', code: -1, toast: [], secondTapAsks: false },
+  ])('a refusal in the system dialog on $device', async ({ device, code, toast, secondTapAsks }) => {
+    deviceInfo.use(new FakeDeviceInfo({ platform: 'android', manufacturer: device }))
+    gps.permission = 'denied'
+    routes['/v1/api/other/ip/location'] = () => ({ code: 500, msg: 'x' })
+    await started()
+    await c.requestLocationPer()
+    expect(c.locationPermission).toBe(code)
+    expect(screen.toasts).toEqual(toast)
+    expect(shown.hints).toBe(1)
+    expect(c.showLocationHint.value).toBe(true)
+    expect(StorageManager.getBool('location_hint')).toBe(true)
+    await c.requestLocationPer()
+    expect(gps.requests).toBe(secondTapAsks ? 2 : 1)
+    expect(settings.opened).toEqual(secondTapAsks ? [] : ['app'])
+  })
+
+  test('a grant from the banner hides it and locates; with the service off it turns to the service', async () => {
+    gps.permission = 'denied'
+    await started()
+    gps.answer = 'granted'
+    await c.requestLocationPer()
+    expect([c.showLocationHint.value, gps.starts]).toEqual([false, 1])
+    gps.serviceOn = false
+    gps.permission = 'denied'
+    await c.requestLocationPer()
+    expect([c.showLocationHint.value, c.gpsClosed.value, gps.starts]).toEqual([true, true, 1])
+  })
+
+  test('a return to the foreground locates again, but keeps a place the member chose', async () => {
+    await started()
+    await fix('22.54', '113.93')
+    lifecycle('resumed')
+    await flush()
+    expect(gps.starts).toBe(2)
+    await fix('22.55', '113.95')
+    EventBusManager.fire(new KRVSelectLocationEvent({ address: '海岸城', lat: '22.51', lng: '113.94' }))
+    await flush()
+    lifecycle('paused')
+    lifecycle('resumed')
+    await flush()
+    expect(gps.starts).toBe(2)
+    expect([c.address.value, c.lat, c.lng]).toEqual(['海岸城', '22.51', '113.94'])
+    // A refresh the member asked for that had to wait for the location settings still comes.
+    LocationUtils.instance.fixWanted = true
+    lifecycle('resumed')
+    await flush()
+    expect(gps.starts).toBe(3)
+  })
+
+  test('a return to the foreground shows the banner for what is missing', async () => {
+    await started()
+    gps.serviceOn = false
+    lifecycle('resumed')
+    await flush()
+    expect([c.showLocationHint.value, c.gpsClosed.value]).toEqual([true, true])
+    gps.permission = 'permanentlyDenied'
+    lifecycle('resumed')
+    await flush()
+    expect([c.showLocationHint.value, c.gpsClosed.value]).toEqual([true, false])
+    gps.permission = 'granted'
+    gps.serviceOn = true
+    lifecycle('resumed')
+    await flush()
+    expect([c.showLocationHint.value, c.gpsClosed.value]).toEqual([false, false])
   })
 })

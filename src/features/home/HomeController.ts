@@ -15,6 +15,10 @@ import { RouteName, routeOf } from '@/app/RouteName'
 import type { CarouseModel, CategoryMiddleContentModel, HomeModel } from '@/models/home'
 import { AppNativeChannel } from '@/platform/nativechannel/AppNativeChannel'
 import { QrCode } from '@/features/scan/QrCode'
+import { LocationRecord } from '@/features/location/LocationRecord'
+import { LocationUtils } from '@/features/location/LocationUtils'
+import { LOCATION_HINT_KEY, locationUi, PERMISSION_OFF_TOAST } from '@/features/location/locationUi'
+import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { homeScreen } from './homeScreen'
 import { UpdateFlow } from './update/UpdateFlow'
 
@@ -24,7 +28,7 @@ export const DEFAULT_HINT = 'Korvel'
 export const DEFAULT_FREE_LIMIT = '0.01'
 /** Scrolled further than this, the header is white and the status bar dark. */
 export const DARK_OFFSET = 40
-export const LOCATION_KEY = 'locationKey'
+export { LOCATION_HINT_KEY }
 
 /** Pull-down and load-more state of the home list, as the list view shows it. */
 export interface RefreshState {
@@ -36,6 +40,7 @@ export interface RefreshState {
 }
 
 const api = () => import('./homeApi')
+const locationApi = () => import('@/features/location/locationApi')
 const elapsed = (label: string, since: number) => logger.w(`${label}${Date.now() - since}`)
 const present = (s: string | undefined | null): s is string => s !== undefined && s !== null && s !== ''
 
@@ -78,6 +83,8 @@ export class HomeController extends BaseController {
    */
   private listRun = 0
   private loadingMore = false
+  /** The member picked a place or a city on the choose-location page; a return to the foreground keeps it. */
+  private positionChosen = false
   private autoplayTimer: ReturnType<typeof setTimeout> | undefined
 
   override onInit(): void {
@@ -89,6 +96,7 @@ export class HomeController extends BaseController {
     void this.getLocationListData()
     this._listenerEvent()
     this._listenPageChange()
+    this.addDisposer(appLifecycle.get().onChange((state) => void this.didChangeAppLifecycleState(state)))
     this.setTimeout(() => {
       void this.getSearchHintData()
       void this.getVersionUpgrade()
@@ -329,6 +337,7 @@ export class HomeController extends BaseController {
     const result = await this.screen.open(routeOf(RouteName.krvLocationPage), this.city)
     if (typeof result !== 'string' || result === '') return
     this.address.value = result
+    this.positionChosen = true
     this.lat = ''
     this.lng = ''
     this.reloadFirstPage()
@@ -382,11 +391,13 @@ export class HomeController extends BaseController {
     this.listen(KRVSelectLocationEvent, (e) => {
       if (!present(e.address)) return
       this.address.value = e.address
+      this.positionChosen = true
       this.lat = e.lat ?? ''
       this.lng = e.lng ?? ''
       this.reloadFirstPage()
     })
     this.listen(KRVLocationEvent, (e) => {
+      this.positionChosen = false
       this.lat = e.lat ?? ''
       this.lng = e.lng ?? ''
       this.reloadFirstPage()
@@ -456,37 +467,114 @@ export class HomeController extends BaseController {
     return this.update.check((ms, fn) => void this.setTimeout(fn, ms))
   }
 
-  // ---- the member's position (filled in by the location service) ------------------------------
+  // ---- the member's position ---------------------------------------------------------------
 
-  /**
-   * Where the list is asked for at start. Until the location service runs, a position stored under
-   * "locationKey" is taken when there is one; otherwise the list stays without coordinates.
-   */
-  async _getLocation(): Promise<void> {
-    const stored = await StorageManager.read(LOCATION_KEY)
-    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return
-    const place = stored as Record<string, unknown>
-    const text = (k: string) => (typeof place[k] === 'string' ? (place[k] as string) : '')
-    if (text('latitude') === '' || text('longitude') === '') return
-    this.lat = text('latitude')
-    this.lng = text('longitude')
-    this.city = text('city')
-    const label = text('detailAddress') || text('city')
-    if (label !== '') this.address.value = label
-    this.reloadFirstPage()
+  private get location(): LocationUtils {
+    return LocationUtils.instance
   }
 
-  /** Resolves the header label and the city of the current position; nothing without one. */
-  async getLocationListData(): Promise<void> {
-    if (this.lat === '' || this.lng === '') return
+  /** Where the list is asked for at start: the phone's fix when it may locate, else the IP's label. */
+  async _getLocation(): Promise<void> {
+    const utils = this.location
+    this.locationPermission = await utils.checkLocationPer()
+    if (this.locationPermission === 1) {
+      if (await utils.checkGpsOpenStatus()) {
+        void utils.initLocation()
+        void utils.startLocation()
+      } else {
+        this.gpsClosed.value = true
+        this.showLocationHint.value = true
+      }
+      return
+    }
+    this.showLocationHint.value = true
+    if (this.locationPermission === 0 && !StorageManager.getBool(LOCATION_HINT_KEY)) locationUi.get().showQuickLocationDialog()
+    await this.getLocationByIp()
+  }
+
+  /**
+   * Resolves the header label and the city of the current position and stores them with it. An
+   * answer for a position the home has left meanwhile is dropped, so the record never names one
+   * place with the words of another.
+   */
+  async getLocationListData(): Promise<boolean> {
+    const lat = this.lat
+    const lng = this.lng
+    if (lat === '' || lng === '') return true
+    const { LocationNewLogic } = await locationApi()
+    const model = await LocationNewLogic.getInstance().getAddressByLngAndLat(lat, lng)
+    if (!model || lat !== this.lat || lng !== this.lng) return true
+    const first = model.pois?.[0]
+    if (!first) return true
+    this.address.value = first.name ?? ''
+    this.city = model.addressComponent?.city ?? ''
+    await LocationRecord.write({ latitude: lat, longitude: lng, city: this.city, detailAddress: this.address.value })
+    return true
   }
 
   /** The coarse label from the phone's network address, for a member without the permission. */
-  async getLocationByIp(): Promise<void> {}
+  async getLocationByIp(): Promise<void> {
+    const { HttpManager, IpAddressModel, single } = await locationApi()
+    const result = await HttpManager.instance.request('/v1/api/other/ip/location', {}, single(IpAddressModel))
+    // A position that arrived meanwhile names the place better than the network address.
+    if (this.lat !== '' || this.positionChosen) return
+    if (result.isSuccess && present(result.data?.addr)) this.address.value = result.data.addr
+  }
 
-  /** Asks for the location permission from the hint banner. */
-  async requestLocationPer(): Promise<void> {}
+  /** The hint banner's "去开启" and the quick-location dialog's "快速开启定位". */
+  async requestLocationPer(): Promise<void> {
+    const utils = this.location
+    if (this.locationPermission === -1) {
+      await utils.openAppSettings()
+      return
+    }
+    this.locationPermission = await utils.requestLocationPer(this.scaffold)
+    if (this.locationPermission !== 1) {
+      if (this.locationPermission === 0) this.toast(PERMISSION_OFF_TOAST)
+      this.showLocationHint.value = true
+      await StorageManager.setBool(LOCATION_HINT_KEY, true)
+      return
+    }
+    // The member asked for the phone's position: it replaces one chosen before.
+    this.positionChosen = false
+    if (await utils.checkGpsOpenStatus()) {
+      // On a phone the system dialog pauses the app and the resume check hides the banner; a
+      // browser's prompt does not, so it is hidden here as well.
+      this.gpsClosed.value = false
+      this.showLocationHint.value = false
+      void utils.startLocation()
+    } else {
+      this.gpsClosed.value = true
+      this.showLocationHint.value = true
+    }
+  }
 
-  /** The app came back to the foreground (the location settings may have changed). */
-  didChangeAppLifecycleState(_state: string): void {}
+  /** The banner's "去打开" in its location-service mode. */
+  openGpsSetting(): void {
+    void this.location.openGpsSetting()
+  }
+
+  /**
+   * The app came back to the foreground (the location settings may have changed). A position the
+   * member chose stays: the phone is asked again only when none was chosen or the member asked for
+   * a fresh fix that has not come yet.
+   */
+  async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
+    if (state !== 'resumed') return
+    const utils = this.location
+    const code = await utils.checkLocationPer()
+    if (code !== 1) {
+      this.gpsClosed.value = false
+      this.showLocationHint.value = true
+      return
+    }
+    if (await utils.checkGpsOpenStatus()) {
+      this.gpsClosed.value = false
+      this.showLocationHint.value = false
+      if (!this.positionChosen || utils.fixWanted) void utils.startLocation()
+    } else {
+      this.gpsClosed.value = true
+      this.showLocationHint.value = true
+    }
+  }
 }
