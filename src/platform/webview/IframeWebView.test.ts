@@ -30,6 +30,8 @@ test.each([
   // Never a way for the page to move the app itself.
   expect(sandbox).not.toContain('allow-top-navigation')
   expect(v.element.getAttribute('src')).toBe(url)
+  // An address may carry the member's token (the points mall): no referrer goes with any load.
+  expect(v.element.getAttribute('referrerpolicy')).toBe('no-referrer')
   v.dispose()
 })
 

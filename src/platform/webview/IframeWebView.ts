@@ -32,7 +32,9 @@ export class IframeWebView implements WebViewController {
     const frame = document.createElement('iframe')
     frame.setAttribute('data-test', 'web-view')
     frame.setAttribute('sandbox', SANDBOX)
-    frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin')
+    // Some pages carry the member's token in their address (the points mall reads it there): no load
+    // of the frame tells a page where the member came from.
+    frame.setAttribute('referrerpolicy', 'no-referrer')
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;'
     frame.style.background = settings.transparentBackground ? 'transparent' : '#fff'
     frame.addEventListener('load', () => this.onLoad())
