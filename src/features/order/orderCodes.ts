@@ -1,6 +1,6 @@
 import type { LosslessNumber } from 'lossless-json'
 import { formatTimestamp } from '@/core/format/text'
-import { shown } from '@/features/pay/orderpay/orderText'
+import { shown } from './orderText'
 import { dec } from '@/models/engine/numbers'
 
 export { shown }

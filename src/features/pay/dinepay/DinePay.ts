@@ -14,7 +14,7 @@ import type { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
 import type { LifecycleState } from '@/platform/lifecycle'
-import { dineSections, type DineChoice, type StoreBalanceRule } from './dineSections'
+import { dineSections, isOffered, type DineChoice, type DineSelection, type StoreBalanceRule } from './dineSections'
 
 export const CHOOSE_PAY_TYPE = '请选择支付方式！'
 
@@ -38,6 +38,8 @@ export interface DinePayPage {
   paidInApp(answer: C10PayResponseModel): void
   /** The order as asked after the member came back from paying outside the app (or after an outcome the app could not learn). */
   returned(order: OrderDetailModel2): void
+  /** The toast when nothing is chosen; the table pages' own text by default. */
+  chooseText?: string
 }
 
 /** What the pay component needs of its page controller. */
@@ -107,6 +109,17 @@ export class DinePay {
     else this.payType.value = compareNumericStrings(amount, balance) > 0 ? PayType.balanceAndWechat : PayType.balance
   }
 
+  /**
+   * Fresh pay info of the same order: the member's choice stays while a row still offers it,
+   * otherwise the default choice is taken again.
+   */
+  adopt(d: C10Model): void {
+    const kept: DineSelection = { group: this.payBigType.value, payType: this.payType.value }
+    this.data.value = d
+    if (kept.payType !== PayType.none && isOffered(this.sections.value, kept)) return
+    this.preset(d)
+  }
+
   /** The stored summary at once, then the platform's: the stored one may be days old. */
   getScoreData(): Promise<void> {
     this.scoreRefresh = (async () => {
@@ -137,7 +150,7 @@ export class DinePay {
     this.isWaitingPay = false
     if (this.payBigType.value === PayBigTypeEnum.jf && this.jfSelectIndex.value === -1) return
     if (this.payType.value === PayType.none) {
-      this.screen?.toast(CHOOSE_PAY_TYPE)
+      this.screen?.toast(this.page.chooseText ?? CHOOSE_PAY_TYPE)
       return
     }
     await this.guard.run(() => this.payMethod(this.payType.value))

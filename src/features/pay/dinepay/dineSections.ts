@@ -175,3 +175,8 @@ function jfSection(d: C10Model, sel: DineSelection): DineSections['jf'] {
   }
   return { titled, rows }
 }
+
+/** True when a row of the sections carries this choice. */
+export function isOffered(sections: DineSections, sel: DineSelection): boolean {
+  return [...sections.qy, ...(sections.jf?.rows ?? [])].some((r) => r.choice.group === sel.group && r.choice.payType === sel.payType && (r.kind !== 'one' || r.enabled))
+}

@@ -3,6 +3,7 @@ import { Get } from '@/core/controller/Get'
 import { BaseEntity } from '@/core/http/BaseEntity'
 import { HttpManager } from '@/core/http/HttpManager'
 import { parseJson } from '@/core/json'
+import { PAY_UNRESOLVED } from '@/core/pay/payAnswer'
 import { BioPayType, PayBigTypeEnum, PayType } from '@/core/pay/PayEnums'
 import { payScreen } from '@/core/pay/payScreen'
 import { UserManager } from '@/core/session/UserManager'
@@ -14,8 +15,9 @@ import { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { UserModel } from '@/models/session/UserModel'
 import { FakeAppLifecycle, appLifecycle } from '@/platform/lifecycle'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
-import { OrderPayLogic, type OrderPayScreen } from './OrderPayLogic'
-import { orderPaySections } from './orderPayRows'
+import type { DinePay, DinePayScreen } from '@/features/pay/dinepay/DinePay'
+import { dineSections } from '@/features/pay/dinepay/dineSections'
+import { OrderDetailPay } from './OrderDetailPay'
 
 type Json = Record<string, unknown>
 
@@ -26,21 +28,21 @@ const STATUS = '/v1/api/order/info'
 let lifecycle: FakeAppLifecycle
 let calls: string[]
 let toasts: string[]
-let results: Array<[boolean, unknown, unknown]>
+let results: number
 let sent: Array<{ path: string; body: Json }>
 let replies: Record<string, Array<BaseEntity<unknown>>>
 
 const model = <T>(type: { fromJson(j: never): T }, json: Json) => type.fromJson(parseJson(JSON.stringify(json)) as never)
 const reply = <T>(path: string, type: { fromJson(j: never): T }, json: Json) => void (replies[path] ??= []).push(new BaseEntity(0, 'ok', model(type, json)))
 
-const screen: OrderPayScreen = {
+const screen: DinePayScreen = {
   toast: (t) => void toasts.push(t),
   showBelowOneNotice: async () => (calls.push('notice'), true),
   confirm: async (amount, type) => (calls.push(`confirm:${amount}:${BioPayType[type]}`), {}),
   showAgreement: async () => (calls.push('agreement'), { signPath: 's.png', photoPaths: ['g.png'] }),
   handOverWechat: async (id, p, price, use) => (calls.push(`wechat:${id}:${price}:${use}`), true),
   handOverAlipay: async (id, p, price, use) => (calls.push(`alipay:${id}:${price}:${use}`), true),
-  showPoints: (p) => void calls.push('points:' + p),
+  showJfDialog: (p) => void calls.push('points:' + p),
 }
 
 beforeEach(async () => {
@@ -54,7 +56,7 @@ beforeEach(async () => {
   lifecycle = appLifecycle.use(new FakeAppLifecycle()) as FakeAppLifecycle
   calls = []
   toasts = []
-  results = []
+  results = 0
   sent = []
   replies = {}
   payScreen.use({ toast: (t) => void toasts.push(t), info: () => undefined, encrypt: async (t) => 'enc:' + t })
@@ -66,7 +68,7 @@ beforeEach(async () => {
   }) as never)
 })
 
-let logic: OrderPayLogic | undefined
+let logic: OrderDetailPay | undefined
 afterEach(() => {
   logic?.close()
   logic = undefined
@@ -75,17 +77,17 @@ afterEach(() => {
 
 const order = (extra: Json = {}) => ({ order_id: 'DI1', shop_sub_id: '1001', pay_amount: '80', user_amount: '50', user_points: '100', shop_balance: '0', jf_send: '6', ...extra })
 
-async function open(info: Json, earnsPoints = true): Promise<OrderPayLogic> {
-  logic = new OrderPayLogic()
-  logic.screen = screen
-  logic.onResult = (paid, o, a) => void results.push([paid, o, a])
+async function open(info: Json, earnsPoints = true): Promise<DinePay> {
+  logic = new OrderDetailPay()
+  logic.kit.screen = screen
+  logic.onPaid = () => void results++
   logic.start()
   reply(INFO, C10Model, info)
   await logic.load('DI1', earnsPoints)
-  return logic
+  return logic.kit
 }
 
-const choice = (l: OrderPayLogic) => [l.payBigType.value, l.payType.value]
+const choice = (l: DinePay) => [l.payBigType.value, l.payType.value]
 
 describe('the default choice', () => {
   test.each<[string, Json, [PayBigTypeEnum, PayType]]>([
@@ -103,10 +105,10 @@ describe('the default choice', () => {
     const l = await open(order())
     l.select({ group: PayBigTypeEnum.qy, payType: PayType.balanceAndAlipay })
     reply(INFO, C10Model, order())
-    await l.getData('DI1')
+    await logic!.load('DI1', true)
     expect(choice(l)).toEqual([PayBigTypeEnum.qy, PayType.balanceAndAlipay])
     reply(INFO, C10Model, order({ user_amount: '100' }))
-    await l.getData('DI1')
+    await logic!.load('DI1', true)
     expect(choice(l)).toEqual([PayBigTypeEnum.qy, PayType.balance])
   })
 
@@ -124,7 +126,7 @@ describe('paying', () => {
     await l.pay()
     expect(calls).toEqual(['confirm:80:balance', 'points:6'])
     expect(sent.filter((s) => s.path === PAY).map((s) => [s.body.use_pay_type, s.body.shop_sub_id, s.body.check_pwd])).toEqual([[1, expect.anything(), undefined]])
-    expect(results.map((r) => r[0])).toEqual([true])
+    expect(results).toBe(1)
   })
 
   test('WeChat Pay alone sends no pay request; back in the app the order is asked once, 500 ms later', async () => {
@@ -137,10 +139,30 @@ describe('paying', () => {
     await vi.advanceTimersByTimeAsync(499)
     expect(sent.filter((s) => s.path === STATUS)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(results.map((r) => r[0])).toEqual([true])
+    expect(results).toBe(1)
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(1000)
     expect(sent.filter((s) => s.path === STATUS)).toHaveLength(1)
+  })
+
+  test('back in the app an unpaid order changes nothing; a payment whose outcome stays unknown is asked again at the next return', async () => {
+    const l = await open(order({ user_amount: '0' }))
+    await l.pay()
+    reply(STATUS, OrderDetailModel2, { order_id: 'DI1', pay_status: 0 })
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(500)
+    expect([results, calls]).toEqual([0, ['wechat:DI1:80:0']])
+
+    l.select({ group: PayBigTypeEnum.qy, payType: PayType.balanceAndWechat })
+    // An empty answer to the pay request and to each question that follows it: the outcome is unknown.
+    const paying = l.pay()
+    await vi.advanceTimersByTimeAsync(10_000)
+    await paying
+    expect([sent.filter((s) => s.path === PAY).length, sent.filter((s) => s.path === STATUS).length, toasts, l.isWaitingPay]).toEqual([1, 4, [PAY_UNRESOLVED], true])
+    reply(STATUS, OrderDetailModel2, { order_id: 'DI1', pay_status: 1, send_point_real: '4' })
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(500)
+    expect([results, calls.at(-1)]).toEqual([1, 'points:4'])
   })
 
   test('a balance with an online rest jumps to the mini-program with the server kind; a jump for a choice without one is refused', async () => {
@@ -161,7 +183,8 @@ describe('paying', () => {
     const l = await open(order({ points_pay_data: { points: '30', price: '50', is_points: 1 }, is_sign: true, jf_pay_auth: '1' }))
     reply(PAY, C10PayResponseModel, { pay_status: 1, is_jump: 0 })
     await l.pay()
-    expect(calls).toEqual(['confirm:80:balanceAndJf', 'agreement', 'points:null'])
+    expect(calls).toEqual(['confirm:80:balanceAndJf', 'agreement'])
+    expect(results).toBe(1)
     expect(sent.find((s) => s.path === PAY)!.body).toMatchObject({ use_pay_type: 6, sign_img: 's.png', pay_goods_img: 'g.png' })
   })
 
@@ -178,8 +201,11 @@ describe('paying', () => {
 })
 
 describe('the pay rows', () => {
-  const rows = (extra: Json, earns = true) =>
-    orderPaySections(model(C10Model, order(extra)), { group: PayBigTypeEnum.qy, payType: PayType.none }, earns).map((s) => s.rows.map((r) => r.key + ('tip' in r && r.tip ? ':' + r.tip : '')))
+  const sections = (extra: Json, earns = true) => dineSections(model(C10Model, order(extra)), { group: PayBigTypeEnum.qy, payType: PayType.none }, { benefitStore: earns, storeRule: 'positive' })
+  const rows = (extra: Json, earns = true) => {
+    const s = sections(extra, earns)
+    return [s.qy, ...(s.jf && s.jf.rows.length > 0 ? [s.jf.rows] : [])].map((r) => r.map((x) => x.key + ('tip' in x && x.tip ? ':' + x.tip : '')))
+  }
 
   test.each<[string, Json, boolean, string[][]]>([
     ['balance 30 of 50', { pay_amount: '50', user_amount: '30', jf_send: '0' }, true, [['balanceAndWechat', 'balanceAndAlipay', 'wechat', 'alipay']]],
@@ -193,7 +219,7 @@ describe('the pay rows', () => {
   })
 
   test('the combined rest is exact', () => {
-    const [section] = orderPaySections(model(C10Model, order({ pay_amount: '50.10', user_amount: '30.05' })), { group: PayBigTypeEnum.qy, payType: PayType.none }, true)
-    expect(section.rows.map((r) => ('subTitle2' in r ? r.subTitle2 : undefined)).slice(0, 2)).toEqual(['20.05', '20.05'])
+    const section = sections({ pay_amount: '50.10', user_amount: '30.05' })
+    expect(section.qy.map((r) => ('subTitle2' in r ? r.subTitle2 : undefined)).slice(0, 2)).toEqual(['20.05', '20.05'])
   })
 })
