@@ -221,8 +221,10 @@ describe('the brand store page', () => {
 
     // The points goods list is the same screen with its own title, amounts and button.
     await page.locator('[data-test="tile-去兑换"]').tap()
-    await page.waitForSelector('[data-test="goods-grid"]')
-    expect(await page.locator('[data-test="goods-amount"]').first().innerText()).toBe('1288.00权益分')
+    // The discounted list just popped may still be leaving the screen: wait for the points list's own rows.
+    const points = page.locator('[data-test="goods-amount"]', { hasText: '权益分' }).first()
+    await points.waitFor({ timeout: 10_000 })
+    expect(await points.innerText()).toBe('1288.00权益分')
     await page.waitForTimeout(400)
     await s.shot('score-goods-list')
     await page.locator('[data-test="goods-list-back"]').tap()
