@@ -37,6 +37,11 @@ function logTime(seconds) {
   return new Date((seconds + 8 * 3600) * 1000).toISOString().replace('T', ' ').slice(0, 19)
 }
 
+/** A platform's logo as the double's demo picture of that name; empty when it has none. */
+function logoOf(ctx, plat) {
+  return plat.logo ? ctx.double.demoImage(plat.logo) : ''
+}
+
 export default function register(api) {
   // ---- points log ---------------------------------------------------------------------------
   api.post(
@@ -120,7 +125,7 @@ export default function register(api) {
     signedIn((_body, ctx, { mobile }) =>
       boundOf(ctx, mobile).map((w) => {
         const plat = platformOf(ctx, w.plat_id) ?? {}
-        return { ...w, user_id: ctx.state.auth.members[mobile]?.user_id, plat_name: plat.name, plat_logo: plat.logo }
+        return { ...w, user_id: ctx.state.auth.members[mobile]?.user_id, plat_name: plat.name, plat_logo: logoOf(ctx, plat) }
       }),
     ),
   )
@@ -157,7 +162,7 @@ export default function register(api) {
         .map(({ id, name, logo, type, status, is_test, test_white_uid, status_text }) => ({
           id,
           name,
-          logo,
+          logo: logoOf(ctx, { logo }),
           type,
           status,
           is_test,
@@ -172,7 +177,7 @@ export default function register(api) {
     signedIn((body, ctx, { mobile }) => {
       const plat = platformOf(ctx, body.plat_id)
       if (!plat || plat.relation_user_id === undefined) return refuse(ctx, '该平台暂未开放绑定')
-      return { name: plat.name, logo: plat.logo, mobile, relation_user_id: plat.relation_user_id }
+      return { name: plat.name, logo: logoOf(ctx, plat), mobile, relation_user_id: plat.relation_user_id }
     }),
   )
 
@@ -212,7 +217,7 @@ export default function register(api) {
         .filter((w) => w.status !== 2)
         .map((w) => {
           const plat = platformOf(ctx, w.plat_id) ?? {}
-          return { wallet_id: w.wallet_id, user_id: ctx.state.auth.members[mobile]?.user_id, plat_id: w.plat_id, relation_user_id: String(w.relation_user_id), type: w.type, plat_name: plat.name, plat_logo: plat.logo, wallet_rate: plat.rate, bind: 1 }
+          return { wallet_id: w.wallet_id, user_id: ctx.state.auth.members[mobile]?.user_id, plat_id: w.plat_id, relation_user_id: String(w.relation_user_id), type: w.type, plat_name: plat.name, plat_logo: logoOf(ctx, plat), wallet_rate: plat.rate, bind: 1 }
         }),
     ),
   )

@@ -19,7 +19,7 @@ import { clipboard } from '@/platform/clipboard'
 import { appLifecycle } from '@/platform/lifecycle'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { argMap, optionalWhole, recordArg } from './dineArgs'
-import { payTypeStr } from './payTypeStr'
+import { payTypeStr } from '@/features/order/orderCodes'
 import { textOr, wholeNumber } from './wholeNumber'
 
 export const ORDER_DETAIL_PATH = '/v1/api/order/info'

@@ -22,7 +22,7 @@ import { DineOrderBeforeLogic, MODIFY_PATH } from './DineOrderBeforeLogic'
 import { DineOrderingAfterLogic } from './DineOrderingAfterLogic'
 import { DineOrderStatusLogic } from './DineOrderStatusLogic'
 import { DineRemarkLogic } from './DineRemarkLogic'
-import { payTypeStr } from './payTypeStr'
+import { payTypeStr } from '@/features/order/orderCodes'
 
 type Json = Record<string, unknown>
 

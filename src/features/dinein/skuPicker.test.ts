@@ -17,7 +17,7 @@ describe('SKU picker', () => {
     expect([p.count.value, p.totalText, p.summary]).toEqual([1, '12.50', '已选规格:小份'])
   })
 
-  it('adds the spec and side items, times the count, exactly; an unreadable price adds 0', () => {
+  it('adds the chosen size and side items, times the count, exactly; an unreadable price adds 0', () => {
     const p = open()
     const [egg, meat, herb] = p.detail.smallmaterialInfo!
     p.toggleSmallmaterial(egg)

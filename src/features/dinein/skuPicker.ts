@@ -21,7 +21,7 @@ export function twoDecimals(text: string | undefined): string {
 }
 
 /**
- * The SKU picker's state for one opening: the spec (one at most), the side items and the attribute
+ * The SKU picker's state for one opening: the chosen size (one at most), the side items and the attribute
  * values the member chose, the count and the running total. It works on the selection's own maps and
  * hands them back on confirmation; `version` changes with every choice, so a view follows them.
  */
@@ -73,7 +73,7 @@ export class SkuPicker {
     return key !== undefined && this.skus.has(key) && group.val === value
   }
 
-  /** The spec can be changed, never removed. */
+  /** The chosen size can be changed, never removed. */
   chooseSpec(spec: SpecInfo): void {
     this.specs.clear()
     if (spec.specName !== undefined) this.specs.set(spec.specName, spec)
@@ -140,7 +140,7 @@ export class SkuPicker {
     return m
   }
 
-  /** Closing without confirming keeps neither the spec nor the side items. */
+  /** Closing without confirming keeps neither the chosen size nor the side items. */
   dismiss(): void {
     this.specs.clear()
     this.smallmaterials.clear()

@@ -51,7 +51,7 @@ export class Products extends defineRecord('Products', {
   sum_goods_price: number,
   sum_total_price: asTextOrNull,
 }) {
-  /** The line's choices: the spec's name, the side items' names and the attribute values, joined by "、". */
+  /** The line's choices: the size's name, the side items' names and the attribute values, joined by "、". */
   getTag(): string {
     const parts: string[] = []
     const spec = this.goodsSpec?.specName
