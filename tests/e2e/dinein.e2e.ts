@@ -9,7 +9,6 @@ afterEach(async () => {
   s = undefined
 })
 
-const SCAN = 'RouteName.krvScan'
 const MENU = 'RouteName.krvDineInMain'
 const CONFIRM = 'RouteName.krvDineOrderBefore'
 const TABLE_CARD = 'https://qr.korvel.example/b/7'
@@ -33,8 +32,7 @@ async function onMenu(): Promise<AppSession> {
   })
   await session.page.goto(session.double.url + '/')
   await session.page.waitForSelector('[data-test="shell"]')
-  // No tab leads to the scanner yet: it opens by its route.
-  await session.page.evaluate((name) => (window as any).__krvNav.open(name), SCAN)
+  await session.page.locator('[data-test="tile-scan"]').tap()
   await session.page.waitForSelector('[data-test="scan-video"]')
   const picture = await qrPicture('table-card', TABLE_CARD)
   const [chooser] = await Promise.all([session.page.waitForEvent('filechooser'), session.page.locator('[data-test="scan-album"]').tap()])

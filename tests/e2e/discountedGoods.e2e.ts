@@ -10,17 +10,19 @@ afterEach(async () => {
 
 const DETAIL = 'RouteName.krvDiscountedGoodsDetailPage'
 
-/** The app past its agreement gate with the shell's test hooks, the camera showing `code`, on the scanner. */
+const MEMBER = { token: 'tk-goods', authorization: 'auth-goods', user_id: 10001, mobile: '13800138000' }
+
+/** A signed-in member with the shell's test hooks, the camera showing `code`, on the scanner opened from the home tile. */
 async function scanWithCamera(name: string, code: string, prepare?: (double: AppSession['double']) => void): Promise<AppSession> {
-  const session = await openApp({ storage: { UserAgreement: true }, args: fakeCamera(qrVideo(name, code)), permissions: ['camera'], noNavigate: true })
+  const session = await openApp({ storage: { UserAgreement: true, userKey: MEMBER }, args: fakeCamera(qrVideo(name, code)), permissions: ['camera'], noNavigate: true })
+  session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
   prepare?.(session.double)
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
   })
   await session.page.goto(session.double.url + '/')
   await session.page.waitForSelector('[data-test="shell"]')
-  // No tile leads to the scanner yet: it is opened by its route name.
-  await session.page.evaluate(() => (window as any).__krvNav.open('RouteName.krvScan'))
+  await session.page.locator('[data-test="tile-scan"]').tap()
   await session.page.waitForSelector('[data-test="scan-page"]')
   return session
 }

@@ -32,8 +32,18 @@ test('a web page shows the merchant on the map; the navigation sheet offers the 
   const { page, double } = s
   await page.goto(double.url + '/')
   await page.waitForSelector('[data-test="shell"]')
-  // No tap of the shell leads to a web page with a store position yet.
-  await page.evaluate((url) => (window as any).__krvNav.open('RouteName.krvWebPage?' + new URLSearchParams({ title: '堂食', url }).toString()), `${double.url}/__pages/h5/#/`)
+  // The partner-points banner, the carousel's second, opens the partner's web page after the member agrees.
+  const banner = page.locator('[data-test="banner-item"]').nth(1)
+  const first = (await page.locator('[data-test="banner-item"]').first().boundingBox())!
+  const cdp = await s.context.newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: first.y + first.height / 2 }] })
+  await touch('touchStart', first.x + first.width * 0.8)
+  for (let x = first.x + first.width * 0.8; x >= first.x + first.width * 0.1; x -= 20) await touch('touchMove', x)
+  await touch('touchEnd', first.x + first.width * 0.1)
+  await expect.poll(async () => Math.round((await banner.boundingBox())!.x), { timeout: 5000 }).toBe(Math.round(first.x))
+  await banner.tap()
+  await page.locator('[data-test="exchange-confirm"]').tap()
   const shop = await frameAt(s, '/__pages/h5/')
   await shop.tap('button[data-send="location"]')
 
