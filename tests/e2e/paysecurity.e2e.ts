@@ -60,7 +60,8 @@ async function shot(session: AppSession, name: string): Promise<void> {
 }
 
 async function openSettings(session: AppSession): Promise<void> {
-  // The mine tab does not lead here yet.
+  // Straight above the shell, so the closing rules are checked against a known stack (from the mine
+  // tab, the settings list would sit between them).
   await session.page.evaluate((name) => (window as any).__krvNav.open(name), SETTINGS)
   await session.page.waitForSelector('[data-test="pay-setting-page"]')
 }
@@ -70,7 +71,8 @@ describe('pay security', () => {
     s = await signedIn({ is_pwd: 0, pay_pwd: undefined }, CAFE)
     const { page } = s
     await kit(page, 'setMember', { isPwd: 0, noPwd: '0', freeLimit: '0.01' })
-    await page.evaluate(() => (window as any).__krvNav.open('RouteName.krvScan'))
+    await page.waitForSelector('[data-test="shell"]')
+    await page.locator('[data-test="tile-scan"]').tap()
     await page.waitForSelector('[data-test="c10-store"]', { timeout: 20_000 })
     await page.locator('[data-test="c10-pay-button"]').tap()
 
@@ -212,7 +214,8 @@ describe('pay security', () => {
     // The pay code's one-time notice has been seen.
     s = await signedIn({ is_pwd: 0, pay_pwd: undefined, recommend_amount: '5.00' }, undefined, { sheetKey: true })
     const { page, double } = s
-    await page.evaluate(() => (window as any).__krvNav.open('RouteName.krvQyCodePage'))
+    await page.waitForSelector('[data-test="shell"]')
+    await page.locator('[data-test="tile-code"]').tap()
     await page.waitForSelector('[data-test="paycode-qr"]')
     await expect.poll(() => double.mqtt.events.some((e) => e.type === 'subscribe' && e.topic === 'krv/paycode/10001')).toBe(true)
     double.state.paycode.payData.CA30001 = {
