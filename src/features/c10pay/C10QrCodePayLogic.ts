@@ -3,10 +3,11 @@ import { BaseController } from '@/core/controller/BaseController'
 import { StateController, StateValue } from '@/core/controller/StateController'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
-import { PAY_CONFIRMING, PAY_UNRESOLVED, PAY_WAITING, newIdempotencyKey, settlementOf } from '@/core/pay/payAnswer'
-import { BioPayType, C10PayTypeEnum, PayBigTypeEnum, PayStatus, PayType, payTypeText, requestCode } from '@/core/pay/PayEnums'
+import { PAY_WAITING } from '@/core/pay/payAnswer'
+import { checkAmount } from '@/core/pay/moneyRoad'
+import { followOrderPayment, handOverPossible, payOrder, type OrderPayEnd } from '@/core/pay/orderPayment'
+import { BioPayType, C10PayTypeEnum, PayBigTypeEnum, PayStatus, PayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
-import { NOT_SENT, PayLogic } from '@/core/pay/PayLogic'
 import type { PayPwd } from '@/core/pay/PayPwd'
 import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
@@ -16,9 +17,10 @@ import { C10Model, type WalletList } from '@/models/pay/C10Model'
 import type { IsFirstOrder } from '@/models/pay/C10PayResponseModel'
 import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
 import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
+import { afterMoneyMoved } from '@/features/pay/afterPayment'
 import type { PayDetailArguments } from './PayDetailLogic'
 import { c10Sections, type C10Choice } from './c10Rows'
-import { calculate, compareNumericStrings, orZero, sign, subtract, valueOf } from './decimals'
+import { calculate, compareNumericStrings, orZero, sign, subtract, valueOf } from '@/core/format/decimals'
 
 export const ORDER_INFO_PATH = '/v1/api/ca/order_info'
 
@@ -88,9 +90,6 @@ const PLANS: Partial<Record<PayType, Plan>> = {
 export function planOf(type: PayType): Readonly<Plan> | undefined {
   return PLANS[type]
 }
-
-const WECHAT_REST = new Set([PayType.balanceAndWechat, PayType.qyIntegralAndWechat, PayType.storeAndWechat])
-const ALIPAY_REST = new Set([PayType.balanceAndAlipay, PayType.qyIntegralAndAlipay, PayType.storeAndAlipay])
 
 /** The key of the once-per-member notice below 1 (shared with the dine-in and order payments). */
 export function belowOneKey(): string {
@@ -296,6 +295,8 @@ export class C10QrCodePayLogic extends BaseController {
   private async flow(type: PayType): Promise<boolean> {
     const screen = this.screen
     if (!screen) return false
+    if (!checkAmount(this.data.value.payAmount)) return false
+    if (!(await handOverPossible(type))) return false
     if (type === PayType.wechat || type === PayType.alipay) {
       this.isWaitingPay = true
       return type === PayType.wechat
@@ -342,75 +343,48 @@ export class C10QrCodePayLogic extends BaseController {
   private async c10NetPay(type: PayType, kind: C10PayTypeEnum, wallet: WalletList | undefined, payPwd: PayPwd | undefined, agreement: Agreement): Promise<boolean> {
     const d = this.data.value
     const payTypeStr = wallet?.platName ?? undefined
-    const reply = await PayLogic.getInstance().sendC10Pay(this.orderId, payPwd, kind, d.shopSubId ?? '0', this.getSelectedGoodsIds(), {
+    const ended = await payOrder({
+      orderId: this.orderId,
+      type,
+      kind,
+      shopSubId: d.shopSubId ?? '0',
+      goodsIds: this.getSelectedGoodsIds(),
+      amount: this.amount,
+      payPwd,
       walletId: type === PayType.other ? wholeOrZero(wallet?.id) : undefined,
       signImg: agreement.signPath,
       goodsImg: agreement.photoPaths,
-      idempotencyKey: newIdempotencyKey(),
+      screen: this.screen!,
+      closed: () => this.isClosed,
+      attempts: FOLLOW_ATTEMPTS,
     })
-    if (reply.kind === 'refused') {
-      await this.refused(type, reply.code, reply.message, payTypeStr)
-      return false
-    }
-    const answer = reply.kind === 'answered' ? reply.data : undefined
-    const settlement = answer ? settlementOf(answer) : 'unknown'
-    if (answer && settlement === 'jump') {
-      if (WECHAT_REST.has(type)) return this.screen!.handOverWechat(this.orderId, 0, this.amount, requestCode(kind))
-      if (ALIPAY_REST.has(type)) return this.screen!.handOverAlipay(this.orderId, 0, this.amount, requestCode(kind))
-      this.screen?.toast('支付失败:余额不足(' + payTypeText(type) + ')')
-      return false
-    }
-    if (answer && settlement === 'paid') {
-      this.gotoPayDetailPage(type, true, payTypeStr, answer.sendPointReal ?? '', answer.isFirstOrder)
-      return false
-    }
-    // The platform may have charged: the order itself says how the payment ended.
-    await this.followOrder(type, PAY_CONFIRMING, payTypeStr)
-    return this.isWaitingPay
+    return this.ended(ended, type, payTypeStr)
   }
 
-  /**
-   * A refused payment. The platform refuses an order it has already been paid for, also when that
-   * payment is the member's own whose answer never arrived: such an order opens its result page.
-   */
-  private async refused(type: PayType, code: number, message: string, payTypeStr: string | undefined): Promise<void> {
-    if (code === NOT_SENT) return
-    const { state, order } = await PayLogic.getInstance().followOrder(this.orderId, { attempts: 1, stopped: () => this.isClosed })
-    if (this.isClosed) return
-    if (state === 'paid') return this.gotoPayDetailPage(type, true, payTypeStr, order?.sendPointReal ?? '0')
-    this.screen?.toast(message)
-  }
-
-  /**
-   * Asks the order's state a few times under a lasting status until it is paid or unpaid, and opens
-   * its result page. Still paying (or never answered), it is asked again at the next return.
-   */
-  private async followOrder(type: PayType, text: string, payTypeStr?: string): Promise<void> {
-    const screen = this.screen
-    if (!screen || !this.orderId) return
-    this.following = true
-    screen.showWaiting(text)
-    let followed: Awaited<ReturnType<PayLogic['followOrder']>>
-    try {
-      followed = await PayLogic.getInstance().followOrder(this.orderId, {
-        attempts: FOLLOW_ATTEMPTS,
-        stopped: () => this.isClosed,
-        onPaying: () => screen.showWaiting(PAY_WAITING),
-      })
-    } finally {
-      this.following = false
-      screen.hideWaiting()
+  /** What the page shows for how a payment ended; true while a return is to be waited for. */
+  private ended(ended: OrderPayEnd, type: PayType, payTypeStr?: string): boolean {
+    switch (ended.end) {
+      case 'paid':
+        this.gotoPayDetailPage(type, true, payTypeStr, ended.answer.sendPointReal ?? '', ended.answer.isFirstOrder)
+        return false
+      case 'settled':
+        if (this.isClosed) return false
+        this.gotoPayDetailPage(type, ended.paid, ended.paid ? payTypeStr : undefined, ended.order.sendPointReal ?? '0')
+        return false
+      case 'handedOver':
+        return true
+      case 'pending':
+        // Still paying, or never answered: the next return asks again.
+        this.isWaitingPay = true
+        return true
+      default:
+        return false
     }
-    if (this.isClosed) return
-    const jf = followed.order?.sendPointReal ?? '0'
-    if (followed.state === 'paid') return this.gotoPayDetailPage(type, true, payTypeStr, jf)
-    if (followed.state === 'unpaid') return this.gotoPayDetailPage(type, false, undefined, jf)
-    this.isWaitingPay = true
-    screen.toast(followed.state === 'paying' ? PAY_WAITING : PAY_UNRESOLVED)
   }
 
   private gotoPayDetailPage(type: PayType, success: boolean, payTypeStr: string | undefined, jf: string, firstOrder?: IsFirstOrder): void {
-    // The payment changed the points the quota check counts.
+    // The payment changed the balance and the points the quota check counts.
+    if (success) afterMoneyMoved()
     void UserInfoLogic.getInstance()
       .getIntegralInfo()
       .then((fresh) => {
@@ -441,6 +415,13 @@ export class C10QrCodePayLogic extends BaseController {
   private async getStatus(): Promise<void> {
     await this.delay(500)
     if (this.isClosed) return
-    await this.followOrder(this.payType.value, PAY_WAITING)
+    this.following = true
+    let ended: OrderPayEnd
+    try {
+      ended = await followOrderPayment(this.orderId, FOLLOW_ATTEMPTS, () => this.isClosed, this.screen!, PAY_WAITING)
+    } finally {
+      this.following = false
+    }
+    this.ended(ended, this.payType.value)
   }
 }
