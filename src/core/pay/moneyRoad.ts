@@ -6,6 +6,7 @@ import { platformService } from '@/platform/service'
 import { WechatManager } from '@/platform/wechat/WechatManager'
 import { urlLauncher } from '@/platform/webview'
 import { newIdempotencyKey, payAnswerOf, type PayAnswer } from './payAnswer'
+import { PayLogic } from './PayLogic'
 import { payScreen } from './payScreen'
 
 /**
@@ -181,14 +182,15 @@ export interface FollowUpOptions {
   wait?: (ms: number) => Promise<void>
 }
 
-const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+// The pay kit's one clock, so tests drive every wait of a payment the same way.
+const payWait = (ms: number) => PayLogic.getInstance().wait(ms)
 
 /**
  * Follows an outcome the app could not learn: asks `check` (the order's status, the road's own
  * record, or the same request again under its key) until it says paid or unpaid, at most `attempts`
  * times, under "支付结果确认中...". Unknown at the end: the member is told it is still being confirmed.
  */
-export async function followUp(check: () => Promise<Reading>, { attempts = 4, gapMs = 1500, stopped, wait = realWait }: FollowUpOptions = {}): Promise<Reading> {
+export async function followUp(check: () => Promise<Reading>, { attempts = 4, gapMs = 1500, stopped, wait = payWait }: FollowUpOptions = {}): Promise<Reading> {
   const pending = pendingScreen.get()
   pending.show(CONFIRMING_TEXT)
   try {

@@ -21,6 +21,7 @@ import { FakeAppLifecycle, appLifecycle } from '@/platform/lifecycle'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { C10QrCodePayLogic, ORDER_INFO_PATH, type C10PayScreen, type Confirmation } from './C10QrCodePayLogic'
 import type { PayDetailArguments } from './PayDetailLogic'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 type Json = Record<string, unknown>
 
@@ -45,7 +46,9 @@ function reply(path: string, e: BaseEntity<unknown>): void {
   ;(replies[path] ??= []).push(e)
 }
 
+let fakes: ReturnType<typeof moneyFakes>
 beforeEach(async () => {
+  fakes = moneyFakes()
   vi.useFakeTimers()
   Get.reset()
   UserManager.resetForTest()
@@ -81,8 +84,6 @@ beforeEach(async () => {
     handOverAlipay: async (id, p, price, use) => (calls.push(`alipay:${id}:${p}:${price}:${use}`), screen.opens),
     openResult: (a) => void results.push(a),
     replaceWithScanner: () => void calls.push('scanner'),
-    showWaiting: (t) => void calls.push('waiting:' + t),
-    hideWaiting: () => void calls.push('waiting-end'),
   }
 })
 
@@ -404,7 +405,8 @@ describe('an outcome the app could not learn', () => {
     statusAnswer(1, { send_point_real: '5.00' })
     await payWith({ user_amount: '80' })
     expect(paySent()).toHaveLength(1)
-    expect(calls.filter((x) => x.startsWith('waiting'))).toEqual(['waiting:支付结果确认中...', 'waiting:等待支付中...', 'waiting-end'])
+    expect(fakes.pending.shown).toEqual(['加载中', '支付结果确认中...', '等待支付中...'])
+    expect(fakes.pending.visible).toBe(false)
     expect(statusAsked()).toBe(2)
     expect(results).toEqual([{ payType: PayType.balance, amount: '50', payStatus: PayStatus.success, jf: '5.00' }])
     expect(toasts).toEqual([])
@@ -450,7 +452,7 @@ describe('an outcome the app could not learn', () => {
     statusAnswer(1, { send_point_real: '2.5' })
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(calls).toContain('waiting:等待支付中...')
+    expect(fakes.pending.shown).toContain('等待支付中...')
     expect(results).toEqual([])
     await vi.advanceTimersByTimeAsync(3000)
     expect(statusAsked()).toBe(3)

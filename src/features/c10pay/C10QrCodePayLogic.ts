@@ -4,7 +4,7 @@ import { StateController, StateValue } from '@/core/controller/StateController'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { PAY_WAITING } from '@/core/pay/payAnswer'
-import { checkAmount } from '@/core/pay/moneyRoad'
+import { checkAmount, pendingScreen } from '@/core/pay/moneyRoad'
 import { followOrderPayment, handOverPossible, payOrder, type OrderPayEnd } from '@/core/pay/orderPayment'
 import { BioPayType, C10PayTypeEnum, PayBigTypeEnum, PayStatus, PayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
@@ -50,9 +50,6 @@ export interface C10PayScreen {
   handOverAlipay(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean>
   openResult(args: PayDetailArguments): void
   replaceWithScanner(): void
-  /** A lasting status (the loading box with its text) while the outcome of a payment is asked. */
-  showWaiting(text: string): void
-  hideWaiting(): void
 }
 
 /** How many times the order is asked after an outcome the app could not learn, or a return that found it still paying. */
@@ -154,7 +151,7 @@ export class C10QrCodePayLogic extends BaseController {
   override onInit(): void {
     this.addDisposer(appLifecycle.get().onChange((state) => this.didChangeAppLifecycleState(state)))
     this.addDisposer(() => {
-      if (this.following) this.screen?.hideWaiting()
+      if (this.following) pendingScreen.get().hide()
     })
     const payUrl = typeof this.arguments === 'string' ? this.arguments : String(this.arguments ?? '')
     void this.getData(payUrl)

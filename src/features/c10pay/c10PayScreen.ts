@@ -37,7 +37,5 @@ export function appC10PayScreen(anchor: () => Element | null | undefined): C10Pa
     replaceWithScanner() {
       void Nav.offNamed(routeOf(RouteName.krvScan))
     },
-    showWaiting: (text) => ToastOverlay.showLoading(text),
-    hideWaiting: () => ToastOverlay.dismissLoading(),
   }
 }

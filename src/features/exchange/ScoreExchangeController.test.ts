@@ -15,6 +15,7 @@ import { exchangeScreen } from './exchangeScreen'
 import { pointsTotal } from './exchangeAmounts'
 import { ScoreExchangeController, WALLET_INFO } from './ScoreExchangeController'
 import { fakeRequests, freshSession, settle, type Answer, type FakeExchangeScreen, type Sent } from './testing/fakes'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 const VERIFY = 'v1/api/points/verify_code'
 const WALLETS = JSON.stringify({
@@ -39,6 +40,7 @@ const goods = (points: string) => ScoreExchangeModel.fromJson(parseJson(JSON.str
 const verifies = () => sent.filter((s) => s.path === VERIFY)
 
 beforeEach(async () => {
+  moneyFakes()
   screen = await freshSession(true, { is_pwd: 1 })
   UserManager.instance.user!.isPwd = 1
   summary = { day_jifen: '30.00', day_jifen_limit: '500.00', month_jifen: '180.00', month_jifen_limit: '3000.00' }

@@ -20,6 +20,7 @@ import { FakeAppLifecycle, appLifecycle } from '@/platform/lifecycle'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { CodeController, codeScreen, type CodeScreen, type QyPayArguments } from './CodeController'
 import { FakeBroker } from './testing/FakeBroker'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 type Reply = { code?: number; msg?: string; data?: unknown }
 let routes: Record<string, (body: Record<string, unknown>) => Reply>
@@ -47,6 +48,7 @@ function points(summary: Record<string, string>): void {
 }
 
 beforeEach(async () => {
+  moneyFakes()
   vi.useFakeTimers()
   Get.reset()
   UserManager.resetForTest()

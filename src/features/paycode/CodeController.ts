@@ -501,13 +501,20 @@ export class CodeController extends BaseController {
 
   /** Opens WeChat for its own pay code; the check on return follows. */
   launchWeChatPayment(): void {
-    this.isWaitingPay = true
-    new PayUtils().launchWeChatPayment().catch((error: unknown) => console.warn(String(error)))
+    this.launchWallet(() => new PayUtils().launchWeChatPayment())
   }
 
   launchAliPayment(): void {
+    this.launchWallet(() => new PayUtils().launchAliPayment())
+  }
+
+  /** A wallet app that cannot be opened is said so, and no return is waited for. */
+  private launchWallet(open: () => Promise<void>): void {
     this.isWaitingPay = true
-    new PayUtils().launchAliPayment().catch((error: unknown) => console.warn(String(error)))
+    open().catch((error: unknown) => {
+      this.isWaitingPay = false
+      this.screen.toast(error instanceof Error ? error.message : String(error))
+    })
   }
 
   /** The points choice of the balance-shortfall sheet. */

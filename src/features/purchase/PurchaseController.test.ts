@@ -16,6 +16,7 @@ import { appLifecycle, FakeAppLifecycle } from '@/platform/lifecycle'
 import { PurchaseController, UNCHOSEN_ONLINE, WALLET_INFO } from './PurchaseController'
 import { purchaseScreen, type SheetForm } from './purchaseScreen'
 import { pointsLine, restOf } from './purchaseText'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 const ORDER = '/v1/api/points/special_order'
 const goods = (price: string, points = '5') =>
@@ -40,9 +41,10 @@ const settle = async () => {
 }
 
 beforeEach(async () => {
+  moneyFakes()
   await freshSession(true, { recommend_amount: '10.0', is_pwd: 1 })
   UserManager.instance.user!.isPwd = 1
-  order = () => ({ data: '{"order_id":"SP000001","is_jump":0,"send_point_real":"5.0"}' })
+  order = () => ({ data: '{"order_id":"SP000001","is_jump":0,"pay_status":1,"send_point_real":"5.0"}' })
   status = '{"pay_status":1,"send_point_real":"5.0"}'
   sent = fakeRequests({
     [WALLET_INFO]: { data: '{"amount":"10.0","jifen":"820.5"}' },
@@ -74,8 +76,8 @@ beforeEach(async () => {
   bioAuth.use(auth)
   lifecycle = appLifecycle.use(new FakeAppLifecycle()) as FakeAppLifecycle
   vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
-  wechat = vi.fn()
-  vi.spyOn(PayUtils.prototype, 'wechatPay').mockImplementation(wechat as never)
+  wechat = vi.fn(async () => true)
+  vi.spyOn(PayUtils.prototype, 'wechatPayOpened').mockImplementation(wechat as never)
 })
 
 afterEach(() => {

@@ -19,6 +19,7 @@ import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import type { Confirmation } from '@/features/c10pay/C10QrCodePayLogic'
 import { CHOOSE_PAY_TYPE, DinePay, type DinePayPage, type DinePayScreen } from './DinePay'
 import { dineSections, type StoreBalanceRule } from './dineSections'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 type Json = Record<string, unknown>
 
@@ -38,6 +39,7 @@ const payAnswer = (json: Json) => reply('/v1/api/ca/pay', entity(C10PayResponseM
 const paySent = () => sent.filter((s) => s.path === '/v1/api/ca/pay').map((s) => s.body)
 
 beforeEach(async () => {
+  moneyFakes()
   vi.useFakeTimers()
   Get.reset()
   UserManager.resetForTest()

@@ -4,6 +4,7 @@ import { fakeRequests, freshSession, settle, type Answer, type Sent } from '@/fe
 import { LoadState } from '../common/LoadState'
 import { FakeWalletScreen } from '../testing/walletFakes'
 import { PointsRechargeLogic, rateText } from './PointsRechargeLogic'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 const TWO = '[{"wallet_id": 7001, "plat_name": "星河积分", "wallet_rate": "10.00"}, {"wallet_id": 7002, "plat_name": "云途积分", "wallet_rate": "0.80"}]'
 
@@ -11,6 +12,7 @@ let screen: FakeWalletScreen
 let c: PointsRechargeLogic
 let sent: Sent[]
 beforeEach(async () => {
+  moneyFakes()
   await freshSession(true)
   screen = new FakeWalletScreen()
 })
