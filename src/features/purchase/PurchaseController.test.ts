@@ -181,3 +181,55 @@ describe('paying', () => {
     expect(opened).toEqual([])
   })
 })
+
+describe('an outcome the app could not learn', () => {
+  test.each([
+    ['a 500 after the charge', [{ code: 500, msg: '服务器异常' }]],
+    ['the answer lost after the charge', [{ code: 1002, msg: '网络异常，请检查你的网络！' }]],
+    ['code 0 without data after the charge', [{}]],
+  ])('%s: the same request under its key tells; one success page, never a second charge', async (_name, first) => {
+    await page('10.0')
+    passwords.push({ digits: '123456' })
+    const answers: Answer[] = [...first, { data: '{"order_id":"SP000001","is_jump":0,"pay_status":1,"send_point_real":"5.0"}' }]
+    order = () => answers.shift()!
+    await c.buyTapped()
+    expect(orders()).toHaveLength(2)
+    expect(orders()[1].key).toBe(orders()[0].key)
+    expect(opened.map((o) => o.route)).toEqual([routeOf(RouteName.krvPaySuccessPage)])
+    expect(toasts).toEqual([])
+  })
+
+  test('code 0 with data that says unpaid is a failure, never the success page', async () => {
+    await page('10.0')
+    passwords.push({ digits: '123456' })
+    order = () => ({ data: '{"order_id":null,"is_jump":0,"pay_status":0}' })
+    await c.buyTapped()
+    expect(opened).toEqual([])
+    expect(toasts).toEqual(['支付失败，请重试'])
+  })
+
+  test('never learned: the member is told it is being confirmed, and the next tap is the same action', async () => {
+    await page('10.0')
+    passwords.push({ digits: '123456' }, { digits: '123456' })
+    order = () => ({ code: 500, msg: '服务器异常' })
+    await c.buyTapped()
+    expect(toasts).toEqual(['支付结果确认中，请勿重复付款'])
+    order = () => ({ data: '{"order_id":"SP000001","is_jump":0,"pay_status":1}' })
+    await c.buyTapped()
+    expect(new Set(orders().map((o) => o.key)).size).toBe(1)
+    expect(opened.map((o) => o.route)).toEqual([routeOf(RouteName.krvPaySuccessPage)])
+  })
+
+  test.each([
+    ['WeChat', 1, { wechatInstalled: false }, '请先安装微信！'],
+    ['Alipay', 2, { alipayInstalled: false }, '未检测支付宝小程序'],
+  ] as const)('%s not installed: nothing is ordered, and the member is told', async (_name, type, apps, text) => {
+    moneyFakes(apps)
+    await page('10.0', '0.00')
+    sheetAnswer = (ctl) => ((ctl.type.value = type), true)
+    await c.buyTapped()
+    expect(orders()).toEqual([])
+    expect(toasts).toEqual([text])
+  })
+})
+

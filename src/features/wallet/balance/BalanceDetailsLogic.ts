@@ -141,7 +141,8 @@ export class BalanceDetailsLogic extends Controller {
         return
       }
       actionKeys.settle('withdrawal', request.subject)
-      this.screen.toast(state === 'paid' ? reading.message || WITHDRAWN : reading.message)
+      // A withdrawal learned from the log has no message of its own.
+      this.screen.toast(reading.state === state ? reading.message || WITHDRAWN : WITHDRAWN)
       if (state !== 'paid') return
       EventBusManager.fire(new KRVLoginEvent())
       if (!this.isClosed) this.onRefresh()
