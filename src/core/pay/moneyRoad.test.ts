@@ -12,11 +12,7 @@ import { MONEY_TIMEOUT_MS, actionKeys, canHandOver, followUp, isPlainAmount, rea
 import { PayLogic } from './PayLogic'
 import { payScreen } from './payScreen'
 
-const data = <T,>(type: { fromJson(json: never): T }, json: string): BaseEntity<T> => {
-  const e = new BaseEntity<T>(0, 'ok')
-  e.data = type.fromJson(parseJson(json) as never)
-  return e
-}
+const data = <T,>(type: { fromJson(json: never): T }, json: string): BaseEntity<T> => new BaseEntity<T>(0, 'ok', type.fromJson(parseJson(json) as never))
 
 const lost = () => new BaseEntity(1002, '网络异常，请检查你的网络！')
 const status500 = () => new BaseEntity(500, '服务器异常')

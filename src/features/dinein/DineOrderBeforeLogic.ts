@@ -16,6 +16,7 @@ import { appLifecycle } from '@/platform/lifecycle'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { ORDER_INFO_PATH } from './DineInMainLogic'
 import { createDineOrder } from './createOrder'
+import { isPlainAmount } from '@/core/pay/moneyRoad'
 import { argMap, boardNumber, optionalWhole, recordArg } from './dineArgs'
 import { textOr, wholeNumber } from './wholeNumber'
 
@@ -165,6 +166,17 @@ export class DineOrderBeforeLogic extends Controller {
   }
 
   /** The bottom button: the payment before the meal, the order creation after it. */
+  /**
+   * What "提交订单" charges when it pays: the whole order's amount from its pay information. Dishes
+   * added to an unpaid order make that more than the cart just confirmed, and the member must see
+   * what is paid. Undefined where nothing is paid here, or before the pay information is known.
+   */
+  payableAmount(): string | undefined {
+    if (this.payPattern.value === 2) return undefined
+    const amount = this.payKit.data.value.payAmount
+    return isPlainAmount(amount) ? (amount ?? undefined) : undefined
+  }
+
   async submit(): Promise<void> {
     if (this.payPattern.value === 2) await this.confirmOrder()
     else await this.payKit.pay()
