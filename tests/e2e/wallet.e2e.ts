@@ -55,6 +55,18 @@ async function pullDown(session: AppSession): Promise<void> {
   await cdp.detach()
 }
 
+/** The member holding `balance`, on the balance page reached from the mine tab. */
+async function onBalancePage(balance: string): Promise<AppSession> {
+  const session = await start()
+  const { page } = session
+  session.double.state.auth.members[MOBILE].recommend_amount = balance
+  await page.locator('[data-test="tab-4"]').tap()
+  await page.locator('[data-test="mine-balance-value"]', { hasText: balance }).waitFor()
+  await el(page, 'mine-balance').tap()
+  await page.locator('[data-test="balance-value"]', { hasText: balance }).waitFor()
+  return session
+}
+
 async function settleShot(session: AppSession, name: string): Promise<void> {
   await session.page.waitForTimeout(400)
   await session.shot(name)
@@ -100,13 +112,8 @@ describe('points, balance and memberships', () => {
   })
 
   test('the whole balance goes to WeChat once under ten fast taps, and the page and the mine tab show 0.00', async () => {
-    s = await start()
+    s = await onBalancePage('66.80')
     const { page } = s
-    s.double.state.auth.members[MOBILE].recommend_amount = '66.80'
-    await page.locator('[data-test="tab-4"]').tap()
-    await page.locator('[data-test="mine-balance-value"]', { hasText: '66.80' }).waitFor()
-    await el(page, 'mine-balance').tap()
-    await page.locator('[data-test="balance-value"]', { hasText: '66.80' }).waitFor()
     await page.waitForSelector('[data-test="balance-row-3"]')
     await settleShot(s, 'wallet-balance-detail')
 
@@ -272,13 +279,8 @@ describe('recharge and withdrawal whose answer goes wrong', () => {
   })
 
   test('the withdrawal answer lost after the money left: the member is told it went, once, and the balance shown is 0.00', async () => {
-    s = await start()
+    s = await onBalancePage('66.80')
     const { page } = s
-    s.double.state.auth.members[MOBILE].recommend_amount = '66.80'
-    await page.locator('[data-test="tab-4"]').tap()
-    await page.locator('[data-test="mine-balance-value"]', { hasText: '66.80' }).waitFor()
-    await el(page, 'mine-balance').tap()
-    await page.locator('[data-test="balance-value"]', { hasText: '66.80' }).waitFor()
     await el(page, 'balance-withdraw').tap()
     await page.waitForSelector('[data-test="withdrawal-dialog"]')
     fault(s, { path: '/v1/api/user/cash/docash', after: true, drop: true })

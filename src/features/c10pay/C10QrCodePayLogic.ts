@@ -4,12 +4,11 @@ import { StateController, StateValue } from '@/core/controller/StateController'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { PAY_WAITING } from '@/core/pay/payAnswer'
-import { checkAmount, pendingScreen } from '@/core/pay/moneyRoad'
-import { followOrderPayment, handOverPossible, payOrder, type OrderPayEnd } from '@/core/pay/orderPayment'
+import { pendingScreen } from '@/core/pay/moneyRoad'
+import { followOrderPayment, payOrder, type OrderPayEnd } from '@/core/pay/orderPayment'
 import { BioPayType, C10PayTypeEnum, PayBigTypeEnum, PayStatus, PayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import type { PayPwd } from '@/core/pay/PayPwd'
-import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { SCORE_AMOUNT_KEY, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import { isMap } from '@/models/engine/rules'
@@ -19,6 +18,8 @@ import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
 import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { afterMoneyMoved } from '@/features/pay/afterPayment'
 import type { PayDetailArguments } from './PayDetailLogic'
+import { orderFlow } from './orderFlow'
+export { belowOneKey, planOf } from './orderFlow'
 import { c10Sections, type C10Choice } from './c10Rows'
 import { calculate, compareNumericStrings, orZero, sign, subtract, valueOf } from '@/core/format/decimals'
 
@@ -54,44 +55,6 @@ export interface C10PayScreen {
 
 /** How many times the order is asked after an outcome the app could not learn, or a return that found it still paying. */
 export const FOLLOW_ATTEMPTS = 5
-
-/** How a choice is paid. */
-interface Plan {
-  /** Points the quota check is given; none for choices without a quota check. */
-  quota?: (d: C10Model) => string
-  waiting: boolean
-  kind: C10PayTypeEnum
-  bio?: BioPayType
-  notice: boolean
-}
-
-const comboPoints = (d: C10Model) => orZero(d.pointsPayData?.points)
-
-const PLANS: Partial<Record<PayType, Plan>> = {
-  [PayType.balance]: { waiting: false, kind: C10PayTypeEnum.balance, bio: BioPayType.balance, notice: true },
-  [PayType.balanceAndWechat]: { waiting: true, kind: C10PayTypeEnum.balance, notice: true },
-  [PayType.balanceAndAlipay]: { waiting: true, kind: C10PayTypeEnum.balance, notice: true },
-  // Points alone pay the whole amount one to one.
-  [PayType.qyIntegral]: { quota: (d) => orZero(d.payAmount), waiting: false, kind: C10PayTypeEnum.jf, bio: BioPayType.jf, notice: false },
-  [PayType.qyIntegralAndWechat]: { quota: comboPoints, waiting: true, kind: C10PayTypeEnum.jfAndOnline, notice: false },
-  [PayType.qyIntegralAndAlipay]: { quota: comboPoints, waiting: true, kind: C10PayTypeEnum.jfAndOnline, notice: false },
-  [PayType.qyIntegralAndBalance]: { quota: comboPoints, waiting: false, kind: C10PayTypeEnum.jfAndBalance, bio: BioPayType.balanceAndJf, notice: false },
-  [PayType.store]: { waiting: false, kind: C10PayTypeEnum.storeBalance, bio: BioPayType.storeBalance, notice: false },
-  [PayType.storeAndWechat]: { waiting: true, kind: C10PayTypeEnum.storeBalance, notice: false },
-  [PayType.storeAndAlipay]: { waiting: true, kind: C10PayTypeEnum.storeBalance, notice: false },
-  [PayType.other]: { waiting: false, kind: C10PayTypeEnum.otherWallet, bio: BioPayType.jf, notice: false },
-  [PayType.none]: { waiting: false, kind: C10PayTypeEnum.online, notice: false },
-}
-
-/** How a pay choice is sent: its pay kind, confirmation, waiting flag and notice. */
-export function planOf(type: PayType): Readonly<Plan> | undefined {
-  return PLANS[type]
-}
-
-/** The key of the once-per-member notice below 1 (shared with the dine-in and order payments). */
-export function belowOneKey(): string {
-  return (UserManager.instance.userId ?? '') + '-c10'
-}
 
 function wholeOrZero(text: string | undefined): number {
   const t = (text ?? '').trim()
@@ -292,49 +255,25 @@ export class C10QrCodePayLogic extends BaseController {
   private async flow(type: PayType): Promise<boolean> {
     const screen = this.screen
     if (!screen) return false
-    if (!checkAmount(this.data.value.payAmount)) return false
-    if (!(await handOverPossible(type))) return false
-    if (type === PayType.wechat || type === PayType.alipay) {
-      this.isWaitingPay = true
-      return type === PayType.wechat
-        ? screen.handOverWechat(this.orderId, 0, this.amount, 0)
-        : screen.handOverAlipay(this.orderId, 0, this.amount, 0)
-    }
-    const plan = PLANS[type]
-    if (!plan) return false
-    if (plan.quota && !(await this.checkIntegral(plan.quota(this.data.value)))) return false
-    if (plan.waiting) this.isWaitingPay = true
-    if (plan.notice && !(await this.showZeroJfDialog())) return false
-    let payPwd: PayPwd | undefined
-    let agreement: Agreement = { signPath: '', photoPaths: [] }
-    if (plan.bio !== undefined) {
-      const confirmed = await screen.confirm(this.data.value.payAmount ?? '', plan.bio)
-      if (!confirmed) return false
-      payPwd = confirmed.payPwd
-      if (this.data.value.isSign === true && (plan.kind === C10PayTypeEnum.jf || plan.kind === C10PayTypeEnum.jfAndBalance)) {
-        const signed = await screen.showAgreement()
-        if (!signed) return false
-        agreement = signed
-      }
+    const step = await orderFlow(type, {
+      data: this.data.value,
+      screen,
+      checkQuota: (points) => this.checkIntegral(points),
+      closed: () => this.isClosed,
+      waitForReturn: () => (this.isWaitingPay = true),
+    })
+    if (!step) return false
+    if ('handOver' in step) {
+      return step.handOver === 'wechat' ? screen.handOverWechat(this.orderId, 0, this.amount, 0) : screen.handOverAlipay(this.orderId, 0, this.amount, 0)
     }
     const wallet = type === PayType.other ? this.data.value.walletList?.[this.jfSelectIndex.value - 1] : undefined
-    return this.c10NetPay(type, plan.kind, wallet, payPwd, agreement)
+    return this.c10NetPay(type, step.plan.kind, wallet, step.payPwd, step.agreement)
   }
 
   /** The day and month quota check with the points the choice will use, against the fresh summary. */
   private async checkIntegral(points: string): Promise<boolean> {
     await this.scoreRefresh
     return UserInfoLogic.getInstance().checkIntegral(points, this.scoreAmount.value)
-  }
-
-  /** The notice below 1, once per member: true to go on. */
-  private async showZeroJfDialog(): Promise<boolean> {
-    if (valueOf(this.data.value.payAmount).comparedTo(1) >= 0) return true
-    const key = belowOneKey()
-    if (StorageManager.getBool(key)) return true
-    const shown = this.screen!.showBelowOneNotice()
-    void StorageManager.store(key, true)
-    return shown
   }
 
   private async c10NetPay(type: PayType, kind: C10PayTypeEnum, wallet: WalletList | undefined, payPwd: PayPwd | undefined, agreement: Agreement): Promise<boolean> {

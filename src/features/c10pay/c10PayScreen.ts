@@ -4,7 +4,6 @@ import { BioPay } from '@/features/pay/BioPay'
 import { showPaymentProtocol } from '@/features/protocol'
 import { KrvPermissionDialog } from '@/ui/dialog/dialogs'
 import { KrvToast } from '@/ui/toast/KrvToast'
-import { ToastOverlay } from '@/ui/toast/toastOverlay'
 import type { C10PayScreen } from './C10QrCodePayLogic'
 import { MiniPayHandOver } from '@/features/pay/handOver'
 

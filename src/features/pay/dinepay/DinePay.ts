@@ -1,13 +1,13 @@
 import { computed, ref, shallowRef } from 'vue'
-import { checkAmount } from '@/core/pay/moneyRoad'
-import { handOverPossible, payOrder } from '@/core/pay/orderPayment'
+import { payOrder } from '@/core/pay/orderPayment'
 import { C10PayTypeEnum, PayBigTypeEnum, PayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { PayLogic } from '@/core/pay/PayLogic'
 import type { PayPwd } from '@/core/pay/PayPwd'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { SCORE_AMOUNT_KEY, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
-import { belowOneKey, planOf, type C10PayScreen } from '@/features/c10pay/C10QrCodePayLogic'
+import { type C10PayScreen } from '@/features/c10pay/C10QrCodePayLogic'
+import { orderFlow } from '@/features/c10pay/orderFlow'
 import { compareNumericStrings, orZero, sign, subtract, valueOf } from '@/core/format/decimals'
 import { isMap } from '@/models/engine/rules'
 import { C10Model } from '@/models/pay/C10Model'
@@ -181,46 +181,23 @@ export class DinePay {
   private async flow(type: PayType): Promise<boolean> {
     const screen = this.screen
     if (!screen) return false
-    if (!checkAmount(this.data.value.payAmount)) return false
-    // Nothing of a choice that ends in WeChat or Alipay is charged when that app cannot open.
-    if (!(await handOverPossible(type))) return false
-    if (type === PayType.wechat || type === PayType.alipay) {
-      this.isWaitingPay = true
-      return type === PayType.wechat ? screen.handOverWechat(this.orderId, 0, this.amount, 0) : screen.handOverAlipay(this.orderId, 0, this.amount, 0)
+    // A wallet's points are not offered for a table order.
+    if (type === PayType.other || type === PayType.none) return false
+    const step = await orderFlow(type, {
+      data: this.data.value,
+      screen,
+      checkQuota: async (points) => {
+        await this.scoreRefresh
+        return UserInfoLogic.getInstance().checkIntegral(points, this.scoreAmount.value)
+      },
+      closed: () => this.host.closed(),
+      waitForReturn: () => (this.isWaitingPay = true),
+    })
+    if (!step) return false
+    if ('handOver' in step) {
+      return step.handOver === 'wechat' ? screen.handOverWechat(this.orderId, 0, this.amount, 0) : screen.handOverAlipay(this.orderId, 0, this.amount, 0)
     }
-    const plan = planOf(type)
-    if (!plan || type === PayType.other || type === PayType.none) return false
-    if (plan.quota) {
-      await this.scoreRefresh
-      if (!(await UserInfoLogic.getInstance().checkIntegral(plan.quota(this.data.value), this.scoreAmount.value))) return false
-    }
-    if (plan.waiting) this.isWaitingPay = true
-    if (plan.notice && !(await this.showZeroJfDialog())) return false
-    let payPwd: PayPwd | undefined
-    let signPath = ''
-    let photoPaths: string[] = []
-    if (plan.bio !== undefined) {
-      const confirmed = await screen.confirm(this.data.value.payAmount ?? '', plan.bio)
-      if (!confirmed || this.host.closed()) return false
-      payPwd = confirmed.payPwd
-      if (this.data.value.isSign === true && (plan.kind === C10PayTypeEnum.jf || plan.kind === C10PayTypeEnum.jfAndBalance)) {
-        const signed = await screen.showAgreement()
-        if (!signed || this.host.closed()) return false
-        signPath = signed.signPath
-        photoPaths = signed.photoPaths
-      }
-    }
-    return this.c10NetPay(type, plan.kind, payPwd, signPath, photoPaths)
-  }
-
-  /** The notice below 1, once per member across the in-store pay pages: true to go on. */
-  private async showZeroJfDialog(): Promise<boolean> {
-    if (valueOf(this.data.value.payAmount).comparedTo(1) >= 0) return true
-    const key = belowOneKey()
-    if (StorageManager.getBool(key)) return true
-    const answer = this.screen!.showBelowOneNotice()
-    void StorageManager.store(key, true)
-    return answer
+    return this.c10NetPay(type, step.plan.kind, step.payPwd, step.agreement.signPath, step.agreement.photoPaths)
   }
 
   private async c10NetPay(type: PayType, kind: C10PayTypeEnum, payPwd: PayPwd | undefined, signImg: string, goodsImg: string[]): Promise<boolean> {
