@@ -168,6 +168,10 @@ describe('an exchange whose answer goes wrong', () => {
     await page.waitForSelector('[data-test="pay-password-sheet"]')
     // The sheet names the points it takes.
     expect(await page.locator('[data-test="pay-sheet-amount"]').textContent()).toBe('12.5 权益分')
+    if ('status' in spec) {
+      await page.waitForTimeout(400)
+      await s.shot('exchange-password-points')
+    }
     await typePin(page, '123456')
     await page.waitForSelector('[data-test="order-code-qr"]', { timeout: 15_000 })
     const member = s.double.state.auth.members[MEMBER.mobile]
