@@ -38,7 +38,10 @@ export class NativeWechatSdk implements WechatSdk {
   /** The registration in progress or done; requests wait for it, and none goes out without it. */
   private registration: Promise<boolean> | undefined
 
-  constructor(private readonly load: () => Promise<WechatPluginCalls> = loadPlugin) {}
+  constructor(
+    private readonly load: () => Promise<WechatPluginCalls> = loadPlugin,
+    private readonly handOverWindowMs = HAND_OVER_WINDOW_MS,
+  ) {}
 
   private plugin(): Promise<WechatPluginCalls> {
     return (this.pluginLoad ??= this.load())
@@ -151,7 +154,7 @@ export class NativeWechatSdk implements WechatSdk {
       },
     )
     let timer: ReturnType<typeof setTimeout> | undefined
-    await Promise.race([answered, new Promise<void>((resolve) => (timer = setTimeout(resolve, HAND_OVER_WINDOW_MS)))])
+    await Promise.race([answered, new Promise<void>((resolve) => (timer = setTimeout(resolve, this.handOverWindowMs)))])
     clearTimeout(timer)
     windowOver = true
     if (notSent) console.warn('WeChat request not handed over')

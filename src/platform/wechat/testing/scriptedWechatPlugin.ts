@@ -1,5 +1,5 @@
 import type { WechatAuthResponse } from '@capgo/capacitor-wechat'
-import { NativeWechatSdk, type WechatPluginCalls } from '../NativeWechatSdk'
+import { HAND_OVER_WINDOW_MS, NativeWechatSdk, type WechatPluginCalls } from '../NativeWechatSdk'
 
 type Request = 'auth' | 'share' | 'openMiniProgram'
 
@@ -73,7 +73,10 @@ export class ScriptedWechatPlugin implements WechatPluginCalls {
   }
 }
 
-/** A native SDK on a scripted plugin, registered as the app registers it at start. */
-export function nativeSdkOn(plugin: ScriptedWechatPlugin): NativeWechatSdk {
-  return new NativeWechatSdk(async () => plugin)
+/**
+ * A native SDK on a scripted plugin. A test on real timers passes a window of 0: the scripted plugin
+ * refuses within the same turn, before any timer.
+ */
+export function nativeSdkOn(plugin: ScriptedWechatPlugin, handOverWindowMs = HAND_OVER_WINDOW_MS): NativeWechatSdk {
+  return new NativeWechatSdk(async () => plugin, handOverWindowMs)
 }
