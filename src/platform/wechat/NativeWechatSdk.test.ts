@@ -101,10 +101,13 @@ describe('WeChat on the phone', () => {
     expect(third).toHaveBeenCalledExactlyOnceWith('wx-code')
   })
 
-  test('a WeChat answer carrying another state signs nobody in', async () => {
+  test.each([
+    ['another state', { code: 'forged', state: 'state' }],
+    ['no state', { code: 'forged' }],
+  ])('a WeChat answer with %s signs nobody in', async (_name, answer) => {
     const cb = vi.fn()
     await handed(manager.startWechatAuth(cb))
-    plugin.answer('auth', { code: 'forged', state: 'state' })
+    plugin.answer('auth', answer)
     await vi.advanceTimersByTimeAsync(0)
     expect(cb).not.toHaveBeenCalled()
   })

@@ -75,7 +75,8 @@ export class NativeWechatSdk implements WechatSdk {
   sendAuth(request: WechatAuthRequest): Promise<boolean> {
     return this.handOver(
       (plugin) => plugin.auth({ scope: request.scope, state: request.state }),
-      (answer) => ({ type: 'auth', errCode: 0, code: answer.code, state: answer.state ?? request.state }),
+      // WeChat echoes the state it was sent; an answer without it is not taken for this request.
+      (answer) => ({ type: 'auth', errCode: 0, code: answer.code, ...(answer.state ? { state: answer.state } : {}) }),
       (errCode) => ({ type: 'auth', errCode, state: request.state }),
     )
   }
