@@ -297,6 +297,25 @@ async function payWith(o: Json, choice?: { group: PayBigTypeEnum; payType: PayTy
   return c
 }
 
+describe('amounts and hand-overs checked before anything is sent', () => {
+  test.each(['-50.00', '', 'abc', '1e3', 'NaN', '0'])('an order amount of %j: a message, no confirmation, no pay request', async (amount) => {
+    await payWith({ pay_amount: amount, user_amount: '80' }, { group: PayBigTypeEnum.qy, payType: PayType.balance })
+    expect(toasts).toEqual(['支付金额有误，请重新下单'])
+    expect(calls.filter((x) => x.startsWith('confirm'))).toEqual([])
+    expect(paySent()).toEqual([])
+  })
+
+  test.each([
+    [PayType.balanceAndWechat, { wechatInstalled: false }, '请先安装微信！'],
+    [PayType.storeAndAlipay, { alipayInstalled: false }, '未检测支付宝小程序'],
+  ] as const)('choice %s with its app missing: its text and no pay request', async (payType, apps, text) => {
+    moneyFakes(apps)
+    await payWith({ user_amount: '10', shop_balance: '10' }, { group: PayBigTypeEnum.qy, payType })
+    expect(toasts).toEqual([text])
+    expect(paySent()).toEqual([])
+  })
+})
+
 describe('the choice table', () => {
   test.each([
     { type: PayType.balance, o: { user_amount: '80' }, kind: 1, confirm: 'balance', waiting: false },
