@@ -54,7 +54,7 @@ describe('exchange and purchase effects of the double', () => {
   })
 
   test('a confirmed balance purchase is paid in the app and takes the price once; without the proof the rest goes online', () => {
-    const body = { suid: 1001, uid: 5000, pay_type: 1, goods_list: [{ goods_id: 4001, num: 1 }] }
+    const body = { suid: 1001, uid: 501, pay_type: 1, goods_list: [{ goods_id: 4001, num: 1 }] }
     const paid = call('/v1/api/points/special_order', { ...body, ...proof() }, { 'idempotency-key': 'p1' })
     call('/v1/api/points/special_order', { ...body, ...proof() }, { 'idempotency-key': 'p1' })
     expect(paid.data).toMatchObject({ is_jump: 0, pay_status: 1, send_point_real: '1.0' })

@@ -153,6 +153,27 @@ describe('navigator', () => {
     expect(nav.names).toEqual(['/'])
   })
 
+  test('the system back key closes a sheet, then the top page; at the shell it leaves the app, but never past a dialog that must stay up', async () => {
+    const { nav, flush } = setup()
+    const leave = vi.fn()
+    void nav.toNamed('RouteName.krvAboutUsPage')
+    await flush()
+    const sheet = openOverlay({ kind: 'sheet', component: Empty, barrierColor: '#0008', dismissible: true })
+    await nav.systemBack(leave)
+    expect([sheet.isOpen, nav.names.length]).toEqual([false, 2])
+    await nav.systemBack(leave)
+    expect(nav.names).toEqual(['/'])
+    const dialog = openOverlay({ kind: 'dialog', component: Empty, barrierColor: '#0008', dismissible: true })
+    await nav.systemBack(leave)
+    expect([dialog.isOpen, leave.mock.calls.length]).toEqual([false, 0])
+    const gate = openOverlay({ kind: 'dialog', component: Empty, barrierColor: '#0008', dismissible: false, backClosable: false })
+    await nav.systemBack(leave)
+    expect([gate.isOpen, leave.mock.calls.length]).toEqual([true, 0])
+    gate.close()
+    await nav.systemBack(leave)
+    expect([nav.names, leave.mock.calls.length]).toEqual([['/'], 1])
+  })
+
   test('the pusher receives the result the page is closed with; a replaced page gives undefined', async () => {
     const { nav } = setup()
     const first = nav.toNamed('RouteName.krvAboutUsPage')

@@ -205,6 +205,15 @@ export class Navigator {
     return this.pop(result)
   }
 
+  /**
+   * The system back key: closes the open dialog or sheet, else the top page; with nothing above
+   * the shell it calls `leave` (the host's own back: the app goes to the background).
+   */
+  async systemBack(leave: () => void): Promise<void> {
+    if (!topOverlay(this.top.id) && this.stack.length <= 1) return leave()
+    await this.maybePop(undefined, { system: true })
+  }
+
   private pop(result: unknown): boolean {
     if (this.stack.length <= 1) return false
     const route = this.stack.pop()!
