@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, type AppSession } from './harness'
+
+let s: AppSession | undefined
+afterEach(async () => {
+  await s?.close()
+  s = undefined
+})
+
+const MOBILE = '13800138000'
+const MEMBER = { token: 'tk-faults', authorization: 'auth-faults', user_id: 10001, mobile: MOBILE, nick_name: 'Korvel会员', avatar_url: '' }
+
+/** The demo member signed in past the agreement gate, on the home tab. */
+async function start(): Promise<AppSession> {
+  const session = await openApp({ storage: { UserAgreement: true, userKey: MEMBER }, noNavigate: true })
+  session.double.state.auth.tokens[MEMBER.token] = MOBILE
+  await session.context.addInitScript(() => {
+    ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
+  })
+  await session.page.goto(session.double.url + '/')
+  await session.page.waitForSelector('[data-test="shell"]')
+  return session
+}
+
+/** The session once the page transition has ended, for a screenshot. */
+function settled(session: AppSession): AppSession {
+  return { ...session, shot: async (name) => (await session.page.waitForTimeout(500), session.shot(name)) }
+}
+
+const stack = (page: Page) => page.evaluate(() => (window as any).__krvNav.stack() as string[])
+const consumerCard = (page: Page, id: string) => page.locator(`[data-test="order-list-consumer-all"] [data-test="consumer-order"][data-order="${id}"]`)
+const STATUS = '/v1/api/order/convert/status'
+
+describe('an order\'s redemption code', () => {
+  test('"查看券码" of a paid purchase shows its code; a code that cannot be read says so and is retried', async () => {
+    s = await start()
+    const { page } = s
+    await page.locator('[data-test="tab-3"]').tap()
+    await consumerCard(page, 'TG20261202').locator('[data-test="order-qr"]').tap()
+    await page.waitForSelector('[data-test="order-code-qr"]')
+    expect(s.requestsTo(STATUS).map((r) => r.body.order_id)).toContain('TG20261202')
+    expect(await page.locator('[data-test="order-code-text"]').textContent()).toBe('券码：880120261209')
+    expect(await page.locator('[data-test="order-code-goods"]').textContent()).toBe('手工果酱礼盒')
+    expect(await page.locator('.pay-code__validity').textContent()).toMatch(/^有效期至：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    await settled(s).shot('faults-order-code')
+    await page.locator('[data-test="order-code-page"] [aria-label="返回"]').tap()
+    await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+
+    // The status question fails three times: the page says so, and its retry reads the code.
+    ;(s.double as any).fault({ path: STATUS, code: 500, msg: '服务繁忙，请稍后再试', times: 3 })
+    const before = s.requestsTo(STATUS).length
+    await consumerCard(page, 'TG20261202').locator('[data-test="order-qr"]').tap()
+    await page.waitForSelector('[data-test="order-code-failed"]')
+    await page.locator('[data-test="toast"]', { hasText: '服务繁忙，请稍后再试' }).waitFor()
+    expect(await page.locator('[data-test="order-code-failed"]').textContent()).toContain('加载失败，请轻触重试!')
+    await settled(s).shot('faults-order-code-failed')
+    await expect.poll(() => s!.requestsTo(STATUS).length - before, { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
+    await page.locator('[data-test="order-code-failed"] [data-test="state-error"]').tap()
+    await page.waitForSelector('[data-test="order-code-qr"]')
+    expect(await page.locator('[data-test="order-code-failed"]').count()).toBe(0)
+  })
+})
+
+describe('redeeming at a typed store number', () => {
+  test('store 1001 typed under "手动输入券码" is confirmed and its goods are redeemed there', async () => {
+    s = await start()
+    const { page } = s
+    await page.locator('[data-test="tile-writeOff"]').tap()
+    await page.waitForSelector('[data-test="code-card"]')
+    await page.locator('[data-test="writeoff-input"]').tap()
+    const field = page.locator('[data-test="input-code-field"]')
+    await field.waitFor()
+    await field.pressSequentially('1001')
+    await page.locator('[data-test="input-code-confirm"]').tap()
+    await page.waitForSelector('[data-test="charge-off-confirm"]')
+    expect(await page.locator('[data-test="charge-off-shop"]').textContent()).toBe('柯沃咖啡(人民广场店)')
+    await page.locator('[data-test="charge-off-confirm-ok"]').tap()
+    await page.waitForSelector('[data-test="wait-line"]')
+    await page.locator('[data-test="wait-redeem"][data-on="true"]').tap()
+    await page.waitForSelector('[data-test="writeoff-result-goods"]')
+    const sent = s.requestsTo('/v1/api/convert/go')
+    expect(sent.map((r) => [r.body.suid, r.body.uid])).toEqual([[1001, 501]])
+    expect(await page.locator('text=门店不存在').count()).toBe(0)
+  })
+})
+
+describe('the system back key', () => {
+  test('closes a dialog, then the page under it; at the shell it leaves the app', async () => {
+    s = await start()
+    const { page } = s
+    const back = () => page.evaluate(() => (window as any).__krvNav.systemBack())
+    await page.locator('[data-test="tab-4"]').tap()
+    await page.locator('[data-test="mine-cell-设置"]').tap()
+    await page.waitForSelector('[data-test="setting-page"]')
+    await page.locator('[data-test="setting-logout"]').tap()
+    await page.waitForSelector('[data-test="mine-dialog"]')
+    await back()
+    await page.waitForSelector('[data-test="mine-dialog"]', { state: 'detached' })
+    expect(await stack(page)).toHaveLength(2)
+    await back()
+    await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+    expect(page.url()).toBe(s.double.url + '/')
+    // Leaving unloads the app while the call is still running.
+    await back().catch(() => undefined)
+    await page.waitForURL('about:blank')
+  })
+})
