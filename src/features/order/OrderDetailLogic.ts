@@ -117,7 +117,7 @@ export class OrderDetailLogic extends BaseController {
   })
 
   copyOrderNo(): void {
-    CopyPaste.copy(this.detail.value.outOrderNo ?? '')
+    void CopyPaste.copy(this.detail.value.outOrderNo ?? '')
   }
 
   openCustomerService(): void {
