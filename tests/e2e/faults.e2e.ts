@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, typePin, type AppSession } from './harness'
+import { fakeCamera, qrVideo } from './scanCodes'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -11,9 +12,10 @@ afterEach(async () => {
 const MOBILE = '13800138000'
 const MEMBER = { token: 'tk-faults', authorization: 'auth-faults', user_id: 10001, mobile: MOBILE, nick_name: 'Korvel会员', avatar_url: '' }
 
-/** The demo member signed in past the agreement gate, on the home tab. */
-async function start(): Promise<AppSession> {
-  const session = await openApp({ storage: { UserAgreement: true, userKey: MEMBER }, noNavigate: true })
+/** The demo member signed in past the agreement gate, on the home tab; the camera shows `code` when given. */
+async function start(code?: string): Promise<AppSession> {
+  const camera = code ? { args: fakeCamera(qrVideo('faults-camera', code)), permissions: ['camera'] } : {}
+  const session = await openApp({ storage: { UserAgreement: true, userKey: MEMBER }, noNavigate: true, ...camera })
   session.double.state.auth.tokens[MEMBER.token] = MOBILE
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
@@ -104,5 +106,79 @@ describe('the system back key', () => {
     // Leaving unloads the app while the call is still running.
     await back().catch(() => undefined)
     await page.waitForURL('about:blank')
+  })
+})
+
+describe('a table order not paid', () => {
+  const text = (page: Page, test: string) => page.locator(`[data-test="${test}"]`).last().innerText()
+
+  async function scanTable(page: Page): Promise<void> {
+    await page.locator('[data-test="tile-scan"]').tap()
+    await page.waitForSelector('[data-test="dine-page"]', { timeout: 20_000 })
+    await page.locator('[data-test="dine-row-红烧牛肉面"]').waitFor()
+  }
+
+  async function addDish(page: Page, dish: string, category: string): Promise<void> {
+    const menu = page.locator('[data-test="dine-page"]').last()
+    await menu.locator('[data-test="dine-category"]', { hasText: category }).tap()
+    const row = menu.locator(`[data-test="dine-row-${dish}"]`)
+    const choose = row.locator('[data-test="dine-choose"]')
+    await ((await choose.count()) ? choose : row.locator('[data-test="stepper-plus"]')).tap()
+    await page.waitForSelector('[data-test="sku-picker"]')
+    await page.locator('[data-test="sku-confirm"]').tap()
+    await page.waitForSelector('[data-test="sku-picker"]', { state: 'detached' })
+  }
+
+  test('after a refused payment and back: no empty cart panel, the order waits in "订单", and the table leads back to it', async () => {
+    s = await start('https://qr.korvel.example/b/7')
+    const { page } = s
+    await page.evaluate(() => {
+      const kit = (window as any).__krvDev.payKit
+      kit.useFakeBiometrics({ canCheck: false })
+      kit.setMember({ isPwd: 1, noPwd: '0', freeLimit: '0.01' })
+    })
+    await scanTable(page)
+    await addDish(page, '冰柠檬茶', '饮品')
+    await page.locator('[data-test="cart-bar"]').tap()
+    await page.waitForSelector('[data-test="cart-panel"]')
+    await page.locator('[data-test="cart-submit"]').tap()
+    await page.waitForSelector('[data-test="dine-before-page"]')
+    const orderId = Object.keys(s.double.state.dineOrders)[0]
+    await page.locator('[data-test="dine-before-submit"]').tap()
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    await page.waitForTimeout(400)
+    await typePin(page, '111111')
+    await page.locator('[data-test="toast"]', { hasText: '支付密码错误' }).waitFor()
+    await page.locator('[data-test="dine-before-page"] [data-test="app-bar-back"]').tap()
+    await page.waitForFunction(() => (window as any).__krvNav.stack().length === 2)
+    await expect.poll(() => s!.requestsTo('/v1/api/dine_in/get_cart').length).toBeGreaterThanOrEqual(2)
+    await expect.poll(() => page.locator('[data-test="cart-panel"]').count()).toBe(0)
+    expect(await page.locator('[data-test="cart-badge"]').count()).toBe(0)
+    await settled(s).shot('faults-dine-menu-after-back')
+
+    // The orders tab keeps the open order; its detail settles it.
+    await page.locator('[data-test="dine-back"]').tap()
+    await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+    await page.locator('[data-test="tab-3"]').tap()
+    const card = consumerCard(page, orderId)
+    await card.waitFor()
+    expect(await card.locator('[data-test="order-pay"]').innerText()).toBe('去支付')
+    await card.tap()
+    await page.waitForSelector('[data-test="dine-in-progress"]')
+    expect(await text(page, 'dine-total')).toBe('￥10.20')
+    await settled(s).shot('faults-dine-order-open')
+    await page.locator('[data-test="app-bar-back"]').last().tap()
+    await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+
+    // The table again: the next submission goes on with the same order.
+    await page.locator('[data-test="tab-0"]').tap()
+    await scanTable(page)
+    await addDish(page, '白米饭', '招牌面食')
+    await page.locator('[data-test="cart-submit"]').last().tap()
+    await page.waitForSelector('[data-test="dine-before-page"]')
+    expect(s.requestsTo('/v1/api/dine_in/create_order').at(-1)!.body.order_id).toBe('')
+    expect(Object.keys(s.double.state.dineOrders)).toEqual([orderId])
+    expect(await page.locator('[data-test="dine-before-line"]').count()).toBe(2)
+    expect(await text(page, 'dine-before-total')).toBe('￥12.20')
   })
 })

@@ -155,6 +155,8 @@ export class DineInMainLogic extends Controller {
     this.cartModel.value = cart
     this.cartCount.value = cart.total === undefined ? 0 : wholeNumber(cart.total)
     this.cartPrice.value = cart.productsTotalPrice === undefined ? '0' : textForm(cart.productsTotalPrice)
+    // An emptied cart (its dishes went into an order, or another phone cleared it) has no panel to show.
+    if (this.cartCount.value === 0) this.showCart.value = false
   }
 
   async getBuyCart(): Promise<void> {
