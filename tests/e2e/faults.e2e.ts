@@ -30,6 +30,21 @@ function settled(session: AppSession): AppSession {
   return { ...session, shot: async (name) => (await session.page.waitForTimeout(500), session.shot(name)) }
 }
 
+/** The system share sheet of the browser, recording what it was handed; the clipboard refuses while `__refuseCopy` is set. */
+async function fakeSheetAndClipboard(session: AppSession): Promise<void> {
+  await session.context.addInitScript(() => {
+    const w = window as any
+    w.__shared = []
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => void w.__shared.push(data) })
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (text: string) => (w.__refuseCopy ? Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')) : void (w.__copied = text)) },
+    })
+  })
+}
+
+const toastOf = (page: Page, text: string) => page.locator('[data-test="toast"]', { hasText: text }).first().waitFor()
+
 const stack = (page: Page) => page.evaluate(() => (window as any).__krvNav.stack() as string[])
 const consumerCard = (page: Page, id: string) => page.locator(`[data-test="order-list-consumer-all"] [data-test="consumer-order"][data-order="${id}"]`)
 const STATUS = '/v1/api/order/convert/status'
@@ -132,12 +147,18 @@ describe('a table order not paid', () => {
   test('after a refused payment and back: no empty cart panel, the order waits in "订单", and the table leads back to it', async () => {
     s = await start('https://qr.korvel.example/b/7')
     const { page } = s
+    await fakeSheetAndClipboard(s)
+    await page.reload()
+    await page.waitForSelector('[data-test="shell"]')
     await page.evaluate(() => {
       const kit = (window as any).__krvDev.payKit
       kit.useFakeBiometrics({ canCheck: false })
       kit.setMember({ isPwd: 1, noPwd: '0', freeLimit: '0.01' })
     })
     await scanTable(page)
+    // WeChat is missing: the store's card goes to the system share sheet.
+    await page.locator('[data-test="dine-share"]').tap()
+    await expect.poll(() => page.evaluate(() => (window as any).__shared.map((d: { title: string }) => d.title))).toEqual(['【柯沃咖啡(人民广场店)】这家店很赞，快来看看吧~'])
     await addDish(page, '冰柠檬茶', '饮品')
     await page.locator('[data-test="cart-bar"]').tap()
     await page.waitForSelector('[data-test="cart-panel"]')
@@ -180,5 +201,56 @@ describe('a table order not paid', () => {
     expect(Object.keys(s.double.state.dineOrders)).toEqual([orderId])
     expect(await page.locator('[data-test="dine-before-line"]').count()).toBe(2)
     expect(await text(page, 'dine-before-total')).toBe('￥12.20')
+  })
+})
+
+describe('feedback that tells what happened', () => {
+  test('a refused copy says so; a points goods share without WeChat reaches the system sheet', async () => {
+    s = await start()
+    const { page } = s
+    await fakeSheetAndClipboard(s)
+    await page.reload()
+    await page.waitForSelector('[data-test="shell"]')
+    await page.locator('[data-test="tab-3"]').tap()
+    await consumerCard(page, 'RF20261204').tap()
+    await page.waitForSelector('[data-test="order-detail-no"]')
+    await page.evaluate(() => ((window as any).__refuseCopy = true))
+    await page.locator('[data-test="order-detail-no"]').tap()
+    await toastOf(page, '复制失败')
+    expect(await page.locator('[data-test="toast"]', { hasText: '复制成功' }).count()).toBe(0)
+    await page.evaluate(() => ((window as any).__refuseCopy = false))
+    await page.locator('[data-test="order-detail-no"]').tap()
+    await toastOf(page, '复制成功')
+    expect(await page.evaluate(() => (window as any).__copied)).toBe('KV202612210004')
+    await page.locator('[data-test="app-bar-back"]').last().tap()
+    await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+
+    await page.evaluate(() => (window as any).__krvDev.placeMember({ latitude: '31.2304', longitude: '121.4737', city: '上海市', detailAddress: '人民广场' }))
+    await page.locator('[data-test="tab-1"]').tap()
+    await page.locator('[data-test="exchange-goods"]', { hasText: '招牌拿铁兑换券' }).tap()
+    await page.waitForSelector('[data-test="score-detail"]')
+    await page.locator('[data-test="score-share"]').tap()
+    await expect.poll(() => page.evaluate(() => (window as any).__shared.map((d: { title: string }) => d.title))).toEqual(['招牌拿铁兑换券'])
+  })
+
+  test('the pay password row reads "去修改" once a password is set; the recharge page lists the bound wallet', async () => {
+    s = await start()
+    const { page } = s
+    await page.locator('[data-test="tab-4"]').tap()
+    await page.locator('[data-test="mine-cell-设置"]').tap()
+    await page.locator('[data-test="setting-row-1"]').tap()
+    await page.waitForSelector('[data-test="pay-setting-page"]')
+    await expect.poll(() => page.locator('[data-test="pay-setting-password-action"]').innerText()).toBe('去修改')
+    await settled(s).shot('faults-pay-setting')
+    await page.locator('[data-test="app-bar-back"]').last().tap()
+    await page.locator('[data-test="app-bar-back"]').last().tap()
+    await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+
+    await page.locator('[data-test="mine-points"]').tap()
+    await page.locator('[data-test="points-recharge"]').tap()
+    await page.waitForSelector('[data-test="recharge-wallet-0"]')
+    expect(await page.locator('[data-test="recharge-no-wallet"]').count()).toBe(0)
+    expect(await page.locator('[data-test="recharge-wallet-0"]').innerText()).toContain('云途积分')
+    await settled(s).shot('faults-points-recharge')
   })
 })
