@@ -79,6 +79,21 @@ describe('order detail', () => {
     expect(screen.loadings).toBe(3)
   })
 
+  test.each([
+    ['refused', { code: 500, msg: '服务器繁忙' }],
+    ['code 0 without data', {}],
+    ['a list for the record', { data: '[1]' }],
+  ])('a first answer %s offers the retry instead of an empty order; a later failure keeps the order shown', async (_what, first) => {
+    const d = await open(first, { data: '{"order_type": 1, "out_order_no": "N1"}' }, { code: 500, msg: '服务器繁忙' })
+    expect([d.failed.value, d.loaded.value]).toEqual([true, false])
+    d.retry()
+    await settle()
+    expect([d.failed.value, d.detail.value.outOrderNo]).toEqual([false, 'N1'])
+    lifecycle.fire('resumed')
+    await settle()
+    expect([d.failed.value, d.detail.value.outOrderNo]).toEqual([false, 'N1'])
+  })
+
   test('the customer-service page carries the token only for an https host; the test host only outside release builds', async () => {
     const d = await open({ data: '{}' })
     d.openCustomerService()
