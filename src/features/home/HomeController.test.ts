@@ -420,6 +420,24 @@ describe('taps', () => {
   })
 })
 
+describe('an unreadable first page of stores', () => {
+  test.each([
+    ['refused', { code: 500, msg: '服务器异常' }],
+    ['code 0 without data', {}],
+  ])('%s with no stores shown offers the retry, which loads them', async (_what, reply) => {
+    await started()
+    routes['/v1/api/shop/list'] = () => reply
+    c.storeList.value = []
+    c.reloadFirstPage()
+    await flush()
+    expect(c.firstPageFailed.value).toBe(true)
+    routes['/v1/api/shop/list'] = () => ({ data: stores(3) })
+    c.reloadFirstPage()
+    await flush()
+    expect([c.firstPageFailed.value, names()]).toEqual([false, ['0', '1', '2']])
+  })
+})
+
 describe('carousel, status bar and the new-member popup', () => {
   test('the home tab starts the carousel, other tabs stop it; opening a page stops it and returning to the shell restarts it 300 ms later', async () => {
     await started()

@@ -55,6 +55,8 @@ export class HomeController extends BaseController {
   bannerIndex = ref(0)
   bannerList = shallowRef<CarouseModel[]>([])
   storeList = shallowRef<HomeModel[]>([])
+  /** The first page could not be read while no stores were shown: the list offers a retry. */
+  readonly firstPageFailed = ref(false)
   address = ref(DEFAULT_ADDRESS)
   city = ''
   categoryList = shallowRef<CategoryMiddleContentModel[]>([])
@@ -137,19 +139,16 @@ export class HomeController extends BaseController {
     if (run !== this.listRun) return true
     const state = this.refreshController
     if (page > 1) this.loadingMore = false
-    if (!result.isSuccess) {
-      this.toast(result.message)
+    if (!result.isSuccess || !result.data) {
+      if (!result.isSuccess) this.toast(result.message)
       if (page === 1) state.refreshing = false
-      else state.loadFailed = true
+      else if (!result.isSuccess) state.loadFailed = true
       state.loading = false
+      if (page === 1 && this.storeList.value.length === 0) this.firstPageFailed.value = true
       return true
     }
     const rows = result.data
-    if (!rows) {
-      if (page === 1) state.refreshing = false
-      state.loading = false
-      return true
-    }
+    this.firstPageFailed.value = false
     this.page = page
     this.storeList.value = page === 1 ? [...rows] : [...this.storeList.value, ...rows]
     if (page === 1) state.refreshing = false
