@@ -254,3 +254,52 @@ describe('feedback that tells what happened', () => {
     await settled(s).shot('faults-points-recharge')
   })
 })
+
+describe('answers that cannot be read', () => {
+  test('the home stores, a store page, an order detail and the balance page show their error view; the retry loads them', async () => {
+    s = await openApp({ storage: { UserAgreement: true, userKey: MEMBER }, noNavigate: true })
+    const { page, double } = s
+    double.state.auth.tokens[MEMBER.token] = MOBILE
+    await s.context.addInitScript(() => {
+      ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
+    })
+    const fault = (path: string) => (double as any).fault({ path, code: 0, msg: 'success', data: null })
+    fault('/v1/api/shop/list')
+    await page.goto(double.url + '/')
+    await page.waitForSelector('[data-test="home-list-failed"]')
+    await settled(s).shot('faults-home-failed')
+    await page.locator('[data-test="home-list-failed"] [data-test="state-error"]').tap()
+    const card = page.locator('[data-test="store-card"]').first()
+    await card.waitFor()
+    expect(await page.locator('[data-test="home-list-failed"]').count()).toBe(0)
+
+    fault('/v1/api/shop/detail')
+    await card.tap()
+    await page.waitForSelector('[data-test="store-failed"]')
+    expect(await page.locator('[data-test="store-page-name"]').count()).toBe(0)
+    await settled(s).shot('faults-store-failed')
+    await page.locator('[data-test="store-failed"] [data-test="state-error"]').tap()
+    await page.locator('[data-test="store-page-name"]', { hasText: '柯沃咖啡(人民广场店)' }).waitFor()
+    await page.locator('[data-test="store-back"]').tap()
+    await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+
+    await page.locator('[data-test="tab-3"]').tap()
+    fault('/v1/api/order/info')
+    await consumerCard(page, 'RF20261204').tap()
+    await page.waitForSelector('[data-test="order-detail-failed"]')
+    await settled(s).shot('faults-order-detail-failed')
+    await page.locator('[data-test="order-detail-failed"] [data-test="state-error"]').tap()
+    await page.waitForSelector('[data-test="order-detail-no"]')
+    await page.locator('[data-test="app-bar-back"]').last().tap()
+    await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+
+    await page.locator('[data-test="tab-4"]').tap()
+    fault('/v1/api/user/recommend_amount_log')
+    await page.locator('[data-test="mine-balance"]').tap()
+    await page.waitForSelector('[data-test="balance-page"] [data-test="state-error"]')
+    expect(await page.locator('[data-test="balance-head"]').count()).toBe(0)
+    await settled(s).shot('faults-balance-failed')
+    await page.locator('[data-test="balance-page"] [data-test="state-error"]').tap()
+    await page.locator('[data-test="balance-value"]', { hasText: '50.00' }).waitFor()
+  })
+})
