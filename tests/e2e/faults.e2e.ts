@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, typePin, type AppSession } from './harness'
+import { addDish } from './dineSteps'
 import { fakeCamera, qrVideo } from './scanCodes'
 
 let s: AppSession | undefined
@@ -131,17 +132,6 @@ describe('a table order not paid', () => {
     await page.locator('[data-test="tile-scan"]').tap()
     await page.waitForSelector('[data-test="dine-page"]', { timeout: 20_000 })
     await page.locator('[data-test="dine-row-红烧牛肉面"]').waitFor()
-  }
-
-  async function addDish(page: Page, dish: string, category: string): Promise<void> {
-    const menu = page.locator('[data-test="dine-page"]').last()
-    await menu.locator('[data-test="dine-category"]', { hasText: category }).tap()
-    const row = menu.locator(`[data-test="dine-row-${dish}"]`)
-    const choose = row.locator('[data-test="dine-choose"]')
-    await ((await choose.count()) ? choose : row.locator('[data-test="stepper-plus"]')).tap()
-    await page.waitForSelector('[data-test="sku-picker"]')
-    await page.locator('[data-test="sku-confirm"]').tap()
-    await page.waitForSelector('[data-test="sku-picker"]', { state: 'detached' })
   }
 
   test('after a refused payment and back: no empty cart panel, the order waits in "订单", and the table leads back to it', async () => {
