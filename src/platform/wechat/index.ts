@@ -1,5 +1,6 @@
 import { platformService } from '../service'
 import { FakeWechatSdk, WebWechatSdk, type WechatSdk } from './WechatSdk'
+import { IS_RELEASE } from '../build'
 
 export * from './WechatSdk'
 export { wechatSettings } from './settings'
@@ -10,7 +11,7 @@ export const wechat = platformService<WechatSdk>(() => new WebWechatSdk())
  * Builds for the local double only: lets a browser test stand in for the WeChat app
  * (`window.__krvDev.useFakeWechat()` returns the fake to drive). Release builds drop this.
  */
-if (import.meta.env.VITE_RELEASE === 'false' && typeof window !== 'undefined') {
+if (!IS_RELEASE && typeof window !== 'undefined') {
   const dev = ((window as any).__krvDev ??= {})
   dev.useFakeWechat = () => wechat.use(new FakeWechatSdk())
 }
