@@ -56,8 +56,9 @@ describe('the update download over the phone', () => {
       [`${OK}/mirror/a.apk`, 'HEAD', true],
       [`${OK}/final/a.apk`, 'HEAD', true],
     ])
-    expect(s.downloads).toEqual([expect.objectContaining({ url: `${OK}/final/a.apk`, disableRedirects: true })])
-    expect([events.at(-1)?.status, s.opened]).toEqual(['installing', ['/cache/k.apk']])
+    // Into the one cache folder the file providers share.
+    expect(s.downloads).toEqual([expect.objectContaining({ url: `${OK}/final/a.apk`, path: 'updates/k.apk', disableRedirects: true })])
+    expect([events.at(-1)?.status, s.opened]).toEqual(['installing', ['/cache/updates/k.apk']])
   })
 
   test.each([

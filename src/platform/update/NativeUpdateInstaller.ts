@@ -5,6 +5,8 @@ import type { DownloadEvent, UpdateInstaller } from './UpdateInstaller'
 
 const APK_TYPE = 'application/vnd.android.package-archive'
 const MAX_REDIRECTS = 5
+/** The one folder of the cache the app's file providers share (with the system installer). */
+const UPDATES_FOLDER = 'updates/'
 
 /** The calls of the plugins the installer uses; tests script them. */
 export interface InstallerPlugins {
@@ -19,8 +21,8 @@ function header(headers: Record<string, string> | undefined, name: string): stri
 }
 
 /**
- * The Android host: the Filesystem plugin downloads into the app's cache with progress events, and
- * the file opener hands the package to the system installer.
+ * The Android host: the Filesystem plugin downloads into the updates folder of the app's cache with
+ * progress events, and the file opener hands the package to the system installer.
  *
  * The phone's HTTP stack would follow a redirect to any host, so the address is first walked one
  * redirect at a time, each target checked like the address itself; the package is then downloaded
@@ -73,9 +75,10 @@ export class NativeUpdateInstaller implements UpdateInstaller {
       if (p.url !== source || !(p.contentLength > 0)) return
       listener({ status: 'downloading', value: String(Math.min(100, Math.floor((p.bytes * 100) / p.contentLength))) })
     })
+    const path = UPDATES_FOLDER + fileName
     try {
-      const saved = await filesystem.downloadFile({ url: source, path: fileName, directory: Directory.Cache, progress: true, recursive: true, disableRedirects: true })
-      const { uri } = await filesystem.getUri({ path: fileName, directory: Directory.Cache })
+      const saved = await filesystem.downloadFile({ url: source, path, directory: Directory.Cache, progress: true, recursive: true, disableRedirects: true })
+      const { uri } = await filesystem.getUri({ path, directory: Directory.Cache })
       listener({ status: 'downloading', value: '100' })
       await fileOpener.open({ filePath: saved.path ?? uri, contentType: APK_TYPE, openWithDefault: true })
       listener({ status: 'installing', value: '' })
