@@ -62,6 +62,29 @@ describe('navigator', () => {
     expect(log()).toEqual(['DID_PUSH RouteName.krvAboutUsPage', 'DID_PUSH RouteName.krvWebPage?url=https%3A%2F%2Fx.cn%2Fa'])
   })
 
+  test('the lists keep no token: not in the stack\'s names, the asked names or the events; the page gets its full address', async () => {
+    const { nav, log, flush } = setup()
+    const mall = 'https://mall.example/jifen_h5/?token=tk-secret'
+    const service = 'https://kefu.example/h5/?third_user_token=tk-secret&plat_type=1&user_agent=app'
+    const hashed = 'https://shop.example/h5/#/?a=1&token=tk-secret'
+    void nav.toNamed('RouteName.krvWebPage', { parameters: { title: '积分商城', url: mall } })
+    expect(nav.top.parameters.url).toBe(mall)
+    void nav.toNamed('RouteName.krvWebPage', { parameters: { title: '客服中心', url: service } })
+    void nav.offNamed('RouteName.krvWebPage', { parameters: { url: hashed, token: 'tk-secret' } })
+    await flush()
+    const lists = [...nav.names, ...nav.asked, ...log()]
+    expect(lists.filter((n) => n.includes('tk-secret'))).toEqual([])
+    const urls = (names: string[]) => names.map((n) => new URLSearchParams(n.slice(n.indexOf('?') + 1)).get('url'))
+    expect(urls(nav.asked)).toEqual(['https://mall.example/jifen_h5/', 'https://kefu.example/h5/?plat_type=1&user_agent=app', 'https://shop.example/h5/#/?a=1'])
+    expect(nav.names.at(-1)).toBe('RouteName.krvWebPage?url=' + encodeURIComponent('https://shop.example/h5/#/?a=1'))
+    // The same page asked for again is the same page; a page is removed by the name it was opened with.
+    void nav.toNamed('RouteName.krvWebPage', { parameters: { url: hashed, token: 'tk-secret' } })
+    expect(nav.names).toHaveLength(3)
+    expect(nav.remove(nameWithParameters('RouteName.krvWebPage', { url: hashed, token: 'tk-secret' }))).toBe(true)
+    nav.forgetAsked()
+    expect(nav.asked).toEqual([])
+  })
+
   test('both name forms open the page; an unknown name opens nothing and resolves at once', async () => {
     const { nav } = setup()
     void nav.toNamed('/RouteName.krvAboutUsPage')

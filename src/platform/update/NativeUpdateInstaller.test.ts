@@ -17,7 +17,7 @@ function scripted(answers: Record<string, { status: number; location?: string } 
         asked.push(o)
         const a = answers[o.url] ?? { status: 200 }
         if (a instanceof Error) throw a
-        return { status: a.status, headers: a.location ? { Location: a.location } : {} }
+        return { status: a.status, headers: (a.location ? { Location: a.location } : {}) as Record<string, string> }
       },
     },
     filesystem: {
