@@ -71,6 +71,8 @@ export class UserManager {
     }
     try {
       this.user = UserModel.fromJson(stored as never)
+      // A member signed in before the phone's lists had an owner: they are that member's.
+      await this.adopt(textOf(this.user.userId))
       return true
     } catch (error) {
       // An unreadable record cannot be trusted to hold a token: the member signs in again.
