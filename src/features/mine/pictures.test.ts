@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVLoginEvent } from '@/core/events/events'
 import { HttpManager } from '@/core/http/HttpManager'
-import { NOT_A_PICTURE, pictureCodec } from '@/platform/camera'
+import { FakePictureCodec, NOT_A_PICTURE, pictureCodec } from '@/platform/camera'
 import { FakeImagePicker, imagePicker } from '@/platform/camera/picker'
 import { AccountInfoLogic } from './AccountInfoLogic'
 import { FeedbackController, NO_TYPE } from './FeedbackController'
@@ -24,8 +24,7 @@ beforeEach(async () => {
   uploads = []
   vi.spyOn(HttpManager.instance, 'requestPicFromData').mockImplementation(() => new Promise<string>((resolve) => uploads.push(resolve)))
   sent = fakeRequests({ '/v1/api/user/update_user': { msg: '修改成功' }, '/v1/api/user/feedback': { msg: '提交成功' } })
-  // The canvas is the browser's: here a picture is "drawn again" as a marked JPEG.
-  pictureCodec.use({ reencode: async (p) => new Blob([new Uint8Array([0xff, 0xd8, 0xff]), p], { type: 'image/jpeg' }) })
+  pictureCodec.use(new FakePictureCodec())
 })
 afterEach(() => {
   imagePicker.reset()

@@ -1,22 +1,12 @@
 import { describe, expect, test } from 'vitest'
-import { NOT_A_PICTURE, PICTURE_TOO_LARGE, pictureTypeOf, preparePicture, type PictureCodec } from './uploadPicture'
+import { FakePictureCodec, NOT_A_PICTURE, PICTURE_TOO_LARGE, pictureTypeOf, preparePicture } from './uploadPicture'
 
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10]
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]
 const WEBP = [0x52, 0x49, 0x46, 0x46, 0x24, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]
 const text = (t: string) => [...new TextEncoder().encode(t)]
 
-/** Draws what it is given as a small JPEG, or cannot decode it. */
-function codec(decodes = true): PictureCodec & { drawn: Blob[] } {
-  const drawn: Blob[] = []
-  return {
-    drawn,
-    async reencode(picture) {
-      drawn.push(picture)
-      return decodes ? new Blob([new Uint8Array([...JPEG, 1, 2, 3])], { type: 'image/jpeg' }) : undefined
-    },
-  }
-}
+const codec = (decodes = true) => new FakePictureCodec(decodes)
 
 describe('a picture for an upload', () => {
   test.each([

@@ -73,3 +73,13 @@ export async function preparePicture(photo: Photo, codec: PictureCodec = canvasC
   if (!drawn || !pictureTypeOf(new Uint8Array(await drawn.slice(0, 16).arrayBuffer()))) return { refused: NOT_A_PICTURE }
   return { file: new File([drawn], 'image.jpg', { type: 'image/jpeg' }) }
 }
+
+/** Tests (there is no canvas): "draws" a picture again as a JPEG header followed by its bytes, or decodes nothing. */
+export class FakePictureCodec implements PictureCodec {
+  readonly drawn: Blob[] = []
+  constructor(private readonly decodes = true) {}
+  async reencode(picture: Blob): Promise<Blob | undefined> {
+    this.drawn.push(picture)
+    return this.decodes ? new Blob([new Uint8Array([0xff, 0xd8, 0xff]), picture], { type: 'image/jpeg' }) : undefined
+  }
+}
