@@ -7,7 +7,7 @@ import { usePageController } from '../usePageController'
 import { Navigator, type RouteEntry } from './Navigator'
 import NavigatorView from './NavigatorView.vue'
 import { PageChangeUtil, type RouteEvent } from './PageChangeUtil'
-import { nameWithParameters, resolveRouteName } from './routeLookup'
+import { listedName, nameWithParameters, resolveRouteName } from './routeLookup'
 
 const Empty = defineComponent({ render: () => h('div') })
 const entries: RouteEntry[] = ['krvAboutUsPage', 'krvWebPage', 'krvSettingPage', 'krvMinePage'].map((name) => ({ name, component: Empty }))
@@ -83,6 +83,8 @@ describe('navigator', () => {
     expect(nav.remove(nameWithParameters('RouteName.krvWebPage', { url: hashed, token: 'tk-secret' }))).toBe(true)
     nav.forgetAsked()
     expect(nav.asked).toEqual([])
+    // A name that does not decode is kept as it came, never a crash.
+    expect(listedName('RouteName.krvWebPage?url=%E0%A4%A')).toBe('RouteName.krvWebPage?url=%E0%A4%A')
   })
 
   test('both name forms open the page; an unknown name opens nothing and resolves at once', async () => {

@@ -66,8 +66,9 @@ function withoutToken(value: string): string {
  */
 export function listedName(full: string): string {
   const { path, query } = splitName(full)
-  if (!/token/i.test(decodeURIComponent(query.replace(/\+/g, ' ')))) return full
+  const pairs = [...new URLSearchParams(query)]
+  if (!pairs.some(([k, v]) => /token/i.test(k) || /token/i.test(v))) return full
   const kept: Record<string, string> = {}
-  for (const [k, v] of new URLSearchParams(query)) if (!/token/i.test(k)) kept[k] = withoutToken(v)
+  for (const [k, v] of pairs) if (!/token/i.test(k)) kept[k] = withoutToken(v)
   return nameWithParameters(path, kept)
 }
