@@ -29,7 +29,7 @@ describe('windowed rows', () => {
     const Row = defineComponent({ props: { row: { type: Object, required: true } }, setup: (p) => () => h('div', { class: 'row', style: 'height: 80px' }, (p.row as { name: string }).name) })
     const w = mount(WindowedRows, {
       attachTo: host,
-      props: { rows, rowKey: (r: { id: string }) => r.id, estimate: 80 },
+      props: { rows, rowKey: (r: unknown) => (r as { id: string }).id, estimate: 80 },
       slots: { default: ({ row }: { row: unknown }) => h(Row, { row: row as object }) },
     })
     await frames()
