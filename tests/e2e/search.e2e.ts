@@ -9,7 +9,6 @@ afterEach(async () => {
 })
 
 const MEMBER = { token: 'tk-search', authorization: 'auth-search', user_id: 10001, mobile: '13800138000' }
-const rows = (page: Page) => page.locator('[data-test="result-row"]')
 /** The rows the result list on top holds; only those near the view are drawn. */
 const held = (page: Page) => page.locator('[data-test="result-list"]:visible [data-test="windowed-rows"]').getAttribute('data-rows').then(Number)
 
