@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import WindowedRows from './WindowedRows.vue'
@@ -21,6 +21,19 @@ function scroller(): HTMLElement {
   document.body.appendChild(el)
   return el
 }
+
+/** As a browser's, it reports each element once right after it is observed; there is no layout here. */
+class ReportingResizeObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    setTimeout(() => this.callback([{ target } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver), 0)
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+beforeEach(() => vi.stubGlobal('ResizeObserver', ReportingResizeObserver))
+afterEach(() => vi.unstubAllGlobals())
 
 describe('windowed rows', () => {
   test('an answer of 20 000 rows draws about a screenful, keeps them all, and draws those the scroll reaches', async () => {
