@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type AppSession, typePin } from './harness'
+import { pullDown } from './touch'
 import { fakeCamera, qrPicture, qrVideo } from './scanCodes'
 
 let s: AppSession | undefined
@@ -27,22 +28,6 @@ async function start(options: { member?: boolean; before?: (session: AppSession)
   await session.page.goto(session.double.url + '/')
   await session.page.waitForSelector('[data-test="home-page"]')
   return session
-}
-
-/** Drags the list down by `dy` pixels with touches, as a finger would. */
-async function pullDown(page: Page, dy: number): Promise<void> {
-  await page.evaluate(async (distance) => {
-    const target = document.querySelector('.van-pull-refresh__track') as HTMLElement
-    const at = (y: number) => [new Touch({ identifier: 1, target, clientX: 200, clientY: y })]
-    const fire = (type: string, y: number) =>
-      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }))
-    fire('touchstart', 200)
-    for (let step = 1; step <= 10; step++) {
-      fire('touchmove', 200 + (distance * step) / 10)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', 200 + distance)
-  }, dy)
 }
 
 const scrollListTo = (page: Page, top: number) =>
@@ -101,7 +86,7 @@ describe('the home tab', () => {
     // Pull-down from the top reloads page 1, the banners and the categories, and replaces the list.
     await scrollListTo(page, 0)
     const banners = s.requestsTo('/v1/api/home/banner').length
-    await pullDown(page, 160)
+    await pullDown(page, '.van-pull-refresh__track', 160)
     await expect.poll(() => s!.requestsTo('/v1/api/shop/list').map((r) => r.body.page), { timeout: 10_000 }).toEqual([1, 2, 3, 1])
     await expect.poll(() => held(page), { timeout: 10_000 }).toBe(20)
     expect(s.requestsTo('/v1/api/home/banner').length).toBe(banners + 1)

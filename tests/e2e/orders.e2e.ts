@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, typePin, type AppSession } from './harness'
+import { pullDown } from './touch'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -31,21 +32,6 @@ const orderIds = (page: Page, list: string, kind?: string) => cards(page, list, 
 
 async function toast(page: Page, t: string): Promise<void> {
   await page.locator('[data-test="toast"][data-kind="toast"]', { hasText: t }).waitFor()
-}
-
-/** Drags `target` down by `dy` pixels with touches, as a finger would. */
-async function pullDown(page: Page, target: string, dy: number): Promise<void> {
-  await page.locator(target).evaluate(async (el, distance) => {
-    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 200, clientY: y })]
-    const fire = (type: string, y: number) =>
-      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }))
-    fire('touchstart', 300)
-    for (let step = 1; step <= 10; step++) {
-      fire('touchmove', 300 + (distance * step) / 10)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', 300 + distance)
-  }, dy)
 }
 
 async function subTab(page: Page, sort: string, title: string): Promise<void> {
