@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url'
 import { launchBrowser, storedEntry } from './browser.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
-export const distDir = join(root, 'dist')
+/** The build measured; `BENCH_DIST` points at another, to set two builds side by side. */
+export const distDir = process.env.BENCH_DIST ?? join(root, 'dist')
 export const CPU_RATE = 4
 export const MEMBER = { token: 'tk-bench', authorization: 'auth-bench', user_id: 10001, mobile: '13800138000' }
 /** Rounds of the list and page benchmarks; `BENCH_ROUNDS=7 npm run bench -- list` for a quick look. */
