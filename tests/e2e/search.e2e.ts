@@ -9,8 +9,8 @@ afterEach(async () => {
 })
 
 const MEMBER = { token: 'tk-search', authorization: 'auth-search', user_id: 10001, mobile: '13800138000' }
-/** The rows the result list on top holds; only those near the view are drawn. */
-const held = (page: Page) => page.locator('[data-test="result-list"]:visible [data-test="windowed-rows"]').getAttribute('data-rows').then(Number)
+/** The rows the shown result list of the page on top holds; only those near the view are drawn. */
+const held = (page: Page) => page.locator('.krv-page').last().locator('[data-test="result-list"]:visible [data-test="windowed-rows"]').getAttribute('data-rows').then(Number)
 
 /** The home tab of a signed-in member; `before` steers the double, `storage` adds stored entries. */
 async function start(options: { before?: (session: AppSession) => void; storage?: Record<string, unknown> } = {}): Promise<AppSession> {
@@ -70,7 +70,7 @@ describe('search', () => {
       expect(searchBodies(s).at(-1)).toMatchObject({ keywords: '店', page: 1 })
       await expect.poll(() => held(page)).toBe(20)
     }
-    const sales = await page.locator('[data-test="result-list"]:visible [data-test="result-figures"]').allInnerTexts()
+    const sales = await page.locator('.krv-page').last().locator('[data-test="result-list"]:visible [data-test="result-figures"]').allInnerTexts()
     expect(sales.length).toBeGreaterThan(3)
     expect(sales.every((t) => t.startsWith('销售量'))).toBe(true)
 
