@@ -24,15 +24,30 @@ function scroller(): HTMLElement {
 
 /** As a browser's, it reports each element once right after it is observed; there is no layout here. */
 class ReportingResizeObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
+  static all: ReportingResizeObserver[] = []
+  readonly targets = new Set<Element>()
+  constructor(private readonly callback: ResizeObserverCallback) {
+    ReportingResizeObserver.all.push(this)
+  }
   observe(target: Element): void {
+    this.targets.add(target)
     setTimeout(() => this.callback([{ target } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver), 0)
+  }
+  /** Reports every observed row at `height`, as after a layout (0: the rows left the layout). */
+  static reportRows(height: number): void {
+    for (const o of ReportingResizeObserver.all) {
+      const rows = [...o.targets].filter((t) => t.classList.contains('windowed__row'))
+      if (rows.length) o.callback(rows.map((target) => ({ target, borderBoxSize: [{ blockSize: height, inlineSize: 390 }] }) as unknown as ResizeObserverEntry), o as unknown as ResizeObserver)
+    }
   }
   unobserve(): void {}
   disconnect(): void {}
 }
 
-beforeEach(() => vi.stubGlobal('ResizeObserver', ReportingResizeObserver))
+beforeEach(() => {
+  ReportingResizeObserver.all = []
+  vi.stubGlobal('ResizeObserver', ReportingResizeObserver)
+})
 afterEach(() => vi.unstubAllGlobals())
 
 describe('windowed rows', () => {
@@ -60,6 +75,31 @@ describe('windowed rows', () => {
     expect(after.length).toBeLessThanOrEqual(24)
     expect(after).toContain(10_000)
     expect(w.text()).toContain('门店10000')
+    w.unmount()
+    host.remove()
+  })
+
+  test('rows take their drawn heights; rows out of the layout keep theirs, so the list keeps its length', async () => {
+    const host = scroller()
+    const rows = Array.from({ length: 50 }, (_, i) => ({ id: String(i) }))
+    const w = mount(WindowedRows, {
+      attachTo: host,
+      props: { rows, rowKey: (r: unknown) => (r as { id: string }).id, estimate: 80 },
+      slots: { default: () => h('div', 'row') },
+    })
+    await frames()
+    const height = () => w.get<HTMLElement>('.windowed').element.style.height
+    expect(height()).toBe(`${50 * 80}px`)
+    ReportingResizeObserver.reportRows(100)
+    await frames()
+    const measured = height()
+    // Some rows drawn at 100, the others still at the estimate.
+    expect(parseInt(measured)).toBeGreaterThan(50 * 80)
+    expect(parseInt(measured)).toBeLessThan(50 * 100)
+    // The tab is hidden: every row reports nothing.
+    ReportingResizeObserver.reportRows(0)
+    await frames()
+    expect(height()).toBe(measured)
     w.unmount()
     host.remove()
   })
