@@ -1,12 +1,13 @@
 import { WechatManager } from '@/platform/wechat/WechatManager'
 import { urlLauncher } from '@/platform/webview'
 import { logger } from '@/core/logger'
+import { IS_RELEASE } from '@/platform/build'
 import { payScreen } from './payScreen'
 
 const env = import.meta.env as unknown as Record<string, string | undefined>
 
 // Hand-over details (order ids, prices, paths) are logged in builds against the double only: the
-// condition is written out at each call, fixed at build time, so a release bundle holds none of them.
+// condition is a build-time constant at each call, so a release bundle holds none of them.
 
 /** The app id of the platform's Alipay mini-program: a build setting. */
 export function alipayMiniAppId(): string {
@@ -95,7 +96,7 @@ export class PayUtils {
   /** The hand-over to the WeChat mini-program, telling whether it opened (the member hears it when not). */
   async wechatPayOpened(orderId: string, platform: number, price: string, { usePayType, isVip }: { usePayType?: number; isVip?: number } = {}): Promise<boolean> {
     const path = wechatPayPath(orderId, platform, price, usePayType, isVip)
-    if (import.meta.env.VITE_RELEASE === 'false') logger.d('跳转微信:' + path)
+    if (!IS_RELEASE) logger.d('跳转微信:' + path)
     let opened = false
     try {
       opened = await WechatManager.instance.openMiniProgram(path)
@@ -137,7 +138,7 @@ export class PayUtils {
   }
 
   private openWechat(path: string): void {
-    if (import.meta.env.VITE_RELEASE === 'false') logger.d('跳转微信:' + path)
+    if (!IS_RELEASE) logger.d('跳转微信:' + path)
     void WechatManager.instance.openMiniProgram(path).then(
       (opened) => {
         if (!opened) payScreen.get().toast('请先安装微信！')
@@ -147,8 +148,8 @@ export class PayUtils {
   }
 
   private async openAlipay(encodedQuery: string, link: string): Promise<boolean> {
-    if (import.meta.env.VITE_RELEASE === 'false') logger.d('payInfo>>>>' + encodedQuery)
-    if (import.meta.env.VITE_RELEASE === 'false') logger.d('path>>>>' + link)
+    if (!IS_RELEASE) logger.d('payInfo>>>>' + encodedQuery)
+    if (!IS_RELEASE) logger.d('path>>>>' + link)
     const launcher = urlLauncher.get()
     try {
       if (await launcher.canOpen(link)) return await launcher.open(link)

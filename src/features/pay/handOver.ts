@@ -1,4 +1,5 @@
 import { logger } from '@/core/logger'
+import { IS_RELEASE } from '@/platform/build'
 import { aliPayLink, wechatPayPath } from '@/core/pay/PayUtils'
 import { WechatManager } from '@/platform/wechat/WechatManager'
 import { urlLauncher } from '@/platform/webview'
@@ -13,7 +14,7 @@ export const WECHAT_NOT_OPENED = '请先安装微信！'
 export const MiniPayHandOver = {
   async wechat(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean> {
     const path = wechatPayPath(orderId, platform, price, usePayType, undefined)
-    if (import.meta.env.VITE_RELEASE === 'false') logger.d('跳转微信:' + path)
+    if (!IS_RELEASE) logger.d('跳转微信:' + path)
     let opened = false
     try {
       opened = await WechatManager.instance.openMiniProgram(path)
@@ -26,7 +27,7 @@ export const MiniPayHandOver = {
 
   async alipay(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean> {
     const link = aliPayLink(orderId, platform, price, usePayType)
-    if (import.meta.env.VITE_RELEASE === 'false') logger.d('path>>>>' + link)
+    if (!IS_RELEASE) logger.d('path>>>>' + link)
     const launcher = urlLauncher.get()
     try {
       if (await launcher.canOpen(link)) return await launcher.open(link)
