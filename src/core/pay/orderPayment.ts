@@ -1,4 +1,6 @@
+import { orZero } from '@/core/format/decimals'
 import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
+import type { C10Model } from '@/models/pay/C10Model'
 import type { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { CONFIRMING_TEXT, actionKeys, canHandOver, pendingScreen, readPayAnswer, type HandOverKind, PENDING_TEXT } from './moneyRoad'
 import { PAY_UNRESOLVED, PAY_WAITING } from './payAnswer'
@@ -48,6 +50,11 @@ export interface OrderPayment {
   closed: () => boolean
   /** Questions of the order's status after an outcome the app could not learn. */
   attempts: number
+}
+
+/** An order payment of the pay information `d`: its order, shop and amount, with the page's own parts. */
+export function orderPaymentOf(d: C10Model, parts: Omit<OrderPayment, 'orderId' | 'shopSubId' | 'amount'>): OrderPayment {
+  return { orderId: d.orderId ?? '', shopSubId: d.shopSubId ?? '0', amount: orZero(d.payAmount), ...parts }
 }
 
 /** How an order payment ended. */

@@ -5,7 +5,7 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { PAY_WAITING } from '@/core/pay/payAnswer'
 import { pendingScreen } from '@/core/pay/moneyRoad'
-import { followOrderPayment, payOrder, type OrderPayEnd } from '@/core/pay/orderPayment'
+import { followOrderPayment, orderPaymentOf, payOrder, type OrderPayEnd } from '@/core/pay/orderPayment'
 import { BioPayType, C10PayTypeEnum, PayBigTypeEnum, PayStatus, PayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import type { PayPwd } from '@/core/pay/PayPwd'
@@ -279,21 +279,20 @@ export class C10QrCodePayLogic extends BaseController {
   private async c10NetPay(type: PayType, kind: C10PayTypeEnum, wallet: WalletList | undefined, payPwd: PayPwd | undefined, agreement: Agreement): Promise<boolean> {
     const d = this.data.value
     const payTypeStr = wallet?.platName ?? undefined
-    const ended = await payOrder({
-      orderId: this.orderId,
-      type,
-      kind,
-      shopSubId: d.shopSubId ?? '0',
-      goodsIds: this.getSelectedGoodsIds(),
-      amount: this.amount,
-      payPwd,
-      walletId: type === PayType.other ? wholeOrZero(wallet?.id) : undefined,
-      signImg: agreement.signPath,
-      goodsImg: agreement.photoPaths,
-      screen: this.screen!,
-      closed: () => this.isClosed,
-      attempts: FOLLOW_ATTEMPTS,
-    })
+    const ended = await payOrder(
+      orderPaymentOf(d, {
+        type,
+        kind,
+        goodsIds: this.getSelectedGoodsIds(),
+        payPwd,
+        walletId: type === PayType.other ? wholeOrZero(wallet?.id) : undefined,
+        signImg: agreement.signPath,
+        goodsImg: agreement.photoPaths,
+        screen: this.screen!,
+        closed: () => this.isClosed,
+        attempts: FOLLOW_ATTEMPTS,
+      }),
+    )
     return this.ended(ended, type, payTypeStr)
   }
 

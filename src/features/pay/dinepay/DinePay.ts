@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { payOrder } from '@/core/pay/orderPayment'
+import { orderPaymentOf, payOrder } from '@/core/pay/orderPayment'
 import { C10PayTypeEnum, PayBigTypeEnum, PayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { PayLogic } from '@/core/pay/PayLogic'
@@ -201,21 +201,20 @@ export class DinePay {
   }
 
   private async c10NetPay(type: PayType, kind: C10PayTypeEnum, payPwd: PayPwd | undefined, signImg: string, goodsImg: string[]): Promise<boolean> {
-    const ended = await payOrder({
-      orderId: this.orderId,
-      type,
-      kind,
-      shopSubId: this.data.value.shopSubId ?? '0',
-      goodsIds: this.page.goodsIds(),
-      amount: this.amount,
-      payPwd,
-      signImg,
-      goodsImg,
-      screen: this.screen!,
-      // The page may go meanwhile; the outcome is still learned and told.
-      closed: () => false,
-      attempts: FOLLOW_ATTEMPTS,
-    })
+    const ended = await payOrder(
+      orderPaymentOf(this.data.value, {
+        type,
+        kind,
+        goodsIds: this.page.goodsIds(),
+        payPwd,
+        signImg,
+        goodsImg,
+        screen: this.screen!,
+        // The page may go meanwhile; the outcome is still learned and told.
+        closed: () => false,
+        attempts: FOLLOW_ATTEMPTS,
+      }),
+    )
     switch (ended.end) {
       case 'paid':
         this.payResponse = ended.answer
