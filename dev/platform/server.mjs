@@ -247,7 +247,13 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
 
   async function handleStatic(req, res, path) {
     if (!distDir) return send(res, 404, 'not found', 'text/plain')
-    const rel = normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, '')
+    // The image server answers "<picture>/<width>" and "<picture>/<width>/webp" with the picture
+    // itself scaled, also when the address has lost its ".png" (the licence page drops the last four
+    // characters and asks "…/500"); the app's own pictures are served the same way here.
+    const asked = decodeURIComponent(path)
+    const sized = /^(\/assets\/images\/.+?)(\.(?:png|jpe?g|webp))?\/\d+(?:\/webp)?$/i.exec(asked)
+    const picture = sized ? sized[1] + (sized[2] ?? '.png') : asked
+    const rel = normalize(picture).replace(/^(\.\.[/\\])+/, '')
     let file = join(distDir, rel)
     if (!file.startsWith(distDir)) return send(res, 403, 'forbidden', 'text/plain')
     try {
