@@ -42,20 +42,28 @@ export function median(values) {
 }
 
 /**
- * Records, inside the page, the time since navigation start (performance.now()) at which `selector`
- * first matches an element that has a size and is not hidden. Checked after every DOM change and on
- * every frame, so it does not depend on how often the test runner polls.
+ * Records, inside the page, the time since navigation start (performance.now()) at which each of
+ * `selectors` (one selector or a list) first matches an element that has a size and is not hidden:
+ * `__benchVisible[selector]`, and `__benchVisibleAt` once all are visible. Checked after every DOM
+ * change and on every frame, so it does not depend on how often the test runner polls.
  */
-function visibilityClock(selector) {
+export function visibilityClock(selectors) {
   const w = window
+  const wanted = Array.isArray(selectors) ? selectors : [selectors]
   w.__benchVisibleAt = undefined
+  w.__benchVisible = {}
   const check = () => {
     if (w.__benchVisibleAt !== undefined) return true
-    const el = document.querySelector(selector)
-    if (!el) return false
-    const box = el.getBoundingClientRect()
-    if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return false
-    w.__benchVisibleAt = performance.now()
+    for (const selector of wanted) {
+      if (w.__benchVisible[selector] !== undefined) continue
+      const el = document.querySelector(selector)
+      if (!el) continue
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      w.__benchVisible[selector] = performance.now()
+    }
+    if (wanted.some((s) => w.__benchVisible[s] === undefined)) return false
+    w.__benchVisibleAt = Math.max(...wanted.map((s) => w.__benchVisible[s]))
     return true
   }
   const observer = new MutationObserver(() => {
@@ -71,9 +79,11 @@ function visibilityClock(selector) {
 
 /**
  * One cold load: a fresh context (empty cache and storage, seeded with `storage`), the CPU slowed
- * `cpuRate` times, and the milliseconds from navigation start until `selector` is visible.
+ * `cpuRate` times, and the milliseconds from navigation start until `selector` is visible. With
+ * `selectors` (a list) instead, `{ times, resources }`: the time of each, and what the page had
+ * fetched by then (`{ name, initiatorType, startTime, responseEnd }`, the document first).
  */
-export async function coldLoad(browser, url, { selector, storage = {}, cpuRate = 4, timeout = 60_000 }) {
+export async function coldLoad(browser, url, { selector, selectors, storage = {}, cpuRate = 4, timeout = 60_000 }) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -86,16 +96,55 @@ export async function coldLoad(browser, url, { selector, storage = {}, cpuRate =
     await context.addInitScript((e) => {
       for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
     }, entries)
-    await context.addInitScript(visibilityClock, selector)
+    await context.addInitScript(visibilityClock, selectors ?? selector)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+    const sent = []
+    if (selectors) {
+      cdp.on('Network.requestWillBeSent', (e) => sent.push({ url: e.request.url, initiator: e.initiator }))
+      await cdp.send('Network.enable')
+    }
     await page.goto(url, { waitUntil: 'commit', timeout })
     await page.waitForFunction(() => window.__benchVisibleAt !== undefined, undefined, { timeout, polling: 50 })
-    return await page.evaluate(() => window.__benchVisibleAt)
+    if (!selectors) return await page.evaluate(() => window.__benchVisibleAt)
+    return await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0]
+      const doc = { name: nav.name, initiatorType: 'navigation', startTime: 0, responseEnd: nav.responseEnd }
+      const resources = performance.getEntriesByType('resource').map((e) => ({ name: e.name, initiatorType: e.initiatorType, startTime: e.startTime, responseEnd: e.responseEnd }))
+      return { times: window.__benchVisible, resources: [doc, ...resources] }
+    }).then((r) => ({ ...r, requests: sent }))
   } finally {
     await context.close()
   }
+}
+
+function initiatorUrl(initiator) {
+  if (initiator?.url) return initiator.url
+  for (let stack = initiator?.stack; stack; stack = stack.parent) {
+    const frame = stack.callFrames?.find((f) => f.url)
+    if (frame) return frame.url
+  }
+  return undefined
+}
+
+/**
+ * The round trips that lead to the first request whose address contains `target`, by the browser's
+ * own record of what started each request (the document, or the script that asked): the document
+ * and the target count, so a page whose entry script asks for its data makes 3.
+ */
+export function roundTrips(requests, target) {
+  let current = requests.find((r) => r.url.includes(target))
+  if (!current) return undefined
+  let count = 1
+  for (let guard = 0; guard < 20; guard++) {
+    const from = initiatorUrl(current.initiator)
+    const parent = from && requests.find((r) => r.url === from)
+    if (!parent || parent === current) break
+    current = parent
+    count++
+  }
+  return count
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
