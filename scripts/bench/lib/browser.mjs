@@ -44,8 +44,9 @@ export function median(values) {
 /**
  * Records, inside the page, the time since navigation start (performance.now()) at which each of
  * `selectors` (one selector or a list) first matches an element that has a size and is not hidden:
- * `__benchVisible[selector]`, and `__benchVisibleAt` once all are visible. Checked after every DOM
- * change and on every frame, so it does not depend on how often the test runner polls.
+ * `__benchVisible[selector]`, and `__benchVisibleAt` once all are visible. Checked on every frame,
+ * before it is painted: a check on every DOM change would force a layout each time an element is
+ * there but not shown yet (a page under the splash), and so slow down the page it measures.
  */
 export function visibilityClock(selectors) {
   const w = window
@@ -53,7 +54,6 @@ export function visibilityClock(selectors) {
   w.__benchVisibleAt = undefined
   w.__benchVisible = {}
   const check = () => {
-    if (w.__benchVisibleAt !== undefined) return true
     for (const selector of wanted) {
       if (w.__benchVisible[selector] !== undefined) continue
       const el = document.querySelector(selector)
@@ -66,13 +66,8 @@ export function visibilityClock(selectors) {
     w.__benchVisibleAt = Math.max(...wanted.map((s) => w.__benchVisible[s]))
     return true
   }
-  const observer = new MutationObserver(() => {
-    if (check()) observer.disconnect()
-  })
-  observer.observe(document, { childList: true, subtree: true, attributes: true })
   const frame = () => {
     if (!check()) requestAnimationFrame(frame)
-    else observer.disconnect()
   }
   requestAnimationFrame(frame)
 }
