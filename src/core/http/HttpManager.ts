@@ -18,8 +18,8 @@ export const UNREADABLE = { code: 1001, message: '数据解析错误！' }
 export const OTHER_FAILURE = { code: 99999, message: '服务器错误,请重试' }
 export const UPLOAD_FAILED_TOAST = '服务器错误,请重试!'
 export const UPLOAD_PATH = '/v1/api/upload/upload_image'
-/** How long a request made before `init` waits for it. */
-const INIT_WAIT_MS = 3000
+/** How long a request made before `init` waits for it: the shell loads the client after the first store card. */
+export const INIT_WAIT_MS = 3000
 
 export type { Target }
 
