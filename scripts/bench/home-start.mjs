@@ -67,6 +67,7 @@ export async function run() {
   const storage = { UserAgreement: true }
   const rounds = []
   let trips
+  let refTrips
   try {
     await coldLoad(browser, ref.url + '/', { selectors: [REF_BAR, REF_ROW], cpuRate: CPU_RATE })
     await coldLoad(browser, app.url + '/', { selectors: [FRAME, CARD], storage, cpuRate: CPU_RATE })
@@ -75,7 +76,8 @@ export async function run() {
       const a = await coldLoad(browser, app.url + '/', { selectors: [FRAME, CARD], storage, cpuRate: CPU_RATE })
       const r = await coldLoad(browser, ref.url + '/', { selectors: [REF_BAR, REF_ROW], cpuRate: CPU_RATE })
       const b = await coldLoad(browser, blank.url + '/', { selector: BLANK, cpuRate: CPU_RATE })
-      trips ??= roundTrips(a.requests, LIST_PATH)
+      trips ??= roundTrips(a, LIST_PATH)
+      refTrips ??= roundTrips(r, LIST_PATH)
       rounds.push({ card: a.times[CARD], frame: a.times[FRAME], refRow: r.times[REF_ROW], refBar: r.times[REF_BAR], blank: b })
     }
   } finally {
@@ -95,7 +97,7 @@ export async function run() {
     { name: 'first store card ÷ minimal Vue+Vant app', value: cardRatio, unit: '×', note: `${aim('×', cardRatio, 1.5)}; median of ${ROUNDS} rounds, CPU ${CPU_RATE}×` },
     { name: 'first store card ÷ blank Vite page', value: m((x) => x.card / x.blank), unit: '×', note: 'for reading only' },
     { name: 'header and tiles → card ÷ tab bar → row', value: gapRatio, unit: '×', note: aim('×', gapRatio, 2) },
-    { name: 'round trips before the first card', value: trips ?? 'none found', unit: '', note: `aim 3 (the minimal app: 3): ${verdict(trips ?? 99, 3)}` },
+    { name: 'round trips before the first card', value: trips ?? 'none found', unit: '', note: `aim 3 (the minimal app: ${refTrips}): ${verdict(trips ?? 99, 3)}` },
     { name: 'JS+CSS before the first card', value: kb, unit: 'KB', note: `${aim(' KB', kb, 150)}; gzip, ${files.length} files (JS ${(js / 1024).toFixed(1)}, CSS ${(css / 1024).toFixed(1)})` },
     { name: 'first store card', value: m((x) => x.card), unit: 'ms', note: `header and tiles ${m((x) => x.frame).toFixed(0)} ms` },
     { name: 'minimal Vue+Vant app, first row', value: m((x) => x.refRow), unit: 'ms', note: `tab bar ${m((x) => x.refBar).toFixed(0)} ms; blank page ${m((x) => x.blank).toFixed(0)} ms` },

@@ -124,22 +124,36 @@ function initiatorUrl(initiator) {
 }
 
 /**
- * The round trips that lead to the first request whose address contains `target`, by the browser's
- * own record of what started each request (the document, or the script that asked): the document
- * and the target count, so a page whose entry script asks for its data makes 3.
+ * The round trips that lead to the first request whose address contains `target`, from a cold
+ * load with `selectors` (see `coldLoad`). Each step back goes to what started the current request:
+ * the script or document the browser names as its initiator, or, for a chunk loaded by a dynamic
+ * import (which the browser names no initiator for), the script that arrived last before it was
+ * asked for. The document and the target count, so a page whose entry script asks for its data
+ * makes 3.
  */
-export function roundTrips(requests, target) {
+export function roundTrips({ requests, resources }, target) {
+  const timing = (url) => resources.find((r) => r.name === url)
+  const scripts = resources.filter((r) => r.initiatorType === 'navigation' || /\.js(\?|$)/.test(r.name))
   let current = requests.find((r) => r.url.includes(target))
   if (!current) return undefined
   let count = 1
-  for (let guard = 0; guard < 20; guard++) {
+  for (let guard = 0; guard < 30 && current.initiator?.type !== 'parser'; guard++) {
     const from = initiatorUrl(current.initiator)
-    const parent = from && requests.find((r) => r.url === from)
+    let parent = from && requests.find((r) => r.url === from)
+    if (!parent) {
+      const start = timing(current.url)?.startTime
+      if (start === undefined) break
+      const before = scripts.filter((r) => r.name !== current.url && r.responseEnd <= start)
+      if (before.length === 0) break
+      const last = before.reduce((a, b) => (b.responseEnd > a.responseEnd ? b : a))
+      parent = requests.find((r) => r.url === last.name)
+    }
     if (!parent || parent === current) break
     current = parent
     count++
   }
-  return count
+  // The document itself.
+  return current.initiator?.type === 'parser' ? count + 1 : count
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
