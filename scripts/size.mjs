@@ -1,13 +1,16 @@
 // Prints the gzip size of the JS and CSS that load before the home tab's first store card (limit
-// 150 KB), and the size of the pictures a first start loads (limit 60 KB), from a fresh build in
-// dist/; it exits with 1 above either. Both are read from a start in Chromium against the double,
-// the JS and CSS by the browser's own record of what it fetched before the card showed, so chunks
-// loaded on the way count as much as the entry. `--list` names the files.
-import { readFileSync, existsSync, statSync } from 'node:fs'
+// 150 KB), and the size of the pictures a first start loads (limit 60 KB); it exits with 1 above
+// either. Both are read from a start in Chromium against the double, the JS and CSS by the
+// browser's own record of what it fetched before the card showed, so chunks loaded on the way
+// count as much as the entry. It measures a release build made into a temp folder (what members
+// get: a build for the double also loads its test hooks), or the build in `--dist DIR`. `--list`
+// names the files.
+import { readFileSync, existsSync, rmSync, statSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser, storedEntry, visibilityClock } from './bench/lib/browser.mjs'
+import { buildRelease } from './bench/lib/build.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const defaultDist = join(root, 'dist')
@@ -81,18 +84,25 @@ export async function firstScreenPictures(dist = defaultDist) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (!existsSync(join(defaultDist, 'index.html'))) {
-    console.error('dist/ is missing: run `npm run build` first')
+  const at = process.argv.indexOf('--dist')
+  const given = at > 0 ? process.argv[at + 1] : undefined
+  if (given && !existsSync(join(given, 'index.html'))) {
+    console.error(`${given} holds no build`)
     process.exit(1)
   }
-  const list = process.argv.includes('--list')
-  const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-  const { js, css, files } = await firstCardSize()
-  console.log(`before the first store card, gzip: JS ${kb(js)}, CSS ${kb(css)}, total ${kb(js + css)} in ${files.length} files (limit 150 KB)`)
-  if (list) for (const f of files) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.name}`)
-  const pictures = await firstScreenPictures()
-  const bytes = pictures.reduce((sum, p) => sum + p.bytes, 0)
-  console.log(`first screen pictures: ${pictures.length}, ${kb(bytes)} (limit 60 KB)`)
-  if (list) for (const p of pictures) console.log(`  ${kb(p.bytes).padStart(9)}  ${p.name}`)
-  if (js + css > JS_CSS_LIMIT || bytes > PICTURES_LIMIT) process.exitCode = 1
+  const dist = given ?? (await buildRelease())
+  try {
+    const list = process.argv.includes('--list')
+    const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+    const { js, css, files } = await firstCardSize(dist)
+    console.log(`before the first store card, gzip: JS ${kb(js)}, CSS ${kb(css)}, total ${kb(js + css)} in ${files.length} files (limit 150 KB)`)
+    if (list) for (const f of files) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.name}`)
+    const pictures = await firstScreenPictures(dist)
+    const bytes = pictures.reduce((sum, p) => sum + p.bytes, 0)
+    console.log(`first screen pictures: ${pictures.length}, ${kb(bytes)} (limit 60 KB)`)
+    if (list) for (const p of pictures) console.log(`  ${kb(p.bytes).padStart(9)}  ${p.name}`)
+    if (js + css > JS_CSS_LIMIT || bytes > PICTURES_LIMIT) process.exitCode = 1
+  } finally {
+    if (!given) rmSync(dist, { recursive: true, force: true })
+  }
 }
