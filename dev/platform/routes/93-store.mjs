@@ -2,6 +2,7 @@
 // (twenty a page, sorted by amount on request), and stored-value top-ups with their status. Read
 // from state.store (fixtures/93-store.json): pictures there are named "@store1", "@goods2.jpg" …
 // and answered as the double's demo-picture addresses.
+import { ownerOf } from '../stores.mjs'
 const PAGE = 20
 
 function store(ctx) {
@@ -34,7 +35,7 @@ function shopOf(ctx, id) {
   if (!home?.storeNames?.length || !template || !(Number.isInteger(i) && i > 0 && i < home.storeCount)) return undefined
   const names = home.storeNames
   const suffix = i >= names.length ? ` ${Math.floor(i / names.length) + 1}号店` : ''
-  return { ...template, id: Number(id), uid: 5000 + i, shop_name: names[i % names.length] + suffix, chain_store_id: 0 }
+  return { ...template, id: Number(id), uid: ownerOf(id), shop_name: names[i % names.length] + suffix, chain_store_id: 0 }
 }
 
 /** One page of `rows`, sorted by `key` ascending ("1") or descending ("2") when asked. */
