@@ -9,7 +9,7 @@ import { readFileSync, existsSync, rmSync, statSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { launchBrowser, storedEntry, visibilityClock } from './bench/lib/browser.mjs'
+import { storedEntry, visibilityClock, withDoubleAt } from './bench/lib/browser.mjs'
 import { buildRelease } from './bench/lib/build.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -17,18 +17,6 @@ const defaultDist = join(root, 'dist')
 export const FIRST_CARD = '[data-test="store-card"]'
 const JS_CSS_LIMIT = 150 * 1024
 const PICTURES_LIMIT = 60 * 1024
-
-async function withDouble(dist, body) {
-  const { startDouble } = await import('../dev/platform/server.mjs')
-  const double = await startDouble({ distDir: dist })
-  const browser = await launchBrowser()
-  try {
-    return await body(double, browser)
-  } finally {
-    await browser.close()
-    await double.close()
-  }
-}
 
 function phoneContext(browser) {
   return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -39,7 +27,7 @@ function phoneContext(browser) {
  * the first store card shows, with their gzip sizes, read from the build in `dist`.
  */
 export async function firstCardFiles(dist = defaultDist) {
-  const names = await withDouble(dist, async (double, browser) => {
+  const names = await withDoubleAt(dist, async (double, browser) => {
     const context = await phoneContext(browser)
     await context.addInitScript((entry) => localStorage.setItem('CapacitorStorage.UserAgreement', entry), storedEntry(true))
     await context.addInitScript(visibilityClock, FIRST_CARD)
@@ -68,7 +56,7 @@ export async function firstCardSize(dist = defaultDist) {
  * after accepting it. Sizes are the files' own (PNG is compressed already).
  */
 export async function firstScreenPictures(dist = defaultDist) {
-  return withDouble(dist, async (double, browser) => {
+  return withDoubleAt(dist, async (double, browser) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
     const names = new Set()
     page.on('response', (r) => {

@@ -19,6 +19,23 @@ export function findChromium() {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
 
+/**
+ * The double serving the build in `distDir` (set up by `prepare(double)`), and a browser, for
+ * `body(double, browser)`; both are closed after it, and what it returns is handed back.
+ */
+export async function withDoubleAt(distDir, body, prepare = () => undefined) {
+  const { startDouble } = await import('../../../dev/platform/server.mjs')
+  const double = await startDouble({ distDir })
+  prepare(double)
+  const browser = await launchBrowser()
+  try {
+    return await body(double, browser)
+  } finally {
+    await browser.close()
+    await double.close()
+  }
+}
+
 export function launchBrowser() {
   return chromium.launch({
     executablePath: findChromium(),
