@@ -1,41 +1,54 @@
-// Prints the gzip size of the JS and CSS that the first screen loads (index.html's scripts,
-// stylesheets and their static imports), and the size of the pictures a first start loads, from a
-// fresh build in dist/. `--list` names the pictures.
-import { readFileSync, existsSync, statSync } from 'node:fs'
+// Prints the gzip size of the JS and CSS that load before the home tab's first store card (limit
+// 150 KB), and the size of the pictures a first start loads (limit 60 KB); it exits with 1 above
+// either. Both are read from a start in Chromium against the double, the JS and CSS by the
+// browser's own record of what it fetched before the card showed, so chunks loaded on the way
+// count as much as the entry. It measures a release build made into a temp folder (what members
+// get: a build for the double also loads its test hooks), or the build in `--dist DIR`. `--list`
+// names the files.
+import { readFileSync, existsSync, rmSync, statSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { spawnSync } from 'node:child_process'
+import { storedEntry, visibilityClock, withDoubleAt } from './bench/lib/browser.mjs'
+import { buildRelease } from './bench/lib/build.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const defaultDist = join(root, 'dist')
+export const FIRST_CARD = '[data-test="store-card"]'
+const JS_CSS_LIMIT = 150 * 1024
+const PICTURES_LIMIT = 60 * 1024
 
-export function firstScreenFiles(dist = defaultDist) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-  const seen = new Set()
-  const queue = [...refs]
-  while (queue.length) {
-    const file = queue.shift()
-    if (seen.has(file)) continue
-    seen.add(file)
-    if (!file.endsWith('.js')) continue
-    const code = readFileSync(join(dist, file), 'utf8')
-    // Static imports only: lazily loaded chunks are not part of the first screen.
-    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+)["']/g)) queue.push('assets/' + m[1])
-  }
-  return [...seen]
+function phoneContext(browser) {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
 }
 
-export function firstScreenSize(dist = defaultDist) {
-  let js = 0
-  let css = 0
-  for (const file of firstScreenFiles(dist)) {
-    const size = gzipSync(readFileSync(join(dist, file))).length
-    if (file.endsWith('.css')) css += size
-    else js += size
-  }
-  return { js, css }
+/**
+ * The JS and CSS files a start of a member who accepted the terms before has fetched by the time
+ * the first store card shows, with their gzip sizes, read from the build in `dist`.
+ */
+export async function firstCardFiles(dist = defaultDist) {
+  const names = await withDoubleAt(dist, async (double, browser) => {
+    const context = await phoneContext(browser)
+    await context.addInitScript((entry) => localStorage.setItem('CapacitorStorage.UserAgreement', entry), storedEntry(true))
+    await context.addInitScript(visibilityClock, FIRST_CARD)
+    const page = await context.newPage()
+    await page.goto(double.url + '/')
+    await page.waitForFunction(() => window.__benchVisibleAt !== undefined, undefined, { timeout: 30_000, polling: 50 })
+    return page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < window.__benchVisibleAt)
+        .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
+        .filter((p) => /\.(js|css)$/.test(p)),
+    )
+  })
+  return [...new Set(names)].map((name) => ({ name, gzip: gzipSync(readFileSync(join(dist, name))).length }))
+}
+
+export async function firstCardSize(dist = defaultDist) {
+  const files = await firstCardFiles(dist)
+  const sum = (ext) => files.filter((f) => f.name.endsWith(ext)).reduce((n, f) => n + f.gzip, 0)
+  return { js: sum('.js'), css: sum('.css'), files }
 }
 
 /**
@@ -43,11 +56,7 @@ export function firstScreenSize(dist = defaultDist) {
  * after accepting it. Sizes are the files' own (PNG is compressed already).
  */
 export async function firstScreenPictures(dist = defaultDist) {
-  const { chromium } = await import('playwright-core')
-  const { startDouble } = await import('../dev/platform/server.mjs')
-  const double = await startDouble({ distDir: dist })
-  const browser = await chromium.launch({ executablePath: chromiumPath() })
-  try {
+  return withDoubleAt(dist, async (double, browser) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
     const names = new Set()
     page.on('response', (r) => {
@@ -59,32 +68,29 @@ export async function firstScreenPictures(dist = defaultDist) {
     await page.waitForSelector('[data-test="shell"]')
     await page.waitForLoadState('networkidle')
     return [...names].sort().map((name) => ({ name, bytes: existsSync(join(dist, name)) ? statSync(join(dist, name)).size : 0 }))
-  } finally {
-    await browser.close()
-    await double.close()
-  }
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' }).stdout.trim()
-    if (found) return found
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  })
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (!existsSync(join(defaultDist, 'index.html'))) {
-    console.error('dist/ is missing: run `npm run build` first')
+  const at = process.argv.indexOf('--dist')
+  const given = at > 0 ? process.argv[at + 1] : undefined
+  if (given && !existsSync(join(given, 'index.html'))) {
+    console.error(`${given} holds no build`)
     process.exit(1)
   }
-  const { js, css } = firstScreenSize()
-  const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-  console.log(`first screen, gzip: JS ${kb(js)}, CSS ${kb(css)}, total ${kb(js + css)} (limit 150 KB)`)
-  const pictures = await firstScreenPictures()
-  const bytes = pictures.reduce((sum, p) => sum + p.bytes, 0)
-  console.log(`first screen pictures: ${pictures.length}, ${kb(bytes)} (limit 60 KB)`)
-  if (process.argv.includes('--list')) for (const p of pictures) console.log(`  ${kb(p.bytes).padStart(9)}  ${p.name}`)
-  if (js + css > 150 * 1024 || bytes > 60 * 1024) process.exitCode = 1
+  const dist = given ?? (await buildRelease())
+  try {
+    const list = process.argv.includes('--list')
+    const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+    const { js, css, files } = await firstCardSize(dist)
+    console.log(`before the first store card, gzip: JS ${kb(js)}, CSS ${kb(css)}, total ${kb(js + css)} in ${files.length} files (limit 150 KB)`)
+    if (list) for (const f of files) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.name}`)
+    const pictures = await firstScreenPictures(dist)
+    const bytes = pictures.reduce((sum, p) => sum + p.bytes, 0)
+    console.log(`first screen pictures: ${pictures.length}, ${kb(bytes)} (limit 60 KB)`)
+    if (list) for (const p of pictures) console.log(`  ${kb(p.bytes).padStart(9)}  ${p.name}`)
+    if (js + css > JS_CSS_LIMIT || bytes > PICTURES_LIMIT) process.exitCode = 1
+  } finally {
+    if (!given) rmSync(dist, { recursive: true, force: true })
+  }
 }

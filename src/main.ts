@@ -5,6 +5,10 @@ import { appLifecycle } from '@/platform/lifecycle'
 import { initData } from '@/app/startup'
 import { installScreenAdaptation } from '@/ui/screen'
 import MyApp from '@/app/MyApp.vue'
+import { USER_AGREEMENT_KEY } from '@/app/main/MainController'
+import { StorageManager } from '@/core/storage/StorageManager'
+import { isNative } from '@/platform/service'
+import { sendFirstStorePage } from '@/features/home/firstStorePage'
 import '@/ui/styles/base.css'
 
 async function main(): Promise<void> {
@@ -22,6 +26,9 @@ async function main(): Promise<void> {
     },
     async () => {
       await initData()
+      // Sent beside the mounting, so the reply is on its way while the shell and the home tab load.
+      // The phone's own stack comes with the full client, which takes this page as usual.
+      sendFirstStorePage(StorageManager.getBool(USER_AGREEMENT_KEY) && !isNative())
       installScreenAdaptation()
       const app = createApp(MyApp)
       app.config.errorHandler = (error) => monitor.captureException(error)

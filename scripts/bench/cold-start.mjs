@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { coldLoad, launchBrowser, median, serveStatic } from './lib/browser.mjs'
+import { buildRelease } from './lib/build.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const RUNS = 5
@@ -32,7 +33,7 @@ function appSelector() {
 }
 
 /** The smallest page Vite makes: one module that puts one full-screen element on the page. */
-async function buildBaseline() {
+export async function buildBaseline() {
   const { build } = await import('vite')
   const dir = mkdtempSync(join(tmpdir(), 'krv-bench-baseline-'))
   writeFileSync(
@@ -48,21 +49,6 @@ async function buildBaseline() {
       "document.getElementById('app').appendChild(el)\n",
   )
   await build({ root: dir, configFile: false, logLevel: 'silent', base: './', build: { outDir: join(dir, 'dist'), emptyOutDir: true } })
-  return dir
-}
-
-/** What members get: the app built with the release flag, so builds for the double add no test hooks. */
-async function buildRelease() {
-  const { build } = await import('vite')
-  const dir = mkdtempSync(join(tmpdir(), 'krv-bench-app-'))
-  const previous = process.env.VITE_RELEASE
-  process.env.VITE_RELEASE = 'true'
-  try {
-    await build({ root, logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } })
-  } finally {
-    if (previous === undefined) delete process.env.VITE_RELEASE
-    else process.env.VITE_RELEASE = previous
-  }
   return dir
 }
 
@@ -104,8 +90,8 @@ export async function run() {
   } finally {
     await close()
   }
-  const { firstScreenSize } = await import('../size.mjs')
-  const { js, css } = firstScreenSize(appDir)
+  const { firstCardSize } = await import('../size.mjs')
+  const { js, css } = await firstCardSize(appDir)
   rmSync(appDir, { recursive: true, force: true })
 
   const appMs = median(app)
@@ -116,6 +102,6 @@ export async function run() {
     { name: 'cold start to visible', value: appMs, unit: 'ms', note: `${selector}, CPU ${CPU_RATE}×, median of ${RUNS} (${runs(app)})` },
     { name: 'minimal Vite page', value: baseMs, unit: 'ms', note: `same conditions (${runs(base)})` },
     { name: 'cold start ratio', value: appMs / baseMs, unit: '×', note: 'app ÷ minimal page' },
-    { name: 'first screen gzip', value: kb(js + css), unit: 'KB', note: `JS ${kb(js).toFixed(1)} KB, CSS ${kb(css).toFixed(1)} KB` },
+    { name: 'JS+CSS before the first store card', value: kb(js + css), unit: 'KB', note: `gzip: JS ${kb(js).toFixed(1)} KB, CSS ${kb(css).toFixed(1)} KB` },
   ]
 }

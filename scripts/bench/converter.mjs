@@ -34,6 +34,8 @@ function order(i) {
 
 export async function run() {
   return withAppModules(async (load) => {
+    // Every record family registered, as the full client has them.
+    await load('/src/models/registry.ts')
     const { parseJson } = await load('/src/core/json/index.ts')
     const { JsonConvert, listOf } = await load('/src/core/http/JsonConvert.ts')
     const { ConsumerOrderModel } = await load('/src/models/order/index.ts')

@@ -86,6 +86,8 @@ export async function run() {
 
 async function converterRows() {
   return withAppModules(async (load) => {
+    // Every record family registered, as the full client has them.
+    await load('/src/models/registry.ts')
     const { parseJson } = await load('/src/core/json/index.ts')
     const { JsonConvert, single } = await load('/src/core/http/JsonConvert.ts')
     const { ShopAndGoodsModel } = await load('/src/models/dinein/index.ts')

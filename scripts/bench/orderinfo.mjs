@@ -13,6 +13,8 @@ function valueOf(key, i) {
 
 export async function run() {
   return withAppModules(async (load) => {
+    // Every record family registered, as the full client has them.
+    await load('/src/models/registry.ts')
     const { parseJson } = await load('/src/core/json/index.ts')
     const { JsonConvert, single } = await load('/src/core/http/JsonConvert.ts')
     const { OrderBalancePaySuccessModel } = await load('/src/models/orderinfo/index.ts')

@@ -4,10 +4,14 @@ import { nativeChannel } from '@/platform/nativechannel'
 import { notificationPermission } from '@/platform/notification'
 import { push } from '@/platform/push'
 import { isNative } from '@/platform/service'
+import { startRequestSettled } from '@/core/http/PlainRequest'
 
 // The start-up steps of the shell that belong to other parts of the app. Each is a named hook the
 // owning part replaces with its own (`mainHooks.initWXLogin = ...`); the shell calls every one
 // without waiting and a failing or missing one never stops the shell.
+
+/** How long the client's loading waits for the first store page. */
+const FIRST_PAGE_WAIT_MS = 1500
 
 const httpModule = import.meta.glob<Record<string, any>>('../core/http/HttpManager.ts')
 
@@ -33,9 +37,11 @@ export const mainHooks = {
   initHttp: async (): Promise<void> => {
     const load = Object.values(httpModule)[0]
     if (!load) return
-    // The client and its libraries are loaded once the shell has painted: nothing on the first frame
-    // needs them, and a request made earlier waits for the client.
+    // The client and its libraries are loaded once the shell has painted and the first store card,
+    // whose page goes on its own light road, is shown (or a while has passed): nothing before the
+    // first card needs them, and a request made earlier waits for the client.
     await afterFirstFrame()
+    await Promise.race([startRequestSettled, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
     const mod = await load()
     const manager = mod.HttpManager?.instance ?? mod.HttpManager
     if (manager && typeof manager.init === 'function') await manager.init(isNative() ? { adapter: await phoneTransport() } : undefined)

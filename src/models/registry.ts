@@ -1,4 +1,4 @@
-import type { JsonValue } from '@/core/json'
+import { registerRecordTypes, type ConvertibleType } from '@/core/http/JsonConvert'
 import { AuthInfoModel, AuthModel, UserModel } from '@/models/session'
 import {
   C10Model,
@@ -93,11 +93,7 @@ import { CategoryContentModel, ContentShowModel, SearchHotModel, SearchNewModel,
 // dine-in
 import { BuyCarModel, BuyCarReply, DoineInCardInfoModel, GoodsDetailModel, ShopAndGoodsModel, ShopOrderModel, SummitOrderModel } from '@/models/dinein'
 
-/** What the converter needs of a record type: a reader from a decoded JSON map. */
-export interface ConvertibleType<R = unknown> {
-  readonly name: string
-  fromJson(json: JsonValue): R
-}
+export type { ConvertibleType }
 
 /**
  * The record types that requests may ask for, by the way they may be asked: as one record, or as the
@@ -238,3 +234,7 @@ export const listElementTypes: ConvertibleType[] = [
   ContentShowModel,
   // end of search and category lists
 ]
+
+// The full client loads this table, so every request it sends converts as it always has; the light
+// road of the first store page registers only the records it reads.
+registerRecordTypes({ single: singleTypes, list: listElementTypes, stampsExchangeTime: [ScoreExchangeSuccessModel] })

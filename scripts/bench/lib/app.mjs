@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { launchBrowser, storedEntry } from './browser.mjs'
+import { storedEntry, withDoubleAt } from './browser.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
 /** The build measured; `BENCH_DIST` points at another, to set two builds side by side. */
@@ -17,16 +17,7 @@ export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21)
 /** The double serving dist/, and a browser; `body` gets both and what it returns is handed back. */
 export async function withDoubleAndBrowser(body) {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
-  const { startDouble } = await import('../../../dev/platform/server.mjs')
-  const double = await startDouble({ distDir })
-  double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
-  const browser = await launchBrowser()
-  try {
-    return await body(double, browser)
-  } finally {
-    await browser.close()
-    await double.close()
-  }
+  return withDoubleAt(distDir, body, (double) => (double.state.auth.tokens[MEMBER.token] = MEMBER.mobile))
 }
 
 /** A fresh context on the app's shell (agreement accepted, test hooks on, the member signed in if asked). */

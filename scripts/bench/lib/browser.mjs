@@ -19,6 +19,23 @@ export function findChromium() {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
 
+/**
+ * The double serving the build in `distDir` (set up by `prepare(double)`), and a browser, for
+ * `body(double, browser)`; both are closed after it, and what it returns is handed back.
+ */
+export async function withDoubleAt(distDir, body, prepare = () => undefined) {
+  const { startDouble } = await import('../../../dev/platform/server.mjs')
+  const double = await startDouble({ distDir })
+  prepare(double)
+  const browser = await launchBrowser()
+  try {
+    return await body(double, browser)
+  } finally {
+    await browser.close()
+    await double.close()
+  }
+}
+
 export function launchBrowser() {
   return chromium.launch({
     executablePath: findChromium(),
@@ -42,38 +59,43 @@ export function median(values) {
 }
 
 /**
- * Records, inside the page, the time since navigation start (performance.now()) at which `selector`
- * first matches an element that has a size and is not hidden. Checked after every DOM change and on
- * every frame, so it does not depend on how often the test runner polls.
+ * Records, inside the page, the time since navigation start (performance.now()) at which each of
+ * `selectors` (one selector or a list) first matches an element that has a size and is not hidden:
+ * `__benchVisible[selector]`, and `__benchVisibleAt` once all are visible. Checked on every frame,
+ * before it is painted: a check on every DOM change would force a layout each time an element is
+ * there but not shown yet (a page under the splash), and so slow down the page it measures.
  */
-function visibilityClock(selector) {
+export function visibilityClock(selectors) {
   const w = window
+  const wanted = Array.isArray(selectors) ? selectors : [selectors]
   w.__benchVisibleAt = undefined
+  w.__benchVisible = {}
   const check = () => {
-    if (w.__benchVisibleAt !== undefined) return true
-    const el = document.querySelector(selector)
-    if (!el) return false
-    const box = el.getBoundingClientRect()
-    if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return false
-    w.__benchVisibleAt = performance.now()
+    for (const selector of wanted) {
+      if (w.__benchVisible[selector] !== undefined) continue
+      const el = document.querySelector(selector)
+      if (!el) continue
+      const box = el.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      w.__benchVisible[selector] = performance.now()
+    }
+    if (wanted.some((s) => w.__benchVisible[s] === undefined)) return false
+    w.__benchVisibleAt = Math.max(...wanted.map((s) => w.__benchVisible[s]))
     return true
   }
-  const observer = new MutationObserver(() => {
-    if (check()) observer.disconnect()
-  })
-  observer.observe(document, { childList: true, subtree: true, attributes: true })
   const frame = () => {
     if (!check()) requestAnimationFrame(frame)
-    else observer.disconnect()
   }
   requestAnimationFrame(frame)
 }
 
 /**
  * One cold load: a fresh context (empty cache and storage, seeded with `storage`), the CPU slowed
- * `cpuRate` times, and the milliseconds from navigation start until `selector` is visible.
+ * `cpuRate` times, and the milliseconds from navigation start until `selector` is visible. With
+ * `selectors` (a list) instead, `{ times, resources }`: the time of each, and what the page had
+ * fetched by then (`{ name, initiatorType, startTime, responseEnd }`, the document first).
  */
-export async function coldLoad(browser, url, { selector, storage = {}, cpuRate = 4, timeout = 60_000 }) {
+export async function coldLoad(browser, url, { selector, selectors, storage = {}, cpuRate = 4, timeout = 60_000 }) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -86,16 +108,69 @@ export async function coldLoad(browser, url, { selector, storage = {}, cpuRate =
     await context.addInitScript((e) => {
       for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
     }, entries)
-    await context.addInitScript(visibilityClock, selector)
+    await context.addInitScript(visibilityClock, selectors ?? selector)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
+    const sent = []
+    if (selectors) {
+      cdp.on('Network.requestWillBeSent', (e) => sent.push({ url: e.request.url, initiator: e.initiator }))
+      await cdp.send('Network.enable')
+    }
     await page.goto(url, { waitUntil: 'commit', timeout })
     await page.waitForFunction(() => window.__benchVisibleAt !== undefined, undefined, { timeout, polling: 50 })
-    return await page.evaluate(() => window.__benchVisibleAt)
+    if (!selectors) return await page.evaluate(() => window.__benchVisibleAt)
+    return await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0]
+      const doc = { name: nav.name, initiatorType: 'navigation', startTime: 0, responseEnd: nav.responseEnd }
+      const resources = performance.getEntriesByType('resource').map((e) => ({ name: e.name, initiatorType: e.initiatorType, startTime: e.startTime, responseEnd: e.responseEnd }))
+      return { times: window.__benchVisible, resources: [doc, ...resources] }
+    }).then((r) => ({ ...r, requests: sent }))
   } finally {
     await context.close()
   }
+}
+
+function initiatorUrl(initiator) {
+  if (initiator?.url) return initiator.url
+  for (let stack = initiator?.stack; stack; stack = stack.parent) {
+    const frame = stack.callFrames?.find((f) => f.url)
+    if (frame) return frame.url
+  }
+  return undefined
+}
+
+/**
+ * The round trips that lead to the first request whose address contains `target`, from a cold
+ * load with `selectors` (see `coldLoad`). Each step back goes to what started the current request:
+ * the script or document the browser names as its initiator, or, for a chunk loaded by a dynamic
+ * import (which the browser names no initiator for), the script that arrived last before it was
+ * asked for. The document and the target count, so a page whose entry script asks for its data
+ * makes 3.
+ */
+export function roundTrips({ requests, resources }, target) {
+  const timing = (url) => resources.find((r) => r.name === url)
+  const scripts = resources.filter((r) => r.initiatorType === 'navigation' || /\.js(\?|$)/.test(r.name))
+  let current = requests.find((r) => r.url.includes(target))
+  if (!current) return undefined
+  let count = 1
+  for (let guard = 0; guard < 30 && current.initiator?.type !== 'parser'; guard++) {
+    const from = initiatorUrl(current.initiator)
+    let parent = from && requests.find((r) => r.url === from)
+    if (!parent) {
+      const start = timing(current.url)?.startTime
+      if (start === undefined) break
+      const before = scripts.filter((r) => r.name !== current.url && r.responseEnd <= start)
+      if (before.length === 0) break
+      const last = before.reduce((a, b) => (b.responseEnd > a.responseEnd ? b : a))
+      parent = requests.find((r) => r.url === last.name)
+    }
+    if (!parent || parent === current) break
+    current = parent
+    count++
+  }
+  // The document itself.
+  return current.initiator?.type === 'parser' ? count + 1 : count
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }

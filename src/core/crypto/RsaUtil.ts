@@ -32,9 +32,7 @@ export const RsaUtil = {
       if (pemText === pending) pemText = undefined
       throw error
     }
-    const { default: forge } = await import('node-forge')
-    const key = forge.pki.publicKeyFromPem(pem)
-    const bytes = forge.util.encodeUtf8(text)
-    return forge.util.encode64(key.encrypt(bytes, 'RSAES-PKCS1-V1_5'))
+    const { encryptPkcs1 } = await import('./forgeRsa')
+    return encryptPkcs1(pem, text)
   },
 }

@@ -12,7 +12,7 @@ import { deviceInfo } from '@/platform/device'
 import { nativeChannel, type NativeChannel } from '@/platform/nativechannel'
 import { BaseEntity } from './BaseEntity'
 import { InnerErrorKind, TransportError, TransportErrorKind } from './ExceptionHandle'
-import { HttpManager } from './HttpManager'
+import { HttpManager, INIT_WAIT_MS } from './HttpManager'
 import { single } from './JsonConvert'
 import { ParamsMd5Util } from './ParamsMd5Util'
 import { LOGIN_ROUTE, SESSION_EXPIRED_MESSAGE, sessionExpiry, type ExpiryScreen } from './sessionExpiry'
@@ -395,7 +395,7 @@ describe('before init', () => {
     vi.useFakeTimers()
     try {
       const never = HttpManager.instance.request('/v1/api/x', {})
-      await vi.advanceTimersByTimeAsync(1000)
+      await vi.advanceTimersByTimeAsync(INIT_WAIT_MS)
       expect([(await never).code, (await never).message]).toEqual([99999, '服务器错误,请重试'])
     } finally {
       vi.useRealTimers()

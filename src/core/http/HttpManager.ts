@@ -4,12 +4,13 @@ import { stringifyJson } from '@/core/json'
 import { logger } from '@/core/logger'
 import { UserManager } from '@/core/session/UserManager'
 import { rewrap, envelopeText, type Rewrapped } from './AdapterInterceptor'
-import { ApiConfig } from './ApiConfig'
+import { analyticsId, assembleCommonData, requestHeaders, requestTarget, type Target } from './commonParams'
 import { BaseEntity } from './BaseEntity'
 import { ExceptionHandle, InnerErrorKind, TransportError, TransportErrorKind, type TransportReply } from './ExceptionHandle'
 import { HttpConsoleLogger, reasonPhrase } from './HttpConsoleLogger'
 import type { ModelType } from './JsonConvert'
 import { ParamsMd5Util } from './ParamsMd5Util'
+import '@/models/registry'
 import { toTransportError } from './transportError'
 import { IS_RELEASE } from '@/platform/build'
 
@@ -18,14 +19,10 @@ export const UNREADABLE = { code: 1001, message: '数据解析错误！' }
 export const OTHER_FAILURE = { code: 99999, message: '服务器错误,请重试' }
 export const UPLOAD_FAILED_TOAST = '服务器错误,请重试!'
 export const UPLOAD_PATH = '/v1/api/upload/upload_image'
-/** How long a request made before `init` waits for it. */
-const INIT_WAIT_MS = 1000
+/** How long a request made before `init` waits for it: the shell loads the client after the first store card. */
+export const INIT_WAIT_MS = 3000
 
-/** Where a request goes: its host and the path as sent. */
-export interface Target {
-  host: string
-  path: string
-}
+export type { Target }
 
 /** A picked picture: a browser file, or a file the host names by path (read when it is sent). */
 export type PickedFile = Blob | { path: string }
@@ -61,8 +58,6 @@ interface Exchange {
   krvBody?: Record<string, unknown> | FormData
 }
 
-const WHITESPACE_ONLY = /^[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]*$/
-
 
 function lastSegment(path: string): string {
   const parts = path.split('/')
@@ -92,7 +87,12 @@ export class HttpManager {
   private readonly initCalled: Array<() => void> = []
   private consoleLogger = new HttpConsoleLogger()
   /** The analytics device id, once the native side has given it. */
-  umid: string | undefined = undefined
+  get umid(): string | undefined {
+    return analyticsId.umid
+  }
+  set umid(id: string | undefined) {
+    analyticsId.umid = id
+  }
   /** Times (ms since the epoch) of the latest issue, arrival and conversion; only the timing line reads them. */
   issueTime = 0
   arrivalTime = 0
@@ -207,60 +207,17 @@ export class HttpManager {
 
   /** The host and the path as sent: "/v1/" paths go to the API host, the parsing service to its own, the rest to the default host. */
   target(path: string): Target {
-    const config = Config.instance
-    if (path.startsWith('v1/')) return { host: config.newHttpUrl, path: '/' + path }
-    if (path.startsWith('/v1/')) return { host: config.newHttpUrl, path }
-    if (path.endsWith('/api/parsing')) return { host: config.parsingHost, path }
-    return { host: config.defaultHost, path }
+    return requestTarget(path)
   }
 
   /** The five headers of every request and upload. */
   headers(): Record<string, string> {
-    return {
-      plat: 'android',
-      'plat-ver': 'android' + UserManager.instance.platVer,
-      'app-plat': 'app',
-      client: 'app',
-      'app-ver': Config.instance.appVersion,
-    }
+    return requestHeaders()
   }
 
   /** Completes the caller's map in place with the common parameters and the `sign`, and returns it. */
   assembleCommonData(map: Record<string, unknown>): Record<string, unknown> {
-    const session = UserManager.instance
-    try {
-      Object.assign(map, ApiConfig.instance.map)
-    } catch (error) {
-      logger.e('net>>assembleCommonData错误>>>' + String(error))
-    }
-    const token = session.token
-    if (token) map.token = token
-    map.authorization = session.authorization ?? null
-    map.device_id = session.getUUID()
-    map.getui_cid = session.cid ?? ''
-    map.deviceToken = session.deviceToken ?? ''
-    map.timestamp = Math.floor(Date.now() / 1000)
-    if (this.umid !== undefined) map.umid = this.umid
-    else this.fetchUmId()
-    for (const key of Object.keys(map)) {
-      const value = map[key]
-      // Sent as JSON, an undefined value would vanish from the body while still being signed.
-      if (value === undefined) map[key] = null
-      // Only a text can have a blank text form: numbers, flags, lists and maps never do.
-      else if (typeof value === 'string' && WHITESPACE_ONLY.test(value)) map[key] = ''
-    }
-    delete map.sign
-    map.sign = ParamsMd5Util.md5Str(map)
-    return map
-  }
-
-  private fetchUmId(): void {
-    UserManager.instance
-      .getUmId()
-      .then((id) => {
-        if (typeof id === 'string') this.umid = id
-      })
-      .catch((error) => logger.e('getUMID failed: ' + String(error)))
+    return assembleCommonData(map)
   }
 
   private async whenReady(): Promise<AxiosInstance | undefined> {

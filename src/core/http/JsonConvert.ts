@@ -3,8 +3,12 @@ import { Config } from '@/core/config'
 import { logger } from '@/core/logger'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { textForm } from '@/models/engine/textForm'
-import { listElementTypes, singleTypes, type ConvertibleType } from '@/models/registry'
-import { ScoreExchangeSuccessModel } from '@/models/pay/ScoreExchangeSuccessModel'
+
+/** What the converter needs of a record type: a reader from a decoded JSON map. */
+export interface ConvertibleType<R = unknown> {
+  readonly name: string
+  fromJson(json: JsonValue): R
+}
 
 /**
  * What a request wants its data converted to: one record (`single(X)`), a list of records
@@ -31,15 +35,28 @@ export function listOf<R>(type: RecordType<R>): ModelType<R[]> {
 
 export const stringList: ModelType<string[]> = { kind: 'texts' }
 
-let singles: Set<ConvertibleType> | undefined
-let elements: Set<ConvertibleType> | undefined
+const singles = new Set<ConvertibleType>()
+const elements = new Set<ConvertibleType>()
+const stamping = new Set<ConvertibleType>()
+
+/**
+ * Makes record types convertible: as one record (`single`), as the element type of a list (`list`).
+ * Each family of records registers its own when it loads, so a page that needs a few records does
+ * not define every record of the app; a type never registered converts to no data. `stampsExchangeTime`
+ * names the records whose conversion notes the first points exchange of the install.
+ */
+export function registerRecordTypes(types: { single?: readonly ConvertibleType[]; list?: readonly ConvertibleType[]; stampsExchangeTime?: readonly ConvertibleType[] }): void {
+  for (const t of types.single ?? []) singles.add(t)
+  for (const t of types.list ?? []) elements.add(t)
+  for (const t of types.stampsExchangeTime ?? []) stamping.add(t)
+}
 
 function isSingle(type: ConvertibleType): boolean {
-  return (singles ??= new Set(singleTypes)).has(type)
+  return singles.has(type)
 }
 
 function isElement(type: ConvertibleType): boolean {
-  return (elements ??= new Set(listElementTypes)).has(type)
+  return elements.has(type)
 }
 
 function isMap(value: unknown): value is { [key: string]: JsonValue } {
@@ -71,7 +88,7 @@ function stampExchangeTime(): void {
 function convertSingle<T>(value: { [key: string]: JsonValue }, wanted: ModelType<T> | undefined): T | undefined {
   if (!wanted || wanted.kind !== 'single' || !wanted.type) return undefined
   if (!isSingle(wanted.type)) return undefined
-  if (wanted.type === ScoreExchangeSuccessModel) stampExchangeTime()
+  if (stamping.has(wanted.type)) stampExchangeTime()
   return wanted.type.fromJson(value) as T
 }
 

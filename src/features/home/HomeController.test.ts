@@ -132,30 +132,52 @@ afterEach(() => {
   bioPayUi.reset()
 })
 
-async function started(): Promise<HomeController> {
+/**
+ * Started; unless `first` is null, the first store page is answered with it and the rest of the
+ * start, which waits for that page to be painted, has gone out.
+ */
+async function started(first: Reply | null = { data: [] }): Promise<HomeController> {
   c = new HomeController().start()
   await flush()
+  if (first) {
+    to('/v1/api/shop/list')[0].answer(first)
+    await painted()
+  }
   return c
+}
+
+/** The frame after a change, and the turn after it. */
+async function painted(): Promise<void> {
+  await flush()
+  await vi.advanceTimersByTimeAsync(16)
+  await vi.advanceTimersByTimeAsync(1)
+  await flush()
 }
 
 /** Started, with the first page of `n` stores in. */
 async function withFirstPage(n = 20): Promise<HomeController> {
   routes['/v1/api/home/banner'] = () => ({ data: [] })
   routes['/v1/api/shop/category'] = () => ({ data: [{ id: 1, name: '美食' }] })
-  await started()
-  to('/v1/api/shop/list')[0].answer({ data: stores(n) })
-  await flush()
+  await started({ data: stores(n) })
   return c
 }
 
 describe('start', () => {
-  test('asks for the banners, the categories and the first page without a position, then the configuration, the update and the statistics', async () => {
-    await started()
-    expect(sent.map((s) => s.path)).toEqual(['/v1/api/home/banner', '/v1/api/shop/category', '/v1/api/shop/list'])
-    expect(sent[0].body).toEqual({ platform_type: 2 })
-    expect(sent[1].body).toEqual({})
-    expect(sent[2].body).toEqual({ page: 1, page_size: 20, sort_id: '1', lat: '', lng: '' })
-    vi.advanceTimersByTime(1)
+  test('asks for the first page without a position alone; once it is painted, the banners, the categories, then the configuration, the update and the statistics', async () => {
+    await started(null)
+    expect(sent.map((s) => s.path)).toEqual(['/v1/api/shop/list'])
+    expect(sent[0].body).toEqual({ page: 1, page_size: 20, sort_id: '1', lat: '', lng: '' })
+    // A slow first page holds the rest back.
+    await vi.advanceTimersByTimeAsync(2000)
+    await flush()
+    expect(sent).toHaveLength(1)
+    sent[0].answer({ code: 500, msg: '服务器异常' })
+    await painted()
+    // A failed first page also lets the rest go.
+    expect(sent.map((s) => s.path).slice(1, 3)).toEqual(['/v1/api/home/banner', '/v1/api/shop/category'])
+    expect(sent[1].body).toEqual({ platform_type: 2 })
+    expect(sent[2].body).toEqual({})
+    await vi.advanceTimersByTimeAsync(1)
     await flush()
     expect(sent.map((s) => s.path).slice(3)).toEqual(['/v1/api/home/config', '/v1/api/other/update'])
     // No member: neither the profile nor the new-member status is asked.
@@ -274,8 +296,8 @@ describe('paging the store list', () => {
 describe('banners, categories and configuration', () => {
   test('an empty banner answer empties the banners; a failed, empty or missing category answer keeps the tiles', async () => {
     await started()
-    sent[0].answer({ data: [{ id: 1 }, { id: 2 }] })
-    sent[1].answer({ data: [{ id: 1, name: '美食' }] })
+    to('/v1/api/home/banner')[0].answer({ data: [{ id: 1 }, { id: 2 }] })
+    to('/v1/api/shop/category')[0].answer({ data: [{ id: 1, name: '美食' }] })
     await flush()
     expect(c.bannerList.value).toHaveLength(2)
     for (const reply of [{ code: 1, msg: '分类失败' }, { data: [] }, {}]) {

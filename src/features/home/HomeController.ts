@@ -21,8 +21,9 @@ import { LOCATION_HINT_KEY, locationUi, PERMISSION_OFF_TOAST } from '@/features/
 import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { homeScreen } from './homeScreen'
 import { UpdateFlow } from './update/UpdateFlow'
+import { firstStorePageShown, PAGE_SIZE, STORE_LIST_PATH, storeListParams, takeFirstStorePage } from './firstStorePage'
 
-export const PAGE_SIZE = 20
+export { PAGE_SIZE }
 export const DEFAULT_ADDRESS = '请选择位置'
 export const DEFAULT_HINT = 'Korvel'
 export const DEFAULT_FREE_LIMIT = '0.01'
@@ -94,15 +95,37 @@ export class HomeController extends BaseController {
   private autoplayTimer: ReturnType<typeof setTimeout> | undefined
 
   override onInit(): void {
+    // The first store page goes alone: the first card is what a start waits for. Everything else
+    // the tab asks for waits until that card is on screen, in the order the tab always sends it.
+    void this.getHomeListData().then(() =>
+      this.afterFirstPaint(() => {
+        firstStorePageShown()
+        this.startTheRest()
+      }),
+    )
+    this._listenerEvent()
+    this._listenPageChange()
+    this.addDisposer(appLifecycle.get().onChange((state) => void this.didChangeAppLifecycleState(state)))
+  }
+
+  /** Runs `fn` once the page has painted what the last change put on it. */
+  private afterFirstPaint(fn: () => void): void {
+    if (this.isClosed) return
+    if (typeof requestAnimationFrame !== 'function') {
+      this.setTimeout(fn, 0)
+      return
+    }
+    requestAnimationFrame(() => {
+      if (!this.isClosed) this.setTimeout(fn, 0)
+    })
+  }
+
+  private startTheRest(): void {
     // The HTTP client queues requests until it is ready, so these go out in this order.
     void this._getLocation()
     void this.getCarouselData()
     void this.getCategoryData()
-    void this.getHomeListData()
     void this.getLocationListData()
-    this._listenerEvent()
-    this._listenPageChange()
-    this.addDisposer(appLifecycle.get().onChange((state) => void this.didChangeAppLifecycleState(state)))
     this.setTimeout(() => {
       void this.getSearchHintData()
       void this.getVersionUpgrade()
@@ -127,14 +150,8 @@ export class HomeController extends BaseController {
   /** One page of stores for the current position; `page` moves on only when the page arrived. */
   async getHomeListData(page = this.page): Promise<boolean> {
     const run = this.listRun
-    const params = { page, page_size: PAGE_SIZE, sort_id: '1', lat: this.lat, lng: this.lng }
-    const { HttpManager, HomeModel, listOf } = await api()
     const since = Date.now()
-    const result = await HttpManager.instance.request<HomeModel[]>(
-      '/v1/api/shop/list',
-      params,
-      listOf(HomeModel),
-    )
+    const result = await ((page === 1 && run === 0 ? takeFirstStorePage() : undefined) ?? this.requestStoreList(page))
     elapsed('耗时>>>获取门店列表数据>>>', since)
     if (run !== this.listRun) return true
     const state = this.refreshController
@@ -156,6 +173,11 @@ export class HomeController extends BaseController {
     state.loadFailed = false
     if (rows.length < PAGE_SIZE) state.noMore = true
     return true
+  }
+
+  private async requestStoreList(page: number) {
+    const { HttpManager, HomeModel, listOf } = await api()
+    return HttpManager.instance.request<HomeModel[]>(STORE_LIST_PATH, storeListParams(page, this.lat, this.lng), listOf(HomeModel))
   }
 
   /** Pull-down: the first page again, and the banners and categories with it. */

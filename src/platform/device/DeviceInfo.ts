@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
+import { DeviceWeb } from '@capacitor/device/dist/esm/web'
 
 /** Facts about the phone. Texts the system does not give are empty. */
 export interface DeviceFacts {
@@ -21,7 +22,9 @@ export interface DeviceInfo {
 /** The Capacitor Device plugin (which reports no separate brand or build fingerprint). */
 export class CapacitorDeviceInfo implements DeviceInfo {
   async getInfo(): Promise<DeviceFacts> {
-    const info = await Device.getInfo()
+    // The plugin's own browser answer, taken directly: the start reads these facts before it signs
+    // its first request, and the plugin would fetch that answer's code on its own first.
+    const info = Capacitor.isNativePlatform() ? await Device.getInfo() : await new DeviceWeb().getInfo()
     return {
       platform: Capacitor.getPlatform(),
       manufacturer: info.manufacturer ?? '',

@@ -1,4 +1,4 @@
-import jsQR from 'jsqr'
+import type jsQRDecoder from 'jsqr'
 import { CodeListeners, type PickedPicture, type QrCameraController, type QrScanner, type ScannedCode } from './QrScanner'
 
 /** Frames are decoded at most this often; decoding a frame takes tens of milliseconds. */
@@ -13,7 +13,15 @@ function scaledSize(width: number, height: number, max: number): { width: number
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
 }
 
-/** Reads a QR code from a drawable source through a canvas. */
+// The decoder is loaded with the first camera or picture: only the browser build decodes itself
+// (the Android host scans with the phone's own scanner), and nothing before a scan needs it.
+let jsQR: typeof jsQRDecoder | undefined
+
+async function loadDecoder(): Promise<typeof jsQRDecoder> {
+  return (jsQR ??= (await import('jsqr')).default)
+}
+
+/** Reads a QR code from a drawable source through a canvas; the decoder is loaded by then. */
 function decodeDrawable(
   canvas: HTMLCanvasElement,
   source: CanvasImageSource,
@@ -29,7 +37,7 @@ function decodeDrawable(
   if (!context) return undefined
   context.drawImage(source, 0, 0, size.width, size.height)
   const pixels = context.getImageData(0, 0, size.width, size.height)
-  const code = jsQR(pixels.data, size.width, size.height, { inversionAttempts: inversion })
+  const code = jsQR?.(pixels.data, size.width, size.height, { inversionAttempts: inversion })
   return code ? { text: code.data } : undefined
 }
 
@@ -146,6 +154,7 @@ function loadPicture(picture: PickedPicture): Promise<Blob> {
 /** Browser build: camera through getUserMedia, pictures from a file picker, both decoded with jsQR. */
 export class WebQrScanner implements QrScanner {
   async createCamera(view: HTMLElement): Promise<QrCameraController> {
+    await loadDecoder()
     const camera = new WebQrCamera(view)
     try {
       await camera.open()
@@ -179,6 +188,7 @@ export class WebQrScanner implements QrScanner {
 
   async decodePicture(picture: PickedPicture): Promise<string | undefined> {
     try {
+      await loadDecoder()
       const bitmap = await createImageBitmap(await loadPicture(picture))
       try {
         const canvas = document.createElement('canvas')
