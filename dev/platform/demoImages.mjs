@@ -17,6 +17,20 @@ export function parseDemoImagePath(path) {
   return { name: m[1], width }
 }
 
+/**
+ * A copy of `value` with every "@name" text turned into the demo picture's address ("@store2.jpg"
+ * keeps its tail), so fixtures can name pictures without knowing the double's port.
+ */
+export function withPictures(value, double) {
+  if (typeof value === 'string') {
+    const m = /^@([a-z0-9_-]+)(.*)$/.exec(value)
+    return m ? double.demoImage(m[1]) + m[2] : value
+  }
+  if (Array.isArray(value)) return value.map((v) => withPictures(v, double))
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withPictures(v, double)]))
+  return value
+}
+
 /** The PNG bytes for a path under /__double/img/, or undefined when there is no such picture. */
 export async function demoImage(path) {
   const asked = parseDemoImagePath(path)
