@@ -11,6 +11,14 @@ function host(value: string | undefined): string {
   return v || origin()
 }
 
+/**
+ * A web host of the platform's that the app opens pages on: `fallback` when the build names none,
+ * and, as for the API hosts, the app's own origin when the setting is given empty (the local double).
+ */
+export function webHost(value: string | undefined, fallback: string): string {
+  return value === undefined ? fallback : host(value)
+}
+
 export class Config {
   private static _instance: Config | undefined
   static get instance(): Config {
