@@ -57,7 +57,7 @@ describe('delivery addresses', () => {
     await tap(page, 'tab-4')
     await tap(page, 'mine-cell-我的地址')
     await page.waitForSelector('[data-test="address-empty"]')
-    expect(await page.locator('[data-test="address-empty"]').innerText()).toContain('还没有地址,点击下方按钮新建一个吧~')
+    expect(await page.locator('[data-test="address-empty"]').innerText()).toContain('还没有地址，点击下方按钮新建一个吧~')
     await s.shot('address-empty')
 
     await tap(page, 'address-add')

@@ -108,7 +108,7 @@ describe('the member position', () => {
     await page.waitForSelector('[data-test="location-page"]')
     const names = await again
     await expect.poll(() => page.locator('[data-test="location-nearby"]').count()).toBe(Math.min(names.length, 8))
-    expect(await page.textContent('[data-test="location-current"]')).toContain(`当前选择:${names[0]}`)
+    expect(await page.textContent('[data-test="location-current"]')).toContain(`当前选择：${names[0]}`)
     expect(await page.textContent('[data-test="location-city"]')).toBe('上海市')
     await page.waitForTimeout(300)
     await s.shot('location-choose')

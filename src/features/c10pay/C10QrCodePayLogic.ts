@@ -357,7 +357,7 @@ export class C10QrCodePayLogic extends BaseController {
     if (answer && settlement === 'jump') {
       if (WECHAT_REST.has(type)) return this.screen!.handOverWechat(this.orderId, 0, this.amount, requestCode(kind))
       if (ALIPAY_REST.has(type)) return this.screen!.handOverAlipay(this.orderId, 0, this.amount, requestCode(kind))
-      this.screen?.toast('支付失败:余额不足(' + payTypeText(type) + ')')
+      this.screen?.toast('支付失败：余额不足(' + payTypeText(type) + ')')
       return false
     }
     if (answer && settlement === 'paid') {

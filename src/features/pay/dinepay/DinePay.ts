@@ -235,7 +235,7 @@ export class DinePay {
       // The choice the request left with: the member may have tapped another row meanwhile.
       if (WECHAT_REST.has(type)) return this.screen!.handOverWechat(this.orderId, 0, this.amount, requestCode(kind))
       if (ALIPAY_REST.has(type)) return this.screen!.handOverAlipay(this.orderId, 0, this.amount, requestCode(kind))
-      this.screen?.toast('支付失败:余额不足(' + payTypeText(type) + ')')
+      this.screen?.toast('支付失败：余额不足(' + payTypeText(type) + ')')
       return false
     }
     if (answer && settlement === 'paid') {
