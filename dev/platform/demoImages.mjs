@@ -1,4 +1,4 @@
-// Demo pictures of stores, goods and banners for the double's data: SVG drawings in img/, served
+// Demo pictures of stores, goods, banners and categories for the double's data: SVG drawings in img/, served
 // as PNG at /__double/img/<name>.png. Like the platform's image server, a trailing "/<width>"
 // scales the picture to that width and a trailing "/webp" is accepted (the answer stays PNG).
 import { readFile } from 'node:fs/promises'
@@ -44,7 +44,9 @@ export async function demoImage(path) {
     return undefined
   }
   const fitTo = asked.width ? { mode: 'width', value: Math.max(asked.width, 1) } : { mode: 'original' }
-  const png = new Resvg(svg, { fitTo, font: { loadSystemFonts: false } }).render().asPng()
+  // A picture with words (a banner) is drawn with the CJK font the machine has (fonts-noto-cjk).
+  const font = svg.includes('<text') ? { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } : { loadSystemFonts: false }
+  const png = new Resvg(svg, { fitTo, font }).render().asPng()
   cache.set(key, png)
   return png
 }

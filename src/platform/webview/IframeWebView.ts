@@ -33,6 +33,7 @@ export class IframeWebView implements WebViewController {
   ) {
     const frame = document.createElement('iframe')
     frame.setAttribute('data-test', 'web-view')
+    frame.setAttribute('title', '网页')
     frame.setAttribute('sandbox', SANDBOX)
     // Some pages carry the member's token in their address (the points mall reads it there): no load
     // of the frame tells a page where the member came from.
