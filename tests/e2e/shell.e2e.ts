@@ -166,9 +166,9 @@ describe('toast and loading overlay', () => {
     await page.evaluate(() => (window as any).__krvNav.toast('保存成功'))
     await page.waitForSelector('[data-test="toast"][data-kind="toast"]')
     await page.waitForTimeout(300)
-    await s.shot('shell-toast')
     await page.mouse.click(370, 820)
     expect(await selectedTab(s)).toBe(0)
+    await s.shot('shell-toast')
     await page.waitForSelector('[data-test="toast"]', { state: 'hidden', timeout: 3000 })
 
     await page.evaluate(() => (window as any).__krvNav.loading(3000))

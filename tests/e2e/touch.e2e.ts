@@ -26,6 +26,8 @@ async function start(signedIn: boolean): Promise<AppSession> {
  * centre (the point tapped lands outside the control), each with the size it was drawn at.
  */
 async function smallTargets(page: Page, tests: string[]): Promise<string[]> {
+  // Measured once pages have stopped sliding, so a point beside a control finds what stays there.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   return page.evaluate((ids) => {
     const misses: string[] = []
     for (const id of ids) {
@@ -43,7 +45,11 @@ async function smallTargets(page: Page, tests: string[]): Promise<string[]> {
         const hit = document.elementFromPoint(x, y)
         return !hit || (!el.contains(hit) && !hit.contains(el))
       })
-      if (missed.length) misses.push(`${id}: ${Math.round(r.width)}x${Math.round(r.height)} misses ${missed.length} points`)
+      const what = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y)
+        return `${Math.round(x - cx)},${Math.round(y - cy)} → ${hit ? hit.getAttribute('data-test') ?? hit.className : 'nothing'}`
+      }
+      if (missed.length) misses.push(`${id}: ${Math.round(r.width)}x${Math.round(r.height)} misses ${missed.map(([x, y]) => what(x, y)).join('; ')}`)
     }
     return misses
   }, tests)
@@ -55,7 +61,7 @@ describe('touch targets', () => {
     const { page } = s
     await page.locator('[data-test="tab-3"]').tap()
     await page.waitForSelector('[data-test="login-page"]')
-    expect(await smallTargets(page, ['login-consent', 'count-down', 'login-alipay', 'login-wechat', 'back-button'])).toEqual([])
+    expect(await smallTargets(page, ['login-consent-row', 'count-down', 'login-alipay', 'login-wechat', 'back-button'])).toEqual([])
     const ticked = () => page.locator('[data-test="login-consent"]').getAttribute('aria-checked')
     expect(await ticked()).toBe('false')
     await page.locator('[data-test="login-consent-row"] .consent-text span').first().tap()

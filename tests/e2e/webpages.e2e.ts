@@ -35,7 +35,7 @@ const settled = (page: Page) =>
   page.waitForFunction(() => {
     const pages = document.querySelectorAll('[data-test="web-page"]')
     const top = pages[pages.length - 1]
-    return !!top && top.getBoundingClientRect().left === 0 && top.getAnimations({ subtree: false }).length === 0
+    return !!top && top.getBoundingClientRect().left === 0 && document.getAnimations().every((a) => a.playState !== 'running')
   })
 
 async function back(page: Page): Promise<void> {

@@ -122,7 +122,7 @@ describe('redemption codes', () => {
       [[{ order_id: 'WO20261201', num: 2 }, { order_id: 'WO20261202', num: 2 }], 1001, 501, true],
     ])
     expect(await s.page.locator('[data-test="writeoff-result-num"]').allTextContents()).toEqual(['x2', 'x2'])
-    expect(await s.page.locator('[data-test="writeoff-result-total"]').allTextContents()).toEqual(['总计： 600 权益分', '总计：¥9.00'])
+    expect(await s.page.locator('[data-test="writeoff-result-total"]').allTextContents()).toEqual(['总计：600 权益分', '总计：¥9.00'])
     await settled(s).shot('writeoff-result')
     await s.page.locator('[data-test="writeoff-result-done"]').tap()
     await s.page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
