@@ -56,8 +56,8 @@ function readBody(req) {
   })
 }
 
-function send(res, status, body, type = 'application/json; charset=utf-8') {
-  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' })
+function send(res, status, body, type = 'application/json; charset=utf-8', headers = {}) {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...headers })
   res.end(typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body))
 }
 
@@ -239,7 +239,7 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     const { handler } = files.find((f) => path.startsWith(f.prefix))
     const file = await handler(decodeURIComponent(path), double)
     if (!file) return send(res, 404, 'not found', 'text/plain')
-    send(res, 200, file.body, file.type)
+    send(res, 200, file.body, file.type, file.headers)
   }
 
   async function handleStatic(req, res, path) {

@@ -1,3 +1,7 @@
+import { IS_RELEASE } from '@/platform/build'
+
+export { IS_RELEASE }
+
 /**
  * Compiled-in constants. Hosts and keys come from build settings (Vite env) so that a build for the
  * real platform and one for the local double differ only in their settings.
@@ -25,7 +29,7 @@ export class Config {
     return (Config._instance ??= new Config())
   }
 
-  readonly isRelease = (import.meta.env.VITE_RELEASE ?? 'true') !== 'false'
+  readonly isRelease = IS_RELEASE
   readonly appVersion = '3.6.0'
   readonly displayName = 'Korvel'
 

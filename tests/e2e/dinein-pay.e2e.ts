@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type AppSession, typePin } from './harness'
+import { addDish } from './dineSteps'
 // @ts-expect-error plain JS module of the double
 import { readProof } from '../../dev/platform/routes/40-pay.mjs'
 import { codesDir, fakeCamera, qrVideo } from './scanCodes'
@@ -63,18 +64,6 @@ async function onMenu(before: (session: AppSession) => void = () => undefined): 
   await session.page.waitForSelector('[data-test="dine-page"]', { timeout: 20_000 })
   await session.page.locator('[data-test="dine-row-红烧牛肉面"]').waitFor()
   return session
-}
-
-/** Puts one plain dish in the cart from its category, on the topmost menu. */
-async function addDish(page: Page, dish: string, category: string): Promise<void> {
-  const menu = page.locator('[data-test="dine-page"]').last()
-  await menu.locator('[data-test="dine-category"]', { hasText: category }).tap()
-  const row = menu.locator(`[data-test="dine-row-${dish}"]`)
-  const choose = row.locator('[data-test="dine-choose"]')
-  await ((await choose.count()) ? choose : row.locator('[data-test="stepper-plus"]')).tap()
-  await page.waitForSelector('[data-test="sku-picker"]')
-  await page.locator('[data-test="sku-confirm"]').tap()
-  await page.waitForSelector('[data-test="sku-picker"]', { state: 'detached' })
 }
 
 /** The tea in the cart and submitted: the confirmation page of a fresh order. */

@@ -86,7 +86,7 @@ describe('the store page', () => {
     await page.locator('[data-test="store-share"]').tap()
     await page.getByText('正在分享中').waitFor()
     const share = await page.evaluate(() => (window as any).__wx.shares[0])
-    expect(share.path).toBe('/pageRetail/reachStoreListDetails/reachStoreListDetails?suid=1001&uid=5000')
+    expect(share.path).toBe('/pageRetail/reachStoreListDetails/reachStoreListDetails?suid=1001&uid=501')
     expect(share.title).toBe('【柯沃咖啡(人民广场店)】这家店很赞，快来看看吧~')
 
     await page.locator('[data-test="store-licence"]').tap()
@@ -115,7 +115,7 @@ describe('the store page', () => {
     await page.locator('[data-test="goods-share"]').tap()
     await expect.poll(() => page.evaluate(() => (window as any).__wx.shares.length)).toBe(2)
     const goodsShare = await page.evaluate(() => (window as any).__wx.shares[1])
-    expect(goodsShare.path).toBe('/pageKeloSecond/jifenOrder/jifenOrder?suid=1001&uid=5000&isNewShop=0&id=4001')
+    expect(goodsShare.path).toBe('/pageKeloSecond/jifenOrder/jifenOrder?suid=1001&uid=501&isNewShop=0&id=4001')
   })
 
   test('a card of two is topped up: one order however fast the taps, the status asked once on return, then the result page', async () => {

@@ -162,6 +162,8 @@ describe('partner wallets', () => {
   test('a wallet is bound with the SMS code 1234, shows its ratio, and 12.5 points recharged from it grow the mine tab', async () => {
     s = await start()
     const { page } = s
+    // The demo wallet's account changed its phone number: it is to be bound again.
+    s.double.state.walBound[MOBILE][0].status = 2
     expect(await el(page, 'mine-points-value').innerText()).toBe('820.50')
     await el(page, 'mine-wallet').tap()
     await page.waitForSelector('[data-test="wallet-0"]')

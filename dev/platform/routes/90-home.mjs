@@ -3,6 +3,7 @@
 // points page and the download statistics. Pictures are the double's demo pictures (fixtures name
 // them "@banner-open" …); the header backgrounds are under /__pages/home/bg/.
 import { withPictures } from '../demoImages.mjs'
+import { ownerOf } from '../stores.mjs'
 
 function home(ctx) {
   return ctx.state.home
@@ -48,7 +49,7 @@ function store(ctx, i) {
   return {
     coverage: '',
     shop_evaluate: '4.8',
-    uid: 5000 + i,
+    uid: ownerOf(1001 + i),
     id: String(1001 + i),
     distance: metres,
     location: `121.${4700 + i},31.${2300 + i}`,

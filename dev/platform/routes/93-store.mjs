@@ -3,6 +3,7 @@
 // from state.store (fixtures/93-store.json): pictures there are named "@store1", "@goods2.jpg" …
 // and answered as the double's demo-picture addresses.
 import { withPictures } from '../demoImages.mjs'
+import { ownerOf } from '../stores.mjs'
 
 const PAGE = 20
 
@@ -25,7 +26,7 @@ function shopOf(ctx, id) {
   if (!home?.storeNames?.length || !template || !(Number.isInteger(i) && i > 0 && i < home.storeCount)) return undefined
   const names = home.storeNames
   const suffix = i >= names.length ? ` ${Math.floor(i / names.length) + 1}号店` : ''
-  return { ...template, id: Number(id), uid: 5000 + i, shop_name: names[i % names.length] + suffix, chain_store_id: 0 }
+  return { ...template, id: Number(id), uid: ownerOf(id), shop_name: names[i % names.length] + suffix, chain_store_id: 0 }
 }
 
 /** One page of `rows`, sorted by `key` ascending ("1") or descending ("2") when asked. */

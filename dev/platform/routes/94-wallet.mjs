@@ -213,8 +213,10 @@ export default function register(api) {
   api.post(
     '/v1/api/user/wallet/pay_wallet_list',
     signedIn((_body, ctx, { mobile }) =>
+      // Wallets to be bound again are not usable; the newest bound comes first.
       boundOf(ctx, mobile)
         .filter((w) => w.status !== 2)
+        .sort((a, b) => b.createtime - a.createtime)
         .map((w) => {
           const plat = platformOf(ctx, w.plat_id) ?? {}
           return { wallet_id: w.wallet_id, user_id: ctx.state.auth.members[mobile]?.user_id, plat_id: w.plat_id, relation_user_id: String(w.relation_user_id), type: w.type, plat_name: plat.name, plat_logo: logoOf(ctx, plat), wallet_rate: plat.rate, bind: 1 }

@@ -164,7 +164,8 @@ export default function register(api) {
 
   // A discounted goods bought with the balance: drawn in the app when confirmed (or password-free),
   // otherwise the balance covers its share and the rest is paid in the mini-program. The balance is
-  // taken once per order; a purchase paid in the app gets its redemption code at once.
+  // taken once per order; a purchase paid in the app gets its redemption code at once, one paid in
+  // the mini-program when it is paid.
   const order = api.handler('/v1/api/points/special_order')
   api.post('/v1/api/points/special_order', (body, ctx) => {
     const who = memberOf(ctx, body)
@@ -191,20 +192,25 @@ export default function register(api) {
         member.recommend_amount = dec(member.recommend_amount).minus(share).toFixed(2)
       }
       Object.assign(data, { price: price.toFixed(2), send_point: goods.goods_points ?? '0.00', send_point_real: goods.goods_points ?? '0.00' })
+      const facts = {
+        order_id: data.order_id,
+        type: '1',
+        pay_type: body.pay_type,
+        goods_name: goods.goods_name,
+        goods_pic: String(goods.picture ?? '').replace(/^@/, '').replace(/\.\w+$/, ''),
+        goods_price: goods.goods_price,
+        goods_points: goods.goods_points,
+        suid: goods.suid,
+        uid: goods.uid,
+      }
       if (inApp) {
         row.pay_status = 1
         Object.assign(data, { is_jump: 0, pay_status: 1 })
-        issueCode(ctx.state, mobile, {
-          order_id: data.order_id,
-          type: '1',
-          pay_type: 1,
-          goods_name: goods.goods_name,
-          goods_pic: String(goods.picture ?? '').replace(/^@/, '').replace(/\.\w+$/, ''),
-          goods_price: goods.goods_price,
-          goods_points: goods.goods_points,
-          suid: goods.suid,
-          uid: goods.uid,
-        })
+        issueCode(ctx.state, mobile, facts)
+      } else {
+        // Paid in the mini-program: the code is issued once the order reads as paid.
+        // Kept out of the order's answers.
+        Object.defineProperty(row, 'pendingCode', { value: { mobile, facts }, enumerable: false, configurable: true, writable: true })
       }
     }
     ctx.reply(result.code, result.msg, data)

@@ -5,6 +5,7 @@ import { StorageManager } from '@/core/storage/StorageManager'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { openOverlay, overlayStack, closeAllOverlays } from '@/ui/dialog/overlay'
 import { useLoginCheck } from '../loginState'
+import { mainHooks } from '../mainHooks'
 import { navigator } from '../navigator/Nav'
 import { OrderCentre } from '../tabs'
 import { MainController, MainLoadStatus } from './MainController'
@@ -42,10 +43,15 @@ afterEach(() => {
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('MainController', () => {
-  test('the stored agreement decides between the tabs and the gate; the refresh event opens the tabs', async () => {
+  test('the stored agreement decides between the tabs and the gate, and whether WeChat starts; the refresh event opens the tabs', async () => {
+    const wechatStarts = vi.spyOn(mainHooks, 'initWXLogin').mockResolvedValue()
     expect((await startController(true)).loadStatus.value).toBe(MainLoadStatus.success)
+    expect(wechatStarts).toHaveBeenCalledTimes(1)
     const c = await startController(false)
     expect(c.loadStatus.value).toBe(MainLoadStatus.alert)
+    // Not before the agreement: the gate starts it on acceptance.
+    expect(wechatStarts).toHaveBeenCalledTimes(1)
+    wechatStarts.mockRestore()
     EventBusManager.fire(new KRVTurnRefreshEvent())
     await settle()
     expect(c.loadStatus.value).toBe(MainLoadStatus.success)
@@ -62,17 +68,17 @@ describe('MainController', () => {
     expect(clicks).toEqual([4])
   })
 
-  test('logged in: the 兑吧 item does nothing, the centre button enters tab 2, a tap on the selected tab fires again', async () => {
+  test('logged in: the 兑吧 label and the centre button both enter tab 2, a tap on the selected tab fires again', async () => {
     loggedIn = true
     const c = await startController(true)
     c.itemClick(2)
-    expect(c.selectedIndex.value).toBe(0)
+    expect(c.selectedIndex.value).toBe(2)
     c.itemMiddleClick()
     c.itemClick(3)
     c.itemClick(3)
     await settle()
     expect(c.selectedIndex.value).toBe(3)
-    expect(clicks).toEqual([2, 3, 3])
+    expect(clicks).toEqual([2, 2, 3, 3])
     expect(navigator.asked).toEqual([])
   })
 

@@ -36,8 +36,10 @@ export class MainController extends BaseController {
     runHook('setDarkStatusBar')
     runHook('lockPortrait')
     this.tabPages.value = tabPages()
-    runHook('initWXLogin')
-    this.loadStatus.value = StorageManager.getBool(USER_AGREEMENT_KEY) ? MainLoadStatus.success : MainLoadStatus.alert
+    const agreed = StorageManager.getBool(USER_AGREEMENT_KEY)
+    // WeChat's SDK starts only under the accepted agreement; the gate starts it on acceptance.
+    if (agreed) runHook('initWXLogin')
+    this.loadStatus.value = agreed ? MainLoadStatus.success : MainLoadStatus.alert
   }
 
   override onReady(): void {
@@ -61,7 +63,8 @@ export class MainController extends BaseController {
       this.openLogin()
       return
     }
-    if (index === 2) return
+    // The centre item's label sits under the centre button and reads as part of it.
+    if (index === 2) return this.itemMiddleClick()
     this.jumpTo(index)
     EventBusManager.fire(new BottomNavigationClickEvent(index))
   }

@@ -11,6 +11,7 @@ import { HttpConsoleLogger, reasonPhrase } from './HttpConsoleLogger'
 import type { ModelType } from './JsonConvert'
 import { ParamsMd5Util } from './ParamsMd5Util'
 import { toTransportError } from './transportError'
+import { IS_RELEASE } from '@/platform/build'
 
 export const EMPTY_PATH = { code: 10016, message: '请求地址不能为空' }
 export const UNREADABLE = { code: 1001, message: '数据解析错误！' }
@@ -399,7 +400,7 @@ async function readPicked(file: PickedFile): Promise<{ blob: Blob; name: string 
  * (`window.__krvDev.request(path, params)` → { code, message }, `uploadBytes(bytes)` → the envelope text).
  * Release builds drop this.
  */
-if (import.meta.env.VITE_RELEASE === 'false' && typeof window !== 'undefined') {
+if (!IS_RELEASE && typeof window !== 'undefined') {
   const dev = ((window as unknown as { __krvDev?: Record<string, unknown> }).__krvDev ??= {})
   dev.request = async (path: string, params: Record<string, unknown> = {}) => {
     const e = await HttpManager.instance.request(path, params)

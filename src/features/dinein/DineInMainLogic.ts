@@ -22,7 +22,7 @@ import { showMapChoice } from '@/ui/map/showMapChoice'
 import { parseStorePosition } from '@/ui/map/MapUtil'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { urlLauncher } from '@/platform/webview'
-import { WechatManager } from '@/platform/wechat/WechatManager'
+import { shareSheet } from '@/platform/share'
 import { textOr, wholeNumber } from './wholeNumber'
 
 export const GOODS_LIST_PATH = '/v1/api/dine_in/goods/list'
@@ -155,6 +155,8 @@ export class DineInMainLogic extends Controller {
     this.cartModel.value = cart
     this.cartCount.value = cart.total === undefined ? 0 : wholeNumber(cart.total)
     this.cartPrice.value = cart.productsTotalPrice === undefined ? '0' : textForm(cart.productsTotalPrice)
+    // An emptied cart (its dishes went into an order, or another phone cleared it) has no panel to show.
+    if (this.cartCount.value === 0) this.showCart.value = false
   }
 
   async getBuyCart(): Promise<void> {
@@ -356,7 +358,8 @@ export class DineInMainLogic extends Controller {
     let thumb = menu.logo ?? ''
     if (!thumb.includes('https://')) thumb = thumb.replaceAll('http://', 'https://')
     const title = `【${menu.shopName ?? ''}】这家店很赞，快来看看吧~`
-    void WechatManager.instance.startWechatShare(path, thumb, title).catch(() => false)
+    // WeChat where it is installed, else the system's share sheet.
+    void shareSheet.get().share({ path, thumbnail: thumb, title }).catch(() => false)
     KrvToast.showToast(TOAST_SHARING)
   }
 

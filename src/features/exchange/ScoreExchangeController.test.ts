@@ -9,7 +9,7 @@ import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import { bioAuth, FakeBioAuth } from '@/features/pay/bioAuth'
 import { bioPayUi, type BioPayUi, type PasswordSheetResult } from '@/features/pay/BioPay'
 import { ScoreExchangeModel } from '@/models/goods'
-import { WechatManager } from '@/platform/wechat/WechatManager'
+import { shareSheet, type ShareCard } from '@/platform/share'
 import type { ScoreLimitInfo } from '@/core/userinfo/ScoreType'
 import { exchangeScreen } from './exchangeScreen'
 import { pointsTotal } from './exchangeAmounts'
@@ -199,10 +199,12 @@ describe('the exchange', () => {
 })
 
 test('share: every value of the path percent-encoded, the thumbnail over https, the toast at once', async () => {
-  const share = vi.spyOn(WechatManager.instance, 'startWechatShare').mockResolvedValue(true)
+  const share = vi.fn(async (_card: ShareCard) => true)
+  shareSheet.use({ share })
   const c = await page('12.5', { is_new_shop: '1' })
   c.share()
-  const [path, thumb, title] = share.mock.calls[0]
+  shareSheet.reset()
+  const { path, thumbnail: thumb, title } = share.mock.calls[0][0]
   const query = new URLSearchParams(path.split('?')[1])
   expect(path.startsWith('/pageKeloSecond/tehuishangpin/tehuishangpin?suid=1001&goodsItme=%7B')).toBe(true)
   expect(path).not.toContain(' & ')

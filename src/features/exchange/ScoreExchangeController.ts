@@ -14,7 +14,7 @@ import { BioPay } from '@/features/pay/BioPay'
 import type { ScoreExchangeModel } from '@/models/goods'
 import { ScoreAmountModel, type WalletItem, type WalletPayModel } from '@/models/pay'
 import type { ScoreExchangeSuccessModel } from '@/models/pay'
-import { WechatManager } from '@/platform/wechat/WechatManager'
+import { shareSheet } from '@/platform/share'
 import { pointsTotal } from './exchangeAmounts'
 import { exchangeScreen } from './exchangeScreen'
 import { loadWalletInfo } from './walletInfo'
@@ -167,7 +167,8 @@ export class ScoreExchangeController extends BaseController {
     const path = `${SHARE_PATH}?suid=${q(this.storeId)}&goodsItme=${q(record)}&isNewShop=${q(this.newShop)}&shopName=${q(g?.goodsName ?? '')}`
     let thumb = g?.pic ?? ''
     if (!thumb.includes('https://')) thumb = thumb.replaceAll('http://', 'https://')
-    void WechatManager.instance.startWechatShare(path, thumb, g?.goodsName ?? '').catch(() => false)
+    // WeChat where it is installed, else the system's share sheet.
+    void shareSheet.get().share({ path, thumbnail: thumb, title: g?.goodsName ?? '' }).catch(() => false)
     this.screen.toast(SHARE_TOAST)
   }
 }

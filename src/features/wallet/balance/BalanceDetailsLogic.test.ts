@@ -46,6 +46,27 @@ describe('balance log', () => {
     expect(c.log.rows.value).toHaveLength(19)
   })
 
+  test('a failed pull-up asks the same page again', async () => {
+    await open([answer(20), { code: 500, msg: '服务器异常' }, answer(20, {}, 21)])
+    c.onLoading()
+    await settle()
+    c.onLoading()
+    await settle()
+    expect([pages(), c.log.rows.value.length, screen.toasts]).toEqual([['1', '2', '2'], 40, ['服务器异常']])
+  })
+
+  test.each([
+    ['no data', { data: 'null' }],
+    ['a bare code', {}],
+    ['a list for a record', { data: '[1, 2]' }],
+  ])('a first answer with %s shows the retry, not a zero balance with an empty log', async (_what, first) => {
+    await open([first, answer(2)])
+    expect([c.log.failed.value, c.balance.value.recommendAmount]).toEqual([true, undefined])
+    c.retry()
+    await settle()
+    expect([c.log.failed.value, c.balance.value.recommendAmount, c.log.rows.value.length]).toEqual([false, '12.5', 2])
+  })
+
   test('an answer without a list still renews the header', async () => {
     await open([{ data: '{"recommend_amount": "3.00", "cash_auth": 0}' }])
     expect([c.balance.value.recommendAmount, c.log.rows.value.length, c.canWithdraw]).toEqual(['3.00', 0, false])

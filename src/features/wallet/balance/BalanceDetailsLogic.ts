@@ -57,9 +57,9 @@ export class BalanceDetailsLogic extends Controller {
     void this.getBalanceDetails()
   }
 
+  /** The next page; the cursor moves only once it has come, so a failed pull-up asks the same page again. */
   onLoading(): void {
-    this.page += 1
-    void this.getBalanceDetails()
+    void this.getBalanceDetails(this.page + 1)
   }
 
   retry(): void {
@@ -67,8 +67,7 @@ export class BalanceDetailsLogic extends Controller {
     this.onRefresh()
   }
 
-  async getBalanceDetails(): Promise<void> {
-    const page = this.page
+  async getBalanceDetails(page = this.page): Promise<void> {
     const first = page === 1
     const generation = this.generation
     const result = await HttpManager.instance.request<BalanceDetailsModel>(
@@ -83,10 +82,11 @@ export class BalanceDetailsLogic extends Controller {
       return this.log.fail(first, true)
     }
     const data = result.data
-    if (!data) return this.log.fail(first, false)
+    // No record (nothing, a bare code, another type): unreadable, not an empty log with a zero balance.
+    if (!data) return this.log.fail(first, true)
     this.balance.value = data
     if (data.list === undefined) return this.log.fail(first, false)
-    this.log.take(data.list, first)
+    if (this.log.take(data.list, first)) this.page = page
   }
 
   openMemberships(): void {
