@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { startAsDemoMember } from './demoMember'
+import type { AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -8,18 +9,7 @@ afterEach(async () => {
   s = undefined
 })
 
-const MOBILE = '13800138000'
-const MEMBER = { token: 'tk-touch', authorization: 'auth-touch', user_id: 10001, mobile: MOBILE, nick_name: 'Korvel会员', avatar_url: '' }
-
-async function start(signedIn: boolean): Promise<AppSession> {
-  const storage: Record<string, unknown> = { UserAgreement: true }
-  if (signedIn) storage.userKey = MEMBER
-  const session = await openApp({ storage, noNavigate: true })
-  session.double.state.auth.tokens[MEMBER.token] = MOBILE
-  await session.page.goto(session.double.url + '/')
-  await session.page.waitForSelector('[data-test="shell"]')
-  return session
-}
+const start = startAsDemoMember
 
 /**
  * The test ids among `tests` whose control a tap misses somewhere in the 44 px square around its
