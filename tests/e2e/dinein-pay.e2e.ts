@@ -295,3 +295,38 @@ describe('paying a table order', () => {
     expect(s.double.state.pay.charges).toHaveLength(1)
   })
 })
+
+describe('table orders whose money road goes wrong', () => {
+  test('WeChat not installed, the balance short: balance + WeChat is preset, and "提交订单" charges nothing and says so', async () => {
+    s = await onConfirmation((session) => (session.double.state.auth.members[MEMBER.mobile].recommend_amount = '5.00'))
+    const { page } = s
+    expect(await marked(page)).toEqual(['balanceAndWechat'])
+    await page.locator('[data-test="dine-before-submit"]').tap()
+    await toast(page, '请先安装微信！')
+    expect(paid(s)).toHaveLength(0)
+    expect(s.double.state.pay.charges ?? []).toHaveLength(0)
+    expect(s.double.state.auth.members[MEMBER.mobile].recommend_amount).toBe('5.00')
+  })
+
+  test('the order creation answer lost after the order was made: one order, and the confirmation page', async () => {
+    s = await onMenu()
+    const { page } = s
+    await addDish(page, '冰柠檬茶', '饮品')
+    ;(s.double as any).fault({ path: '/v1/api/dine_in/create_order', after: true, drop: true })
+    await page.locator('[data-test="cart-submit"]').tap()
+    await page.waitForSelector('[data-test="dine-before-page"]', { timeout: 15_000 })
+    expect(Object.keys(s.double.state.dineOrders)).toHaveLength(1)
+    expect(await page.getByText('购物车没有商品').count()).toBe(0)
+  })
+
+  test('a 500 after the balance was charged: one charge, and the completed status page', async () => {
+    s = await onConfirmation()
+    const { page } = s
+    ;(s.double as any).fault({ path: '/v1/api/ca/pay', after: true, status: 500 })
+    await page.locator('[data-test="dine-before-submit"]').tap()
+    await typePassword(page)
+    await page.waitForSelector('[data-test="dine-status-page"]', { timeout: 15_000 })
+    expect(s.double.state.pay.charges).toHaveLength(1)
+    expect(s.double.state.auth.members[MEMBER.mobile].recommend_amount).toBe('39.80')
+  })
+})

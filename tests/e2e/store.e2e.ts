@@ -239,3 +239,33 @@ describe('the brand store page', () => {
     expect(await page.evaluate(() => (window as any).__wx.launches[0].path as string)).toContain('&price=200.0&platform=0')
   })
 })
+
+describe('a top-up whose hand-over or answer goes wrong', () => {
+  test('WeChat not installed: "立即储值" asks for no order and says so, every tap', async () => {
+    s = await onStorePage()
+    const { page } = s
+    await page.evaluate(() => ((window as any).__wx.installed = false))
+    const card = page.locator('[data-test="stored-card"]').first()
+    await card.locator('[data-test="stored-tick"]').tap()
+    await card.locator('[data-test="stored-buy"]').tap()
+    await page.locator('[data-test="toast"]', { hasText: '请先安装微信！' }).waitFor()
+    await page.waitForSelector('[data-test="toast"]', { state: 'hidden' })
+    await card.locator('[data-test="stored-buy"]').tap()
+    await page.locator('[data-test="toast"]', { hasText: '请先安装微信！' }).waitFor()
+    expect(s.requestsTo('/v1/api/shop_vip/top_up')).toHaveLength(0)
+    expect(Object.keys(s.double.state.store.orders ?? {})).toHaveLength(0)
+  })
+
+  test('the order answer lost after the order was made: one order, handed over once', async () => {
+    s = await onStorePage()
+    const { page } = s
+    const card = page.locator('[data-test="stored-card"]').first()
+    await card.locator('[data-test="stored-tick"]').tap()
+    ;(s.double as any).fault({ path: '/v1/api/shop_vip/top_up', after: true, status: 500 })
+    await card.locator('[data-test="stored-buy"]').tap()
+    await expect.poll(() => page.evaluate(() => (window as any).__wx.launches.length), { timeout: 15_000 }).toBe(1)
+    expect(Object.keys(s.double.state.store.orders)).toHaveLength(1)
+    const [orderId] = Object.keys(s.double.state.store.orders)
+    expect(await page.evaluate(() => (window as any).__wx.launches[0].path as string)).toContain(orderId)
+  })
+})

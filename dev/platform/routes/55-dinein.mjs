@@ -9,7 +9,7 @@
 // its pay state: open ("order_status" 1) until paid, finished (2) once paid. A paid order is paid
 // only once and takes no more changes or dishes.
 import { withPictures } from '../demoImages.mjs'
-import { putOrder } from './40-pay.mjs'
+import { keyed, putOrder } from './40-pay.mjs'
 
 function refuse(ctx, msg, code = 1) {
   ctx.reply(code, msg)
@@ -262,7 +262,8 @@ export default function register(api) {
     }
   })
 
-  api.post('/v1/api/dine_in/create_order', (body, ctx) => {
+  // Keyed: a copy of one order creation gets the first answer instead of a second order.
+  api.post('/v1/api/dine_in/create_order', keyed((body, ctx) => {
     const mobile = memberOf(ctx, body)
     if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
     if (!isWhole(body.uid) || !isWhole(body.shop_sub_id) || typeof body.order_id !== 'string' || body.isInterestsPay !== 1) return refuse(ctx, '参数错误')
@@ -300,7 +301,7 @@ export default function register(api) {
     cart.lines = []
     putDineOrder(ctx, order, menu)
     return { order_id: orderId, uid: String(body.uid), shop_sub_id: String(body.shop_sub_id), pay_amount: order.pay_amount, total_amount: order.pay_amount }
-  })
+  }))
 
   api.post('/v1/api/dine_in/order/modify', (body, ctx) => {
     const mobile = memberOf(ctx, body)

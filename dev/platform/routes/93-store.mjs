@@ -4,6 +4,7 @@
 // and answered as the double's demo-picture addresses.
 import { withPictures } from '../demoImages.mjs'
 import { ownerOf } from '../stores.mjs'
+import { keyed } from './40-pay.mjs'
 
 const PAGE = 20
 
@@ -74,7 +75,8 @@ export default function register(api) {
   })
   api.post('/v1/api/goods/cmt_points/list', goodsAnswer('points', 'cmt_plat_points'))
 
-  api.post('/v1/api/shop_vip/top_up', (body, ctx) => {
+  // Keyed: a copy of one top-up order request gets the first order instead of a second one.
+  api.post('/v1/api/shop_vip/top_up', keyed((body, ctx) => {
     if (!isWhole(body.suid) || !isWhole(body.id) || !isWhole(body.buy_num) || body.buy_num < 1) return ctx.reply(1, '参数错误')
     const s = store(ctx)
     const activity = (s.vip[String(body.suid)] ?? []).find((a) => a.id === body.id)
@@ -94,7 +96,7 @@ export default function register(api) {
       jifen: (cents / 100).toFixed(2),
     }
     return { order_id: orderId }
-  })
+  }))
 
   api.post('/v1/api/shop_vip/order_status', (body, ctx) => {
     if (typeof body.order_id !== 'string' || body.order_id === '') return ctx.reply(1, '订单号不能为空')

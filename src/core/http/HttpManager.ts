@@ -50,6 +50,8 @@ export interface RequestOptions {
    * honours it answers the copy with its first answer instead of acting twice.
    */
   idempotencyKey?: string
+  /** Gives up on the answer after this long (0 or absent: waits as long as the connection lives). */
+  timeoutMs?: number
 }
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
@@ -301,6 +303,7 @@ export class HttpManager {
         },
         krvBody: params,
       }
+      if (options.timeoutMs) config.timeout = options.timeoutMs
       response = await client.request<Rewrapped>(config)
     } catch (error) {
       return this.failed<T>(error, sent)

@@ -23,6 +23,7 @@ import {
   ORDER_INFO_PATH,
   UPDATE_NUM_PATH,
 } from './DineInMainLogic'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 vi.mock('@/ui/map/showMapChoice', () => ({ showMapChoice: vi.fn().mockResolvedValue(undefined) }))
 
@@ -35,6 +36,7 @@ let nav: ReturnType<typeof vi.fn>
 const opened: DineInMainLogic[] = []
 
 beforeEach(() => {
+  moneyFakes()
   answers = {}
   sent = []
   vi.spyOn(HttpManager.instance, 'request').mockImplementation((async (path: string, params: Record<string, unknown>, type?: ModelType<unknown>) => {
