@@ -1,3 +1,7 @@
+import { IS_RELEASE } from '@/platform/build'
+
+export { IS_RELEASE }
+
 /**
  * Compiled-in constants. Hosts and keys come from build settings (Vite env) so that a build for the
  * real platform and one for the local double differ only in their settings.
@@ -11,9 +15,13 @@ function host(value: string | undefined): string {
   return v || origin()
 }
 
-import { IS_RELEASE } from '@/platform/build'
-
-export { IS_RELEASE }
+/**
+ * A web host of the platform's that the app opens pages on: `fallback` when the build names none,
+ * and, as for the API hosts, the app's own origin when the setting is given empty (the local double).
+ */
+export function webHost(value: string | undefined, fallback: string): string {
+  return value === undefined ? fallback : host(value)
+}
 
 export class Config {
   private static _instance: Config | undefined

@@ -15,6 +15,9 @@ test.each([
   ['', true],
 ])('VITE_RELEASE=%j makes a release build: %s', async (value, release) => {
   vi.stubEnv('VITE_RELEASE', value)
+  // The platform's own service hosts, as a build for it names them (the double's settings leave them empty).
+  vi.stubEnv('VITE_SERVICE_HOST', undefined)
+  vi.stubEnv('VITE_SERVICE_TEST_HOST', undefined)
   vi.resetModules()
   const { IS_RELEASE } = await import('./build')
   const { Config } = await import('@/core/config')

@@ -57,7 +57,7 @@ describe('delivery addresses', () => {
     await tap(page, 'tab-4')
     await tap(page, 'mine-cell-我的地址')
     await page.waitForSelector('[data-test="address-empty"]')
-    expect(await page.locator('[data-test="address-empty"]').innerText()).toContain('还没有地址,点击下方按钮新建一个吧~')
+    expect(await page.locator('[data-test="address-empty"]').innerText()).toContain('还没有地址，点击下方按钮新建一个吧~')
     await s.shot('address-empty')
 
     await tap(page, 'address-add')
@@ -78,13 +78,13 @@ describe('delivery addresses', () => {
     await onPage(page, 'RouteName.krvSelectLocationPage')
     await page.locator('.leaflet-tile-loaded').first().waitFor()
     expect(await page.locator('[data-test="select-location-city"]').innerText()).toBe('选择城市')
-    await search(page, '海岸')
+    await search(page, '来福士')
     await toast(page, '请先选择城市')
     expect(s.requestsTo('/v1/api/home/get_address_tips')).toHaveLength(0)
 
     // The city picker, with its letters jumping each group's header exactly to the top.
     await tap(page, 'select-location-city')
-    await page.waitForSelector('[data-test="city-深圳市"]')
+    await page.waitForSelector('[data-test="city-上海市"]')
     for (const letter of ['H', 'S', 'B']) {
       await tap(page, `city-letter-${letter}`)
       expect(await headerGap(page, letter)).toBe(0)
@@ -92,25 +92,25 @@ describe('delivery addresses', () => {
     await tap(page, 'city-letter-S')
     await s.shot('address-city-picker')
     expect(await accessibilityFindings(page)).toEqual([])
-    await tap(page, 'city-深圳市')
+    await tap(page, 'city-上海市')
     await onPage(page, 'RouteName.krvSelectLocationPage')
-    expect(await page.locator('[data-test="select-location-city"]').innerText()).toBe('深圳市')
+    expect(await page.locator('[data-test="select-location-city"]').innerText()).toBe('上海市')
     await page.waitForTimeout(300)
     await s.shot('address-map')
 
-    await search(page, '海岸')
+    await search(page, '来福士')
     await page.waitForSelector('[data-test="select-location-tip-0"]')
-    expect(s.requestsTo('/v1/api/home/get_address_tips').at(-1)?.body).toMatchObject({ region: '深圳市', query: '海岸', token: MEMBER.token })
-    expect(await page.locator('[data-test="select-location-tip-0"]').innerText()).toContain('文心五路33号|南山区')
+    expect(s.requestsTo('/v1/api/home/get_address_tips').at(-1)?.body).toMatchObject({ region: '上海市', query: '来福士', token: MEMBER.token })
+    expect(await page.locator('[data-test="select-location-tip-0"]').innerText()).toContain('西藏中路268号|黄浦区')
     await s.shot('address-tips')
     expect(await accessibilityFindings(page)).toEqual([])
     // Clearing the box brings the map back; a new search shows its suggestions again.
     await page.fill('[data-test="select-location-search"]', '')
     await page.waitForSelector('[data-test="map-view"]')
-    await search(page, '海岸')
+    await search(page, '来福士')
     await tap(page, 'select-location-tip-0')
     await onPage(page, 'RouteName.krvEditAddressPage')
-    expect(await page.locator('[data-test="edit-address-area"]').innerText()).toBe('海岸城购物中心')
+    expect(await page.locator('[data-test="edit-address-area"]').innerText()).toBe('来福士广场')
     expect(await page.inputValue('[data-test="edit-address-detail"]')).toBe('3栋301')
 
     await tap(page, 'edit-address-save')
@@ -119,16 +119,16 @@ describe('delivery addresses', () => {
     expect(await top(page)).toBe('RouteName.krvAddressPage')
     const [added] = s.requestsTo('/v1/api/user/edit_address')
     expect(added.body).toMatchObject({
-      provinces: '海岸城购物中心',
+      provinces: '来福士广场',
       address: '3栋301',
-      latitude: '22.517216',
-      longitude: '113.936684',
+      latitude: '31.2326',
+      longitude: '121.4759',
       mobile: '13912345678',
       user_name: '李四',
       address_id: 0,
       address_label: '家',
     })
-    expect(await page.locator('[data-test="address-row-0"]').innerText()).toMatch(/家\s*海岸城购物中心 3栋301[\s\S]*李四[\s\S]*13912345678/)
+    expect(await page.locator('[data-test="address-row-0"]').innerText()).toMatch(/家\s*来福士广场 3栋301[\s\S]*李四[\s\S]*13912345678/)
     await page.waitForTimeout(400)
     await s.shot('address-list')
     // The toast is the overlay's own; the list itself is checked once it has gone.
@@ -147,7 +147,7 @@ describe('delivery addresses', () => {
     await toast(page, '保存成功')
     await page.locator('[data-test="address-row-0"]', { hasText: '3栋302' }).waitFor()
     const changed = s.requestsTo('/v1/api/user/edit_address')[1].body
-    expect(changed).toMatchObject({ address_id: s.double.state.addrBook[MOBILE][0].id, latitude: '22.517216', longitude: '113.936684', address_label: '' })
+    expect(changed).toMatchObject({ address_id: s.double.state.addrBook[MOBILE][0].id, latitude: '31.2326', longitude: '121.4759', address_label: '' })
     expect(await page.locator('[data-test="address-row-label"]').count()).toBe(0)
 
     // Deleting asks first; cancelling sends nothing.

@@ -244,7 +244,7 @@ describe('paying a collection code', () => {
       session.double.state.pay.orders.CA20261001 = { order_id: 'CA20261001', pay_status: 1, pay_amount: '50.00' }
     })
     const { page } = s
-    await page.waitForSelector('text=该笔订单已支付,请重新扫码支付')
+    await page.waitForSelector('text=该笔订单已支付，请重新扫码支付')
     await page.waitForTimeout(400)
     await s.shot('c10-pay-already-paid')
     await page.locator('[data-test="dialog-confirm"]').tap()
@@ -255,7 +255,7 @@ describe('paying a collection code', () => {
     s = await fromScanner('https://qr.korvel.example/vc/99999')
     const { page } = s
     await page.waitForSelector('text=收款码无效，请重新扫码')
-    await page.waitForSelector('text=加载失败，请轻触重试!')
+    await page.waitForSelector('text=加载失败，请轻触重试！')
     await page.waitForTimeout(300)
     await s.shot('c10-pay-error')
   })

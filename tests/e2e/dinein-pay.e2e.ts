@@ -96,7 +96,7 @@ describe('paying a table order', () => {
     const { page } = s
     const orderId = Object.keys(s.double.state.dineOrders)[0]
     expect(await stack(s)).toEqual(['/', MENU, CONFIRM])
-    expect(await text(page, 'dine-seat')).toBe('座位号:A3号桌')
+    expect(await text(page, 'dine-seat')).toBe('座位号：A3号桌')
     expect(await text(page, 'dine-before-total')).toBe('￥10.20')
     expect(await text(page, 'dine-before-badge')).toBe('1')
     // The balance covers 10.20: it is preset.
@@ -173,7 +173,7 @@ describe('paying a table order', () => {
     const { page } = s
     // 5 points and 5.20 of the balance cover 10.20.
     expect(await marked(page)).toEqual(['jfAndBalance'])
-    expect(await page.locator('[data-section="jf"]').innerText()).toContain('权益分余额:820.50')
+    expect(await page.locator('[data-section="jf"]').innerText()).toContain('权益分余额：820.50')
     await page.waitForTimeout(300)
     await s.shot('dinein-pay-points')
     await page.locator('[data-test="dine-before-submit"]').tap()

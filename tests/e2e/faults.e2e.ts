@@ -71,7 +71,7 @@ describe('an order\'s redemption code', () => {
     await consumerCard(page, 'TG20261202').locator('[data-test="order-qr"]').tap()
     await page.waitForSelector('[data-test="order-code-failed"]')
     await page.locator('[data-test="toast"]', { hasText: '服务繁忙，请稍后再试' }).waitFor()
-    expect(await page.locator('[data-test="order-code-failed"]').textContent()).toContain('加载失败，请轻触重试!')
+    expect(await page.locator('[data-test="order-code-failed"]').textContent()).toContain('加载失败，请轻触重试！')
     await settled(s).shot('faults-order-code-failed')
     await expect.poll(() => s!.requestsTo(STATUS).length - before, { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
     await page.locator('[data-test="order-code-failed"] [data-test="state-error"]').tap()

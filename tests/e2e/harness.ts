@@ -119,10 +119,8 @@ export class PictureCheck {
  * Text colours the screens are specified with, whose contrast on white falls short: a contrast
  * finding on text of one of these colours is the design's own, not a fault of a page.
  */
-const DESIGN_TEXT_COLOURS = new Set(['#999999', '#c2c2c2', '#cccccc', '#53adff', '#0085fe', '#2f86f6', '#fe4912', '#fe480f', '#a6595a', '#f23e37', '#67686c', '#0160f2', '#666666', '#ffffff', '#ff7701'])
+const DESIGN_TEXT_COLOURS = new Set(['#999999', '#c2c2c2', '#cccccc', '#53adff', '#0085fe', '#2f86f6', '#fe4912', '#fe480f', '#a6595a', '#f23e37', '#67686c', '#0160f2', '#666666', '#ffffff', '#ff7701', '#9c9c9c', '#517af6'])
 
-/** Screens whose screenshot also runs the accessibility check (by the name given to `shot`). */
-export const ACCESSIBLE_SCREENS = new Set(['shell-agreement', 'signin-sms', 'c10-pay-balance', 'c10-pay-detail-points-dialog', 'c10-pay-detail-success', 'table-pay-complete', 'paycode-result'])
 
 /** Critical and serious accessibility findings on the page, less contrast findings on design colours. */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
@@ -131,11 +129,14 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
   for (const v of violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
     for (const node of v.nodes) {
+      let colours = ''
       if (v.id === 'color-contrast') {
-        const fg = String((node.any[0]?.data as { fgColor?: string } | undefined)?.fgColor ?? '').toLowerCase()
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+        const fg = String(data?.fgColor ?? '').toLowerCase()
         if (DESIGN_TEXT_COLOURS.has(fg)) continue
+        colours = ` [${fg} on ${data?.bgColor ?? '?'}]`
       }
-      found.push(`${v.id} (${v.impact}): ${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
+      found.push(`${v.id} (${v.impact})${colours}: ${node.target.join(' ')} ${node.html.slice(0, 80)}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
     }
   }
   return found
@@ -191,10 +192,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       const file = join(shotsDir, `${name}.png`)
       await page.screenshot({ path: file })
       pictures.assertClean()
-      if (ACCESSIBLE_SCREENS.has(name)) {
-        const findings = await accessibilityFindings(page)
-        if (findings.length) throw new Error(`accessibility findings on ${name}:\n  ${findings.join('\n  ')}`)
-      }
+      // Every screen a flow shows is checked, so a new screen is checked from its first screenshot.
+      const findings = await accessibilityFindings(page)
+      if (findings.length) throw new Error(`accessibility findings on screen "${name}" (${file}):\n  ${findings.join('\n  ')}`)
       return file
     },
     close: async () => {

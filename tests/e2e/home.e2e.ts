@@ -46,7 +46,7 @@ describe('the home tab', () => {
     expect(await page.locator('[data-test="banner-item"]').count()).toBeGreaterThanOrEqual(3)
     expect(await page.locator('[data-test="tile-category"]').count()).toBe(4)
     // Without the location permission the label is the network address's place.
-    await expect.poll(() => page.locator('[data-test="home-address"]').innerText()).toBe('广东省深圳市')
+    await expect.poll(() => page.locator('[data-test="home-address"]').innerText()).toBe('上海市')
     expect(await page.locator('[data-test="store-name"]').first().innerText()).toBe('柯沃咖啡(人民广场店)')
     const first = s.requestsTo('/v1/api/shop/list')
     expect(first.map((r) => [r.body.page, r.body.lat, r.body.lng, r.signOk])).toEqual([[1, '', '', true]])

@@ -8,8 +8,8 @@ afterEach(async () => {
   s = undefined
 })
 
-/** Where Chromium says the phone is (WGS-84): Shenzhen's Nanshan district. */
-const PHONE = { latitude: 22.5461, longitude: 113.9295 }
+/** Where Chromium says the phone is (WGS-84): 人民广场, 上海, beside the demo stores. */
+const PHONE = { latitude: 31.2324, longitude: 121.4691 }
 
 const label = (page: Page) => page.textContent('[data-test="home-address"]')
 const listPositions = (session: AppSession) => session.requestsTo('/v1/api/shop/list').map((r) => [String(r.body.lat), String(r.body.lng)])
@@ -35,7 +35,7 @@ describe('the member position', () => {
     await page.goto(s.double.url + '/')
     await page.waitForSelector('[data-test="quick-location"]')
     expect(await page.textContent('[data-test="location-hint"]')).toContain('定位服务未开启')
-    await expect.poll(() => label(page)).toBe('广东省深圳市')
+    await expect.poll(() => label(page)).toBe('上海市')
     await page.waitForTimeout(400)
     await s.shot('location-first-start')
 
@@ -52,7 +52,7 @@ describe('the member position', () => {
     expect(listPositions(s)[0]).toEqual(['', ''])
     expect(await page.isVisible('[data-test="location-hint"]')).toBe(false)
     const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('CapacitorStorage.locationKey')!).v))
-    expect(stored).toEqual({ latitude: String(lat), longitude: String(lng), city: '深圳市', detailAddress: names[0] })
+    expect(stored).toEqual({ latitude: String(lat), longitude: String(lng), city: '上海市', detailAddress: names[0] })
   })
 
   test('a refused permission leaves the banner and the city of the network address', async () => {
@@ -66,13 +66,13 @@ describe('the member position', () => {
     await page.tap('[data-test="quick-location-go"]')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.location_hint'))).toContain('true')
     expect(await page.textContent('[data-test="location-hint"]')).toContain('定位服务未开启')
-    expect(await label(page)).toBe('广东省深圳市')
+    expect(await label(page)).toBe('上海市')
     expect(listPositions(s).every(([lat]) => lat === '')).toBe(true)
     await s.shot('location-refused')
     // Not asked again at the next start.
     await page.reload()
     await page.waitForSelector('[data-test="location-hint"]')
-    await expect.poll(() => label(page)).toBe('广东省深圳市')
+    await expect.poll(() => label(page)).toBe('上海市')
     expect(await page.isVisible('[data-test="quick-location"]')).toBe(false)
   })
 
@@ -108,8 +108,8 @@ describe('the member position', () => {
     await page.waitForSelector('[data-test="location-page"]')
     const names = await again
     await expect.poll(() => page.locator('[data-test="location-nearby"]').count()).toBe(Math.min(names.length, 8))
-    expect(await page.textContent('[data-test="location-current"]')).toContain(`当前选择:${names[0]}`)
-    expect(await page.textContent('[data-test="location-city"]')).toBe('深圳市')
+    expect(await page.textContent('[data-test="location-current"]')).toContain(`当前选择：${names[0]}`)
+    expect(await page.textContent('[data-test="location-city"]')).toBe('上海市')
     await page.waitForTimeout(300)
     await s.shot('location-choose')
 
@@ -120,7 +120,7 @@ describe('the member position', () => {
     await expect.poll(() => listPositions(s!).length).toBe(lists + 1)
     const [lat, lng] = listPositions(s).at(-1)!
     const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('CapacitorStorage.locationKey')!).v))
-    expect(stored).toEqual({ latitude: lat, longitude: lng, city: '深圳市', detailAddress: names[1] })
+    expect(stored).toEqual({ latitude: lat, longitude: lng, city: '上海市', detailAddress: names[1] })
   })
 })
 
@@ -130,7 +130,7 @@ describe('the city alone', () => {
     const { page } = s
     await page.goto(s.double.url + '/')
     await page.tap('[data-test="quick-location-later"]')
-    await expect.poll(() => label(page)).toBe('广东省深圳市')
+    await expect.poll(() => label(page)).toBe('上海市')
     await page.tap('[data-test="home-location"]')
     await page.waitForSelector('[data-test="location-page"]')
     // No position yet: no current place, and nothing nearby.
@@ -166,13 +166,13 @@ describe('a member choosing a place', () => {
     expect(await page.isVisible('[data-test="location-login"]')).toBe(false)
     await page.waitForTimeout(300)
     await s.shot('location-choose-member')
-    await page.fill('[data-test="location-search"]', '海岸')
+    await page.fill('[data-test="location-search"]', '来福士')
     await page.press('[data-test="location-search"]', 'Enter')
     await page.waitForSelector('[data-test="location-tip"]')
     expect(await page.isVisible('[data-test="location-current"]')).toBe(false)
     await s.shot('location-tips')
     const tip = s.requestsTo('/v1/api/home/get_address_tips').at(-1)!
-    expect(tip.body).toMatchObject({ region: '深圳市', query: '海岸', token: MEMBER.token })
+    expect(tip.body).toMatchObject({ region: '上海市', query: '来福士', token: MEMBER.token })
     const tipName = (await page.locator('[data-test="location-tip"] >> nth=0 >> div').first().innerText()).trim()
     await page.locator('[data-test="location-tip"]').first().tap()
     await page.waitForSelector('[data-test="location-page"]', { state: 'detached' })

@@ -176,7 +176,7 @@ describe('mine tab', () => {
     await back(page)
 
     await page.locator('[data-test="setting-logout"]').tap()
-    await page.locator('[data-test="mine-dialog-content"]', { hasText: '确认退出此账号?' }).waitFor()
+    await page.locator('[data-test="mine-dialog-content"]', { hasText: '确认退出此账号？' }).waitFor()
     await page.locator('[data-test="mine-dialog-right"]').tap()
     await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
     await page.waitForSelector('[data-test="mine-login"]')

@@ -102,7 +102,7 @@ describe('member pay code', () => {
     // The status check finds the code expired: the notice under the code, and a new code of the same kind.
     const shown = Object.keys(double.state.paycode.codes)[1]
     double.state.paycode.statusCode[shown] = 50001
-    const notice = page.locator('[data-test="paycode-notice"]', { hasText: '二维码已失效或已过期,自动更新中...' })
+    const notice = page.locator('[data-test="paycode-notice"]', { hasText: '二维码已失效或已过期，自动更新中...' })
     await notice.waitFor({ timeout: 20000 })
     // It stands below the code, never over it, and no toast covers the code meanwhile.
     const qrBox = (await page.locator('[data-test="paycode-qr"]').boundingBox())!

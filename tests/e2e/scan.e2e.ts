@@ -85,7 +85,7 @@ describe('scanner', () => {
     }
   })
 
-  test('an invalid code held in view shows "该二维码无效!" once; "确定" closes it; the arrow goes back to the shell', async () => {
+  test('an invalid code held in view shows "该二维码无效！" once; "确定" closes it; the arrow goes back to the shell', async () => {
     s = await start(qrVideo('invalid', 'hello korvel'))
     await openScanner(s)
     const dialog = s.page.locator('[data-test="button-dialog"]')
@@ -93,7 +93,7 @@ describe('scanner', () => {
     await s.page.waitForTimeout(1500)
     await s.shot('scan-invalid-code')
     expect(await dialog.count()).toBe(1)
-    expect(await dialog.textContent()).toContain('该二维码无效!')
+    expect(await dialog.textContent()).toContain('该二维码无效！')
     expect(s.double.requests.filter((r) => r.path.startsWith('/v1/') && !HOME_TAB.has(r.path))).toHaveLength(0)
 
     await s.page.locator('[data-test="dialog-confirm"]').tap()

@@ -73,7 +73,8 @@ describe('agreement gate', () => {
     expect(name.startsWith('RouteName.krvWebPage?')).toBe(true)
     const q = new URLSearchParams(name.slice(name.indexOf('?') + 1))
     expect(q.get('title')).toBe('Korvel')
-    expect(q.get('url')).toMatch(/^https:\/\/[^/]+\/yszc\/krv-c-yhxy\.html$/)
+    // A build for the double opens the agreements site's stand-in on the double itself.
+    expect(q.get('url')).toBe(`${s.double.url}/yszc/krv-c-yhxy.html`)
     if ((await stack(s)).length > 1) {
       // The web page exists: it covers the dialog until the member comes back.
       expect(await stack(s)).toEqual(['/', name])
@@ -165,9 +166,9 @@ describe('toast and loading overlay', () => {
     await page.evaluate(() => (window as any).__krvNav.toast('保存成功'))
     await page.waitForSelector('[data-test="toast"][data-kind="toast"]')
     await page.waitForTimeout(300)
-    await s.shot('shell-toast')
     await page.mouse.click(370, 820)
     expect(await selectedTab(s)).toBe(0)
+    await s.shot('shell-toast')
     await page.waitForSelector('[data-test="toast"]', { state: 'hidden', timeout: 3000 })
 
     await page.evaluate(() => (window as any).__krvNav.loading(3000))

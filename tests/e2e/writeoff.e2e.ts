@@ -105,7 +105,7 @@ describe('redemption codes', () => {
     expect(await stack(s)).not.toContain('RouteName.krvScan')
     const line = (id: string) => s!.page.locator(`[data-test="wait-line"][data-order="${id}"]`)
     // The special-offer goods of another store cannot be chosen.
-    expect(await line('WO20261203').textContent()).toContain('温馨提示:特惠商品不支持跨店核销')
+    expect(await line('WO20261203').textContent()).toContain('温馨提示：特惠商品不支持跨店核销')
     await line('WO20261203').locator('.goods-cell__row').tap()
     expect(await line('WO20261203').getAttribute('data-selected')).toBe('true')
     expect(await line('WO20261202').locator('[data-test="wait-line-total"]').textContent()).toBe('¥13.5')
@@ -122,7 +122,7 @@ describe('redemption codes', () => {
       [[{ order_id: 'WO20261201', num: 2 }, { order_id: 'WO20261202', num: 2 }], 1001, 501, true],
     ])
     expect(await s.page.locator('[data-test="writeoff-result-num"]').allTextContents()).toEqual(['x2', 'x2'])
-    expect(await s.page.locator('[data-test="writeoff-result-total"]').allTextContents()).toEqual(['总计: 600 权益分', '总计:¥9.00'])
+    expect(await s.page.locator('[data-test="writeoff-result-total"]').allTextContents()).toEqual(['总计：600 权益分', '总计：¥9.00'])
     await settled(s).shot('writeoff-result')
     await s.page.locator('[data-test="writeoff-result-done"]').tap()
     await s.page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)

@@ -1,6 +1,8 @@
 // What the platform says about scanned codes: the code-parse request (store codes, redemption
 // codes, discounted goods, table cards and table-code paths), a store's brand and its discounted
 // goods. Everything is read from state.scan (fixtures/50-scan.json), which tests may replace.
+import { withPictures } from '../demoImages.mjs'
+
 function scan(ctx) {
   return (ctx.state.scan ??= { codes: {}, cards: {}, stores: {}, goods: {} })
 }
@@ -15,7 +17,7 @@ export default function register(api) {
     const s = scan(ctx)
     const answer = s.cards[body.code] ?? s.codes[body.code]
     if (!answer) return ctx.reply(1, '无效的二维码')
-    return answer
+    return withPictures(answer, ctx.double)
   })
 
   api.post('/v1/api/shop/brand', (body, ctx) => {

@@ -8,6 +8,7 @@
 // by store. The order is paid through the pay area (state.pay.orders); its detail there follows
 // its pay state: open ("order_status" 1) until paid, finished (2) once paid. A paid order is paid
 // only once and takes no more changes or dishes.
+import { withPictures } from '../demoImages.mjs'
 import { keyed, putOrder } from './40-pay.mjs'
 
 function refuse(ctx, msg, code = 1) {
@@ -98,7 +99,8 @@ function menuOf(ctx, shop, cart) {
     })
     return { ...category, cart_num: rows.reduce((s, r) => s + r.cart_num, 0), goods_list: rows }
   })
-  return { ...menu, list }
+  // The business licence is a picture of the platform's ("@store2.jpg", as the store pages name theirs).
+  return { ...withPictures(menu, ctx.double), list }
 }
 
 function validAttrs(list, detail) {

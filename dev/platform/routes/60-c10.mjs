@@ -2,6 +2,7 @@
 // state.c10.codes (fixtures/60-c10.json) describes its store and the member's balances there; the
 // order is put where the pay requests and the status question find it (state.pay.orders), so a
 // paid order is answered as paid ("pay_status" "1") when the same code is scanned again.
+import { withPictures } from '../demoImages.mjs'
 import { putOrder } from './40-pay.mjs'
 import { dineOrderInfo } from './55-dinein.mjs'
 import { memberOrderPayInfo } from './97-orders.mjs'
@@ -37,6 +38,6 @@ export default function register(api) {
       send_point_real: send_point ?? '0.00',
       is_first_order: is_first_order ?? null,
     })
-    return { ...info, pay_status: order.pay_status === 1 ? '1' : '0' }
+    return withPictures({ ...info, pay_status: order.pay_status === 1 ? '1' : '0' }, ctx.double)
   })
 }

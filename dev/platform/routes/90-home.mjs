@@ -1,6 +1,8 @@
 // The home tab: banners, the quick-access categories, the nearby stores page by page, the home
 // configuration, the update offer, the new-member reward and its acknowledgement, the partner
-// points page and the download statistics. Pictures are the double's own, under /__pages/home/.
+// points page and the download statistics. Pictures are the double's demo pictures (fixtures name
+// them "@banner-open" …); the header backgrounds are under /__pages/home/bg/.
+import { withPictures } from '../demoImages.mjs'
 import { ownerOf } from '../stores.mjs'
 
 function home(ctx) {
@@ -24,6 +26,9 @@ function mobileOf(state, token) {
   if (typeof token !== 'string' || token === '') return undefined
   return state.auth?.tokens?.[token] ?? (token === state.session?.demoToken ? state.session.demoUser.mobile : undefined)
 }
+
+/** Each demo store name's picture, in the order of the fixture's names. */
+const LOGOS = ['logo-coffee', 'logo-ramen', 'logo-ktv', 'logo-nail', 'logo-mart', 'logo-kids', 'logo-gym', 'logo-hotel', 'logo-hotpot']
 
 const GOODS = [
   [
@@ -49,7 +54,7 @@ function store(ctx, i) {
     distance: metres,
     location: `121.${4700 + i},31.${2300 + i}`,
     shop_name: i === 0 ? names[0] : `${names[i % names.length]}${i >= names.length ? ` ${Math.floor(i / names.length) + 1}号店` : ''}`,
-    logo_img: absolute(ctx, `/__pages/home/logo/${(i % 6) + 1}`),
+    logo_img: ctx.double.demoImage(LOGOS[i % names.length % LOGOS.length]),
     wx_id: '',
     service_phone: '021-6000' + String(1000 + i),
     category_name: '美食',
@@ -77,12 +82,12 @@ function wholePositive(v) {
 export default function register(api) {
   api.post('/v1/api/home/banner', (body, ctx) => {
     if (body.platform_type !== 2) return refuse(ctx, 'platform_type参数错误')
-    return home(ctx).banners.map((b) => ({ ...b, img: absolute(ctx, b.img), backcolor_img: absolute(ctx, b.backcolor_img) }))
+    return home(ctx).banners.map((b) => withPictures({ ...b, backcolor_img: absolute(ctx, b.backcolor_img) }, ctx.double))
   })
 
   api.post('/v1/api/shop/category', (body, ctx) => {
     const h = home(ctx)
-    if (body.pid === undefined) return h.categories.map((c) => ({ ...c, icon_img: absolute(ctx, c.icon_img) }))
+    if (body.pid === undefined) return withPictures(h.categories, ctx.double)
     if (!Number.isInteger(body.pid)) return refuse(ctx, 'pid参数错误')
     return h.subcategories[String(body.pid)] ?? []
   })

@@ -2,23 +2,14 @@
 // (twenty a page, sorted by amount on request), and stored-value top-ups with their status. Read
 // from state.store (fixtures/93-store.json): pictures there are named "@store1", "@goods2.jpg" …
 // and answered as the double's demo-picture addresses.
+import { withPictures } from '../demoImages.mjs'
 import { ownerOf } from '../stores.mjs'
 import { keyed } from './40-pay.mjs'
+
 const PAGE = 20
 
 function store(ctx) {
   return (ctx.state.store ??= { shops: {}, vip: {}, goods: {}, points: {}, orders: {} })
-}
-
-/** A copy of `value` with every "@name" text turned into the demo picture's address ("@store2.jpg" keeps its tail). */
-function withPictures(value, double) {
-  if (typeof value === 'string') {
-    const m = /^@([a-z0-9_-]+)(.*)$/.exec(value)
-    return m ? double.demoImage(m[1]) + m[2] : value
-  }
-  if (Array.isArray(value)) return value.map((v) => withPictures(v, double))
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withPictures(v, double)]))
-  return value
 }
 
 const isWhole = (v) => Number.isInteger(v)

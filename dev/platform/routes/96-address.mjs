@@ -86,11 +86,12 @@ export default function register(api) {
     const lng = Number(body.lng)
     if (body.coord_type !== 'gcj02' || !Number.isFinite(lat) || !Number.isFinite(lng)) return refuse(ctx, '坐标不正确')
     return {
-      province: '广东省',
-      city: '深圳市',
-      district: '福田区',
-      adcode: '440304',
-      addressComponent: { province: '广东省', city: '深圳市', district: '福田区', adcode: '440304', country: '中国' },
+      // The demo world is around 人民广场, 上海 (where the demo stores are), wherever the point is.
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      adcode: '310101',
+      addressComponent: { province: '上海市', city: '上海市', district: '黄浦区', adcode: '310101', country: '中国' },
       roads: [],
       pois: ctx.state.addrNearby,
     }

@@ -104,7 +104,7 @@ export default function register(api) {
       wallet_list: walletsOf(ctx.state, mobile).map(({ w, plat }) => ({
         id: w.wallet_id,
         plat_name: plat.name,
-        plat_logo: plat.logo ?? '',
+        plat_logo: plat.logo ? ctx.double.demoImage(plat.logo) : '',
         wallet_rate: plat.rate ?? '1',
         points: ctx.state.walPartnerPoints?.[w.wallet_id] ?? plat.points ?? '0',
       })),

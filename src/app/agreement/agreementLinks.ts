@@ -1,9 +1,10 @@
+import { webHost } from '@/core/config'
 import { deviceInfo } from '@/platform/device'
 import { Nav } from '../navigator/Nav'
 import { RouteName, routeOf } from '../RouteName'
 
 /** The agreements site (a build setting; the platform's own host by default). */
-export const AGREEMENT_HOST = (import.meta.env.VITE_AGREEMENT_HOST || 'https://agreement.korvel.cn').replace(/\/+$/, '')
+export const AGREEMENT_HOST = webHost(import.meta.env.VITE_AGREEMENT_HOST, 'https://agreement.korvel.cn')
 
 export const USER_AGREEMENT_PATH = '/yszc/krv-c-yhxy.html'
 export const PRIVACY_PATH = '/yszc/krv-c-yhys.html'

@@ -56,7 +56,7 @@ export const NET_ERRORS: Readonly<Record<number, string>> = {
   1005: '请求超时！',
   1006: '响应超时！',
   1007: '取消请求',
-  9999: '未知异常,请重试',
+  9999: '未知异常，请重试',
 }
 
 function entry(code: number): NetError {

@@ -207,8 +207,8 @@ const envelopeTable: Array<[string, FakeAnswer, number, string]> = [
   ['200, "msg" not a text', { status: 200, body: platform(0, 5) }, 1001, '数据解析错误！'],
   ['200, another platform code', { status: 200, body: platform(4003, '余额不足') }, 4003, '余额不足'],
   ['200, another platform code without "msg"', { status: 200, body: platform(4003) }, 4003, '未知异常'],
-  ['200, empty body', { status: 200, body: '' }, 9999, '未知异常,请重试'],
-  ['200, not JSON', { status: 200, body: '<html>hi</html>' }, 9999, '未知异常,请重试'],
+  ['200, empty body', { status: 200, body: '' }, 9999, '未知异常，请重试'],
+  ['200, not JSON', { status: 200, body: '<html>hi</html>' }, 9999, '未知异常，请重试'],
   ['200, JSON but not an object', { status: 200, body: '[1,2]' }, 1001, '数据解析错误！'],
   ['200, the JSON null', { status: 200, body: 'null' }, 1001, '数据解析错误！'],
   ['200, data a scalar', { status: 200, body: platform(0, 'ok', 5) }, 1001, '数据解析错误！'],
@@ -220,19 +220,19 @@ const envelopeTable: Array<[string, FakeAnswer, number, string]> = [
   ['201, single-quoted with escaped quotes', { status: 201, body: "'{\\\"msg\\\":\\\"busy\\\"}'" }, 201, 'busy'],
   ['201, not JSON', { status: 201, body: 'oops' }, 201, '服务器异常(201)'],
   ['201, message not a text', { status: 201, body: '{"msg":3}' }, 201, '服务器异常(201)'],
-  ['201, empty', { status: 201, body: '' }, 9999, '未知异常,请重试'],
+  ['201, empty', { status: 201, body: '' }, 9999, '未知异常，请重试'],
   ['404, whatever the body', { status: 404, body: '{"msg":"x"}' }, 404, '服务器异常'],
   ['401, an object', { status: 401, body: '{"msg":"x"}' }, 401, '服务器异常'],
-  ['500, an object', { status: 500, body: '{"msg":"x"}' }, 9999, '未知异常,请重试'],
+  ['500, an object', { status: 500, body: '{"msg":"x"}' }, 9999, '未知异常，请重试'],
   ['500, HTML', { status: 500, body: '<h1>err</h1>' }, 500, '服务器异常'],
   ['503, empty', { status: 503, body: '' }, 503, '服务器异常'],
   ['505, not JSON', { status: 505, body: 'x' }, 505, '服务器异常'],
-  ['302, not JSON', { status: 302, body: 'moved' }, 9999, '未知异常,请重试'],
-  ['506, not JSON', { status: 506, body: 'x' }, 9999, '未知异常,请重试'],
+  ['302, not JSON', { status: 302, body: 'moved' }, 9999, '未知异常，请重试'],
+  ['506, not JSON', { status: 506, body: 'x' }, 9999, '未知异常，请重试'],
   ['host name not resolved', { fail: axiosFailure('ENOTFOUND', 'getaddrinfo ENOTFOUND api.example') }, 1000, '网络异常，请检查你的网络！'],
   ['host name not resolved (system message)', { fail: axiosFailure('EUNKNOWN', 'No address associated with hostname') }, 1000, '网络异常，请检查你的网络！'],
-  ['refused connection', { fail: axiosFailure('ECONNREFUSED') }, 9999, '未知异常,请重试'],
-  ['a browser network failure', { fail: axiosFailure('ERR_NETWORK', 'Network Error') }, 9999, '未知异常,请重试'],
+  ['refused connection', { fail: axiosFailure('ECONNREFUSED') }, 9999, '未知异常，请重试'],
+  ['a browser network failure', { fail: axiosFailure('ERR_NETWORK', 'Network Error') }, 9999, '未知异常，请重试'],
   ['cancelled', { fail: axiosFailure('ERR_CANCELED', 'canceled') }, 1007, '取消请求'],
   ['receive time-out', { fail: axiosFailure('ETIMEDOUT', 'timeout') }, 1006, '响应超时！'],
   ['connect time-out', { fail: new TransportError(TransportErrorKind.connectTimeout) }, 1004, '连接超时！'],
@@ -240,8 +240,8 @@ const envelopeTable: Array<[string, FakeAnswer, number, string]> = [
   ['status 0 with a parse error', { fail: new TransportError(TransportErrorKind.other, { status: 0 }, { kind: InnerErrorKind.format, message: 'x' }) }, 1001, '数据解析错误！'],
   ['status 0 with a socket error', { fail: axiosFailure('ECONNRESET', 'reset', { status: 0, data: '' }) }, 1002, '网络异常，请检查你的网络！'],
   ['status 0 with a protocol error', { fail: axiosFailure('HPE_INVALID_CONSTANT', 'bad', { status: 0, data: '' }) }, 1003, '服务器异常，请稍后重试！'],
-  ['status 0, anything else', { fail: axiosFailure('EWHAT', 'x', { status: 0, data: '' }) }, 9999, '未知异常,请重试'],
-  ['a failure that is not a transport error', { fail: new RangeError('boom') }, 99999, '服务器错误,请重试'],
+  ['status 0, anything else', { fail: axiosFailure('EWHAT', 'x', { status: 0, data: '' }) }, 9999, '未知异常，请重试'],
+  ['a failure that is not a transport error', { fail: new RangeError('boom') }, 99999, '服务器错误，请重试'],
 ]
 
 describe('envelope, results and transport errors', () => {
@@ -361,7 +361,7 @@ describe('uploads', () => {
     http.toast = (t) => void toasts.push(t)
     transport.answer({ status: 201, body: 'x' })
     expect(await http.requestPicFromData({ file: new Blob([new Uint8Array([1])]) })).toBe('')
-    expect(toasts).toEqual(['服务器错误,请重试!'])
+    expect(toasts).toEqual(['服务器错误，请重试！'])
   })
 
   test('a failed upload toasts and yields the error text', async () => {
@@ -370,7 +370,7 @@ describe('uploads', () => {
     transport.answer({ status: 500, body: '' })
     const out = await http.requestPicFromData({ file: new Blob([new Uint8Array([1])]) })
     expect(out).toContain('TransportError')
-    expect(toasts).toEqual(['服务器错误,请重试!'])
+    expect(toasts).toEqual(['服务器错误，请重试！'])
   })
 
   test('bytes go up as img_<ms>.png made in memory: no file is left behind', async () => {
@@ -396,7 +396,7 @@ describe('before init', () => {
     try {
       const never = HttpManager.instance.request('/v1/api/x', {})
       await vi.advanceTimersByTimeAsync(INIT_WAIT_MS)
-      expect([(await never).code, (await never).message]).toEqual([99999, '服务器错误,请重试'])
+      expect([(await never).code, (await never).message]).toEqual([99999, '服务器错误，请重试'])
     } finally {
       vi.useRealTimers()
     }

@@ -16,8 +16,8 @@ import { IS_RELEASE } from '@/platform/build'
 
 export const EMPTY_PATH = { code: 10016, message: '请求地址不能为空' }
 export const UNREADABLE = { code: 1001, message: '数据解析错误！' }
-export const OTHER_FAILURE = { code: 99999, message: '服务器错误,请重试' }
-export const UPLOAD_FAILED_TOAST = '服务器错误,请重试!'
+export const OTHER_FAILURE = { code: 99999, message: '服务器错误，请重试' }
+export const UPLOAD_FAILED_TOAST = '服务器错误，请重试！'
 export const UPLOAD_PATH = '/v1/api/upload/upload_image'
 /** How long a request made before `init` waits for it: the shell loads the client after the first store card. */
 export const INIT_WAIT_MS = 3000

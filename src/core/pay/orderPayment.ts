@@ -109,7 +109,7 @@ export async function payOrder(p: OrderPayment): Promise<OrderPayEnd> {
     const usePayType = requestCode(p.kind)
     if (kind === 'wechat') return (await p.screen.handOverWechat(p.orderId, 0, p.amount, usePayType)) ? { end: 'handedOver' } : { end: 'stopped' }
     if (kind === 'alipay') return (await p.screen.handOverAlipay(p.orderId, 0, p.amount, usePayType)) ? { end: 'handedOver' } : { end: 'stopped' }
-    p.screen.toast('支付失败:余额不足(' + payTypeText(p.type) + ')')
+    p.screen.toast('支付失败：余额不足(' + payTypeText(p.type) + ')')
     return { end: 'stopped' }
   }
   // Unpaid or not learned: the platform may have charged, and the order itself says how it ended.

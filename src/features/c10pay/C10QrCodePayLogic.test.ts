@@ -274,7 +274,7 @@ describe('pay-type rows', () => {
       wallet_list: wallets,
     })
     expect(sections().jf.map((r) => r.key)).toEqual(['jfAndBalance', 'jfAndWechat', 'jfAndAlipay', 'jf', 'wallet-0', 'wallet-1'])
-    expect(sections().jf[0]).toMatchObject({ title: '权益分 (90) 余额支付 (10)', tip: '权益分余额:200', selected: true })
+    expect(sections().jf[0]).toMatchObject({ title: '权益分 (90) 余额支付 (10)', tip: '权益分余额：200', selected: true })
     expect(sections().jf[3]).toMatchObject({ title: '权益分抵扣', enabled: true })
     c.select({ group: PayBigTypeEnum.jf, payType: PayType.other, jfSelectIndex: 2 })
     expect(c.jfSelectIndex.value).toBe(2)
@@ -336,7 +336,7 @@ describe('the choice table', () => {
       expect(calls.at(-1)).toMatch(new RegExp(`^(wechat|alipay):CA1:0:50:${kind}$`))
       expect(c.isWaitingPay).toBe(true)
     } else {
-      expect(toasts).toEqual([`支付失败:余额不足(PayType.${PayType[type]})`])
+      expect(toasts).toEqual([`支付失败：余额不足(PayType.${PayType[type]})`])
       expect(c.isWaitingPay).toBe(false)
     }
   })

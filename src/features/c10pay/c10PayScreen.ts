@@ -15,7 +15,7 @@ export function appC10PayScreen(anchor: () => Element | null | undefined): C10Pa
     async showAlreadyPaid() {
       await KrvPermissionDialog.show({
         title: '温馨提示',
-        content: '该笔订单已支付,请重新扫码支付',
+        content: '该笔订单已支付，请重新扫码支付',
         confirmText: '重新扫码',
         confirm: () => undefined,
         showCancel: false,

@@ -157,7 +157,7 @@ export function c10Sections(d: C10Model, sel: C10Selection): PaySectionSpec<C10C
     const built = wallets.length > 0 || hasPointsData || d.isJifenPay || sign(points) > 0
     if (built) {
       const rows: Row[] = []
-      const pointsTip = '权益分余额:' + memberPoints
+      const pointsTip = '权益分余额：' + memberPoints
       if (sign(memberPoints) > 0) {
         if (sign(points) > 0 && hasPointsData) {
           const combined = [

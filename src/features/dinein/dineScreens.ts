@@ -9,7 +9,7 @@ import TipsDialog from './TipsDialog.vue'
 async function showAlreadyPaid(): Promise<void> {
   await KrvPermissionDialog.show({
     title: '温馨提示',
-    content: '该笔订单已支付,请重新扫码支付',
+    content: '该笔订单已支付，请重新扫码支付',
     confirmText: '重新扫码',
     confirm: () => undefined,
     showCancel: false,

@@ -14,7 +14,7 @@ describe('SKU picker', () => {
   it('starts on the first spec at count 1 with that spec\'s discount price', () => {
     const p = open()
     expect([...p.specs.keys()]).toEqual(['小份'])
-    expect([p.count.value, p.totalText, p.summary]).toEqual([1, '12.50', '已选规格:小份'])
+    expect([p.count.value, p.totalText, p.summary]).toEqual([1, '12.50', '已选规格：小份'])
   })
 
   it('adds the chosen size and side items, times the count, exactly; an unreadable price adds 0', () => {
@@ -28,7 +28,7 @@ describe('SKU picker', () => {
     expect(p.totalText).toBe('48.00')
     p.toggleSmallmaterial(egg)
     expect(p.totalText).toBe('42.00')
-    expect(p.summary).toBe('已选规格:小份,加肉,香菜')
+    expect(p.summary).toBe('已选规格：小份,加肉,香菜')
     p.chooseSpec(p.detail.specInfo![1])
     p.chooseSpec(p.detail.specInfo![1])
     expect([[...p.specs.keys()], p.totalText]).toEqual([['大份'], '49.50'])
@@ -48,12 +48,12 @@ describe('SKU picker', () => {
     p.chooseValue(spice, '微辣')
     p.chooseValue(shape, '细')
     p.chooseValue(spice, '中辣')
-    expect(p.summary).toBe('已选规格:小份,中辣,细')
+    expect(p.summary).toBe('已选规格：小份,中辣,细')
     expect(p.isValueChosen(spice, '中辣')).toBe(true)
     p.chooseValue(spice, '中辣')
-    expect([p.isValueChosen(spice, '中辣'), spice.val, p.summary]).toEqual([false, undefined, '已选规格:小份,细'])
+    expect([p.isValueChosen(spice, '中辣'), spice.val, p.summary]).toEqual([false, undefined, '已选规格：小份,细'])
     p.chooseValue(spice, '微辣')
-    expect(p.summary).toBe('已选规格:小份,细,微辣')
+    expect(p.summary).toBe('已选规格：小份,细,微辣')
     expect(p.totalText).toBe('12.50')
     const chosen = p.confirm()!
     expect([...chosen.selectedSkus.keys()]).toEqual(['8', '7'])

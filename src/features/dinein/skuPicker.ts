@@ -122,7 +122,7 @@ export class SkuPicker {
     void this.version.value
     const parts: string[] = [...this.specs.keys(), ...this.smallmaterials.keys()]
     for (const group of this.skus.values()) parts.push(group.val ?? '')
-    return '已选规格:' + parts.join(',')
+    return '已选规格：' + parts.join(',')
   }
 
   get totalText(): string {

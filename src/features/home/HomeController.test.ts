@@ -622,7 +622,7 @@ describe('the member position', () => {
   })
 
   test.each([
-    { device: 'Xiaomi', code: 0, toast: ['定位权限未开启,请去系统设置中授予权限'], secondTapAsks: true },
+    { device: 'Xiaomi', code: 0, toast: ['定位权限未开启，请去系统设置中授予权限'], secondTapAsks: true },
     { device: 'HUAWEI', code: -1, toast: [], secondTapAsks: false },
   ])('a refusal in the system dialog on $device', async ({ device, code, toast, secondTapAsks }) => {
     deviceInfo.use(new FakeDeviceInfo({ platform: 'android', manufacturer: device }))

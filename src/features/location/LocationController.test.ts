@@ -263,7 +263,7 @@ describe('refreshing the position', () => {
   })
 
   test.each([
-    { name: 'refused', answer: 'denied', toasts: ['定位权限未开启,请去系统设置中授予权限'], dialogs: 0 },
+    { name: 'refused', answer: 'denied', toasts: ['定位权限未开启，请去系统设置中授予权限'], dialogs: 0 },
     { name: 'blocked', answer: 'permanentlyDenied', toasts: [], dialogs: 1 },
   ] as const)('$name in the system dialog', async ({ answer, toasts, dialogs }) => {
     gps.answer = answer

@@ -16,7 +16,7 @@ export const locationUi = platformService<LocationUi>(() => {
   throw new Error('the location dialogs are installed by the page that shows them')
 })
 
-export const PERMISSION_OFF_TOAST = '定位权限未开启,请去系统设置中授予权限'
+export const PERMISSION_OFF_TOAST = '定位权限未开启，请去系统设置中授予权限'
 
 /** Set once the member asked not to be reminded; the home tab's first-start prompt then stays away. */
 export const LOCATION_HINT_KEY = 'location_hint'

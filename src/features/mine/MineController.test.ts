@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { RouteName } from '@/app/RouteName'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { BottomNavigationClickEvent, KRVLoginEvent, KRVQuitLoginEvent } from '@/core/events/events'
@@ -101,6 +101,7 @@ describe('signed in', () => {
   })
 
   test('the grid opens its pages; the web rows carry their titles and addresses', async () => {
+    vi.stubEnv('VITE_SERVICE_TEST_HOST', undefined)
     StorageManager.setBool('isDev', true)
     for (const title of ['常见问题', '客服中心', '设置']) c.cellTap(MINE_CELLS.find((x) => x.title === title)!)
     c.headerTap()

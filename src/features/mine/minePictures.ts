@@ -32,7 +32,7 @@ export const appPictureScreen: PictureScreen = {
     if (await KRVRequestPermissions.reqPermission(anchor, 'storage', hint.hintText, hint.deniedText, quiet)) return true
     void KrvPermissionDialog.show({
       title: '温馨提示',
-      content: '相册权限未开启,请到设置-应用-Korvel-权限中开启相册权限',
+      content: '相册权限未开启，请到设置-应用-Korvel-权限中开启相册权限',
       confirmText: '我知道了',
       confirm: () => void permissions.get().openAppSettings(),
       dismissible: false,

@@ -1,5 +1,5 @@
 import { AGREEMENT_HOST } from '@/app/agreement/agreementLinks'
-import { Config, IS_RELEASE } from '@/core/config'
+import { Config, IS_RELEASE, webHost } from '@/core/config'
 import { StorageManager } from '@/core/storage/StorageManager'
 
 const env = import.meta.env as unknown as Record<string, string | undefined>
@@ -13,9 +13,7 @@ export function faqUrl(): string {
 
 /** The customer-service site: the test host when the stored "isDev" flag is set. */
 export function serviceHost(isDev: boolean): string {
-  const live = trimHost(env.VITE_SERVICE_HOST) || 'https://kefu.korvel.cn'
-  const test = trimHost(env.VITE_SERVICE_TEST_HOST) || 'https://kefu-test.korvel.cn'
-  return isDev ? test : live
+  return isDev ? webHost(env.VITE_SERVICE_TEST_HOST, 'https://kefu-test.korvel.cn') : webHost(env.VITE_SERVICE_HOST, 'https://kefu.korvel.cn')
 }
 
 /**
@@ -26,7 +24,9 @@ export function serviceHost(isDev: boolean): string {
 export function customerServiceUrl(token: string | undefined, release = IS_RELEASE): string | undefined {
   const testHost = !release && StorageManager.getBool('isDev')
   const host = serviceHost(testHost)
-  if (!/^https:\/\/[a-z0-9.-]+(:\d+)?$/i.test(host)) return undefined
+  // Outside release builds the app's own origin serves too (the local double's stand-in page).
+  const ownOrigin = !release && typeof location !== 'undefined' && host === location.origin
+  if (!ownOrigin && !/^https:\/\/[a-z0-9.-]+(:\d+)?$/i.test(host)) return undefined
   return `${host}/h5/?third_user_token=${encodeURIComponent(token ?? '')}&plat_type=1&user_agent=app&is_show=1`
 }
 

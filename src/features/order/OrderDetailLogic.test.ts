@@ -95,6 +95,8 @@ describe('order detail', () => {
   })
 
   test('the customer-service page carries the token only for an https host; the test host only outside release builds', async () => {
+    vi.stubEnv('VITE_SERVICE_HOST', undefined)
+    vi.stubEnv('VITE_SERVICE_TEST_HOST', undefined)
     const d = await open({ data: '{}' })
     d.openCustomerService()
     expect(screen.webs).toEqual([['客服中心', 'https://kefu.korvel.cn/h5/?third_user_token=tk&plat_type=1&user_agent=app&is_show=1']])
@@ -103,6 +105,11 @@ describe('order detail', () => {
     expect(customerServiceUrl('tk', true)).toMatch(/^https:\/\/kefu\.korvel\.cn\//)
     vi.stubEnv('VITE_SERVICE_HOST', 'http://kefu.example')
     expect(customerServiceUrl('tk', true)).toBeUndefined()
+    // Given empty, the app's own origin: the double's stand-in outside release builds only.
+    vi.stubEnv('VITE_SERVICE_HOST', '')
+    expect(customerServiceUrl('tk', true)).toBeUndefined()
+    await StorageManager.setBool('isDev', false)
+    expect(customerServiceUrl('tk', false)).toBe(`${location.origin}/h5/?third_user_token=tk&plat_type=1&user_agent=app&is_show=1`)
   })
 })
 

@@ -177,7 +177,7 @@ describe('paying', () => {
     l.select({ group: PayBigTypeEnum.md, payType: PayType.store })
     reply(PAY, C10PayResponseModel, { pay_status: 0, is_jump: 1 })
     await l.pay()
-    expect(toasts).toEqual(['支付失败:余额不足(PayType.store)'])
+    expect(toasts).toEqual(['支付失败：余额不足(PayType.store)'])
     expect(l.isWaitingPay).toBe(false)
   })
 

@@ -175,7 +175,7 @@ describe('start', () => {
 describe('status check', () => {
   test.each([
     // The renewal notice stands under the code: a toast would cover the code being scanned.
-    { code: 50001, notice: '二维码已失效或已过期,自动更新中...', codes: 2, sessions: 1 },
+    { code: 50001, notice: '二维码已失效或已过期，自动更新中...', codes: 2, sessions: 1 },
     { code: 0, notice: '', codes: 2, sessions: 2 },
     { code: 10001, notice: '', codes: 1, sessions: 1 },
     { code: 1, notice: '', codes: 1, sessions: 1 },

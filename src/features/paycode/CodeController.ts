@@ -35,7 +35,7 @@ export const PAY_DATA_PATH = '/v1/api/ca/pay_data'
 
 /** The status check's answer for a code that is no longer valid. */
 export const CODE_EXPIRED = 50001
-export const CODE_EXPIRED_TOAST = '二维码已失效或已过期,自动更新中...'
+export const CODE_EXPIRED_TOAST = '二维码已失效或已过期，自动更新中...'
 export const ORDER_CANCELLED = '订单取消支付'
 export const MQTT_CLIENT_PREFIX = 'krv-c-'
 /** How long the renewal notice stands under the code. */

@@ -11,7 +11,7 @@ import { paySecurityScreen } from './paySecurityScreen'
 
 export const FINGER_AGREEMENT = '/yszc/krv-c-zhiwen.html'
 export const PAUSE_FINGER = '确认暂停使用此帐号的指纹支付\n功能？'
-export const NO_FINGER_ENROLLED = '尚未开启指纹验证功能, 请前往系统设置'
+export const NO_FINGER_ENROLLED = '尚未开启指纹验证功能，请前往系统设置'
 
 const FINGER_KINDS = new Set(['fingerprint', 'strong', 'weak'])
 

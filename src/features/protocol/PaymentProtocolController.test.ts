@@ -56,7 +56,7 @@ describe('checks of 同意, in their fixed order', () => {
     c.photoPaths.value = ['p0']
     c.agreed.value = true
     expect(await c.agree({ isEmpty: false, getImg: async () => undefined })).toBeUndefined()
-    expect(toasts).toEqual(['获取签名失败,请重试'])
+    expect(toasts).toEqual(['获取签名失败，请重试'])
     expect(bytes).not.toHaveBeenCalled()
   })
 

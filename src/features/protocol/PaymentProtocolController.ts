@@ -172,7 +172,7 @@ export class PaymentProtocolController extends Controller {
       if (!this.checkInput(pad)) return undefined
       const bytes = await pad!.getImg()
       if (!bytes || bytes.length === 0) {
-        this.toast('获取签名失败,请重试')
+        this.toast('获取签名失败，请重试')
         return undefined
       }
       const signPath = await this.uploadSign(bytes)

@@ -35,7 +35,7 @@ export const appProtocolScreen: ProtocolScreen = {
   showCameraDenied() {
     void KrvPermissionDialog.show({
       title: '温馨提示',
-      content: '相机权限未开启,请到设置-应用-Korvel-权限中开启相机权限',
+      content: '相机权限未开启，请到设置-应用-Korvel-权限中开启相机权限',
       confirmText: '我知道了',
       confirm: () => void permissions.get().openAppSettings(),
       dismissible: true,

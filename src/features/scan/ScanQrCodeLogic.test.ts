@@ -360,7 +360,7 @@ describe('one code gives one result', () => {
     camera.show('still not a code')
     await flush()
     expect(dialogs).toBe(1)
-    expect(dialog!.options).toMatchObject({ title: '温馨提示', content: '该二维码无效!', confirmText: '确定', maxLines: 2 })
+    expect(dialog!.options).toMatchObject({ title: '温馨提示', content: '该二维码无效！', confirmText: '确定', maxLines: 2 })
     await logic.pause()
     dialog!.close('confirm')
     await flush()

@@ -28,7 +28,7 @@ export const STORE_BRAND_PATH = '/v1/api/shop/brand'
 export const DISCOUNTED_GOODS_PATH = '/v1/api/goods/points/list'
 
 export const BAD_CODE_TOAST = '二维码信息错误'
-export const INVALID_CODE_TEXT = '该二维码无效!'
+export const INVALID_CODE_TEXT = '该二维码无效！'
 export const BAD_TABLE_TOAST = '无效的台码'
 export const NO_PICTURE_TOAST = '获取文件失败'
 

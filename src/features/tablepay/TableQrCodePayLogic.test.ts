@@ -588,7 +588,7 @@ describe('hand-over and return', () => {
     const logic = await page()
     await type(logic, '3')
     await logic.payMethod(0)
-    expect(screen.toasts).toEqual(['支付失败:余额不足(PayType.balance)'])
+    expect(screen.toasts).toEqual(['支付失败：余额不足(PayType.balance)'])
     expect(screen.replaced).toEqual([])
   })
 

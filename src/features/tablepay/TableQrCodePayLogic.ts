@@ -411,7 +411,7 @@ export class TableQrCodePayLogic extends Controller {
       const wechat = WECHAT_HAND_OVER.has(payType)
       if (!wechat && !ALIPAY_HAND_OVER.has(payType)) {
         actionKeys.settle('table', subject)
-        return screen.toast('支付失败:余额不足(' + payTypeText(payType) + ')')
+        return screen.toast('支付失败：余额不足(' + payTypeText(payType) + ')')
       }
       // Waiting again: a return to the app while the request was under way has cleared the flag, and
       // this order's outcome must still be asked when the member comes back.

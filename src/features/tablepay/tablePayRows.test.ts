@@ -49,7 +49,7 @@ describe('table-code rows', () => {
   ])('points rows: $name', ({ f, codes: expected }) => {
     const rows = pointsRows({ ...base, ...f })
     expect(rows.map((r) => r.spec.choice)).toEqual(expected)
-    if (rows.length) expect(rows[0].spec).toMatchObject({ kind: 'two', title1: '权益分', subTitle1: f.jifen, subTitle2: f.jifenPrice, tip: '权益分余额:820.50' })
+    if (rows.length) expect(rows[0].spec).toMatchObject({ kind: 'two', title1: '权益分', subTitle1: f.jifen, subTitle2: f.jifenPrice, tip: '权益分余额：820.50' })
   })
 
   test.each([

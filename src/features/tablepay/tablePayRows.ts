@@ -93,7 +93,7 @@ export function pointsRows(f: TableRowFacts): TableRow[] {
       title2,
       subTitle1: f.jifen,
       subTitle2: f.jifenPrice,
-      tip: '权益分余额:' + f.jifenBalance,
+      tip: '权益分余额：' + f.jifenBalance,
       tipStyle: TIP_GREY,
     },
     divider: true,

@@ -118,6 +118,16 @@ describe('start and loading', () => {
     expect(view.currentUrl()).toBe(`${HOST}/__pages/h5/index.html`)
   })
 
+  it('a page that could not be loaded shows the error view until its retry loads it again', () => {
+    const { c, view } = openPage({ url: `${HOST}/yszc/krv-c-yhxy.html` })
+    view.navigate(`${HOST}/yszc/krv-c-yhys.html`)
+    view.events.onLoadFailed?.(`${HOST}/yszc/krv-c-yhys.html`)
+    expect(c.loadFailed.value).toBe(true)
+    c.reload()
+    expect(c.loadFailed.value).toBe(false)
+    expect(view.loads.map((l) => l.url)).toEqual([`${HOST}/yszc/krv-c-yhxy.html`, `${HOST}/yszc/krv-c-yhys.html`])
+  })
+
   it('keeps two pages apart', () => {
     const a = openPage({ title: 'A', url: H5 })
     const b = openPage({ title: 'B', url: `${HOST}/__pages/jifen_h5/` })

@@ -97,6 +97,8 @@ export class WebPageController extends BaseController {
   /** Starts set, so the first return to the foreground after opening also asks the page to check. */
   waitingForPayment = true
   readonly startError = ref('')
+  /** The address could not be loaded: the page shows the error view with its retry. */
+  readonly loadFailed = ref(false)
   webView: WebViewController | undefined
   /** The page's element the permission explanation is placed against. */
   promptAnchor: HTMLElement | undefined
@@ -122,6 +124,7 @@ export class WebPageController extends BaseController {
         onUrlChange: (url) => (this.currentUrl = url),
         onPageFinished: (url) => void this.onPageFinished(url),
         onError: (description) => logger.e('web error: ' + description),
+        onLoadFailed: () => (this.loadFailed.value = true),
         // A page's console can hold its own address, and with it the member's token: release builds copy none of it.
         onConsole: IS_RELEASE ? () => undefined : (level, message) => console.log('js message >>level:' + level + '>>message:' + message),
         onChannelMessage: (channel, message, sourceUrl) => this.onChannelMessage(channel, message, sourceUrl),
@@ -152,6 +155,13 @@ export class WebPageController extends BaseController {
       this.headers = { ...(headers as Record<string, string>) }
     }
     return true
+  }
+
+  /** The error view's retry: loads the address that failed once more. */
+  reload(): void {
+    if (!this.webView) return
+    this.loadFailed.value = false
+    this.webView.loadUrl(this.currentUrl || this.initUrl.value, this.headers)
   }
 
   /** Puts the web view into the page's box. */

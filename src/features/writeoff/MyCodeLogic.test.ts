@@ -39,6 +39,8 @@ describe('the member code', () => {
     expect(sent).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect([sent.length, c.code.value]).toEqual([2, 'HX2'])
+    // The renewal replaces the code in place; only the first one was waited for under the overlay.
+    expect(screen.loadings).toBe(1)
     lifecycle.fire('paused')
     await vi.advanceTimersByTimeAsync(RENEW_MS * 3)
     expect(sent).toHaveLength(2)

@@ -56,7 +56,10 @@ export class MyCodeLogic extends Controller {
   async getQrCode(): Promise<void> {
     const chain = this.chain
     const mine = ++this.issued
-    await this.screen.loading(async () => {
+    // Only the first code is waited for under the loading overlay: a renewal replaces the code in
+    // place, so the cashier never sees the overlay over a code being scanned.
+    const run = (op: () => Promise<void>) => (this.code.value ? op() : this.screen.loading(op))
+    await run(async () => {
       const result = await HttpManager.instance.request(MY_CODE_PATH, {}, single(CodeModel))
       if (this.isClosed) return
       if (this.active && chain === this.chain) this.next = setTimeout(() => void this.getQrCode(), RENEW_MS)

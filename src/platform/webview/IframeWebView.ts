@@ -24,6 +24,8 @@ export class IframeWebView implements WebViewController {
   private poll: ReturnType<typeof setTimeout> | undefined
   private watch: { stopped: boolean; close?: () => void } | undefined
   private disposed = false
+  /** Counts the loads the app asked for, so only the latest one reports a failure. */
+  private loads = 0
 
   constructor(
     private readonly settings: WebViewSettings,
@@ -31,6 +33,7 @@ export class IframeWebView implements WebViewController {
   ) {
     const frame = document.createElement('iframe')
     frame.setAttribute('data-test', 'web-view')
+    frame.setAttribute('title', '网页')
     frame.setAttribute('sandbox', SANDBOX)
     // Some pages carry the member's token in their address (the points mall reads it there): no load
     // of the frame tells a page where the member came from.
@@ -61,6 +64,24 @@ export class IframeWebView implements WebViewController {
     if (win && this.index >= 0) win.location.replace(url)
     else this.frame.src = url
     this.watchForDocument()
+    this.probe(url)
+  }
+
+  /**
+   * A frame that cannot load its address still fires "load" (on the browser's own error page), and
+   * a page of another origin cannot be read; asking for the address once more, without credentials
+   * and unread, tells an unreachable page from one that arrived.
+   */
+  private probe(url: string): void {
+    const load = ++this.loads
+    fetch(url, { mode: 'no-cors', credentials: 'omit', referrerPolicy: 'no-referrer', cache: 'no-store' }).then(
+      () => undefined,
+      () => {
+        if (this.disposed || load !== this.loads) return
+        this.events.onProgress(100)
+        this.events.onLoadFailed?.(url)
+      },
+    )
   }
 
   currentUrl(): string {

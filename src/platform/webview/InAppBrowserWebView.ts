@@ -260,6 +260,7 @@ export class InAppBrowserWebView implements WebViewController {
 
   onLoadError(): void {
     this.events.onError('page load error: ' + this.url)
+    this.events.onLoadFailed?.(this.url)
   }
 
   onMessage(e: unknown): void {

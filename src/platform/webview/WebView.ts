@@ -26,6 +26,8 @@ export interface WebViewEvents {
   /** A document finished loading. `url` is "" when the view cannot read it (another origin). */
   onPageFinished(url: string): void
   onError(description: string): void
+  /** The document the app asked for could not be loaded at all (no connection, unknown host). */
+  onLoadFailed?(url: string): void
   onConsole(level: string, message: string): void
   /** A message a page posted on a channel; `sourceUrl` is the address of the document that sent it. */
   onChannelMessage(channel: WebChannel, message: string, sourceUrl: string): void

@@ -11,6 +11,6 @@ test.each([
   expect(text.split(period).length - 1).toBe(4)
   expect(text).not.toContain(other)
   expect(text).toContain(`您${period}剩余权益分额度：4.5`)
-  expect(text).toContain('当前订单需要抵扣5权益分,')
+  expect(text).toContain('当前订单需要抵扣5权益分，')
   expect(text).toContain('我知道了')
 })

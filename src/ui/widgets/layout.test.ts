@@ -24,7 +24,7 @@ describe('state widget', () => {
     expect(w.find('[data-test="state-empty"]').exists()).toBe(false)
     controller.setState(StateValue.error)
     await nextTick()
-    expect(w.find('[data-test="state-error"]').text()).toBe('加载失败，请轻触重试!')
+    expect(w.find('[data-test="state-error"]').text()).toBe('加载失败，请轻触重试！')
     expect(w.find('[data-test="content"]').exists()).toBe(false)
   })
 

@@ -299,7 +299,7 @@ describe('dispatch', () => {
     choose(k, PayBigTypeEnum.qy, PayType.balance)
     payAnswer({ order_id: 'D1', is_jump: 1 })
     await k.pay()
-    expect(toasts).toEqual(['支付失败:余额不足(PayType.balance)'])
+    expect(toasts).toEqual(['支付失败：余额不足(PayType.balance)'])
     expect(k.isWaitingPay).toBe(false)
   })
 

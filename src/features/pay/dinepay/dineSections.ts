@@ -167,7 +167,7 @@ function jfSection(d: C10Model, sel: DineSelection): DineSections['jf'] {
         subTitle1: needed,
         title2: name,
         subTitle2: price,
-        tip: '权益分余额:' + memberPoints,
+        tip: '权益分余额：' + memberPoints,
         selected: sel.group === jf && sel.payType === payType,
         choice: { group: jf, payType, jfSelectIndex: 100 },
       })

@@ -27,7 +27,7 @@ export function pauseFacePage(message: string): SecurityCard {
 /** "确定关闭" switches password-free pay off; the blue "继续使用" keeps it. */
 export const closePwdFreePage: SecurityCard = {
   name: 'ClosePwdFreePage',
-  message: '小额免密支付安全有保障, 确认要关闭小额免密吗?',
+  message: '小额免密支付安全有保障，确认要关闭小额免密吗？',
   buttons: [button('确定关闭', false, true), button('继续使用', true, false)],
 }
 

@@ -60,7 +60,7 @@ describe('binding a partner wallet', () => {
     c.countDownFinished()
     fakeRequests({ '/v1/api/user/wallet/send_msg': { code: 1, msg: ' ' } })
     await c.getCodeAction()
-    expect([c.isSendCode.value, screen.toasts.at(-1)]).toEqual([false, '短信发送失败,请重试'])
+    expect([c.isSendCode.value, screen.toasts.at(-1)]).toEqual([false, '短信发送失败，请重试'])
   })
 
   test.each([

@@ -73,7 +73,7 @@ export class BindingInProgressLogic extends Controller {
       })
       if (this.isClosed) return
       const said = result.message.trim()
-      if (!result.isSuccess) return this.screen.toast(said === '' ? '短信发送失败,请重试' : result.message)
+      if (!result.isSuccess) return this.screen.toast(said === '' ? '短信发送失败，请重试' : result.message)
       this.isSendCode.value = true
       this.screen.toast(said === '' ? '短信发送成功' : result.message)
     } finally {

@@ -12,14 +12,14 @@ export class PermissionHint {
   static get camera(): PermissionHint {
     return (PermissionHint._camera ??= new PermissionHint(
       '请您打开相机权限，开启后可使用拍照和录制视频功能，用于更换您的头像信息等',
-      '相机权限未开启，请到设置.应用-Korvel-权限中开启相机权限',
+      '相机权限未开启，请到设置-应用-Korvel-权限中开启相机权限',
     ))
   }
 
   static get photo(): PermissionHint {
     return (PermissionHint._photo ??= new PermissionHint(
-      '“Korvel”想访问您设备上的文件,开启后可访问相册中的照片和视频，用于更换您的头像信息等',
-      '相册权限未开启,请到设置-应用-Korvel-权限中开启相册权限',
+      '“Korvel”想访问您设备上的文件，开启后可访问相册中的照片和视频，用于更换您的头像信息等',
+      '相册权限未开启，请到设置-应用-Korvel-权限中开启相册权限',
     ))
   }
 
