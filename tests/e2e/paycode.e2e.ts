@@ -238,3 +238,39 @@ describe('member pay code', () => {
     expect(double.mqtt.events.filter((e) => e.type === 'disconnect')).toHaveLength(1)
   }, 60_000)
 })
+
+describe('a pay-code payment the platform charged but whose answer was lost', () => {
+  test.each([
+    ['the answer lost', { drop: true }],
+    ['a 500', { status: 500, body: '' }],
+    ['code 0 with null data', { code: 0, msg: 'success', data: null }],
+  ])('%s after the charge: one charge, and the result page', async (name, fault) => {
+    s = await start({}, { sheetKey: true })
+    const { page, double } = s
+    await openPayCode(s)
+    double.state.paycode.payData.CA30001 = { uid: 5001, shop_sub_id: 3, pay_amount: 20.0, pay: { jifenPay: 1 } }
+    const cashier = await fetch(double.url + '/__double/paycode/push', {
+      method: 'POST',
+      body: JSON.stringify({ mobile: MOBILE, order_id: 'CA30001', price: 20, pay_status: 0, pay_type: 1 }),
+    })
+    expect((await cashier.json()).ok).toBe(true)
+    await page.waitForSelector('[data-test="qy-pay-sheet"]')
+    ;(double as any).fault({ path: '/v1/api/ca/pay', after: true, ...fault })
+    await page.click('[data-test="qs-pay"]')
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-test') === 'pin-input')
+    await page.keyboard.type('123456')
+    await page.waitForSelector('[data-test="qy-pay-page"]', { timeout: 20_000 })
+    expect(await page.textContent('[data-test="qy-pay-amount"]')).toBe('¥20.00')
+    expect((double.state.pay.charges ?? []).map((c: { order_id: string }) => c.order_id)).toEqual(['CA30001'])
+    expect(new Set(s.requestsTo('/v1/api/ca/pay').map((r) => r.headers['idempotency-key'])).size).toBe(1)
+    expect(await page.locator('[data-test="toast"]', { hasText: '失败' }).count()).toBe(0)
+    // The cashier's own copy of the paid push afterwards opens nothing more.
+    await publish(s, { order_id: 'CA30001', price: 20, pay_status: 1, pay_type: 1 })
+    await page.waitForTimeout(500)
+    expect(await page.locator('[data-test="qy-pay-sheet"]').count()).toBe(0)
+    expect(double.state.pay.charges).toHaveLength(1)
+    await page.waitForTimeout(300)
+    await s.shot(`paycode-fault-${name.replace(/ /g, '-')}`)
+  }, 60_000)
+})

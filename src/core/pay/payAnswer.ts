@@ -55,5 +55,7 @@ export function newIdempotencyKey(): string {
 export const PAY_CONFIRMING = '支付结果确认中...'
 /** While the order is still being paid (the order-status check's own text). */
 export const PAY_WAITING = '等待支付中...'
+/** The platform says the member's payment did not take place. */
+export const PAY_NOT_DONE = '支付失败，请重试'
 /** The questions are spent and the order is still not settled. */
 export const PAY_UNRESOLVED = '暂未确认支付结果，请勿重复支付'

@@ -335,6 +335,22 @@ describe('dispatch', () => {
     expect(toasts).toEqual([])
   })
 
+  test.each([
+    ['code 0 with unpaid data', () => payAnswer({ order_id: 'D1', is_jump: 0, pay_status: 0 })],
+    ['a 500', () => reply('/v1/api/ca/pay', entity(C10PayResponseModel, undefined, 500, '服务器异常'))],
+  ])('%s, and the order says unpaid: the member hears it failed, and the page gets the order', async (_name, answer) => {
+    const k = kit(ORDER)
+    choose(k, PayBigTypeEnum.qy, PayType.balance)
+    answer()
+    reply('/v1/api/order/info', entity(OrderDetailModel2, { order_id: 'D1', pay_status: 0, order_status: 1 }))
+    const paying = k.pay()
+    await vi.advanceTimersByTimeAsync(600)
+    await paying
+    expect(toasts).toEqual(['支付失败，请重试'])
+    expect(events).toEqual(['returned:0'])
+    expect(k.isWaitingPay).toBe(false)
+  })
+
   test('back from a hand-over: the order is asked once, 500 ms later', async () => {
     const k = kit(ORDER)
     choose(k, PayBigTypeEnum.qy, PayType.wechat)

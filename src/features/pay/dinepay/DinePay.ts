@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { orderPaymentOf, payOrder } from '@/core/pay/orderPayment'
+import { PAY_NOT_DONE } from '@/core/pay/payAnswer'
 import { C10PayTypeEnum, PayBigTypeEnum, PayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { PayLogic } from '@/core/pay/PayLogic'
@@ -229,6 +230,9 @@ export class DinePay {
           if (ended.paid) this.screen?.toast(PAID_ELSEWHERE)
           return false
         }
+        // The member's own request left the order unpaid: said, since the pages that stay open
+        // (the order detail, the status page) show nothing else for it.
+        if (!ended.paid) this.screen?.toast(PAY_NOT_DONE)
         this.settled(ended.order)
         return false
       case 'handedOver':
