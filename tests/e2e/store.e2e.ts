@@ -268,4 +268,39 @@ describe('a top-up whose hand-over or answer goes wrong', () => {
     const [orderId] = Object.keys(s.double.state.store.orders)
     expect(await page.evaluate(() => (window as any).__wx.launches[0].path as string)).toContain(orderId)
   })
+
+  /** The brand store page, opened by scanning its code from the home tab, with one card ticked. */
+  async function onBrandPage(): Promise<AppSession> {
+    const session = await home('https://qr.korvel.example/vs/1002/502')
+    const { page } = session
+    await page.locator('[data-test="tile-scan"]').tap()
+    await page.waitForSelector('[data-test="brand-stored"]', { timeout: 20_000 })
+    await page.locator('[data-test="brand-tick"]').tap()
+    return session
+  }
+
+  test('the brand page with WeChat not installed: "立即储值" asks for no order and says so', async () => {
+    s = await onBrandPage()
+    const { page } = s
+    await page.evaluate(() => ((window as any).__wx.installed = false))
+    await page.locator('[data-test="brand-buy"]').tap()
+    await page.locator('[data-test="toast"]', { hasText: '请先安装微信！' }).waitFor()
+    expect(s.requestsTo('/v1/api/shop_vip/top_up')).toHaveLength(0)
+    expect(Object.keys(s.double.state.store.orders ?? {})).toHaveLength(0)
+    await s.shot('brand-topup-no-wechat')
+  })
+
+  test('the brand page\'s top-up answered 500 after the order was made: one order, handed over once', async () => {
+    s = await onBrandPage()
+    const { page } = s
+    ;(s.double as any).fault({ path: '/v1/api/shop_vip/top_up', after: true, status: 500 })
+    await page.locator('[data-test="brand-buy"]').tap()
+    await expect.poll(() => page.evaluate(() => (window as any).__wx.launches.length), { timeout: 15_000 }).toBe(1)
+    expect(Object.keys(s.double.state.store.orders)).toHaveLength(1)
+    const [orderId] = Object.keys(s.double.state.store.orders)
+    expect(await page.evaluate(() => (window as any).__wx.launches[0].path as string)).toContain(orderId)
+    expect(new Set(s.requestsTo('/v1/api/shop_vip/top_up').map((r) => r.headers['idempotency-key'])).size).toBe(1)
+    await page.waitForTimeout(300)
+    await s.shot('brand-topup-500')
+  })
 })
