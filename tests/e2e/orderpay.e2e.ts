@@ -91,18 +91,24 @@ describe('an open dine-in order settled from its detail whose answer goes wrong'
     expect(charges(s).map((c) => c.order_id)).toEqual([ORDER])
   })
 
-  test('WeChat not installed, the balance short: balance + WeChat is preset, and "结账" charges nothing and says so', async () => {
+  test.each([
+    ['WeChat', 'balanceAndWechat', '请先安装微信！'],
+    ['Alipay', 'balanceAndAlipay', '未检测支付宝小程序'],
+  ])('%s not installed, the balance short: balance + it on "结账" charges nothing and says so', async (app, row, message) => {
     s = await onOpenOrder((session) => {
-      const row = session.double.state.ord.members[MOBILE].consumer.find((r: { order_id: string }) => r.order_id === ORDER)
-      row.pay.user_amount = '20.00'
+      const order = session.double.state.ord.members[MOBILE].consumer.find((r: { order_id: string }) => r.order_id === ORDER)
+      order.pay.user_amount = '20.00'
     })
     const { page } = s
+    // Balance + WeChat is the preset choice of a short balance.
     expect(await marked(page)).toEqual(['balanceAndWechat'])
+    await page.locator(`[data-row="${row}"]`).tap()
+    expect(await marked(page)).toEqual([row])
     await page.locator('[data-test="dine-settle"]').tap()
-    await toast(page, '请先安装微信！')
+    await toast(page, message)
     expect(paid(s)).toHaveLength(0)
     expect(charges(s)).toHaveLength(0)
     await page.waitForTimeout(300)
-    await s.shot('orderpay-no-wechat')
+    await s.shot(`orderpay-no-${app.toLowerCase()}`)
   })
 })
