@@ -75,6 +75,24 @@ describe('an open dine-in order settled from its detail whose answer goes wrong'
     await s.shot(`orderpay-${name.split(' ').slice(0, 3).join('-')}`)
   })
 
+  test('a 500 after the charge and the order unreachable meanwhile: "支付结果确认中...", then a second tap is answered as the first, one charge', async () => {
+    s = await onOpenOrder()
+    const { page } = s
+    ;(s.double as any).fault({ path: PAY, after: true, status: 500, body: '' })
+    ;(s.double as any).fault({ path: '/v1/api/order/info', status: 500, body: '', times: 3 })
+    await settleWithPassword(page)
+    await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '支付结果确认中...' }).waitFor({ timeout: 10_000 })
+    await toast(page, '暂未确认支付结果，请勿重复支付')
+    expect(charges(s)).toHaveLength(1)
+    await page.waitForTimeout(300)
+    await s.shot('orderpay-unconfirmed')
+    await page.locator('[data-test="toast"]').first().waitFor({ state: 'hidden', timeout: 10_000 })
+    await settleWithPassword(page)
+    await closedDetail(page)
+    expect(charges(s).map((c) => c.order_id)).toEqual([ORDER])
+    expect(new Set(paid(s).map((r) => r.headers['idempotency-key'])).size).toBe(1)
+  })
+
   test('code 0 with unpaid data before anything was charged: the member hears it failed, and a second tap pays once', async () => {
     s = await onOpenOrder()
     const { page } = s
