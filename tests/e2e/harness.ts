@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page, type Response } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import { readStandins } from '../../scripts/art.mjs'
+import { chromiumPath } from '../../scripts/system-deps.mjs'
 // @ts-expect-error plain JS module of the double
 import { startDouble } from '../../dev/platform/server.mjs'
 
@@ -24,17 +24,9 @@ export interface Double {
 }
 
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (path) return path
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  const found = chromiumPath()
+  if (found) return found
+  throw new Error('Chromium not found: `node scripts/system-deps.mjs` installs it (as root), or set CHROMIUM_PATH')
 }
 
 export interface AppSession {
