@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page, type Response } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page, type Response } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import { readStandins } from '../../scripts/art.mjs'
 import { chromiumPath } from '../../scripts/system-deps.mjs'
@@ -36,6 +36,11 @@ export interface AppSession {
   page: Page
   /** Requests the double received on `path`. */
   requestsTo(path: string): Double['requests']
+  /**
+   * The first request to `path` the double receives after this call. Start it before the tap or key
+   * that sends the request, and await it after: a request sent earlier never satisfies it.
+   */
+  nextRequest(path: string, options?: { timeout?: number }): Promise<Double['requests'][number]>
   shot(name: string): Promise<string>
   close(): Promise<void>
 }
@@ -133,6 +138,41 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
   return found
 }
 
+/** The page on top of the app's page stack: neither one it covers nor one sliding away. */
+const TOP_PAGE = '.krv-page:not([inert]):not(.krv-page-leave-active)'
+
+/**
+ * Locators inside the page on top. The pages underneath stay in the document, so a count or a wait
+ * on the whole document can be met by what the page below still shows; inside the top page it cannot.
+ */
+export function topPage(page: Page): Locator {
+  return page.locator(TOP_PAGE)
+}
+
+/** How often `nextRequest` looks at the double's log. */
+const REQUEST_POLL_MS = 20
+
+function requestAfterNow(double: Double, path: string, timeout = 15_000): Promise<Double['requests'][number]> {
+  // Entries are compared by identity, so a reset of the log (which empties it) cannot hide a new one.
+  const earlier = new Set(double.requests)
+  const found = new Promise<Double['requests'][number]>((resolve, reject) => {
+    const started = Date.now()
+    const timer = setInterval(() => {
+      const hit = double.requests.find((r) => r.path === path && !earlier.has(r))
+      if (hit) {
+        clearInterval(timer)
+        resolve(hit)
+      } else if (Date.now() - started > timeout) {
+        clearInterval(timer)
+        reject(new Error(`no request to ${path} within ${timeout} ms`))
+      }
+    }, REQUEST_POLL_MS)
+  })
+  // A flow that fails before it awaits the request must not also report an unhandled rejection.
+  found.catch(() => undefined)
+  return found
+}
+
 /** Encodes one entry the way the app's store writes it, so tests can start from a given state. */
 export function storedEntry(value: unknown): string {
   if (typeof value === 'string') return JSON.stringify({ k: 's', v: value })
@@ -179,6 +219,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     context,
     page,
     requestsTo: (path) => double.requests.filter((r) => r.path === path),
+    nextRequest: (path, options) => requestAfterNow(double, path, options?.timeout),
     shot: async (name) => {
       const file = join(shotsDir, `${name}.png`)
       await page.screenshot({ path: file })

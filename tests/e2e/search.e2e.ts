@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, topPage, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -9,7 +9,8 @@ afterEach(async () => {
 })
 
 const MEMBER = { token: 'tk-search', authorization: 'auth-search', user_id: 10001, mobile: '13800138000' }
-const rows = (page: Page) => page.locator('[data-test="result-row"]')
+// The category page and the search page over it both list result rows: only the top page's count.
+const rows = (page: Page) => topPage(page).locator('[data-test="result-row"]')
 
 /** The home tab of a signed-in member; `before` steers the double, `storage` adds stored entries. */
 async function start(options: { before?: (session: AppSession) => void; storage?: Record<string, unknown> } = {}): Promise<AppSession> {
@@ -28,7 +29,8 @@ const scrollToEnd = (page: Page) =>
     el.dispatchEvent(new Event('scroll'))
   })
 
-const searchBodies = (session: AppSession) => session.requestsTo('/v1/api/home/search').map((r) => r.body)
+const SEARCH = '/v1/api/home/search'
+const searchBodies = (session: AppSession) => session.requestsTo(SEARCH).map((r) => r.body)
 
 describe('search', () => {
   test('the search bar opens the start view; a search pages and sorts; the history comes back and is cleared', async () => {
@@ -155,18 +157,21 @@ describe('search', () => {
   test('a category tile opens its stores tab by tab, and its search keeps to the selected tab', async () => {
     s = await start()
     const { page } = s
+    const opened = s.nextRequest(SEARCH)
     await page.locator('[data-test="tile-category"]').first().tap()
+    expect((await opened).body).toMatchObject({ keywords: 'all', page: 1, limit: 20, lng: '0', lat: '0', category_id: 1 })
     await page.waitForSelector('[data-test="category-page"]')
     expect(await page.locator('[data-test="category-tabs"] > div').allInnerTexts()).toEqual(['全部', '火锅', '快餐'])
     expect(await page.locator('[data-test="category-name"]').innerText()).toBe('美食')
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
-    expect(searchBodies(s)[0]).toMatchObject({ keywords: 'all', page: 1, limit: 20, lng: '0', lat: '0', category_id: 1 })
     const all = await rows(page).count()
 
+    const hotpot = s.nextRequest(SEARCH)
     await page.locator('[data-test="category-tab-1"]').tap()
-    await expect.poll(() => searchBodies(s!).at(-1)?.category_id).toBe(11)
-    await expect.poll(() => rows(page).count()).toBeLessThan(all)
-    expect(await page.locator('[data-test="result-name"]').first().innerText()).toContain('火锅')
+    expect((await hotpot).body.category_id).toBe(11)
+    // The tab's own rows: fewer than all, and not the emptied list between the two.
+    await expect.poll(() => rows(page).count()).toSatisfy((n: number) => n > 0 && n < all)
+    expect(await topPage(page).locator('[data-test="result-name"]').first().innerText()).toContain('火锅')
     await page.waitForTimeout(400)
     await s.shot('category-list')
 
@@ -176,9 +181,10 @@ describe('search', () => {
     expect(await page.locator('[data-test="search-ranks"]').count()).toBe(0)
     const input = page.locator('[data-test="search-input"]')
     expect(await input.getAttribute('placeholder')).toBe('火锅')
+    const searched = s.nextRequest(SEARCH)
     await input.press('Enter')
+    expect((await searched).body).toMatchObject({ keywords: '火锅', category_id: 11 })
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
-    expect(searchBodies(s).at(-1)).toMatchObject({ keywords: '火锅', category_id: 11 })
     await page.waitForTimeout(400)
     await s.shot('category-search-results')
   })
