@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, topPage, type AppSession } from './harness'
 import { fakeCamera, qrPicture, qrVideo } from './scanCodes'
 
 let s: AppSession | undefined
@@ -182,5 +182,8 @@ describe('ordering at the table', () => {
     await s.shot('dinein-merchant-tab')
     await page.locator('[data-test="shop-info-licence"]').tap()
     await page.waitForFunction(() => (window as any).__krvNav.asked().includes('RouteName.krvShopperInfoPage'))
+    // The page is done once its licence picture has arrived: a picture that fails fails the flow here, not at random later.
+    const licence = topPage(page).locator('[data-test="shopper-image"]')
+    await expect.poll(() => licence.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false)).toBe(true)
   })
 })

@@ -98,7 +98,9 @@ function menuOf(ctx, shop, cart) {
     })
     return { ...category, cart_num: rows.reduce((s, r) => s + r.cart_num, 0), goods_list: rows }
   })
-  return { ...menu, list }
+  // The licence is one of the double's pictures ("@name"), which serves the width suffix the licence page asks for.
+  const business = typeof menu.business === 'string' ? menu.business.replace(/^@([a-z0-9_-]+)/, (_, name) => ctx.double.demoImage(name)) : menu.business
+  return { ...menu, business, list }
 }
 
 function validAttrs(list, detail) {
