@@ -66,9 +66,10 @@ describe('the nearby-exchange tab', () => {
     await s.shot('exchange-tab')
 
     await page.locator('[data-test="exchange-search-input"]').fill('便利')
+    const searched = s.nextRequest('/v1/api/home/search/near/convert')
     await page.locator('[data-test="exchange-search"]').tap()
+    expect((await searched).body).toMatchObject({ keywords: '便利', page: 1 })
     await expect.poll(() => page.locator('[data-test="exchange-store"]').count()).toBe(1)
-    expect(s.requestsTo('/v1/api/home/search/near/convert').at(-1)!.body).toMatchObject({ keywords: '便利', page: 1 })
   })
 })
 

@@ -53,8 +53,7 @@ describe('scanner', () => {
     expect(after).not.toContain(SCAN)
     expect((await asked(s)).filter((n) => n === C10)).toHaveLength(1)
     if (after.at(-1) === C10) {
-      await s.page.waitForTimeout(500)
-      expect(s.requestsTo('/v1/api/ca/order_info').map((r) => r.body.pay_url)).toContain(code)
+      await expect.poll(() => s!.requestsTo('/v1/api/ca/order_info').map((r) => r.body.pay_url)).toContain(code)
     }
   })
 
