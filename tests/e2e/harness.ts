@@ -149,6 +149,17 @@ export function topPage(page: Page): Locator {
   return page.locator(TOP_PAGE)
 }
 
+/**
+ * Waits until no page, sheet, dialog or toast is moving: every finite animation and transition of the
+ * document has ended (spinners and other endless ones are left running). Screenshots and the
+ * accessibility check read the screen at rest, never halfway through a fade.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
 /** How often `nextRequest` looks at the double's log. */
 const REQUEST_POLL_MS = 20
 
@@ -222,6 +233,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     nextRequest: (path, options) => requestAfterNow(double, path, options?.timeout),
     shot: async (name) => {
       const file = join(shotsDir, `${name}.png`)
+      await settled(page)
       await page.screenshot({ path: file })
       pictures.assertClean()
       if (ACCESSIBLE_SCREENS.has(name)) {

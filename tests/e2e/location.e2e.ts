@@ -38,7 +38,6 @@ describe('the member position', () => {
     await page.waitForSelector('[data-test="quick-location"]')
     expect(await page.textContent('[data-test="location-hint"]')).toContain('定位服务未开启')
     await expect.poll(() => label(page)).toBe('广东省深圳市')
-    await page.waitForTimeout(400)
     await s.shot('location-first-start')
 
     await s.context.grantPermissions(['geolocation'], { origin: s.double.url })
@@ -113,7 +112,6 @@ describe('the member position', () => {
     await expect.poll(() => page.locator('[data-test="location-nearby"]').count()).toBe(Math.min(names.length, 8))
     expect(await page.textContent('[data-test="location-current"]')).toContain(`当前选择:${names[0]}`)
     expect(await page.textContent('[data-test="location-city"]')).toBe('深圳市')
-    await page.waitForTimeout(300)
     await s.shot('location-choose')
 
     const lists = listPositions(s).length
@@ -167,7 +165,6 @@ describe('a member choosing a place', () => {
     await page.tap('[data-test="home-location"]')
     await page.waitForSelector('[data-test="location-address"]')
     expect(await page.isVisible('[data-test="location-login"]')).toBe(false)
-    await page.waitForTimeout(300)
     await s.shot('location-choose-member')
     await page.fill('[data-test="location-search"]', '海岸')
     await page.press('[data-test="location-search"]', 'Enter')

@@ -71,7 +71,6 @@ describe('scanner', () => {
     s = await start(qrVideo('blank', undefined))
     await openScanner(s)
     await s.page.waitForSelector('[data-test="scan-video"]')
-    await s.page.waitForTimeout(400)
     await s.shot('scan-page')
     const picture = await qrPicture('table', 'https://pay.korvel.example/a/123')
     const [chooser] = await Promise.all([s.page.waitForEvent('filechooser'), s.page.locator('[data-test="scan-album"]').tap()])
@@ -89,6 +88,7 @@ describe('scanner', () => {
     await openScanner(s)
     const dialog = s.page.locator('[data-test="button-dialog"]')
     await dialog.waitFor({ timeout: 15_000 })
+    // The dialog is still there a moment later: it waits for the member.
     await s.page.waitForTimeout(1500)
     await s.shot('scan-invalid-code')
     expect(await dialog.count()).toBe(1)

@@ -56,7 +56,6 @@ describe('search', () => {
     await expect.poll(() => rows(page).count()).toBe(20)
     expect(searchBodies(s)).toEqual([{ keywords: '店', page: 1, limit: 20, sort: '', lng: '0', lat: '0', category_id: 0 }].map((b) => expect.objectContaining(b)))
     expect(await page.locator('[data-test="result-distance"]').count()).toBe(0)
-    await page.waitForTimeout(400)
     await s.shot('search-results')
 
     // Load-more appends page 2.
@@ -86,7 +85,6 @@ describe('search', () => {
     expect(await page.locator('[data-test="history-chip"]').count()).toBe(1)
     await page.locator('[data-test="history-delete"]').tap()
     await page.waitForSelector('[data-test="clear-history-dialog"]')
-    await page.waitForTimeout(400)
     await s.shot('search-clear-history')
     await page.locator('[data-test="clear-history-confirm"]').tap()
     await expect.poll(() => page.locator('[data-test="search-history"]').count()).toBe(0)
@@ -172,7 +170,6 @@ describe('search', () => {
     // The tab's own rows: fewer than all, and not the emptied list between the two.
     await expect.poll(() => rows(page).count()).toSatisfy((n: number) => n > 0 && n < all)
     expect(await topPage(page).locator('[data-test="result-name"]').first().innerText()).toContain('火锅')
-    await page.waitForTimeout(400)
     await s.shot('category-list')
 
     await page.locator('[data-test="category-search"]').tap()
@@ -185,7 +182,6 @@ describe('search', () => {
     await input.press('Enter')
     expect((await searched).body).toMatchObject({ keywords: '火锅', category_id: 11 })
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
-    await page.waitForTimeout(400)
     await s.shot('category-search-results')
   })
 })

@@ -56,7 +56,6 @@ async function pullDown(session: AppSession): Promise<void> {
 }
 
 async function settleShot(session: AppSession, name: string): Promise<void> {
-  await session.page.waitForTimeout(400)
   await session.shot(name)
 }
 
@@ -236,11 +235,21 @@ describe('partner wallets', () => {
     const box = (await el(page, 'wallet-0').boundingBox())!
     const y = box.y + box.height / 2
     const cdp = await s.context.newCDPSession(page)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
-    for (let x = box.x + box.width - 40; x >= box.x + 60; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // A drag at 60 frames a second whose finger rests before it lifts: a drag let go at speed would
+    // leave the browser flinging, and a tap during a fling only stops the fling.
+    let time = Date.now() / 1000
+    const frame = () => (time += 1 / 60)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }], timestamp: frame() })
+    for (let x = box.x + box.width - 40; x >= box.x + 60; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }], timestamp: frame() })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: (time += 0.3) })
     await cdp.detach()
-    await page.waitForTimeout(400)
+    // The row slides open frame by frame: 解绑 is uncovered once the row rests at the actions' width.
+    const opened = () =>
+      el(page, 'wallet-0').evaluate((row) => {
+        const width = (row.querySelector('.krv-slide__actions') as HTMLElement).offsetWidth
+        return (row.querySelector('[data-test="slide-content"]') as HTMLElement).style.transform === `translateX(-${width}px)`
+      })
+    await expect.poll(opened).toBe(true)
     await settleShot(s, 'wallet-main-unbind')
     await el(page, 'wallet-unbind').tap()
     await toast(page, '解绑成功')
