@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVTurnRefreshEvent } from '@/core/events/events'
 import { StorageManager } from '@/core/storage/StorageManager'
@@ -10,6 +10,7 @@ import { FakeNotificationPermission, notificationPermission } from '@/platform/n
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { FakePush, push } from '@/platform/push'
 import { closeAllOverlays, overlayStack } from '@/ui/dialog/overlay'
+import { mainHooks } from '../mainHooks'
 import { navigator } from '../navigator/Nav'
 import { privacyPath, PRIVACY_HUAWEI_PATH, PRIVACY_PATH, showUserPrivacy } from './agreementLinks'
 import AgreementConfirmPage from './AgreementConfirmPage.vue'
@@ -72,7 +73,8 @@ describe('agreement gate', () => {
     expect(backend.data.has('UserAgreement')).toBe(false)
   })
 
-  test('同意并接受 stores the flag, closes the dialog, starts push, notification and analytics, and opens the tabs', async () => {
+  test('同意并接受 stores the flag, closes the dialog, starts WeChat, push, notification and analytics, and opens the tabs', async () => {
+    const wechatStarts = vi.spyOn(mainHooks, 'initWXLogin').mockResolvedValue()
     const refreshed: unknown[] = []
     const sub = EventBusManager.on(KRVTurnRefreshEvent, (e) => refreshed.push(e))
     const gate = new AgreementGate()
@@ -88,6 +90,8 @@ describe('agreement gate', () => {
     expect(fakes.notification.requests).toBe(1)
     expect(fakes.analytics.starts.map((s) => s.channel)).toEqual(['Umeng'])
     expect(fakes.channel.calls.map((c) => c.method)).toEqual(['initUmengSDK'])
+    expect(wechatStarts).toHaveBeenCalledTimes(1)
+    wechatStarts.mockRestore()
     gate.showAgreementDialog()
     expect(overlayStack).toHaveLength(0)
     sub.cancel()

@@ -32,6 +32,7 @@ export class AgreementGate {
   accept(): void {
     void StorageManager.setBool(USER_AGREEMENT_KEY, true)
     this.dialog?.hide()
+    runHook('initWXLogin')
     runHook('initGeTui')
     runHook('reqNotificationPermissions')
     EventBusManager.fire(new KRVTurnRefreshEvent())

@@ -5,6 +5,7 @@ import { StorageManager } from '@/core/storage/StorageManager'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { openOverlay, overlayStack, closeAllOverlays } from '@/ui/dialog/overlay'
 import { useLoginCheck } from '../loginState'
+import { mainHooks } from '../mainHooks'
 import { navigator } from '../navigator/Nav'
 import { OrderCentre } from '../tabs'
 import { MainController, MainLoadStatus } from './MainController'
@@ -42,10 +43,15 @@ afterEach(() => {
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('MainController', () => {
-  test('the stored agreement decides between the tabs and the gate; the refresh event opens the tabs', async () => {
+  test('the stored agreement decides between the tabs and the gate, and whether WeChat starts; the refresh event opens the tabs', async () => {
+    const wechatStarts = vi.spyOn(mainHooks, 'initWXLogin').mockResolvedValue()
     expect((await startController(true)).loadStatus.value).toBe(MainLoadStatus.success)
+    expect(wechatStarts).toHaveBeenCalledTimes(1)
     const c = await startController(false)
     expect(c.loadStatus.value).toBe(MainLoadStatus.alert)
+    // Not before the agreement: the gate starts it on acceptance.
+    expect(wechatStarts).toHaveBeenCalledTimes(1)
+    wechatStarts.mockRestore()
     EventBusManager.fire(new KRVTurnRefreshEvent())
     await settle()
     expect(c.loadStatus.value).toBe(MainLoadStatus.success)

@@ -36,8 +36,10 @@ export class MainController extends BaseController {
     runHook('setDarkStatusBar')
     runHook('lockPortrait')
     this.tabPages.value = tabPages()
-    runHook('initWXLogin')
-    this.loadStatus.value = StorageManager.getBool(USER_AGREEMENT_KEY) ? MainLoadStatus.success : MainLoadStatus.alert
+    const agreed = StorageManager.getBool(USER_AGREEMENT_KEY)
+    // WeChat's SDK starts only under the accepted agreement; the gate starts it on acceptance.
+    if (agreed) runHook('initWXLogin')
+    this.loadStatus.value = agreed ? MainLoadStatus.success : MainLoadStatus.alert
   }
 
   override onReady(): void {

@@ -13,6 +13,7 @@ import { UserModel } from '@/models/session/UserModel'
 import { alipay, FakeAlipaySdk } from '@/platform/alipay'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { FakeWechatSdk, wechat } from '@/platform/wechat'
+import { nativeSdkOn, ScriptedWechatPlugin } from '@/platform/wechat/testing/scriptedWechatPlugin'
 import { WechatManager } from '@/platform/wechat/WechatManager'
 import { TipDialog } from '@/ui/dialog/TipDialog'
 import { KrvToast } from '@/ui/toast/KrvToast'
@@ -287,5 +288,57 @@ describe('bind phone', () => {
     expect(toasts).toEqual(['验证码错误', '请输入验证码！'])
     expect(sent).toHaveLength(1)
     expect(StorageManager.containsKey('userKey')).toBe(false)
+  })
+})
+
+describe('WeChat sign-in on the phone', () => {
+  let plugin: ScriptedWechatPlugin
+  let toNamed: ReturnType<typeof vi.spyOn>
+  beforeEach(async () => {
+    plugin = new ScriptedWechatPlugin()
+    wechat.use(nativeSdkOn(plugin, 0))
+    await WechatManager.instance.initWechatManager()
+    toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined)
+  })
+  afterEach(() => wechat.reset())
+
+  /** Taps the WeChat icon and lets WeChat answer with `code` for the state it was sent. */
+  async function signInWith(code: string): Promise<void> {
+    const c = page()
+    c.agreementTicked.value = true
+    await c.wechatTap()
+    const { state } = plugin.sent('auth')[0] as { state: string }
+    plugin.answer('auth', { code, state })
+    for (let i = 0; i < 3; i++) await flush()
+  }
+
+  test('the code WeChat returns signs in: a record without a binding key directly, one with it on the bind page', async () => {
+    replies.set('/v1/api/login/wechat', ok(record('{"token":"tk","secret_key":"","user_id":9}'), '登录成功'))
+    await signInWith('wx-code')
+    expect(sent).toEqual([{ path: '/v1/api/login/wechat', body: { auth_code: 'wx-code', device_id: expect.any(String) } }])
+    expect([UserManager.instance.isLogin, toasts, events]).toEqual([true, ['登录成功'], ['login', 'turn:']])
+  })
+
+  test('a record with a binding key: the bind page with type "1", nobody signed in', async () => {
+    const bound = record('{"secret_key":"sk-1","user_id":9}')
+    replies.set('/v1/api/login/wechat', ok(bound))
+    await signInWith('wx-code-2')
+    expect(sent.map((s) => s.body.auth_code)).toEqual(['wx-code-2'])
+    expect(toNamed).toHaveBeenCalledWith('RouteName.krvBindPhonePage', { arguments: { type: '1', UserModel: bound } })
+    expect(UserManager.instance.isLogin).toBe(false)
+  })
+
+  test('WeChat missing, or the member cancelling in WeChat: no request; only the missing app is told', async () => {
+    plugin.installed = false
+    const c = page()
+    c.agreementTicked.value = true
+    await c.wechatTap()
+    expect([toasts, plugin.sent('auth')]).toEqual([['请先安装微信！'], []])
+
+    plugin.installed = true
+    await c.wechatTap()
+    plugin.refuse('auth')
+    await flush()
+    expect([sent, toasts]).toEqual([[], ['请先安装微信！']])
   })
 })

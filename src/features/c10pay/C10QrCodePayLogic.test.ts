@@ -19,6 +19,11 @@ import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
 import { UserModel } from '@/models/session/UserModel'
 import { FakeAppLifecycle, appLifecycle } from '@/platform/lifecycle'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
+import { wechat } from '@/platform/wechat'
+import { nativeSdkOn, ScriptedWechatPlugin } from '@/platform/wechat/testing/scriptedWechatPlugin'
+import { WechatManager } from '@/platform/wechat/WechatManager'
+import { KrvToast } from '@/ui/toast/KrvToast'
+import { MiniPayHandOver } from '@/features/pay/handOver'
 import { C10QrCodePayLogic, ORDER_INFO_PATH, type C10PayScreen, type Confirmation } from './C10QrCodePayLogic'
 import type { PayDetailArguments } from './PayDetailLogic'
 
@@ -576,6 +581,52 @@ describe('waiting for a payment finished outside', () => {
     const c = await payWith({ user_amount: '0' })
     c.close()
     expect(lifecycle.listenerCount).toBe(0)
+  })
+})
+
+describe('WeChat Pay on the phone', () => {
+  let plugin: ScriptedWechatPlugin
+  beforeEach(async () => {
+    WechatManager.resetForTests()
+    plugin = new ScriptedWechatPlugin()
+    wechat.use(nativeSdkOn(plugin))
+    await WechatManager.instance.initWechatManager()
+    screen.handOverWechat = MiniPayHandOver.wechat
+    vi.spyOn(KrvToast, 'showToast').mockImplementation((t: string) => void toasts.push(t))
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    WechatManager.resetForTests()
+    wechat.reset()
+  })
+
+  test('the mini-program opens at the order\'s pay page; back in the app, the order says how it ended', async () => {
+    const c = await payWith({ user_amount: '0' })
+    expect(plugin.sent('openMiniProgram')).toEqual([
+      { username: import.meta.env.VITE_WECHAT_MINI_PROGRAM_ID, path: '/pageKelo/appPay/appNewPay?orderId=CA1&price=50&platform=0&errorType=null&use_pay_type=0&isVip=null', type: 0 },
+    ])
+    expect(c.isWaitingPay).toBe(true)
+    statusAnswer(1, { send_point_real: '2.5' })
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent.filter((s) => s.path === '/v1/api/order/info').map((s) => s.body)).toEqual([{ order_id: 'CA1' }])
+    expect(results).toEqual([{ payType: PayType.wechat, amount: '50', payStatus: PayStatus.success, jf: '2.5' }])
+  })
+
+  test.each([
+    ['WeChat missing', (p: ScriptedWechatPlugin) => void (p.installed = false)],
+    ['the plugin refusing the launch', (p: ScriptedWechatPlugin) => void (p.refuseAtOnce = true)],
+  ])('%s: the member is told, nothing is paid and a return asks nothing', async (_name, fail) => {
+    fail(plugin)
+    const c = await payWith({ user_amount: '0' })
+    expect(toasts).toEqual(['请先安装微信！'])
+    expect(paySent()).toEqual([])
+    expect(c.isWaitingPay).toBe(false)
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(statusAsked()).toBe(0)
+    expect(results).toEqual([])
   })
 })
 

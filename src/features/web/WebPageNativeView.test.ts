@@ -23,7 +23,10 @@ class ScriptedPlugin {
   history = 0
 
   readonly api: InAppBrowserApi = {
-    openWebView: async (o) => void this.calls.push(['openWebView', o]),
+    openWebView: async (o) => {
+      this.calls.push(['openWebView', o])
+      return { id: 'web-1' }
+    },
     setUrl: async (o) => void this.calls.push(['setUrl', o]),
     executeScript: async (o) => void this.calls.push(['executeScript', o.code]),
     goBack: async () => {

@@ -21,6 +21,8 @@ export interface LegacySecretStore {
 }
 
 const pluginStore: SecretStore = SecureStorage
+// The earlier plugin stays installed for this move alone: its entries are encrypted with its own
+// Keystore key, so only its native code can read them.
 const legacyPlugin: LegacySecretStore = {
   keys: async () => (await SecureStoragePlugin.keys()).value,
   get: async (key) => (await SecureStoragePlugin.get({ key })).value,

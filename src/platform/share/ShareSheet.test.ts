@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { FakeWechatSdk, wechat } from '../wechat'
+import { nativeSdkOn, ScriptedWechatPlugin } from '../wechat/testing/scriptedWechatPlugin'
+import { WechatManager } from '../wechat/WechatManager'
 import { WechatOrSystemShare, type SystemShare } from './ShareSheet'
 
 const CARD = { path: '/p?suid=1', thumbnail: 'https://img/a.png', title: '【店】这家店很赞，快来看看吧~' }
@@ -19,7 +21,11 @@ class FakeSystemShare implements SystemShare {
   }
 }
 
-afterEach(() => wechat.reset())
+afterEach(() => {
+  wechat.reset()
+  WechatManager.resetForTests()
+  vi.restoreAllMocks()
+})
 
 describe('sharing a page of the platform', () => {
   test('with WeChat installed: a mini-program card', async () => {
@@ -40,5 +46,22 @@ describe('sharing a page of the platform', () => {
     expect(await new WechatOrSystemShare(system).share(CARD)).toBe(result)
     expect(system.shared).toHaveLength(shared)
     expect(wx.shares).toEqual([])
+  })
+})
+
+describe('sharing on the phone', () => {
+  test('the card reaches WeChat as a mini-program card; a plugin that cannot send it reports false without the system sheet', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const plugin = new ScriptedWechatPlugin()
+    wechat.use(nativeSdkOn(plugin, 0))
+    await WechatManager.instance.initWechatManager()
+    const system = new FakeSystemShare()
+    expect(await new WechatOrSystemShare(system).share(CARD)).toBe(true)
+    expect(plugin.sent('share')).toEqual([
+      expect.objectContaining({ type: 'miniprogram', miniProgramPath: CARD.path, thumbUrl: CARD.thumbnail, title: CARD.title, miniProgramType: 0 }),
+    ])
+    plugin.refuseAtOnce = true
+    expect(await new WechatOrSystemShare(system).share(CARD)).toBe(false)
+    expect(system.shared).toEqual([])
   })
 })

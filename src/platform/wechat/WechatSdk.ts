@@ -1,7 +1,7 @@
 /**
  * The WeChat open SDK as the app uses it: registration, the installed check, the login
  * authorisation, launching the platform's mini-program, sharing a mini-program card, and one
- * stream of the SDK's responses. The Android host supplies the native implementation.
+ * stream of the SDK's responses (the Android host's is NativeWechatSdk).
  */
 export type WechatResponse =
   /** Login authorisation: `code` on success (errCode 0), `state` as sent with the request. */

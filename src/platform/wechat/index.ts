@@ -1,10 +1,11 @@
-import { platformService } from '../service'
+import { isNative, platformService } from '../service'
+import { NativeWechatSdk } from './NativeWechatSdk'
 import { FakeWechatSdk, WebWechatSdk, type WechatSdk } from './WechatSdk'
 
 export * from './WechatSdk'
 export { wechatSettings } from './settings'
-/** The Android host installs its native SDK with `wechat.use(...)` at start. */
-export const wechat = platformService<WechatSdk>(() => new WebWechatSdk())
+/** The Android host talks to WeChat through its plugin; a browser has no WeChat. */
+export const wechat = platformService<WechatSdk>(() => (isNative() ? new NativeWechatSdk() : new WebWechatSdk()))
 
 /**
  * Builds for the local double only: lets a browser test stand in for the WeChat app

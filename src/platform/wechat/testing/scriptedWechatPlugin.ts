@@ -1,0 +1,82 @@
+import type { WechatAuthResponse } from '@capgo/capacitor-wechat'
+import { HAND_OVER_WINDOW_MS, NativeWechatSdk, type WechatPluginCalls } from '../NativeWechatSdk'
+
+type Request = 'auth' | 'share' | 'openMiniProgram'
+
+/** An error as the plugin rejects with it; `code` is WeChat's own error code when WeChat answered. */
+function pluginError(message: string, code?: string): Error {
+  return Object.assign(new Error(message), code === undefined ? {} : { code })
+}
+
+/**
+ * The WeChat plugin as the phone runs it, scripted: WeChat answers a request only when the test says
+ * so, and a request the plugin cannot hand over is refused at once, without a WeChat code.
+ */
+export class ScriptedWechatPlugin implements WechatPluginCalls {
+  readonly calls: Array<[string, unknown]> = []
+  installed: boolean | Error = true
+  initializeError: Error | undefined
+  /** Refuses the next requests at once, as the plugin does when WeChat cannot be reached. */
+  refuseAtOnce = false
+  private readonly pending = new Map<Request, { resolve: (v: unknown) => void; reject: (e: Error) => void }>()
+
+  async initialize(options: unknown): Promise<void> {
+    this.calls.push(['initialize', options])
+    if (this.initializeError) throw this.initializeError
+  }
+
+  async isInstalled(): Promise<{ installed: boolean }> {
+    if (this.installed instanceof Error) throw this.installed
+    return { installed: this.installed }
+  }
+
+  auth(options: unknown): Promise<WechatAuthResponse> {
+    return this.request('auth', options) as Promise<WechatAuthResponse>
+  }
+
+  share(options: unknown): Promise<void> {
+    return this.request('share', options) as Promise<void>
+  }
+
+  openMiniProgram(options: unknown): Promise<{ extMsg?: string }> {
+    return this.request('openMiniProgram', options) as Promise<{ extMsg?: string }>
+  }
+
+  /** The options of every `method` request, in order. */
+  sent(method: Request): unknown[] {
+    return this.calls.filter(([m]) => m === method).map(([, o]) => o)
+  }
+
+  /** WeChat answers the open `method` request with success. */
+  answer(method: Request, value?: unknown): void {
+    this.take(method).resolve(value)
+  }
+
+  /** WeChat refuses the open `method` request (-2: the member cancelled). */
+  refuse(method: Request, errCode = -2): void {
+    this.take(method).reject(pluginError('User cancelled', String(errCode)))
+  }
+
+  private take(method: Request) {
+    const open = this.pending.get(method)
+    if (!open) throw new Error(`no open ${method} request`)
+    this.pending.delete(method)
+    return open
+  }
+
+  private request(method: Request, options: unknown): Promise<unknown> {
+    this.calls.push([method, options])
+    if (this.refuseAtOnce) return Promise.reject(pluginError('Failed to send request to WeChat.'))
+    // As the plugin does, a newer request of the same kind ends the older one.
+    this.pending.get(method)?.reject(pluginError('Request superseded by new request'))
+    return new Promise((resolve, reject) => this.pending.set(method, { resolve, reject }))
+  }
+}
+
+/**
+ * A native SDK on a scripted plugin. A test on real timers passes a window of 0: the scripted plugin
+ * refuses within the same turn, before any timer.
+ */
+export function nativeSdkOn(plugin: ScriptedWechatPlugin, handOverWindowMs = HAND_OVER_WINDOW_MS): NativeWechatSdk {
+  return new NativeWechatSdk(async () => plugin, handOverWindowMs)
+}
