@@ -29,6 +29,9 @@ export default defineConfig({
     maxWorkers: 4,
     // A flow that times out on a machine busy with other work gets one more try; a real fault fails twice.
     retry: 1,
+    // A polled check may wait ten seconds rather than vitest's one: on a busy machine a smooth scroll or
+    // a page's answer takes longer, and a check that holds returns at once all the same.
+    expect: { poll: { timeout: 10_000 } },
     reporters: ['default', new RetriedFlows()],
   },
 })
