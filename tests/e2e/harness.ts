@@ -160,6 +160,14 @@ export async function settled(page: Page): Promise<void> {
   )
 }
 
+/**
+ * Waits until no page is sliding away. A page that was closed stays in the document for its slide
+ * out, fields and rows and all, so a flow that goes on at once could fill or count the old one.
+ */
+export async function pageGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.krv-page-leave-active'))
+}
+
 /** How often `nextRequest` looks at the double's log. */
 const REQUEST_POLL_MS = 20
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, pageGone, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -61,6 +61,7 @@ async function back(page: Page): Promise<void> {
   const depth = (await stack(page)).length
   await page.locator('[data-test="app-bar-back"], [data-test="back-button"], [data-test="nav-back"]').last().tap()
   await page.waitForFunction((d) => (window as any).__krvNav.stack().length === d - 1, depth)
+  await pageGone(page)
 }
 
 describe('mine tab', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, pageGone, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -36,6 +36,7 @@ async function back(page: Page): Promise<void> {
   const d = await depth(page)
   await page.locator('[data-test="app-bar-back"], [data-test="back-button"], [data-test="nav-back"]').last().tap()
   await page.waitForFunction((n) => (window as any).__krvNav.stack().length === n - 1, d)
+  await pageGone(page)
 }
 
 /** Scrolls the log to its end, which asks for the next page. */
