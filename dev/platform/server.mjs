@@ -56,8 +56,8 @@ function readBody(req) {
   })
 }
 
-function send(res, status, body, type = 'application/json; charset=utf-8') {
-  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' })
+function send(res, status, body, type = 'application/json; charset=utf-8', headers = {}) {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store', ...headers })
   res.end(typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body))
 }
 
@@ -81,7 +81,7 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
   }
 
   /**
-   * Fails the next `times` (default 1) requests of a path: { path, status?, code?, msg?, data?, drop?, body?, times?, after? }.
+   * Fails the next `times` (default 1) requests of a path: { path, status?, code?, msg?, data?, drop?, body?, times?, after?, delayMs? }.
    * With `after` the request is handled first (and keeps its effect), then its answer is replaced by the fault.
    */
   double.fault = (spec) => faults.set(normalizePath(spec.path), { ...spec, times: spec.times ?? 1 })
@@ -195,8 +195,11 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     requests.push(entry)
     if (!quiet) console.log('double <-', path)
 
-    const fault = faults.get(path)
+    let fault = faults.get(path)
     if (fault && --fault.times <= 0) faults.delete(path)
+    // { delayMs } alone: a slow answer, otherwise the usual one.
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+    if (fault && ['drop', 'status', 'body', 'code', 'msg', 'data'].every((k) => fault[k] === undefined)) fault = undefined
     // A fault "after" lets the request do its work (a charge, say) and only then spoils the answer.
     if (fault && !fault.after) return answerFault(req, res, fault)
     if (double.verify && !double.unsigned.has(path) && !double.verify(body, req.headers, text)) {
@@ -239,7 +242,7 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
     const { handler } = files.find((f) => path.startsWith(f.prefix))
     const file = await handler(decodeURIComponent(path), double)
     if (!file) return send(res, 404, 'not found', 'text/plain')
-    send(res, 200, file.body, file.type)
+    send(res, 200, file.body, file.type, file.headers)
   }
 
   async function handleStatic(req, res, path) {

@@ -1,6 +1,11 @@
 // Converting a dine-in menu of 200 goods rows (ten categories of twenty) into its record, as a ratio to
 // JSON.parse of the same text: the converter alone on the decoded value, and the whole road of a reply
 // (lossless parse, then convert). Loads the app's TypeScript through Vite's SSR module loader.
+// Then, in the built app with the CPU slowed 4×, the dine-in page of a store whose first category
+// holds 300 goods: from its push until its goods are drawn and painted, against a blank page's push
+// in the same round (aim ≤ 3×). Needs a build in dist/ (`npm run build`) for that part.
+import { median } from './lib/browser.mjs'
+import { backToShell, openShell, ROUNDS, spread, timeOpen, withDoubleAndBrowser } from './lib/app.mjs'
 import { timePerCall, withAppModules } from './lib/node.mjs'
 
 const CATEGORIES = 10
@@ -27,7 +32,59 @@ function menu() {
   }
 }
 
+const BIG_CATEGORY = 300
+
+/** The demo store's menu with its first category grown to 300 goods, made from its first goods. */
+function growMenu(state) {
+  const menu = state.dineMenus['1001']
+  const [firstId] = menu.list[0].goods
+  const model = state.dineGoods[String(firstId)]
+  const ids = Array.from({ length: BIG_CATEGORY }, (_, i) => 5000 + i)
+  for (const [i, id] of ids.entries()) {
+    state.dineGoods[String(id)] = { ...model, goods_id: id, goods_name: `${model.goods_name}${i + 1}`, show_sort: i + 1, spec_info: model.spec_info?.map((x) => ({ ...x, goods_id: id })) }
+  }
+  menu.list[0].goods = ids
+}
+
+async function menuPage() {
+  return withDoubleAndBrowser(async (double, browser) => {
+    growMenu(double.state)
+    const { context, page, throttle } = await openShell(browser, double, { member: true })
+    const blank = ['RouteName.krvBlankPage', null, '[data-test="blank-page"]']
+    const dine = ['RouteName.krvDineInMain', { shop_sub_id: 1001, uid: 501, board_num: '8' }, '[data-test="dine-goods"] [data-test^="dine-row-"]']
+    const rounds = []
+    try {
+      await throttle()
+      // Warm-up: both pages' code is loaded on their first openings.
+      for (const target of [blank, dine]) {
+        await page.evaluate(timeOpen, target)
+        await backToShell(page)
+      }
+      for (let i = 0; i < ROUNDS; i++) {
+        const b = await page.evaluate(timeOpen, blank)
+        await backToShell(page)
+        const d = await page.evaluate(timeOpen, dine)
+        const rows = await page.evaluate(() => document.querySelectorAll('[data-test="dine-goods"] [data-test^="dine-row-"]').length)
+        await backToShell(page)
+        rounds.push({ blank: b.painted, dine: d.painted, ratio: d.painted / b.painted, rows })
+      }
+    } finally {
+      await context.close()
+    }
+    return [
+      { name: `dine-in menu of ${BIG_CATEGORY} goods / blank page push`, value: median(rounds.map((r) => r.ratio)), unit: '×', note: `aim ≤ 3×; push to goods painted, median of ${rounds.length} rounds (${spread(rounds.map((r) => r.ratio))})` },
+      { name: 'dine-in menu push to goods painted', value: median(rounds.map((r) => r.dine)), unit: 'ms', note: `CPU 4×, menu and cart requests to the double included; ${median(rounds.map((r) => r.rows))} of ${BIG_CATEGORY} rows drawn` },
+      { name: 'blank page push to painted', value: median(rounds.map((r) => r.blank)), unit: 'ms', note: 'the reference, in the same rounds' },
+    ]
+  })
+}
+
 export async function run() {
+  const converter = await converterRows()
+  return [...converter, ...(await menuPage())]
+}
+
+async function converterRows() {
   return withAppModules(async (load) => {
     const { parseJson } = await load('/src/core/json/index.ts')
     const { JsonConvert, single } = await load('/src/core/http/JsonConvert.ts')

@@ -1,20 +1,17 @@
 // The store page opened from a home store card in the built app. Heap: the JS heap after 50 pushes and
 // pops of the store page against the heap before them, each after a forced collection (aim: within
-// 5 %), then after 50 more (a leak would grow by as much again). First frame: with the CPU slowed
-// 4×, milliseconds from the card's tap until the store page is drawn (its placeholder), median of 7,
-// to set beside page-push's blank-page figure.
+// 5 %), then after 50 more (a leak would grow by as much again). Its push is timed on its first
+// openings, against a blank page's, by store-first.mjs.
 // Needs a build in dist/ (`npm run build`).
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { launchBrowser, median, storedEntry } from './lib/browser.mjs'
+import { launchBrowser, storedEntry } from './lib/browser.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const distDir = join(root, 'dist')
 const CYCLES = 50
 const WARM_UP = 30
-const RUNS = 7
-const CPU_RATE = 4
 const MEMBER = { token: 'tk-bench', authorization: 'auth-bench', user_id: 10001, mobile: '13800138000' }
 
 /** In the page: tap the first store card and time the store page's first frame; resolves once it has loaded. */
@@ -42,7 +39,6 @@ export async function run() {
   const double = await startDouble({ distDir })
   double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
   const browser = await launchBrowser()
-  const times = []
   let before
   let after
   let again
@@ -88,11 +84,6 @@ export async function run() {
     // A leak grows again by as much; what the engine compiled on the way does not.
     for (let i = 0; i < CYCLES; i++) await cycle()
     again = await heap()
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
-    for (let i = 0; i < RUNS; i++) {
-      times.push(await cycle())
-      await page.waitForTimeout(250)
-    }
   } finally {
     await browser.close()
     await double.close()
@@ -102,6 +93,5 @@ export async function run() {
   return [
     { name: 'store page heap after 50 push/pop', value: growth * 100, unit: '%', note: `${mb(before)} → ${mb(after)} MiB after forced collection; aim within 5 %` },
     { name: 'store page heap after 50 more', value: ((again - after) / after) * 100, unit: '%', note: `${mb(after)} → ${mb(again)} MiB` },
-    { name: 'store page push to first frame', value: median(times), unit: 'ms', note: `CPU ${CPU_RATE}×, tap on a home card, median of ${RUNS} (${times.map((t) => t.toFixed(0)).join(', ')})` },
   ]
 }

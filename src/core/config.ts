@@ -11,13 +11,17 @@ function host(value: string | undefined): string {
   return v || origin()
 }
 
+import { IS_RELEASE } from '@/platform/build'
+
+export { IS_RELEASE }
+
 export class Config {
   private static _instance: Config | undefined
   static get instance(): Config {
     return (Config._instance ??= new Config())
   }
 
-  readonly isRelease = (import.meta.env.VITE_RELEASE ?? 'true') !== 'false'
+  readonly isRelease = IS_RELEASE
   readonly appVersion = '3.6.0'
   readonly displayName = 'Korvel'
 

@@ -293,3 +293,30 @@ describe('a collection-code payment the platform charged but whose answer was lo
     expect(s.requestsTo('/v1/api/order/info').length).toBeGreaterThanOrEqual(2)
   })
 })
+
+describe('a collection-code payment checked before anything is sent', () => {
+  test('an order of -50.00: a message, no password-free payment and no pay request', async () => {
+    s = await fromScanner(CAFE, (session) => {
+      session.double.state.c10.codes[CAFE].pay_amount = '-50.00'
+      session.double.state.auth.members[MEMBER.mobile].no_pwd = '1'
+    })
+    const { page } = s
+    await page.waitForSelector('[data-test="c10-store"]')
+    await page.evaluate(() => (window as any).__krvDev.payKit.setMember({ isPwd: 1, noPwd: '1', freeLimit: '100' }))
+    await page.locator('[data-test="c10-pay-button"]').tap()
+    await page.locator('[data-test="toast"]', { hasText: '支付金额有误，请重新下单' }).waitFor()
+    expect(paid(s)).toHaveLength(0)
+    expect(await stack(s)).toEqual(['/', C10])
+  })
+
+  test('balance + WeChat with WeChat not installed, as on the Android host: nothing charged, and the member is told', async () => {
+    s = await fromScanner(CAFE, (session) => (session.double.state.c10.codes[CAFE].user_amount = '20.00'))
+    const { page } = s
+    await page.waitForSelector('[data-test="c10-store"]')
+    expect(await marked(s)).toEqual(['balanceAndWechat'])
+    await page.locator('[data-test="c10-pay-button"]').tap()
+    await page.locator('[data-test="toast"]', { hasText: '请先安装微信！' }).waitFor()
+    expect(paid(s)).toHaveLength(0)
+    expect(s.double.state.pay.charges ?? []).toHaveLength(0)
+  })
+})

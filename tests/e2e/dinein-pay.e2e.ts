@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type AppSession, typePin } from './harness'
+import { addDish } from './dineSteps'
 // @ts-expect-error plain JS module of the double
 import { readProof } from '../../dev/platform/routes/40-pay.mjs'
 import { codesDir, fakeCamera, qrVideo } from './scanCodes'
@@ -63,18 +64,6 @@ async function onMenu(before: (session: AppSession) => void = () => undefined): 
   await session.page.waitForSelector('[data-test="dine-page"]', { timeout: 20_000 })
   await session.page.locator('[data-test="dine-row-红烧牛肉面"]').waitFor()
   return session
-}
-
-/** Puts one plain dish in the cart from its category, on the topmost menu. */
-async function addDish(page: Page, dish: string, category: string): Promise<void> {
-  const menu = page.locator('[data-test="dine-page"]').last()
-  await menu.locator('[data-test="dine-category"]', { hasText: category }).tap()
-  const row = menu.locator(`[data-test="dine-row-${dish}"]`)
-  const choose = row.locator('[data-test="dine-choose"]')
-  await ((await choose.count()) ? choose : row.locator('[data-test="stepper-plus"]')).tap()
-  await page.waitForSelector('[data-test="sku-picker"]')
-  await page.locator('[data-test="sku-confirm"]').tap()
-  await page.waitForSelector('[data-test="sku-picker"]', { state: 'detached' })
 }
 
 /** The tea in the cart and submitted: the confirmation page of a fresh order. */
@@ -297,5 +286,40 @@ describe('paying a table order', () => {
     await page.waitForTimeout(500)
     expect(paid(s)).toHaveLength(1)
     expect(s.double.state.pay.charges).toHaveLength(1)
+  })
+})
+
+describe('table orders whose money road goes wrong', () => {
+  test('WeChat not installed, the balance short: balance + WeChat is preset, and "提交订单" charges nothing and says so', async () => {
+    s = await onConfirmation((session) => (session.double.state.auth.members[MEMBER.mobile].recommend_amount = '5.00'))
+    const { page } = s
+    expect(await marked(page)).toEqual(['balanceAndWechat'])
+    await page.locator('[data-test="dine-before-submit"]').tap()
+    await toast(page, '请先安装微信！')
+    expect(paid(s)).toHaveLength(0)
+    expect(s.double.state.pay.charges ?? []).toHaveLength(0)
+    expect(s.double.state.auth.members[MEMBER.mobile].recommend_amount).toBe('5.00')
+  })
+
+  test('the order creation answer lost after the order was made: one order, and the confirmation page', async () => {
+    s = await onMenu()
+    const { page } = s
+    await addDish(page, '冰柠檬茶', '饮品')
+    ;(s.double as any).fault({ path: '/v1/api/dine_in/create_order', after: true, drop: true })
+    await page.locator('[data-test="cart-submit"]').tap()
+    await page.waitForSelector('[data-test="dine-before-page"]', { timeout: 15_000 })
+    expect(Object.keys(s.double.state.dineOrders)).toHaveLength(1)
+    expect(await page.getByText('购物车没有商品').count()).toBe(0)
+  })
+
+  test('a 500 after the balance was charged: one charge, and the completed status page', async () => {
+    s = await onConfirmation()
+    const { page } = s
+    ;(s.double as any).fault({ path: '/v1/api/ca/pay', after: true, status: 500 })
+    await page.locator('[data-test="dine-before-submit"]').tap()
+    await typePassword(page)
+    await page.waitForSelector('[data-test="dine-status-page"]', { timeout: 15_000 })
+    expect(s.double.state.pay.charges).toHaveLength(1)
+    expect(s.double.state.auth.members[MEMBER.mobile].recommend_amount).toBe('39.80')
   })
 })

@@ -145,3 +145,31 @@ describe('exchanging points goods', () => {
     expect(await page.locator('[data-test="pay-password-sheet"]').count()).toBe(0)
   })
 })
+
+describe('an exchange whose answer goes wrong', () => {
+  test.each([
+    ['a 500 after the points went', { status: 500 }],
+    ['code 0 without data after the points went', { code: 0, data: null }],
+    ['the answer lost after the points went', { drop: true }],
+  ])('%s: the points taken once, and the member lands on the redemption code', async (_name, spec) => {
+    s = await start()
+    const { page } = s
+    await openGoods(s, '招牌拿铁兑换券')
+    await page.locator('[data-test="score-exchange"]').tap()
+    await page.waitForSelector('[data-test="exchange-sheet"]')
+    await page.waitForTimeout(300)
+    ;(s.double as any).fault({ path: '/v1/api/points/verify_code', after: true, ...spec })
+    await page.locator('[data-test="exchange-confirm"]').tap()
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    // The sheet names the points it takes.
+    expect(await page.locator('[data-test="pay-sheet-amount"]').textContent()).toBe('12.5 权益分')
+    if ('status' in spec) {
+      await s.shot('exchange-password-points')
+    }
+    await typePin(page, '123456')
+    await page.waitForSelector('[data-test="order-code-qr"]', { timeout: 15_000 })
+    const member = s.double.state.auth.members[MEMBER.mobile]
+    expect(member.jifen.jifen_balance).toBe('808.00')
+    expect(Object.keys(s.double.state.exSpent)).toHaveLength(1)
+  })
+})

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type AppSession, typePin } from './harness'
+import { pullDown } from './touch'
 import { fakeCamera, qrPicture, qrVideo } from './scanCodes'
 
 let s: AppSession | undefined
@@ -12,6 +13,8 @@ afterEach(async () => {
 const MEMBER = { token: 'tk-home', authorization: 'auth-home', user_id: 10001, mobile: '13800138000' }
 const CAFE = 'https://qr.korvel.example/vc/10001'
 const cards = (page: Page) => page.locator('[data-test="store-card"]')
+/** The stores the home list holds; only those near the view are drawn. */
+const held = (page: Page) => page.locator('[data-test="store-list"] [data-test="windowed-rows"]').getAttribute('data-rows').then(Number)
 
 /** A start with the agreement accepted; `member` signs the demo member in; `before` steers the double. */
 async function start(options: { member?: boolean; before?: (session: AppSession) => void; camera?: boolean } = {}): Promise<AppSession> {
@@ -27,22 +30,6 @@ async function start(options: { member?: boolean; before?: (session: AppSession)
   return session
 }
 
-/** Drags the list down by `dy` pixels with touches, as a finger would. */
-async function pullDown(page: Page, dy: number): Promise<void> {
-  await page.evaluate(async (distance) => {
-    const target = document.querySelector('.van-pull-refresh__track') as HTMLElement
-    const at = (y: number) => [new Touch({ identifier: 1, target, clientX: 200, clientY: y })]
-    const fire = (type: string, y: number) =>
-      target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }))
-    fire('touchstart', 200)
-    for (let step = 1; step <= 10; step++) {
-      fire('touchmove', 200 + (distance * step) / 10)
-      await new Promise((r) => setTimeout(r, 16))
-    }
-    fire('touchend', 200 + distance)
-  }, dy)
-}
-
 const scrollListTo = (page: Page, top: number) =>
   page.locator('[data-test="home-list"]').evaluate((el, y) => {
     el.scrollTop = y
@@ -55,7 +42,7 @@ describe('the home tab', () => {
     const { page } = s
     await page.click('[data-test="agreement-accept"]', { timeout: 15_000 })
     await page.waitForSelector('[data-test="home-page"]')
-    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20)
+    await expect.poll(() => held(page), { timeout: 10_000 }).toBe(20)
     expect(await page.locator('[data-test="banner-item"]').count()).toBeGreaterThanOrEqual(3)
     expect(await page.locator('[data-test="tile-category"]').count()).toBe(4)
     // Without the location permission the label is the network address's place.
@@ -82,22 +69,25 @@ describe('the home tab', () => {
       el.scrollTop = el.scrollHeight
       el.dispatchEvent(new Event('scroll'))
     })
-    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(40)
+    await expect.poll(() => held(page), { timeout: 10_000 }).toBe(40)
     expect(s.requestsTo('/v1/api/shop/list').map((r) => r.body.page)).toEqual([1, 2])
     await page.locator('[data-test="home-list"]').evaluate((el) => {
       el.scrollTop = el.scrollHeight
       el.dispatchEvent(new Event('scroll'))
     })
-    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(45)
+    await expect.poll(() => held(page), { timeout: 10_000 }).toBe(45)
     await page.waitForSelector('text=没有更多数据')
+    // At the end the last stores are drawn, and only a screenful or so of the 45.
+    await page.locator('[data-test="store-card"]:visible').last().waitFor()
+    expect(await cards(page).count()).toBeLessThan(25)
     await s.shot('home-tab-end')
 
     // Pull-down from the top reloads page 1, the banners and the categories, and replaces the list.
     await scrollListTo(page, 0)
     const banners = s.requestsTo('/v1/api/home/banner').length
-    await pullDown(page, 160)
+    await pullDown(page, '.van-pull-refresh__track', 160)
     await expect.poll(() => s!.requestsTo('/v1/api/shop/list').map((r) => r.body.page), { timeout: 10_000 }).toEqual([1, 2, 3, 1])
-    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20)
+    await expect.poll(() => held(page), { timeout: 10_000 }).toBe(20)
     expect(s.requestsTo('/v1/api/home/banner').length).toBe(banners + 1)
   })
 
@@ -107,7 +97,7 @@ describe('the home tab', () => {
     await page.waitForSelector('text=分类加载失败', { timeout: 10_000 })
     expect(await page.locator('[data-test^="tile-"]:not([data-test="tile-category"]):not([data-test="tiles-toggle"])').count()).toBe(3)
     expect(await page.locator('[data-test="tile-category"]').count()).toBe(0)
-    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(20)
+    await expect.poll(() => held(page), { timeout: 10_000 }).toBe(20)
   })
 
   test('a guest tapping a pay tile is sent to sign in; a member’s store card opens its store page, the write-off tile the codes, the pay-code tile the pay code', async () => {

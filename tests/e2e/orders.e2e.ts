@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, typePin, type AppSession } from './harness'
+import { pullDown } from './touch'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -25,6 +26,8 @@ async function start(): Promise<AppSession> {
 }
 
 const cards = (page: Page, list: string, kind = 'consumer-order') => page.locator(`[data-test="order-list-${list}"] [data-test="${kind}"]`)
+/** The rows an order list holds; only those near the view are drawn. */
+const held = (page: Page, list: string) => page.locator(`[data-test="order-list-${list}"] [data-test="windowed-rows"]`).getAttribute('data-rows').then(Number)
 const orderIds = (page: Page, list: string, kind?: string) => cards(page, list, kind).evaluateAll((els) => els.map((e) => e.getAttribute('data-order')))
 
 async function toast(page: Page, t: string): Promise<void> {
@@ -45,7 +48,7 @@ describe('the orders tab', () => {
     await page.locator('[data-test="tab-3"]').tap()
     await cards(page, 'consumer-all').first().waitFor()
     expect((await orderIds(page, 'consumer-all')).slice(0, 6)).toEqual(['CA20261001', 'DI20261201', 'TG20261202', 'WP20261203', 'RF20261204', 'DC20261205'])
-    expect(await cards(page, 'consumer-all').count()).toBe(20)
+    expect(await held(page, 'consumer-all')).toBe(20)
     const first = cards(page, 'consumer-all').nth(1)
     expect(await first.locator('[data-test="order-type"]').innerText()).toBe('堂食')
     expect(await first.locator('[data-test="order-pay"]').innerText()).toBe('去支付')
@@ -65,7 +68,7 @@ describe('the orders tab', () => {
     // Pull-up: the next page by the last row's creation time.
     const before = s.requestsTo(LIST).length
     await page.locator('[data-test="order-list-consumer-all"] .van-pull-refresh').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => cards(page, 'consumer-all').count(), { timeout: 10_000 }).toBe(25)
+    await expect.poll(() => held(page, 'consumer-all'), { timeout: 10_000 }).toBe(25)
     const paged = s.requestsTo(LIST).slice(before)
     expect(paged.at(-1)!.body).toMatchObject({ order_status: 0, page_size: 20, last_time: 1797800000 - 14 * 3600 })
     await page.locator('[data-test="order-list-consumer-all"]', { hasText: '没有更多数据' }).waitFor()
@@ -134,6 +137,50 @@ describe('the orders tab', () => {
     await page.locator('[data-test="send-jf-ok"]').tap()
     await page.locator('[data-test="send-jf"]').waitFor({ state: 'detached' })
     await s.shot('orders-dine-closed')
+  })
+
+  test('a short sub-tab shows a new order after a pull-down, and an order paid from "待付款" leaves it on the way back', async () => {
+    s = await start()
+    const { page } = s
+    await page.locator('[data-test="tab-3"]').tap()
+    await cards(page, 'consumer-all').first().waitFor()
+    await subTab(page, 'consumer', '待付款')
+    await expect.poll(() => orderIds(page, 'consumer-waiting')).toEqual(['DI20261201', 'WP20261203'])
+
+    // An order placed meanwhile, newer than every row on screen.
+    const member = s.double.state.ord.members[MOBILE]
+    const waiting = member.consumer.find((r: { order_id: string }) => r.order_id === 'WP20261203')
+    member.consumer.push({ ...waiting, order_id: 'WP20261299', out_order_no: 'KV202612210099', createtime: 1797990000 })
+    const before = s.requestsTo(LIST).length
+    await pullDown(page, '[data-test="order-list-consumer-waiting"] .van-pull-refresh__track', 160)
+    await expect.poll(() => orderIds(page, 'consumer-waiting'), { timeout: 10_000 }).toEqual(['WP20261299', 'DI20261201', 'WP20261203'])
+    await page.locator('[data-test="order-list-consumer-waiting"]', { hasText: '没有更多数据' }).waitFor()
+    // Only first pages were asked: nothing overtook the fresh one.
+    expect(s.requestsTo(LIST).slice(before).map((r) => [r.body.order_status, r.body.last_time])).toEqual([[1, 0]])
+    await s.shot('orders-waiting-pulled')
+
+    // The open dine-in order paid from its detail: back on the list it is gone.
+    await page.evaluate(() => {
+      const kit = (window as any).__krvDev.payKit
+      kit.useFakeBiometrics({ canCheck: false })
+      kit.setMember({ isPwd: 1, noPwd: '0', freeLimit: '0.01' })
+    })
+    await cards(page, 'consumer-waiting').locator('[data-test="order-pay"]').first().tap()
+    await page.waitForSelector('[data-test="dine-in-progress"]')
+    await page.locator('[data-test="pay-row-mark"][data-state="on"]').first().waitFor()
+    await page.locator('[data-test="dine-settle"]').tap()
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    await page.waitForTimeout(400)
+    await typePin(page, '123456')
+    await page.waitForSelector('[data-test="order-detail-page"][data-view="closed"]', { timeout: 15_000 })
+    await page.locator('[data-test="send-jf-ok"]').tap()
+    await page.locator('[data-test="send-jf"]').waitFor({ state: 'detached' })
+    const back = s.requestsTo(LIST).length
+    await page.locator('[data-test="app-bar-back"]').tap()
+    await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+    await expect.poll(() => orderIds(page, 'consumer-waiting'), { timeout: 10_000 }).toEqual(['WP20261299', 'WP20261203'])
+    expect(s.requestsTo(LIST).slice(back).map((r) => [r.body.order_status, r.body.last_time])).toEqual([[1, 0]])
+    await s.shot('orders-waiting-paid')
   })
 
   test('after a log-out and a sign-in as another member none of the first member\'s orders show', async () => {

@@ -105,3 +105,72 @@ describe('buying a discounted goods', () => {
     expect((await stack(s)).slice(-2)).toEqual(['RouteName.krvDiscountedGoodsDetailPage', SUCCESS])
   })
 })
+
+describe('a purchase whose answer goes wrong', () => {
+  const balance = (session: AppSession) => session.double.state.auth.members[MEMBER.mobile].recommend_amount
+  const fault = (session: AppSession, spec: Record<string, unknown>) => (session.double as any).fault({ path: '/v1/api/points/special_order', ...spec })
+
+  async function buyFromBalance(session: AppSession): Promise<void> {
+    const { page } = session
+    await openSheet(session, 0)
+    await page.locator('[data-test="buy-confirm"]').tap()
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    await typePin(page, '123456')
+  }
+
+  test.each([
+    ['the answer lost after the charge', { drop: true }],
+    ['a 500 after the charge', { status: 500 }],
+    ['code 0 without data after the charge', { code: 0, data: null }],
+  ])('%s: one charge, and the member ends on the success page', async (_name, spec) => {
+    s = await onStorePage()
+    fault(s, { after: true, ...spec })
+    await buyFromBalance(s)
+    await s.page.waitForSelector('[data-test="pay-success-page"]', { timeout: 15_000 })
+    expect(balance(s)).toBe('40.10')
+    const orders = s.requestsTo('/v1/api/points/special_order')
+    expect(new Set(orders.map((r) => r.headers['idempotency-key'])).size).toBe(1)
+    expect(Object.keys(s.double.state.exSpent)).toHaveLength(1)
+  })
+
+  test('code 0 saying unpaid before anything was charged: the failure, never the success page; the next tap buys once', async () => {
+    s = await onStorePage()
+    const { page } = s
+    fault(s, { code: 0, msg: 'success', data: { order_id: null, is_jump: 0, pay_status: 0 } })
+    await buyFromBalance(s)
+    await page.locator('[data-test="toast"]', { hasText: '支付失败，请重试' }).waitFor()
+    expect(await page.locator('[data-test="pay-success-page"]').count()).toBe(0)
+    expect(balance(s)).toBe('50.00')
+    await page.waitForSelector('[data-test="toast"]', { state: 'hidden' })
+    await page.locator('[data-test="goods-buy"]').tap()
+    await page.waitForSelector('[data-test="buy-sheet"]')
+    await page.waitForTimeout(300)
+    await page.locator('[data-test="buy-confirm"]').tap()
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    await typePin(page, '123456')
+    await page.waitForSelector('[data-test="pay-success-page"]')
+    expect(balance(s)).toBe('40.10')
+  })
+
+  test('a 12 s answer: the loading state while it is awaited, then the success page', async () => {
+    s = await onStorePage()
+    const { page } = s
+    fault(s, { delayMs: 12_000 })
+    await buyFromBalance(s)
+    await page.locator('[data-test="toast"][data-kind="loading"]').waitFor()
+    await s.shot('purchase-pending')
+    await page.waitForSelector('[data-test="pay-success-page"]', { timeout: 20_000 })
+    expect(s.requestsTo('/v1/api/points/special_order')).toHaveLength(1)
+  })
+
+  test('WeChat not installed, as on the Android host: nothing is ordered, and the member is told', async () => {
+    s = await onStorePage('0.00')
+    const { page } = s
+    await page.evaluate(() => ((window as any).__wx.installed = false))
+    await openSheet(s, 0)
+    expect(await page.locator('[data-test="buy-sheet"]').getAttribute('data-form')).toBe('online')
+    await page.locator('[data-test="buy-confirm"]').tap()
+    await page.locator('[data-test="toast"]', { hasText: '请先安装微信！' }).waitFor()
+    expect(s.requestsTo('/v1/api/points/special_order')).toHaveLength(0)
+  })
+})

@@ -9,8 +9,11 @@ afterEach(async () => {
 })
 
 const MEMBER = { token: 'tk-search', authorization: 'auth-search', user_id: 10001, mobile: '13800138000' }
-// The category page and the search page over it both list result rows: only the top page's count.
-const rows = (page: Page) => topPage(page).locator('[data-test="result-row"]')
+/**
+ * The rows the shown result list of the page on top holds; only those near the view are drawn. The
+ * category page and the search page over it both hold result rows: only the top page's count.
+ */
+const held = (page: Page) => topPage(page).locator('[data-test="result-list"]:visible [data-test="windowed-rows"]').getAttribute('data-rows').then(Number)
 
 /** The home tab of a signed-in member; `before` steers the double, `storage` adds stored entries. */
 async function start(options: { before?: (session: AppSession) => void; storage?: Record<string, unknown> } = {}): Promise<AppSession> {
@@ -53,14 +56,14 @@ describe('search', () => {
     // Typed and submitted with the keyboard: the first page, the first sort, no position.
     await input.fill('店')
     await input.press('Enter')
-    await expect.poll(() => rows(page).count()).toBe(20)
+    await expect.poll(() => held(page)).toBe(20)
     expect(searchBodies(s)).toEqual([{ keywords: '店', page: 1, limit: 20, sort: '', lng: '0', lat: '0', category_id: 0 }].map((b) => expect.objectContaining(b)))
     expect(await page.locator('[data-test="result-distance"]').count()).toBe(0)
     await s.shot('search-results')
 
     // Load-more appends page 2.
     await scrollToEnd(page)
-    await expect.poll(() => rows(page).count()).toBeGreaterThan(20)
+    await expect.poll(() => held(page)).toBeGreaterThan(20)
     expect(searchBodies(s).at(-1)).toMatchObject({ keywords: '店', page: 2, sort: '' })
 
     // The sort tabs send their sorts, each from page 1.
@@ -68,10 +71,11 @@ describe('search', () => {
       await page.locator('[data-test="sort-tabs"] .van-tab', { hasText: title }).tap()
       await expect.poll(() => searchBodies(s!).at(-1)?.sort).toBe(sort)
       expect(searchBodies(s).at(-1)).toMatchObject({ keywords: '店', page: 1 })
-      await expect.poll(() => rows(page).count()).toBe(20)
+      await expect.poll(() => held(page)).toBe(20)
     }
-    const sales = await page.locator('[data-test="result-figures"]').allInnerTexts()
-    expect(sales.length).toBe(20)
+    const sales = await page.locator('.krv-page').last().locator('[data-test="result-list"]:visible [data-test="result-figures"]').allInnerTexts()
+    expect(sales.length).toBeGreaterThan(3)
+    expect(sales.every((t) => t.startsWith('销售量'))).toBe(true)
 
     // The term was saved a second after the search: a second visit shows it.
     await page.locator('[data-test="search-back"]').tap()
@@ -129,12 +133,12 @@ describe('search', () => {
     const { page } = s
     // The bar's "搜索" searches the hint word at once.
     await page.locator('[data-test="home-search-button"]').tap()
-    await expect.poll(() => rows(page).count()).toBe(20)
+    await expect.poll(() => held(page)).toBe(20)
     expect(await page.locator('[data-test="search-input"]').inputValue()).toBe('咖啡')
     await scrollToEnd(page)
     await expect.poll(() => searchBodies(s!).at(-1)?.page).toBe(2)
     await expect.poll(() => page.locator('.van-list__finished-text').count()).toBe(1)
-    expect(await rows(page).count()).toBe(20)
+    expect(await held(page)).toBe(20)
     expect(await page.locator('[data-test="search-nodata"]').count()).toBe(0)
 
     // Nothing found: the sort tabs stay over "暂无数据~"; the clear control brings the start view back without a request.
@@ -161,14 +165,14 @@ describe('search', () => {
     await page.waitForSelector('[data-test="category-page"]')
     expect(await page.locator('[data-test="category-tabs"] > div').allInnerTexts()).toEqual(['全部', '火锅', '快餐'])
     expect(await page.locator('[data-test="category-name"]').innerText()).toBe('美食')
-    await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
-    const all = await rows(page).count()
+    await expect.poll(() => held(page)).toBeGreaterThan(0)
+    const all = await held(page)
 
     const hotpot = s.nextRequest(SEARCH)
     await page.locator('[data-test="category-tab-1"]').tap()
     expect((await hotpot).body.category_id).toBe(11)
     // The tab's own rows: fewer than all, and not the emptied list between the two.
-    await expect.poll(() => rows(page).count()).toSatisfy((n: number) => n > 0 && n < all)
+    await expect.poll(() => held(page)).toSatisfy((n: number) => n > 0 && n < all)
     expect(await topPage(page).locator('[data-test="result-name"]').first().innerText()).toContain('火锅')
     await s.shot('category-list')
 
@@ -181,7 +185,7 @@ describe('search', () => {
     const searched = s.nextRequest(SEARCH)
     await input.press('Enter')
     expect((await searched).body).toMatchObject({ keywords: '火锅', category_id: 11 })
-    await expect.poll(() => rows(page).count()).toBeGreaterThan(0)
+    await expect.poll(() => held(page)).toBeGreaterThan(0)
     await s.shot('category-search-results')
   })
 })

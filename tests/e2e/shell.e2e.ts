@@ -137,7 +137,7 @@ describe('shell', () => {
     expect(await selectedTab(s)).toBe(3)
   })
 
-  test('the browser back closes the top page and does nothing at the shell', async () => {
+  test('the browser back closes the top page, and at the shell goes back to the page before the app', async () => {
     s = await start({ UserAgreement: true })
     const { page } = s
     await page.waitForSelector('[data-test="shell"]')
@@ -146,9 +146,9 @@ describe('shell', () => {
     expect(page.url()).toBe(s.double.url + '/')
     await page.goBack()
     await page.waitForSelector('[data-test="blank-page"]', { state: 'detached' })
+    // A tab cannot go to the background: leaving the app is going back past it.
     await page.goBack().catch(() => undefined)
-    await page.waitForTimeout(200)
-    await page.waitForSelector('[data-test="shell"]')
+    await page.waitForURL('about:blank')
   })
 })
 

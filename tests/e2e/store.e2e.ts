@@ -84,7 +84,7 @@ describe('the store page', () => {
     await page.locator('[data-test="store-share"]').tap()
     await page.getByText('正在分享中').waitFor()
     const share = await page.evaluate(() => (window as any).__wx.shares[0])
-    expect(share.path).toBe('/pageRetail/reachStoreListDetails/reachStoreListDetails?suid=1001&uid=5000')
+    expect(share.path).toBe('/pageRetail/reachStoreListDetails/reachStoreListDetails?suid=1001&uid=501')
     expect(share.title).toBe('【柯沃咖啡(人民广场店)】这家店很赞，快来看看吧~')
 
     await page.locator('[data-test="store-licence"]').tap()
@@ -110,7 +110,7 @@ describe('the store page', () => {
     await page.locator('[data-test="goods-share"]').tap()
     await expect.poll(() => page.evaluate(() => (window as any).__wx.shares.length)).toBe(2)
     const goodsShare = await page.evaluate(() => (window as any).__wx.shares[1])
-    expect(goodsShare.path).toBe('/pageKeloSecond/jifenOrder/jifenOrder?suid=1001&uid=5000&isNewShop=0&id=4001')
+    expect(goodsShare.path).toBe('/pageKeloSecond/jifenOrder/jifenOrder?suid=1001&uid=501&isNewShop=0&id=4001')
   })
 
   test('a card of two is topped up: one order however fast the taps, the status asked once on return, then the result page', async () => {
@@ -226,5 +226,35 @@ describe('the brand store page', () => {
     await expect.poll(() => page.evaluate(() => (window as any).__wx.launches.length)).toBe(1)
     expect(s.requestsTo('/v1/api/shop_vip/top_up').map((r) => [r.body.suid, r.body.id, r.body.buy_num])).toEqual([[2002, 71, 2]])
     expect(await page.evaluate(() => (window as any).__wx.launches[0].path as string)).toContain('&price=200.0&platform=0')
+  })
+})
+
+describe('a top-up whose hand-over or answer goes wrong', () => {
+  test('WeChat not installed: "立即储值" asks for no order and says so, every tap', async () => {
+    s = await onStorePage()
+    const { page } = s
+    await page.evaluate(() => ((window as any).__wx.installed = false))
+    const card = page.locator('[data-test="stored-card"]').first()
+    await card.locator('[data-test="stored-tick"]').tap()
+    await card.locator('[data-test="stored-buy"]').tap()
+    await page.locator('[data-test="toast"]', { hasText: '请先安装微信！' }).waitFor()
+    await page.waitForSelector('[data-test="toast"]', { state: 'hidden' })
+    await card.locator('[data-test="stored-buy"]').tap()
+    await page.locator('[data-test="toast"]', { hasText: '请先安装微信！' }).waitFor()
+    expect(s.requestsTo('/v1/api/shop_vip/top_up')).toHaveLength(0)
+    expect(Object.keys(s.double.state.store.orders ?? {})).toHaveLength(0)
+  })
+
+  test('the order answer lost after the order was made: one order, handed over once', async () => {
+    s = await onStorePage()
+    const { page } = s
+    const card = page.locator('[data-test="stored-card"]').first()
+    await card.locator('[data-test="stored-tick"]').tap()
+    ;(s.double as any).fault({ path: '/v1/api/shop_vip/top_up', after: true, status: 500 })
+    await card.locator('[data-test="stored-buy"]').tap()
+    await expect.poll(() => page.evaluate(() => (window as any).__wx.launches.length), { timeout: 15_000 }).toBe(1)
+    expect(Object.keys(s.double.state.store.orders)).toHaveLength(1)
+    const [orderId] = Object.keys(s.double.state.store.orders)
+    expect(await page.evaluate(() => (window as any).__wx.launches[0].path as string)).toContain(orderId)
   })
 })

@@ -215,19 +215,11 @@ describe('a table payment the platform charged but whose answer was lost', () =>
     await page.locator('[data-row="code-0"]').tap()
     await page.locator('[data-test="key-pay"]').tap()
     const done = page.locator('[data-test="pay-complete-page"]')
-    // A dropped connection the browser re-sends by itself is answered at once; otherwise the member
-    // is told the outcome is being confirmed and pays the same amount again.
-    const outcome = await Promise.race([
-      done.waitFor({ timeout: 8000 }).then(() => 'paid'),
-      page.locator('[data-test="toast"]', { hasText: '支付结果确认中' }).waitFor({ timeout: 8000 }).then(() => 'unknown'),
-    ])
-    if (outcome === 'unknown') {
-      expect(await page.locator('[data-test="pay-complete-page"]').count()).toBe(0)
+    // A dropped connection the browser re-sends by itself is answered at once; otherwise the same
+    // request is asked again under its key while the member sees it being confirmed.
+    if (!('drop' in fault)) {
+      await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '支付结果确认中' }).waitFor({ timeout: 8000 })
       await s.shot(`table-pay-unknown-${name.split(' ').pop()}`)
-      await page.waitForTimeout(2200)
-      await page.locator('[data-test="key-pay"]').tap()
-      await page.waitForSelector('[data-test="repeat-pay-alert"]')
-      await page.locator('[data-test="repeat-pay-alert"] [data-test="dialog-confirm"]').tap()
     }
     await done.waitFor({ timeout: 8000 })
     expect(await stack(s)).toEqual(['/', COMPLETE])
@@ -272,5 +264,70 @@ describe('a table payment the platform charged but whose answer was lost', () =>
     await page.waitForTimeout(2500)
     expect(s.requestsTo('/v1/api/order/info')).toEqual([])
     expect(await stack(s)).toEqual(['/', TABLE])
+  })
+})
+
+describe('a table payment whose answer goes wrong', () => {
+  async function payFromBalance(session: AppSession, amount: string): Promise<void> {
+    const { page } = session
+    await page.evaluate(() => {
+      const kit = (window as any).__krvDev.payKit
+      kit.useFakeBiometrics({ canCheck: false })
+      kit.setMember({ isPwd: 1, noPwd: '0', freeLimit: '0.01' })
+    })
+    await typeAmount(session, amount)
+    await page.locator('[data-row="code-0"]').tap()
+    await page.locator('[data-test="key-pay"]').tap()
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    await page.waitForTimeout(400)
+    await typePin(page, '123456')
+  }
+
+  test('never learned while on the page; the member rescans 61 s later and pays the same amount: one charge, the success page', async () => {
+    const session = await openApp({
+      storage: { UserAgreement: true, userKey: MEMBER },
+      args: fakeCamera(qrVideo('table-pay-rescan', TABLE_CODE)),
+      permissions: ['camera'],
+      noNavigate: true,
+    })
+    s = session
+    session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
+    session.double.state.auth.members[MEMBER.mobile].is_pwd = 1
+    await session.context.addInitScript(() => {
+      ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
+    })
+    await session.page.clock.install()
+    await session.page.goto(session.double.url + '/')
+    const { page } = session
+    await page.waitForSelector('[data-test="shell"]')
+    await page.locator('[data-test="tile-scan"]').tap()
+    await page.waitForSelector('[data-row="code-0"]', { timeout: 20_000 })
+    // The charge happens; every answer of this page's request and its follow-up is lost.
+    ;(session.double as any).fault({ path: '/v1/api/scan/pay', after: true, status: 500, times: 5 })
+    await payFromBalance(session, '8')
+    await page.locator('[data-test="toast"]', { hasText: '支付结果确认中，请勿重复付款' }).waitFor({ timeout: 20_000 })
+    expect(session.double.state.pay.charges).toHaveLength(1)
+    expect(await stack(session)).toEqual(['/', TABLE])
+
+    await page.clock.fastForward('01:01')
+    await page.locator('[data-test="app-bar-back"], [data-test="back-button"], [data-test="nav-back"]').first().tap()
+    await expect.poll(() => stack(session)).toEqual(['/'])
+    await page.locator('[data-test="tile-scan"]').tap()
+    await page.waitForSelector('[data-row="code-0"]', { timeout: 20_000 })
+    await payFromBalance(session, '8')
+    await page.waitForSelector('[data-test="pay-complete-page"]', { timeout: 15_000 })
+    expect(session.double.state.pay.charges).toHaveLength(1)
+    const keys = session.requestsTo('/v1/api/scan/pay').map((r) => r.headers['idempotency-key'])
+    expect(new Set(keys).size).toBe(1)
+  })
+
+  test('Alipay not installed: balance + Alipay sends no pay request and says so', async () => {
+    s = await onTablePage((state) => (state.auth.members[MEMBER.mobile].recommend_amount = '5.00'))
+    const { page } = s
+    await typeAmount(s, '80')
+    await page.locator('[data-row="code-2"]').tap()
+    await page.locator('[data-test="key-pay"]').tap()
+    await page.locator('[data-test="toast"]', { hasText: '未检测支付宝小程序' }).waitFor()
+    expect(s.requestsTo('/v1/api/scan/pay')).toHaveLength(0)
   })
 })

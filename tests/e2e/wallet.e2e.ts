@@ -56,6 +56,18 @@ async function pullDown(session: AppSession): Promise<void> {
   await cdp.detach()
 }
 
+/** The member holding `balance`, on the balance page reached from the mine tab. */
+async function onBalancePage(balance: string): Promise<AppSession> {
+  const session = await start()
+  const { page } = session
+  session.double.state.auth.members[MOBILE].recommend_amount = balance
+  await page.locator('[data-test="tab-4"]').tap()
+  await page.locator('[data-test="mine-balance-value"]', { hasText: balance }).waitFor()
+  await el(page, 'mine-balance').tap()
+  await page.locator('[data-test="balance-value"]', { hasText: balance }).waitFor()
+  return session
+}
+
 async function settleShot(session: AppSession, name: string): Promise<void> {
   await session.shot(name)
 }
@@ -100,13 +112,8 @@ describe('points, balance and memberships', () => {
   })
 
   test('the whole balance goes to WeChat once under ten fast taps, and the page and the mine tab show 0.00', async () => {
-    s = await start()
+    s = await onBalancePage('66.80')
     const { page } = s
-    s.double.state.auth.members[MOBILE].recommend_amount = '66.80'
-    await page.locator('[data-test="tab-4"]').tap()
-    await page.locator('[data-test="mine-balance-value"]', { hasText: '66.80' }).waitFor()
-    await el(page, 'mine-balance').tap()
-    await page.locator('[data-test="balance-value"]', { hasText: '66.80' }).waitFor()
     await page.waitForSelector('[data-test="balance-row-3"]')
     await settleShot(s, 'wallet-balance-detail')
 
@@ -162,6 +169,8 @@ describe('partner wallets', () => {
   test('a wallet is bound with the SMS code 1234, shows its ratio, and 12.5 points recharged from it grow the mine tab', async () => {
     s = await start()
     const { page } = s
+    // The demo wallet's account changed its phone number: it is to be bound again.
+    s.double.state.walBound[MOBILE][0].status = 2
     expect(await el(page, 'mine-points-value').innerText()).toBe('820.50')
     await el(page, 'mine-wallet').tap()
     await page.waitForSelector('[data-test="wallet-0"]')
@@ -256,5 +265,41 @@ describe('partner wallets', () => {
     await toast(page, '解绑成功')
     await page.waitForSelector('[data-test="wallet-0"]', { state: 'detached' })
     expect(s.double.state.walBound[MOBILE]).toEqual([])
+  })
+})
+
+describe('recharge and withdrawal whose answer goes wrong', () => {
+  const fault = (session: AppSession, spec: Record<string, unknown>) => (session.double as any).fault(spec)
+
+  test.each([
+    ['the answer lost after the recharge', { drop: true }],
+    ['a 500 after the recharge', { status: 500 }],
+  ])('%s: recharged once, and the member hears so', async (_name, spec) => {
+    s = await start()
+    const { page } = s
+    s.double.state.walBound[MOBILE] = [{ wallet_id: 7100, plat_id: 201, relation_user_id: 880123, createtime: 1795000000, status: 1, plat_status: 1, type: 1 }]
+    await el(page, 'mine-points').tap()
+    await el(page, 'points-recharge').tap()
+    await page.waitForSelector('[data-test="recharge-wallet-0"]')
+    await el(page, 'recharge-amount').fill('12.5')
+    fault(s, { path: '/v1/api/user/wallet/jifen_recharge', after: true, ...spec })
+    await el(page, 'recharge-submit').tap()
+    await toast(page, '充值成功')
+    await page.waitForSelector('[data-test="points-detail-page"]')
+    expect(s.double.state.walPartnerPoints[201]).toBe('4875')
+    expect(s.double.state.walPointsLog[MOBILE].filter((r: any) => r.type === '18')).toHaveLength(1)
+  })
+
+  test('the withdrawal answer lost after the money left: the member is told it went, once, and the balance shown is 0.00', async () => {
+    s = await onBalancePage('66.80')
+    const { page } = s
+    await el(page, 'balance-withdraw').tap()
+    await page.waitForSelector('[data-test="withdrawal-dialog"]')
+    fault(s, { path: '/v1/api/user/cash/docash', after: true, drop: true })
+    await el(page, 'withdrawal-wx').tap()
+    await toast(page, '提现申请已提交')
+    await page.locator('[data-test="balance-value"]', { hasText: '0.00' }).waitFor()
+    expect(s.double.state.walCashOut).toHaveLength(1)
+    expect(await page.getByText('提现金额与余额不符').count()).toBe(0)
   })
 })

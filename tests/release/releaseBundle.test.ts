@@ -38,6 +38,12 @@ test.each([
   ['the fakes of the builds for the double', '__krvDev'],
   ['the debug proxy page', '确定要设置代理信息吗'],
   ['a request-body log line', '请求的原始json'],
+  // A web page's console can hold its address, and with it the member's token.
+  ['a copy of a web page\'s console', 'js message >>level:'],
+  // The pay jumps' order ids, prices and paths.
+  ['the WeChat pay jump\'s log line', '跳转微信:'],
+  ['the pay info log line', 'payInfo>>>>'],
+  ['the pay path log line', 'path>>>>'],
 ])('a release bundle holds no %s', (_what, marker) => {
   expect(files.length).toBeGreaterThan(0)
   expect(files.filter((f) => f.text.includes(marker)).map((f) => f.name)).toEqual([])

@@ -44,24 +44,39 @@ export const orderInfoReaders = []
 
 /**
  * Answers a request carrying an idempotency key once per member and key; a copy gets the first
- * answer (whatever it was) without running the request again.
+ * answer (whatever it was) without running the request again, also a copy arriving while the first
+ * is still being worked on. Handlers may be async. Areas that add their own effects to a keyed path
+ * wrap their whole answer in this and call the earlier handler through `unkeyed`, so the copy
+ * answers what the member was first told.
  */
-function keyed(handler) {
+export function keyed(handler) {
   return (body, ctx) => {
     const key = ctx.headers?.['idempotency-key']
     const who = memberOf(ctx, body)
     if (typeof key !== 'string' || key === '' || !who) return handler(body, ctx)
-    const store = (pay(ctx).replies ??= {})
+    const p = pay(ctx)
+    const store = (p.replies ??= {})
+    const running = (p.running ??= {})
     const id = `${who.member.user_id}|${key}`
-    let answer = store[id]
-    if (!answer) {
-      let replied
-      const data = handler(body, { ...ctx, reply: (code, msg, d = null) => (replied = { code, msg, data: d }) })
-      answer = store[id] = structuredClone(replied ?? { code: 0, msg: 'success', data: data ?? null })
+    const answer = (a) => {
+      ctx.reply(a.code, a.msg, structuredClone(a.data))
+      return null
     }
-    ctx.reply(answer.code, answer.msg, structuredClone(answer.data))
-    return null
+    if (store[id]) return answer(store[id])
+    if (running[id]) return running[id].then(answer)
+    let replied
+    const data = handler(body, { ...ctx, reply: (code, msg, d = null) => (replied = { code, msg, data: d }) })
+    const keep = (d) => (store[id] = structuredClone(replied ?? { code: 0, msg: 'success', data: d ?? null }))
+    if (!(data instanceof Promise)) return answer(keep(data))
+    running[id] = data.then(keep).finally(() => delete running[id])
+    return running[id].then(answer)
   }
+}
+
+/** The request without its idempotency key: for a handler called from inside a keyed one. */
+export function unkeyed(ctx) {
+  const { ['idempotency-key']: _key, ...headers } = ctx.headers ?? {}
+  return { ...ctx, headers }
 }
 
 /** Adds or updates an order the pay requests and the status question can find. */
@@ -74,6 +89,12 @@ export function putOrder(state, order) {
 function refuse(ctx, msg, code = 1) {
   ctx.reply(code, msg)
   return null
+}
+
+/** An amount text in whole cents (absent or unreadable: 0). */
+function cents(text) {
+  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(String(text ?? '').trim())
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0
 }
 
 function isWhole(v) {
@@ -160,6 +181,10 @@ export default function register(api) {
     // One order is paid once: a repeated request is refused, never charged again.
     if (order.pay_status === 1) return refuse(ctx, '订单已支付，请勿重复支付')
     if (body.pay_goods_img !== undefined && typeof body.sign_img !== 'string') return refuse(ctx, '请先签名')
+    // A table order is drawn on the member's own balance: one it does not cover is refused, and a paid one takes it.
+    const drawsBalance = ctx.state.dineOrders?.[body.order_id] && body.use_pay_type === 1 && !paysOnline(body, 1, who.member)
+    if (drawsBalance && cents(who.member.recommend_amount) < cents(order.pay_amount)) return refuse(ctx, '余额不足')
+    if (drawsBalance) who.member.recommend_amount = ((cents(who.member.recommend_amount) - cents(order.pay_amount)) / 100).toFixed(2)
     order.requests = (order.requests ?? 0) + 1
     charge(ctx, order, body.use_pay_type, who.mobile)
     return settle(order, body.use_pay_type, body, who.member)

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { beforeEach, describe, expect, test } from 'vitest'
-import register from './40-pay.mjs'
+import register, { keyed } from './40-pay.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const fixtures = ['20-auth.json', '40-pay.json'].map((f) => JSON.parse(readFileSync(join(here, '..', 'fixtures', f), 'utf8')))
@@ -74,5 +74,35 @@ describe('pay paths of the double', () => {
     expect(call('/v1/api/ca/pay', c10, { 'idempotency-key': 'k-3' })).toEqual(paid)
     expect(call('/v1/api/ca/pay', c10, { 'idempotency-key': 'k-4' }).msg).toBe('订单已支付，请勿重复支付')
     expect(state.pay.charges).toHaveLength(3)
+  })
+
+  test('a table order is drawn on the member balance: one it does not cover is refused, a covered one takes it once', async () => {
+    state.dineOrders = { D1: { order_id: 'D1' } }
+    state.pay.orders.D1 = { order_id: 'D1', pay_status: 0, pay_amount: '68.00' }
+    state.auth.members['13800138000'].recommend_amount = '40.10'
+    const body = { order_id: 'D1', shop_sub_id: 3, use_pay_type: 1, encrypted_string: encrypt({ pwd: '123456', type: 0 }), check_pwd: 1 }
+    expect(call('/v1/api/ca/pay', body).msg).toBe('余额不足')
+    expect(state.pay.charges ?? []).toHaveLength(0)
+    state.pay.orders.D1.pay_amount = '40.00'
+    expect(call('/v1/api/ca/pay', body).data).toMatchObject({ pay_status: 1 })
+    expect(state.auth.members['13800138000'].recommend_amount).toBe('0.10')
+  })
+
+  test('an async keyed answer is kept too, and a copy arriving while the first runs waits for it', async () => {
+    let runs = 0
+    const slow = keyed(async () => {
+      runs++
+      await new Promise((r) => setTimeout(r, 5))
+      return { n: runs }
+    })
+    const ask = () => {
+      let replied
+      const ctx = { state, headers: { 'idempotency-key': 'a-1' }, reply: (code, msg, data = null) => (replied = { code, msg, data }) }
+      return Promise.resolve(slow({ token: 'T' }, ctx)).then(() => replied)
+    }
+    const [first, copy] = await Promise.all([ask(), ask()])
+    expect(copy).toEqual(first)
+    expect(await ask()).toEqual(first)
+    expect(runs).toBe(1)
   })
 })

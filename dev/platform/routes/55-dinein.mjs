@@ -8,7 +8,7 @@
 // by store. The order is paid through the pay area (state.pay.orders); its detail there follows
 // its pay state: open ("order_status" 1) until paid, finished (2) once paid. A paid order is paid
 // only once and takes no more changes or dishes.
-import { putOrder } from './40-pay.mjs'
+import { keyed, putOrder } from './40-pay.mjs'
 
 function refuse(ctx, msg, code = 1) {
   ctx.reply(code, msg)
@@ -148,6 +148,14 @@ function putDineOrder(ctx, order, menu) {
 
 const isPaid = (ctx, orderId) => ctx.state.pay?.orders?.[orderId]?.pay_status === 1
 
+/**
+ * The member's order at the store not paid yet: a new submission from the table's menu goes on with
+ * it (one open order per member and store), so the table leads back to the order in progress.
+ */
+function openOrderOf(ctx, mobile, shop) {
+  return Object.values(ctx.state.dineOrders ?? {}).find((o) => o.mobile === mobile && o.shop_sub_id === shop && !isPaid(ctx, o.order_id))
+}
+
 /** The member's own order of the request, or a refusal. */
 function ownOrder(ctx, body, mobile) {
   if (typeof body.order_id !== 'string' || body.order_id === '') return refuse(ctx, 'order_id不能为空')
@@ -237,11 +245,16 @@ export default function register(api) {
     const cart = cartOf(ctx, mobile, body.shop_sub_id)
     if (cart.lines.length === 0) return refuse(ctx, '购物车没有商品')
     const menu = ctx.state.dineMenus?.[String(body.shop_sub_id)] ?? {}
-    const price = cart.lines.reduce((s, l) => s + lineCents(l), 0)
+    const open = openOrderOf(ctx, mobile, body.shop_sub_id)
+    const reply = cartReply(cart)
+    // Going on with an open order: its dishes are confirmed again with the new ones.
+    const shopping = open ? { ...reply, products: [...open.lines, ...reply.products], total: reply.total + open.lines.reduce((n, l) => n + l.goods_number, 0) } : reply
+    const price = cart.lines.reduce((s, l) => s + lineCents(l), 0) + (open ? cents(open.pay_amount) : 0)
+    if (open) shopping.products_total_price = amountNumber(price)
     return {
       shop_name: menu.shop_name,
       uid: menu.uid,
-      shopping_cart: { ...cartReply(cart), no_discount_group: [] },
+      shopping_cart: { ...shopping, no_discount_group: [] },
       order_price: amountNumber(price),
       order_final_price: amountNumber(price),
       order_total_discount_price: 0,
@@ -249,7 +262,8 @@ export default function register(api) {
     }
   })
 
-  api.post('/v1/api/dine_in/create_order', (body, ctx) => {
+  // Keyed: a copy of one order creation gets the first answer instead of a second order.
+  api.post('/v1/api/dine_in/create_order', keyed((body, ctx) => {
     const mobile = memberOf(ctx, body)
     if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
     if (!isWhole(body.uid) || !isWhole(body.shop_sub_id) || typeof body.order_id !== 'string' || body.isInterestsPay !== 1) return refuse(ctx, '参数错误')
@@ -258,7 +272,7 @@ export default function register(api) {
     const cart = cartOf(ctx, mobile, body.shop_sub_id)
     if (cart.lines.length === 0) return refuse(ctx, '购物车没有商品')
     const orders = (ctx.state.dineOrders ??= {})
-    const known = body.order_id !== '' ? orders[body.order_id] : undefined
+    const known = body.order_id !== '' ? orders[body.order_id] : openOrderOf(ctx, mobile, body.shop_sub_id)
     if (body.order_id !== '' && (!known || known.mobile !== mobile)) return refuse(ctx, '订单不存在')
     if (known && isPaid(ctx, known.order_id)) return refuse(ctx, '订单已支付，不能加菜')
     const price = cart.lines.reduce((s, l) => s + lineCents(l), 0)
@@ -287,7 +301,7 @@ export default function register(api) {
     cart.lines = []
     putDineOrder(ctx, order, menu)
     return { order_id: orderId, uid: String(body.uid), shop_sub_id: String(body.shop_sub_id), pay_amount: order.pay_amount, total_amount: order.pay_amount }
-  })
+  }))
 
   api.post('/v1/api/dine_in/order/modify', (body, ctx) => {
     const mobile = memberOf(ctx, body)

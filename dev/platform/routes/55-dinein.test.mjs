@@ -63,6 +63,16 @@ describe('dine-in orders of the double', () => {
     expect(call('/v1/api/dine_in/order/modify', { order_id: id, remark: '少辣' }).code).toBe(0)
   })
 
+  test('a new submission at the table goes on with the member\'s order not paid yet; once it is paid a new one starts', () => {
+    const id = order()
+    call('/v1/api/dine_in/add_to_cart', { is_qy: true, cart_id: '', goods_weight: 0, shop_sub_id: 1001, goods_id: 12, spec_id: 121, goods_number: 1, goods_attr: [], smallmaterias: [] })
+    const confirmed = call('/v1/api/dine_in/confirm', { is_qy: true, shop_sub_id: 1001 }).data
+    expect([confirmed.shopping_cart.products.map((p) => p.goods_name), confirmed.shopping_cart.total, confirmed.order_price]).toEqual([['冰柠檬茶', '白米饭'], 2, 12.2])
+    expect(call('/v1/api/dine_in/create_order', { uid: 501, shop_sub_id: 1001, order_id: '', isInterestsPay: 1 }).data).toMatchObject({ order_id: id, pay_amount: '12.20' })
+    state.pay.orders[id].pay_status = 1
+    expect(order()).not.toBe(id)
+  })
+
   test('the pay info offers the store\'s points with the money left beside them', () => {
     Object.assign(state.dinePayInfo['1001'], { points: 5, is_sign: true })
     const id = order()

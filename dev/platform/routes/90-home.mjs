@@ -1,6 +1,7 @@
 // The home tab: banners, the quick-access categories, the nearby stores page by page, the home
 // configuration, the update offer, the new-member reward and its acknowledgement, the partner
 // points page and the download statistics. Pictures are the double's own, under /__pages/home/.
+import { ownerOf } from '../stores.mjs'
 
 function home(ctx) {
   return ctx.state.home
@@ -43,7 +44,7 @@ function store(ctx, i) {
   return {
     coverage: '',
     shop_evaluate: '4.8',
-    uid: 5000 + i,
+    uid: ownerOf(1001 + i),
     id: String(1001 + i),
     distance: metres,
     location: `121.${4700 + i},31.${2300 + i}`,

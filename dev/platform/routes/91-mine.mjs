@@ -22,6 +22,18 @@ function signedIn(handler) {
   }
 }
 
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp']
+
+/** The picture type the bytes begin with (JPEG, PNG, WebP), or undefined. */
+function pictureType(data) {
+  const at = (offset, bytes) => bytes.every((b, i) => data[offset + i] === b)
+  if (at(0, [0xff, 0xd8, 0xff])) return 'image/jpeg'
+  if (at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
+  if (at(0, [0x52, 0x49, 0x46, 0x46]) && at(8, [0x57, 0x45, 0x42, 0x50])) return 'image/webp'
+  return undefined
+}
+
 /** The file part of a multipart body: its bytes and type. */
 function filePart(bytes, contentType) {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? '')
@@ -136,13 +148,18 @@ export default function register(api) {
   api.post('/v1/api/user/device_allow', setTrust(0))
 
   // Every upload of the app (avatar, feedback, agreement photos, the web page's photo) comes here.
+  // Only pictures are stored, typed by their bytes, not by the label the sender gave them: served
+  // back from the app's own origin, anything else could run as a page of it.
   api.post('/v1/api/upload/upload_image', (_body, ctx) => {
     const file = filePart(ctx.bytes, ctx.headers['content-type'])
     if (!file || file.data.length === 0) return refuse(ctx, '请选择图片')
+    if (file.data.length > MAX_UPLOAD_BYTES) return refuse(ctx, '图片不能超过10MB')
+    const type = pictureType(file.data)
+    if (!type) return refuse(ctx, '只能上传 JPG、PNG 或 WebP 格式的图片')
     const seq = ++ctx.state.mineUploadSeq
     // Paths end in ".jpg" whatever was sent, as they always have; the type is kept with the bytes.
     const relPath = `upload/web/photo-${seq}.jpg`
-    ctx.state.mineUploads[relPath] = { type: file.type, data: file.data.toString('base64') }
+    ctx.state.mineUploads[relPath] = { type, data: file.data.toString('base64') }
     ctx.reply(0, '上传成功', { rel_path: relPath, url: `/${relPath}` })
     return null
   })
@@ -150,6 +167,8 @@ export default function register(api) {
   api.files('/upload/', (path, double) => {
     const rel = path.replace(/^\/+/, '').replace(/\/webp$/, '').replace(/\/\d+$/, '')
     const stored = double.state.mineUploads?.[rel]
-    return stored ? { body: Buffer.from(stored.data, 'base64'), type: stored.type } : undefined
+    // A record seeded or left from before is served only as one of the picture types.
+    if (!stored || !PICTURE_TYPES.includes(stored.type)) return undefined
+    return { body: Buffer.from(stored.data, 'base64'), type: stored.type, headers: { 'x-content-type-options': 'nosniff' } }
   })
 }

@@ -2,6 +2,8 @@
 // (twenty a page, sorted by amount on request), and stored-value top-ups with their status. Read
 // from state.store (fixtures/93-store.json): pictures there are named "@store1", "@goods2.jpg" …
 // and answered as the double's demo-picture addresses.
+import { ownerOf } from '../stores.mjs'
+import { keyed } from './40-pay.mjs'
 const PAGE = 20
 
 function store(ctx) {
@@ -34,7 +36,7 @@ function shopOf(ctx, id) {
   if (!home?.storeNames?.length || !template || !(Number.isInteger(i) && i > 0 && i < home.storeCount)) return undefined
   const names = home.storeNames
   const suffix = i >= names.length ? ` ${Math.floor(i / names.length) + 1}号店` : ''
-  return { ...template, id: Number(id), uid: 5000 + i, shop_name: names[i % names.length] + suffix, chain_store_id: 0 }
+  return { ...template, id: Number(id), uid: ownerOf(id), shop_name: names[i % names.length] + suffix, chain_store_id: 0 }
 }
 
 /** One page of `rows`, sorted by `key` ascending ("1") or descending ("2") when asked. */
@@ -82,7 +84,8 @@ export default function register(api) {
   })
   api.post('/v1/api/goods/cmt_points/list', goodsAnswer('points', 'cmt_plat_points'))
 
-  api.post('/v1/api/shop_vip/top_up', (body, ctx) => {
+  // Keyed: a copy of one top-up order request gets the first order instead of a second one.
+  api.post('/v1/api/shop_vip/top_up', keyed((body, ctx) => {
     if (!isWhole(body.suid) || !isWhole(body.id) || !isWhole(body.buy_num) || body.buy_num < 1) return ctx.reply(1, '参数错误')
     const s = store(ctx)
     const activity = (s.vip[String(body.suid)] ?? []).find((a) => a.id === body.id)
@@ -102,7 +105,7 @@ export default function register(api) {
       jifen: (cents / 100).toFixed(2),
     }
     return { order_id: orderId }
-  })
+  }))
 
   api.post('/v1/api/shop_vip/order_status', (body, ctx) => {
     if (typeof body.order_id !== 'string' || body.order_id === '') return ctx.reply(1, '订单号不能为空')

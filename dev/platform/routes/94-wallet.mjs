@@ -4,6 +4,7 @@
 // them there too), so a withdrawal or a recharge shows on every page that asks next.
 
 import Decimal from 'decimal.js'
+import { keyed } from './40-pay.mjs'
 
 function refuse(ctx, msg, code = 1) {
   ctx.reply(code, msg)
@@ -84,7 +85,8 @@ export default function register(api) {
 
   api.post(
     '/v1/api/user/cash/docash',
-    signedIn(async (body, ctx, { mobile, member }) => {
+    // Keyed: a copy of one withdrawal (a re-sent request, the member's retry) gets its first answer.
+    keyed(signedIn(async (body, ctx, { mobile, member }) => {
       // Tests slow the answer down to tap while it is under way.
       if (ctx.state.walCashDelayMs) await new Promise((r) => setTimeout(r, ctx.state.walCashDelayMs))
       if (body.cash_type !== 'wx' && body.cash_type !== 'zfb') return refuse(ctx, 'cash_type参数错误')
@@ -101,7 +103,7 @@ export default function register(api) {
       plusLog(log, { id: 1000 + ctx.state.walCashOut.length, remark: body.cash_type === 'wx' ? '提现到微信' : '提现到支付宝', amount: '-' + amount.toFixed(2), order_id: '', createtime: now, type: 3 })
       ctx.reply(0, '提现申请已提交，预计1-5个工作日到账', { recommend_amount: '0.00', new_user_lock_amount: '0.00', cash_auth: 1, list: [] })
       return null
-    }),
+    })),
   )
 
   // ---- store memberships --------------------------------------------------------------------
@@ -213,8 +215,10 @@ export default function register(api) {
   api.post(
     '/v1/api/user/wallet/pay_wallet_list',
     signedIn((_body, ctx, { mobile }) =>
+      // Wallets to be bound again are not usable; the newest bound comes first.
       boundOf(ctx, mobile)
         .filter((w) => w.status !== 2)
+        .sort((a, b) => b.createtime - a.createtime)
         .map((w) => {
           const plat = platformOf(ctx, w.plat_id) ?? {}
           return { wallet_id: w.wallet_id, user_id: ctx.state.auth.members[mobile]?.user_id, plat_id: w.plat_id, relation_user_id: String(w.relation_user_id), type: w.type, plat_name: plat.name, plat_logo: logoOf(ctx, plat), wallet_rate: plat.rate, bind: 1 }
@@ -225,7 +229,7 @@ export default function register(api) {
   // Benefit points grow by the amount; the partner wallet pays the amount times its rate.
   api.post(
     '/v1/api/user/wallet/jifen_recharge',
-    signedIn((body, ctx, { mobile, member }) => {
+    keyed(signedIn((body, ctx, { mobile, member }) => {
       const wallet = walletOf(ctx, mobile, body.wallet_id)
       if (!wallet || wallet.status === 2) return refuse(ctx, '请选择可用的钱包')
       if (typeof body.jifen !== 'string' || !PLAIN.test(body.jifen) || new Decimal(body.jifen).lte(0)) return refuse(ctx, '请输入有效金额')
@@ -244,6 +248,6 @@ export default function register(api) {
       plusLog(log, { id, type: '18', type_name: '权益分充值', jifen: amount.toFixed(), relation_order_id: `RC${now}`, effective_time: 0, createtime: logTime(now), create_time: now, next_time: now, shop_name: plat.name })
       ctx.reply(0, '充值成功', null)
       return null
-    }),
+    })),
   )
 }

@@ -1,6 +1,7 @@
 // Store search with its sorts and paging, the hot words and the rank lists of the search start
 // view, and the category store lists (the same search, kept to one category). The stores are the
 // home list's demo stores (state.home), each placed in a category by its name.
+import { ownerOf } from '../stores.mjs'
 
 const PAGE = 20
 
@@ -39,7 +40,7 @@ function store(ctx, i) {
     row: {
       related_sort_score: 0,
       id: 1001 + i,
-      uid: 5000 + i,
+      uid: ownerOf(1001 + i),
       shop_name: i === 0 ? names[0] : `${names[i % names.length]}${i >= names.length ? ` ${Math.floor(i / names.length) + 1}号店` : ''}`,
       logo_img: ctx.double.demoImage(`store${(i % 3) + 1}`),
       store_type: 1,

@@ -4,9 +4,10 @@
 // (that many plain paid orders older than the seeds, so the list has a second page). The
 // points-exchange orders are the member's redemption codes that the write-off area keeps
 // (state.woCodes); their refund is answered there too. Orders the member has paid on the pay pages (the charges of the pay area, state.pay.charges)
-// are listed as well. Any other member (a phone number signed in for the first time) has no orders.
+// are listed as well, a purchase with its redemption code, and so are the member's table orders
+// not paid yet (state.dineOrders), open until paid. Any other member (a phone number signed in for the first time) has no orders.
 import { orderInfoReaders, putOrder } from './40-pay.mjs'
-import { listRow as codeRow } from './98-writeoff.mjs'
+import { listRow as codeRow, codesOf } from './98-writeoff.mjs'
 
 const PAGE_MAX = 50
 
@@ -72,11 +73,13 @@ function createdRows(ctx, mobile) {
     if (!order || order.pay_status !== 1 || findSeed(ctx, id)) continue
     const code = Object.values(ctx.state.c10?.codes ?? {}).find((c) => c.order_id === id)
     const dine = ctx.state.dineOrders?.[id]
+    // A purchase of goods redeemed at the store carries its redemption code.
+    const redeem = dine ? undefined : codesOf(ctx.state, mobile).find((c) => c.order_id === id)
     rows.push({
       order_id: id,
       out_order_no: id,
-      shop_sub_id: Number(order.shop_sub_id ?? code?.shop_sub_id ?? 1001),
-      order_type: dine ? '2' : '7',
+      shop_sub_id: Number(order.shop_sub_id ?? code?.shop_sub_id ?? redeem?.suid ?? 1001),
+      order_type: dine ? '2' : redeem ? '3' : '7',
       dine_type: 0,
       order_status: dine ? '6' : '2',
       status_name: dine ? '已结账' : '已完成',
@@ -87,10 +90,42 @@ function createdRows(ctx, mobile) {
       send_point_real: order.send_point_real ?? order.send_point ?? '0',
       createtime: order.finish_time ?? Math.floor(Date.now() / 1000),
       order_pay_type: order.use_pay_type === 1 ? 4 : 1,
-      goods_info: (dine?.lines ?? []).map((l) => ({ goods_name: l.goods_name, goods_pic: l.picture, goods_number: l.goods_number, goods_price: l.final_price, sum_price: l.sum_total_price })),
+      ...(redeem ? { cmt_order_id: redeem.order_id, cmt_status: redeem.status === '1' ? 1 : 0 } : {}),
+      goods_info: dine
+        ? dine.lines.map((l) => ({ goods_name: l.goods_name, goods_pic: l.picture, goods_number: l.goods_number, goods_price: l.final_price, sum_price: l.sum_total_price }))
+        : redeem
+          ? [{ goods_name: redeem.goods_name, goods_pic: redeem.goods_pic, goods_number: redeem.goods_num, goods_price: redeem.goods_price, sum_price: order.pay_amount }]
+          : [],
     })
   }
-  return rows
+  return [...rows, ...openDineRows(ctx, mobile)]
+}
+
+/** The member's table orders not paid yet: open, to be settled from the orders tab. */
+function openDineRows(ctx, mobile) {
+  return Object.values(ctx.state.dineOrders ?? {})
+    .filter((o) => o.mobile === mobile && ctx.state.pay?.orders?.[o.order_id]?.pay_status !== 1)
+    .map((o) => ({
+      order_id: o.order_id,
+      out_order_no: o.out_order_no,
+      shop_sub_id: o.shop_sub_id,
+      uid: o.uid,
+      order_type: '2',
+      dine_type: o.pickup_self ?? 0,
+      order_status: '1',
+      status_name: '进行中',
+      pay_status: '0',
+      total_amount: o.pay_amount,
+      epay_amount: '0',
+      is_qy: 1,
+      qy_can_get_jifen: o.send_point ?? '0',
+      send_point_real: '0',
+      createtime: o.createtime,
+      board_num: String(o.board_num ?? ''),
+      pay_pattern: ctx.state.dineMenus?.[String(o.shop_sub_id)]?.pay_pattern ?? 1,
+      rate_type: ctx.state.dineMenus?.[String(o.shop_sub_id)]?.rate_type ?? 0,
+      goods_info: o.lines.map((l) => ({ goods_name: l.goods_name, goods_pic: l.picture, goods_number: l.goods_number, goods_price: l.final_price, sum_price: l.sum_total_price, goods_spec: l.goods_spec?.spec_name ?? '', goods_attr: l.goods_attr, smallmaterias: l.smallmaterias })),
+    }))
 }
 
 /** A seeded order as it stands now: an open dine-in order paid through the pay kit is settled. */
@@ -214,7 +249,7 @@ export default function register(api) {
     if (error) return refuse(ctx, error)
     const filter = REDEEM_FILTERS[body.status]
     if (!filter || body.type !== 0) return refuse(ctx, '参数错误')
-    const rows = [...(ctx.state.woCodes?.[mobile] ?? [])].sort((a, b) => b.createtime - a.createtime)
+    const rows = [...codesOf(ctx.state, mobile)].sort((a, b) => b.createtime - a.createtime)
     return page(rows.filter(filter), body).map((r) => ({ id: idOf(r.order_id), ...codeRow(ctx, r) }))
   })
 }

@@ -40,16 +40,34 @@ function picture(ctx, name) {
   return typeof name === 'string' && /^[a-z0-9_-]+$/.test(name) ? ctx.double.demoImage(name) : (name ?? '')
 }
 
-const codesOf = (state, mobile) => ((state.woCodes ??= {})[mobile] ??= [])
+/**
+ * The member's codes. A purchase paid outside the app (WeChat or Alipay) leaves its code's facts on
+ * its pay order ("pendingCode"); the code is issued once that order reads as paid.
+ */
+export function codesOf(state, mobile) {
+  issuePaid(state)
+  return ((state.woCodes ??= {})[mobile] ??= [])
+}
+
+function issuePaid(state) {
+  for (const order of Object.values(state.pay?.orders ?? {})) {
+    const pending = order.pendingCode
+    if (!pending || order.pay_status !== 1) continue
+    delete order.pendingCode
+    issueCode(state, pending.mobile, pending.facts)
+  }
+}
 const shopOf = (state, id) => (state.woShops ?? {})[String(id)]
 const now = () => Math.floor(Date.now() / 1000)
 
 /** A new code for a member, as a purchase or a points exchange leaves it; gives its order id. */
 export function issueCode(state, mobile, facts = {}) {
+  const known = facts.order_id && ((state.woCodes ??= {})[mobile] ?? []).find((c) => c.order_id === facts.order_id)
+  if (known) return known.order_id
   state.woSeq = (state.woSeq ?? 0) + 1
   const orderId = facts.order_id ?? `WX${Date.now()}${String(state.woSeq).padStart(3, '0')}`
   const units = Number(facts.goods_num ?? 1)
-  codesOf(state, mobile).unshift({
+  ;((state.woCodes ??= {})[mobile] ??= []).unshift({
     type: '0',
     pay_type: 4,
     goods_pic: 'goods1',
@@ -80,6 +98,7 @@ function redeem(code, num) {
 }
 
 function findCode(state, orderId) {
+  issuePaid(state)
   for (const [mobile, codes] of Object.entries(state.woCodes ?? {})) {
     const code = codes.find((c) => c.order_id === orderId)
     if (code) return { mobile, code }

@@ -5,7 +5,7 @@
 // the write-off area; a discounted goods bought with the balance takes it from the member record.
 // The exchange and purchase requests are answered by the pay area; this area adds their effects.
 import Decimal from 'decimal.js'
-import { memberOf } from './40-pay.mjs'
+import { keyed, memberOf, unkeyed } from './40-pay.mjs'
 import { issueCode } from './98-writeoff.mjs'
 
 function refuse(ctx, msg, code = 1) {
@@ -114,12 +114,11 @@ export default function register(api) {
   // The exchange: checked against the quotas and the points it takes, answered by the pay area,
   // then charged once per order and turned into a redemption code.
   const answer = api.handler('/v1/api/points/verify_code')
-  api.post('/v1/api/points/verify_code', (body, ctx) => {
+  api.post('/v1/api/points/verify_code', keyed((body, outer) => {
+    const ctx = unkeyed(outer)
     const who = memberOf(ctx, body)
     const found = goodsOf(ctx.state, body.goods_id)
-    const key = ctx.headers?.['idempotency-key']
-    const repeated = who && typeof key === 'string' && ctx.state.pay?.replies?.[`${who.member.user_id}|${key}`]
-    if (!who || !found || repeated || !Number.isInteger(body.num) || body.num < 1) return answer(body, ctx)
+    if (!who || !found || !Number.isInteger(body.num) || body.num < 1) return answer(body, ctx)
     const { member, mobile } = who
     const points = (member.jifen ??= {})
     const cost = dec(found.goods.cmt_plat_points).times(body.num)
@@ -160,19 +159,19 @@ export default function register(api) {
     }
     ctx.reply(result.code, result.msg, result.data)
     return null
-  })
+  }))
 
   // A discounted goods bought with the balance: drawn in the app when confirmed (or password-free),
   // otherwise the balance covers its share and the rest is paid in the mini-program. The balance is
-  // taken once per order; a purchase paid in the app gets its redemption code at once.
+  // taken once per order; a purchase paid in the app gets its redemption code at once, one paid in
+  // the mini-program when it is paid.
   const order = api.handler('/v1/api/points/special_order')
-  api.post('/v1/api/points/special_order', (body, ctx) => {
+  api.post('/v1/api/points/special_order', keyed((body, outer) => {
+    const ctx = unkeyed(outer)
     const who = memberOf(ctx, body)
     const line = Array.isArray(body.goods_list) ? body.goods_list[0] : undefined
     const goods = line && discountedOf(ctx.state, line.goods_id)
-    const key = ctx.headers?.['idempotency-key']
-    const repeated = who && typeof key === 'string' && ctx.state.pay?.replies?.[`${who.member.user_id}|${key}`]
-    if (!who || !goods || repeated) return order(body, ctx)
+    if (!who || !goods) return order(body, ctx)
     const { member, mobile } = who
     const price = dec(goods.goods_price)
     const balance = Decimal.max(dec(member.recommend_amount), 0)
@@ -191,25 +190,30 @@ export default function register(api) {
         member.recommend_amount = dec(member.recommend_amount).minus(share).toFixed(2)
       }
       Object.assign(data, { price: price.toFixed(2), send_point: goods.goods_points ?? '0.00', send_point_real: goods.goods_points ?? '0.00' })
+      const facts = {
+        order_id: data.order_id,
+        type: '1',
+        pay_type: body.pay_type,
+        goods_name: goods.goods_name,
+        goods_pic: String(goods.picture ?? '').replace(/^@/, '').replace(/\.\w+$/, ''),
+        goods_price: goods.goods_price,
+        goods_points: goods.goods_points,
+        suid: goods.suid,
+        uid: goods.uid,
+      }
       if (inApp) {
         row.pay_status = 1
         Object.assign(data, { is_jump: 0, pay_status: 1 })
-        issueCode(ctx.state, mobile, {
-          order_id: data.order_id,
-          type: '1',
-          pay_type: 1,
-          goods_name: goods.goods_name,
-          goods_pic: String(goods.picture ?? '').replace(/^@/, '').replace(/\.\w+$/, ''),
-          goods_price: goods.goods_price,
-          goods_points: goods.goods_points,
-          suid: goods.suid,
-          uid: goods.uid,
-        })
+        issueCode(ctx.state, mobile, facts)
+      } else {
+        // Paid in the mini-program: the code is issued once the order reads as paid.
+        // Kept out of the order's answers.
+        Object.defineProperty(row, 'pendingCode', { value: { mobile, facts }, enumerable: false, configurable: true, writable: true })
       }
     }
     ctx.reply(result.code, result.msg, data)
     return null
-  })
+  }))
 }
 
 // The points mall as the app opens it: on the default host under /jifen_h5/. The test page shows

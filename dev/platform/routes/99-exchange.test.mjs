@@ -37,7 +37,8 @@ describe('exchange and purchase effects of the double', () => {
     const body = { suid: 1001, uid: 501, goods_id: '7101', num: 3, pay_type: 4, ...proof() }
     const first = call('/v1/api/points/verify_code', body, { 'idempotency-key': 'k1' })
     const again = call('/v1/api/points/verify_code', body, { 'idempotency-key': 'k1' })
-    expect(again.data.order_id).toBe(first.data.order_id)
+    // A copy answers exactly what the first answer said.
+    expect(again).toEqual(first)
     expect([member().jifen.jifen_balance, member().jifen.day_jifen, member().jifen.month_jifen]).toEqual(['783.00', '67.50', '217.50'])
     const code = state.woCodes['13800138000'].find((c) => c.order_id === first.data.order_id)
     expect([code.goods_name, code.goods_num, code.status]).toEqual(['招牌拿铁兑换券', 3, '0'])
@@ -54,13 +55,28 @@ describe('exchange and purchase effects of the double', () => {
   })
 
   test('a confirmed balance purchase is paid in the app and takes the price once; without the proof the rest goes online', () => {
-    const body = { suid: 1001, uid: 5000, pay_type: 1, goods_list: [{ goods_id: 4001, num: 1 }] }
+    const body = { suid: 1001, uid: 501, pay_type: 1, goods_list: [{ goods_id: 4001, num: 1 }] }
     const paid = call('/v1/api/points/special_order', { ...body, ...proof() }, { 'idempotency-key': 'p1' })
-    call('/v1/api/points/special_order', { ...body, ...proof() }, { 'idempotency-key': 'p1' })
+    expect(call('/v1/api/points/special_order', { ...body, ...proof() }, { 'idempotency-key': 'p1' })).toEqual(paid)
     expect(paid.data).toMatchObject({ is_jump: 0, pay_status: 1, send_point_real: '1.0' })
     expect(member().recommend_amount).toBe('40.10')
     const online = call('/v1/api/points/special_order', body, { 'idempotency-key': 'p2' })
     expect(online.data).toMatchObject({ is_jump: 1 })
     expect(member().recommend_amount).toBe('30.20')
+  })
+
+  test.each([
+    ['WeChat', 0],
+    ['Alipay', 7],
+    ['the balance with the rest online', 1],
+  ])('a purchase paid in the mini-program (%s) gets its redemption code once it is paid', (_name, payType) => {
+    const bought = call('/v1/api/points/special_order', { suid: 1001, uid: 501, pay_type: payType, goods_list: [{ goods_id: 4001, num: 1 }] }, { 'idempotency-key': `w${payType}` })
+    const orderId = bought.data.order_id
+    expect(call('/v1/api/order/convert/status', { order_id: orderId }).msg).toBe('订单不存在')
+    expect(call('/v1/api/order/info', { order_id: orderId }).data.pendingCode).toBeUndefined()
+    state.pay.orders[orderId].pay_status = 1
+    const code = call('/v1/api/order/convert/status', { order_id: orderId })
+    expect([code.code, code.data.status, code.data.suid, code.data.uid]).toEqual([0, '0', 1001, 501])
+    expect(state.woCodes['13800138000'].filter((c) => c.order_id === orderId)).toHaveLength(1)
   })
 })

@@ -68,17 +68,17 @@ describe('MainController', () => {
     expect(clicks).toEqual([4])
   })
 
-  test('logged in: the 兑吧 item does nothing, the centre button enters tab 2, a tap on the selected tab fires again', async () => {
+  test('logged in: the 兑吧 label and the centre button both enter tab 2, a tap on the selected tab fires again', async () => {
     loggedIn = true
     const c = await startController(true)
     c.itemClick(2)
-    expect(c.selectedIndex.value).toBe(0)
+    expect(c.selectedIndex.value).toBe(2)
     c.itemMiddleClick()
     c.itemClick(3)
     c.itemClick(3)
     await settle()
     expect(c.selectedIndex.value).toBe(3)
-    expect(clicks).toEqual([2, 3, 3])
+    expect(clicks).toEqual([2, 2, 3, 3])
     expect(navigator.asked).toEqual([])
   })
 

@@ -63,7 +63,8 @@ export class MainController extends BaseController {
       this.openLogin()
       return
     }
-    if (index === 2) return
+    // The centre item's label sits under the centre button and reads as part of it.
+    if (index === 2) return this.itemMiddleClick()
     this.jumpTo(index)
     EventBusManager.fire(new BottomNavigationClickEvent(index))
   }

@@ -1,3 +1,4 @@
+import { UserManager } from '@/core/session/UserManager'
 import { RouteConfig } from '../RouteConfig'
 import { Navigator, type NavOptions } from './Navigator'
 
@@ -5,6 +6,7 @@ export type { NavOptions, PageRoute, RouteEntry } from './Navigator'
 
 /** The app's one navigator, over the route table. */
 export const navigator = new Navigator(RouteConfig.getMobilePages).ownOverlays()
+UserManager.onSignOut(() => navigator.forgetAsked())
 
 export const Nav = {
   toNamed: (name: string, opts?: NavOptions): Promise<unknown> => navigator.toNamed(name, opts),

@@ -7,7 +7,7 @@ import { usePageController } from '../usePageController'
 import { Navigator, type RouteEntry } from './Navigator'
 import NavigatorView from './NavigatorView.vue'
 import { PageChangeUtil, type RouteEvent } from './PageChangeUtil'
-import { nameWithParameters, resolveRouteName } from './routeLookup'
+import { listedName, nameWithParameters, resolveRouteName } from './routeLookup'
 
 const Empty = defineComponent({ render: () => h('div') })
 const entries: RouteEntry[] = ['krvAboutUsPage', 'krvWebPage', 'krvSettingPage', 'krvMinePage'].map((name) => ({ name, component: Empty }))
@@ -60,6 +60,31 @@ describe('navigator', () => {
     await flush()
     expect(nav.names).toEqual(['/', 'RouteName.krvAboutUsPage', 'RouteName.krvWebPage?url=https%3A%2F%2Fx.cn%2Fa'])
     expect(log()).toEqual(['DID_PUSH RouteName.krvAboutUsPage', 'DID_PUSH RouteName.krvWebPage?url=https%3A%2F%2Fx.cn%2Fa'])
+  })
+
+  test('the lists keep no token: not in the stack\'s names, the asked names or the events; the page gets its full address', async () => {
+    const { nav, log, flush } = setup()
+    const mall = 'https://mall.example/jifen_h5/?token=tk-secret'
+    const service = 'https://kefu.example/h5/?third_user_token=tk-secret&plat_type=1&user_agent=app'
+    const hashed = 'https://shop.example/h5/#/?a=1&token=tk-secret'
+    void nav.toNamed('RouteName.krvWebPage', { parameters: { title: '积分商城', url: mall } })
+    expect(nav.top.parameters.url).toBe(mall)
+    void nav.toNamed('RouteName.krvWebPage', { parameters: { title: '客服中心', url: service } })
+    void nav.offNamed('RouteName.krvWebPage', { parameters: { url: hashed, token: 'tk-secret' } })
+    await flush()
+    const lists = [...nav.names, ...nav.asked, ...log()]
+    expect(lists.filter((n) => n.includes('tk-secret'))).toEqual([])
+    const urls = (names: string[]) => names.map((n) => new URLSearchParams(n.slice(n.indexOf('?') + 1)).get('url'))
+    expect(urls(nav.asked)).toEqual(['https://mall.example/jifen_h5/', 'https://kefu.example/h5/?plat_type=1&user_agent=app', 'https://shop.example/h5/#/?a=1'])
+    expect(nav.names.at(-1)).toBe('RouteName.krvWebPage?url=' + encodeURIComponent('https://shop.example/h5/#/?a=1'))
+    // The same page asked for again is the same page; a page is removed by the name it was opened with.
+    void nav.toNamed('RouteName.krvWebPage', { parameters: { url: hashed, token: 'tk-secret' } })
+    expect(nav.names).toHaveLength(3)
+    expect(nav.remove(nameWithParameters('RouteName.krvWebPage', { url: hashed, token: 'tk-secret' }))).toBe(true)
+    nav.forgetAsked()
+    expect(nav.asked).toEqual([])
+    // A name that does not decode is kept as it came, never a crash.
+    expect(listedName('RouteName.krvWebPage?url=%E0%A4%A')).toBe('RouteName.krvWebPage?url=%E0%A4%A')
   })
 
   test('both name forms open the page; an unknown name opens nothing and resolves at once', async () => {
@@ -151,6 +176,27 @@ describe('navigator', () => {
     gate.close()
     expect(await nav.maybePop(undefined, { system: true })).toBe(false)
     expect(nav.names).toEqual(['/'])
+  })
+
+  test('the system back key closes a sheet, then the top page; at the shell it leaves the app, but never past a dialog that must stay up', async () => {
+    const { nav, flush } = setup()
+    const leave = vi.fn()
+    void nav.toNamed('RouteName.krvAboutUsPage')
+    await flush()
+    const sheet = openOverlay({ kind: 'sheet', component: Empty, barrierColor: '#0008', dismissible: true })
+    await nav.systemBack(leave)
+    expect([sheet.isOpen, nav.names.length]).toEqual([false, 2])
+    await nav.systemBack(leave)
+    expect(nav.names).toEqual(['/'])
+    const dialog = openOverlay({ kind: 'dialog', component: Empty, barrierColor: '#0008', dismissible: true })
+    await nav.systemBack(leave)
+    expect([dialog.isOpen, leave.mock.calls.length]).toEqual([false, 0])
+    const gate = openOverlay({ kind: 'dialog', component: Empty, barrierColor: '#0008', dismissible: false, backClosable: false })
+    await nav.systemBack(leave)
+    expect([gate.isOpen, leave.mock.calls.length]).toEqual([true, 0])
+    gate.close()
+    await nav.systemBack(leave)
+    expect([nav.names, leave.mock.calls.length]).toEqual([['/'], 1])
   })
 
   test('the pusher receives the result the page is closed with; a replaced page gives undefined', async () => {

@@ -1,7 +1,7 @@
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
 import { closeOverlay, closeOverlaysOf, closeTopOverlay, setOverlayOwner, topOverlay } from '@/ui/dialog/overlay'
 import { ActionType, PageChangeUtil, RouteEvent } from './PageChangeUtil'
-import { nameWithParameters, resolveRouteName } from './routeLookup'
+import { listedName, nameWithParameters, resolveRouteName } from './routeLookup'
 
 /** A page the table can build: the loader is called the first time the route is opened. */
 export interface RouteEntry {
@@ -18,7 +18,7 @@ export interface NavOptions {
 /** One page on the stack. Arguments and parameters stay in memory only. */
 export interface PageRoute {
   readonly id: number
-  /** The name as it was opened (with its query when parameters were given). */
+  /** The name as it was opened (with its query when parameters were given), without any token in it. */
   readonly name: string
   /** The registered name that decided the page; "/" for the shell. */
   readonly registered: string
@@ -44,7 +44,10 @@ export function registeredName(name: string): string {
  */
 export class Navigator {
   readonly stack = shallowReactive<PageRoute[]>([])
-  /** Every name a caller asked to open, in order (kept for diagnostics and tests; names only). */
+  /**
+   * Every name a caller asked to open since the last log-out, in order (kept for diagnostics and
+   * tests; names only, without tokens).
+   */
   readonly asked: string[] = []
   private readonly table = new Map<string, Component>()
   private readonly registered = new Set<string>()
@@ -72,6 +75,11 @@ export class Navigator {
     }
   }
 
+  /** Forgets the names asked for so far (log-out: the next member learns nothing of them). */
+  forgetAsked(): void {
+    this.asked.splice(0)
+  }
+
   get top(): PageRoute {
     return this.stack[this.stack.length - 1]
   }
@@ -92,7 +100,7 @@ export class Navigator {
     if (!resolved) return undefined
     return {
       id: this.nextId++,
-      name: full,
+      name: listedName(full),
       registered: resolved.registered,
       arguments: opts?.arguments,
       parameters: Object.freeze({ ...resolved.parameters }),
@@ -116,9 +124,9 @@ export class Navigator {
 
   /** Opens a page; resolves with the result it is closed with (undefined when nothing opened). */
   toNamed(name: string, opts?: NavOptions): Promise<unknown> {
-    const full = nameWithParameters(name, opts?.parameters)
-    this.asked.push(full)
-    if (full === this.currentName) return Promise.resolve(undefined)
+    const listed = listedName(nameWithParameters(name, opts?.parameters))
+    this.asked.push(listed)
+    if (listed === this.currentName) return Promise.resolve(undefined)
     const route = this.build(name, opts)
     if (!route) return Promise.resolve(undefined)
     const done = this.waitFor(route)
@@ -129,7 +137,7 @@ export class Navigator {
 
   /** Replaces the top page (the shell is never replaced: the page is pushed above it). */
   offNamed(name: string, opts?: NavOptions): Promise<unknown> {
-    this.asked.push(nameWithParameters(name, opts?.parameters))
+    this.asked.push(listedName(nameWithParameters(name, opts?.parameters)))
     const route = this.build(name, opts)
     if (!route) return Promise.resolve(undefined)
     const done = this.waitFor(route)
@@ -205,6 +213,15 @@ export class Navigator {
     return this.pop(result)
   }
 
+  /**
+   * The system back key: closes the open dialog or sheet, else the top page; with nothing above
+   * the shell it calls `leave` (the host's own back: the app goes to the background).
+   */
+  async systemBack(leave: () => void): Promise<void> {
+    if (!topOverlay(this.top.id) && this.stack.length <= 1) return leave()
+    await this.maybePop(undefined, { system: true })
+  }
+
   private pop(result: unknown): boolean {
     if (this.stack.length <= 1) return false
     const route = this.stack.pop()!
@@ -217,7 +234,7 @@ export class Navigator {
   /** Takes the topmost page with this name off the stack, wherever it is (not the shell). */
   remove(name: string): boolean {
     for (let i = this.stack.length - 1; i >= 1; i--) {
-      if (this.stack[i].name !== name) continue
+      if (this.stack[i].name !== listedName(name)) continue
       const [route] = this.stack.splice(i, 1)
       closeOverlaysOf(route.id)
       this.finish(route, undefined)

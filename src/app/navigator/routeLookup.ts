@@ -51,3 +51,24 @@ export function nameWithParameters(name: string, parameters?: Record<string, str
   const query = new URLSearchParams(parameters).toString()
   return name + (name.includes('?') ? '&' : '?') + query
 }
+
+/** An address's query pairs (before or after its "#") whose key names a token. */
+const TOKEN_PAIR = /([?&#])[^=&#?]*token[^=&#?]*=[^&#]*&?/gi
+
+function withoutToken(value: string): string {
+  return value.replace(TOKEN_PAIR, '$1').replace(/[?&]+$/, '').replace(/[?&]#/, '#')
+}
+
+/**
+ * A route name as the navigator's lists keep it: a parameter naming a token, and the token of an
+ * address among the parameters (the points mall's, customer service's), are left out. The page
+ * itself still gets its full parameters, in memory only.
+ */
+export function listedName(full: string): string {
+  const { path, query } = splitName(full)
+  const pairs = [...new URLSearchParams(query)]
+  if (!pairs.some(([k, v]) => /token/i.test(k) || /token/i.test(v))) return full
+  const kept: Record<string, string> = {}
+  for (const [k, v] of pairs) if (!/token/i.test(k)) kept[k] = withoutToken(v)
+  return nameWithParameters(path, kept)
+}

@@ -25,19 +25,17 @@ describe('device utilities', () => {
     await expect(LocalAuthUtils.checkBiometrics()).rejects.toThrow('bug')
   })
 
-  test('copy puts empty text for none and toasts at once, even when the clipboard refuses', async () => {
+  test('copy puts empty text for none and says copied only once the clipboard took it', async () => {
     const toasts: string[] = []
     CopyPaste.useToast((t) => toasts.push(t))
     const fake = new FakeClipboard()
     clipboard.use(fake)
-    CopyPaste.copy(undefined)
-    expect(toasts).toEqual(['复制成功'])
-    await Promise.resolve()
-    expect(fake.writes).toEqual([''])
+    expect(await CopyPaste.copy(undefined)).toBe(true)
+    expect([fake.writes, toasts]).toEqual([[''], ['复制成功']])
     clipboard.use(new FakeClipboard(undefined, true))
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    CopyPaste.copy('NO.123')
-    expect(toasts).toEqual(['复制成功', '复制成功'])
+    expect(await CopyPaste.copy('NO.123')).toBe(false)
+    expect(toasts).toEqual(['复制成功', '复制失败'])
   })
 
   test('the debouncer runs only the last of three calls 100 ms apart, 300 ms after it', () => {

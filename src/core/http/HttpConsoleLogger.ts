@@ -2,6 +2,7 @@ import { stringifyJson, tryParseJson } from '@/core/json'
 import { valueText } from './textForm'
 import { redact, isSecretKey, MASK } from './redact'
 import { TransportError, TransportErrorKind } from './ExceptionHandle'
+import { IS_RELEASE } from '@/platform/build'
 
 export const LINE_WIDTH = 600
 /**
@@ -9,7 +10,7 @@ export const LINE_WIDTH = 600
  * address, the status and the timing only: bodies carry the member's data, and a phone's log can
  * be read by whoever holds it. The text of the body lines is left out of such a build altogether.
  */
-export const LOG_BODIES = import.meta.env.VITE_RELEASE === 'false'
+export const LOG_BODIES = !IS_RELEASE
 const BLOCK_PREFIX = LOG_BODIES ? '请求的原始json>>║ ' : ''
 export const CLOSING_LINE = '╚' + '═'.repeat(LINE_WIDTH) + '╝'
 

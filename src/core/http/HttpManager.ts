@@ -11,6 +11,7 @@ import { HttpConsoleLogger, reasonPhrase } from './HttpConsoleLogger'
 import type { ModelType } from './JsonConvert'
 import { ParamsMd5Util } from './ParamsMd5Util'
 import { toTransportError } from './transportError'
+import { IS_RELEASE } from '@/platform/build'
 
 export const EMPTY_PATH = { code: 10016, message: '请求地址不能为空' }
 export const UNREADABLE = { code: 1001, message: '数据解析错误！' }
@@ -49,6 +50,8 @@ export interface RequestOptions {
    * honours it answers the copy with its first answer instead of acting twice.
    */
   idempotencyKey?: string
+  /** Gives up on the answer after this long (0 or absent: waits as long as the connection lives). */
+  timeoutMs?: number
 }
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
@@ -300,6 +303,7 @@ export class HttpManager {
         },
         krvBody: params,
       }
+      if (options.timeoutMs) config.timeout = options.timeoutMs
       response = await client.request<Rewrapped>(config)
     } catch (error) {
       return this.failed<T>(error, sent)
@@ -399,7 +403,7 @@ async function readPicked(file: PickedFile): Promise<{ blob: Blob; name: string 
  * (`window.__krvDev.request(path, params)` → { code, message }, `uploadBytes(bytes)` → the envelope text).
  * Release builds drop this.
  */
-if (import.meta.env.VITE_RELEASE === 'false' && typeof window !== 'undefined') {
+if (!IS_RELEASE && typeof window !== 'undefined') {
   const dev = ((window as unknown as { __krvDev?: Record<string, unknown> }).__krvDev ??= {})
   dev.request = async (path: string, params: Record<string, unknown> = {}) => {
     const e = await HttpManager.instance.request(path, params)

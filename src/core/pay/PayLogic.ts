@@ -7,6 +7,7 @@ import { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { C10PayStatus } from '@/models/pay/C10PayStatus'
 import { ScoreExchangeSuccessModel } from '@/models/pay/ScoreExchangeSuccessModel'
+import { MONEY_TIMEOUT_MS } from './moneyRoad'
 import { newIdempotencyKey, payAnswerOf, type PayAnswer } from './payAnswer'
 import { C10PayTypeEnum, requestCode } from './PayEnums'
 import type { PayPwd } from './PayPwd'
@@ -115,7 +116,7 @@ export class PayLogic {
   private async send<T>(path: string, body: Record<string, unknown> | undefined, type: Parameters<typeof single<T>>[0], key: string | undefined): Promise<PayAnswer<T>> {
     // A body that could not be built has been explained to the member: the platform was never asked.
     if (!body) return { kind: 'refused', code: NOT_SENT, message: '' }
-    const result = await HttpManager.instance.request(path, body, single(type), { idempotencyKey: key ?? newIdempotencyKey() })
+    const result = await HttpManager.instance.request(path, body, single(type), { idempotencyKey: key ?? newIdempotencyKey(), timeoutMs: MONEY_TIMEOUT_MS })
     return payAnswerOf(result)
   }
 
@@ -190,15 +191,9 @@ export class PayLogic {
     return this.send(TABLE_PAY_PATH, body, C10PayResponseModel, idempotencyKey)
   }
 
-  async specialOrder(
-    goodsList: GoodsModel[],
-    payPwd: PayPwd | undefined,
-    payType: C10PayTypeEnum,
-    suid: string,
-    uid: string,
-    { idempotencyKey }: KeyedOptions = {},
-  ): Promise<C10PayResponseModel | undefined> {
-    const body = await this.proofOrToast(async () => {
+  /** The body of a discounted-goods order; undefined (the member told why) when it cannot be built. */
+  specialOrderBody(goodsList: GoodsModel[], payPwd: PayPwd | undefined, payType: C10PayTypeEnum, suid: string, uid: string): Promise<Record<string, unknown> | undefined> {
+    return this.proofOrToast(async () => {
       const b: Record<string, unknown> = {
         suid: wholeNumber(suid, 'suid'),
         pay_type: requestCode(payType),
@@ -208,18 +203,23 @@ export class PayLogic {
       await this.addProof(b, payPwd)
       return b
     })
+  }
+
+  async specialOrder(
+    goodsList: GoodsModel[],
+    payPwd: PayPwd | undefined,
+    payType: C10PayTypeEnum,
+    suid: string,
+    uid: string,
+    { idempotencyKey }: KeyedOptions = {},
+  ): Promise<C10PayResponseModel | undefined> {
+    const body = await this.specialOrderBody(goodsList, payPwd, payType, suid, uid)
     return this.answer(this.send(SPECIAL_ORDER_PATH, body, C10PayResponseModel, idempotencyKey))
   }
 
-  async jfPay(
-    goodsId: string,
-    num_: number,
-    suid: string,
-    uid: string,
-    walletId: string | undefined,
-    { payPwd, idempotencyKey }: { payPwd?: PayPwd } & KeyedOptions = {},
-  ): Promise<ScoreExchangeSuccessModel | undefined> {
-    const body = await this.proofOrToast(async () => {
+  /** The body of a points exchange; undefined (the member told why) when it cannot be built. */
+  jfPayBody(goodsId: string, num_: number, suid: string, uid: string, walletId: string | undefined, payPwd: PayPwd | undefined): Promise<Record<string, unknown> | undefined> {
+    return this.proofOrToast(async () => {
       const hasWallet = walletId !== undefined && walletId !== null
       const b: Record<string, unknown> = {
         suid: wholeNumber(suid, 'suid'),
@@ -232,6 +232,17 @@ export class PayLogic {
       await this.addProof(b, payPwd)
       return b
     })
+  }
+
+  async jfPay(
+    goodsId: string,
+    num_: number,
+    suid: string,
+    uid: string,
+    walletId: string | undefined,
+    { payPwd, idempotencyKey }: { payPwd?: PayPwd } & KeyedOptions = {},
+  ): Promise<ScoreExchangeSuccessModel | undefined> {
+    const body = await this.jfPayBody(goodsId, num_, suid, uid, walletId, payPwd)
     return this.answer(this.send(JF_PAY_PATH, body, ScoreExchangeSuccessModel, idempotencyKey))
   }
 

@@ -1,8 +1,13 @@
 import { WechatManager } from '@/platform/wechat/WechatManager'
 import { urlLauncher } from '@/platform/webview'
+import { logger } from '@/core/logger'
+import { IS_RELEASE } from '@/platform/build'
 import { payScreen } from './payScreen'
 
 const env = import.meta.env as unknown as Record<string, string | undefined>
+
+// Hand-over details (order ids, prices, paths) are logged in builds against the double only: the
+// condition is a build-time constant at each call, so a release bundle holds none of them.
 
 /** The app id of the platform's Alipay mini-program: a build setting. */
 export function alipayMiniAppId(): string {
@@ -88,6 +93,26 @@ export class PayUtils {
     this.openWechat(wechatPayPath(orderId, platform, price, usePayType, isVip))
   }
 
+  /** The hand-over to the WeChat mini-program, telling whether it opened (the member hears it when not). */
+  async wechatPayOpened(orderId: string, platform: number, price: string, { usePayType, isVip }: { usePayType?: number; isVip?: number } = {}): Promise<boolean> {
+    const path = wechatPayPath(orderId, platform, price, usePayType, isVip)
+    if (!IS_RELEASE) logger.d('跳转微信:' + path)
+    let opened = false
+    try {
+      opened = await WechatManager.instance.openMiniProgram(path)
+    } catch {
+      opened = false
+    }
+    if (!opened) payScreen.get().toast('请先安装微信！')
+    return opened
+  }
+
+  /** The hand-over to the Alipay mini-program, telling whether it opened (the member hears it when not). */
+  async aliPayOpened(orderId: string, platform: number, price: string, { usePayType }: { usePayType?: number } = {}): Promise<boolean> {
+    const encoded = encodeURIComponent(alipayQuery(orderId, platform, price, usePayType))
+    return this.openAlipay(encoded, alipayLink(ALIPAY_NEW_PAGE, encoded))
+  }
+
   oldWechatPay(orderId: string, platform: QueryValue, price: string): void {
     this.openWechat(oldWechatPayPath(orderId, platform, price))
   }
@@ -113,17 +138,26 @@ export class PayUtils {
   }
 
   private openWechat(path: string): void {
-    console.log('跳转微信:' + path)
-    void WechatManager.instance.openMiniProgram(path).catch((error: unknown) => console.error('mini-program not opened', error))
+    if (!IS_RELEASE) logger.d('跳转微信:' + path)
+    void WechatManager.instance.openMiniProgram(path).then(
+      (opened) => {
+        if (!opened) payScreen.get().toast('请先安装微信！')
+      },
+      () => payScreen.get().toast('请先安装微信！'),
+    )
   }
 
-  private async openAlipay(encodedQuery: string, link: string): Promise<void> {
-    console.log('跳转到支付宝小程序')
-    console.log('payInfo>>>>' + encodedQuery)
-    console.log('path>>>>' + link)
+  private async openAlipay(encodedQuery: string, link: string): Promise<boolean> {
+    if (!IS_RELEASE) logger.d('payInfo>>>>' + encodedQuery)
+    if (!IS_RELEASE) logger.d('path>>>>' + link)
     const launcher = urlLauncher.get()
-    if (await launcher.canOpen(link)) await launcher.open(link)
-    else payScreen.get().toast('未检测支付宝小程序')
+    try {
+      if (await launcher.canOpen(link)) return await launcher.open(link)
+    } catch {
+      return false
+    }
+    payScreen.get().toast('未检测支付宝小程序')
+    return false
   }
 
   private async launch(link: string, failure: string): Promise<void> {

@@ -35,6 +35,54 @@ describe('UserManager', () => {
     expect([s.ip, s.port, s.plat, s.platVer, s.mobileModel]).toEqual([undefined, '8080', 'android', '12', 'Mate 60'])
   })
 
+  test('a different member signing in starts without the last one\'s search histories and address; the same member keeps them', async () => {
+    const s = await start()
+    await s.init()
+    const lists = ['searchKey', 'categorySearchKey', 'locationKey']
+    const fill = async () => {
+      await StorageManager.setStringList('searchKey', ['咖啡'])
+      await StorageManager.setStringList('categorySearchKey', ['火锅'])
+      await StorageManager.setMap('locationKey', { latitude: '31.2', longitude: '121.4', city: '上海市', detailAddress: '人民广场' })
+    }
+    const kept = () => lists.filter((k) => StorageManager.containsKey(k))
+    await fill()
+    // The first member seen on the phone takes over what is there.
+    await s.store(new UserModel({ token: 'a', userId: '1001' }))
+    expect(kept()).toEqual(lists)
+    await s.delete()
+    await s.store(new UserModel({ token: 'a2', userId: '1001' }))
+    expect(kept()).toEqual(lists)
+    // A profile refresh of the same member changes nothing.
+    await s.store(new UserModel({ token: 'a2', userId: '1001', nickName: 'A' }))
+    expect(kept()).toEqual(lists)
+    await s.delete()
+    await s.store(new UserModel({ token: 'b', userId: '1002' }))
+    expect(kept()).toEqual([])
+    await StorageManager.flush()
+    expect([...backend.data.keys()].filter((k) => lists.includes(k))).toEqual([])
+    // And back to the first member: nothing of the second is shown to them either.
+    await fill()
+    await s.store(new UserModel({ token: 'a3', userId: '1001' }))
+    expect(kept()).toEqual([])
+  })
+
+  test('log-out runs what clears the app\'s other lists, and one failing does not stop the rest', async () => {
+    const s = await start()
+    await s.init()
+    const ran: string[] = []
+    const stop = [
+      UserManager.onSignOut(() => {
+        throw new Error('x')
+      }),
+      UserManager.onSignOut(() => ran.push('nav')),
+    ]
+    await s.store(new UserModel({ token: 't', userId: '1' }))
+    await s.delete()
+    stop.forEach((f) => f())
+    await s.delete()
+    expect([ran, s.isLogin, StorageManager.containsKey('userKey')]).toEqual([['nav'], false, false])
+  })
+
   test('a port stored as the text 8888 reads back as a number and is kept as text', async () => {
     const s = await start({ portKey: text('8888'), ipKey: text('10.0.0.2') })
     await s.init()

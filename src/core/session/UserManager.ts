@@ -9,6 +9,14 @@ export const USER_KEY = 'userKey'
 export const IP_KEY = 'ipKey'
 export const PORT_KEY = 'portKey'
 export const MINI_DEBUG_KEY = 'miniDebug'
+/** The member the phone's own lists below belong to (kept across log-out, so the same member keeps them). */
+export const MEMBER_KEY = 'memberKey'
+/** The search histories of the home tab and of the categories. */
+export const SEARCH_KEY = 'searchKey'
+export const CATEGORY_SEARCH_KEY = 'categorySearchKey'
+/** What one member leaves on the phone besides the session: it goes when a different member signs in. */
+const MEMBER_LISTS = [SEARCH_KEY, CATEGORY_SEARCH_KEY, 'locationKey']
+
 /** The identifier every request carries until a member has signed in on this phone. */
 export const DEFAULT_UUID = '42405814-9CAF-452C-91EC-10283099DF87'
 
@@ -63,6 +71,8 @@ export class UserManager {
     }
     try {
       this.user = UserModel.fromJson(stored as never)
+      // A member signed in before the phone's lists had an owner: they are that member's.
+      await this.adopt(textOf(this.user.userId))
       return true
     } catch (error) {
       // An unreadable record cannot be trusted to hold a token: the member signs in again.
@@ -75,14 +85,41 @@ export class UserManager {
 
   /** Stores the record's JSON under "userKey", then makes it the current user. */
   async store(user: UserModel): Promise<boolean> {
+    await this.adopt(textOf(user.userId))
     await StorageManager.setMap(USER_KEY, user.toJson())
     this.user = user
     return true
   }
 
+  /**
+   * The phone's lists (search histories, the stored address) follow the member who made them: a
+   * different member signing in starts without them; the same member, back after a log-out, keeps them.
+   */
+  private async adopt(userId: string): Promise<void> {
+    if (!userId) return
+    const owner = StorageManager.containsKey(MEMBER_KEY) ? StorageManager.getString(MEMBER_KEY) : ''
+    if (owner === userId) return
+    if (owner) for (const key of MEMBER_LISTS) await StorageManager.delete(key)
+    await StorageManager.setString(MEMBER_KEY, userId)
+  }
+
+  /** What else of the app keeps something of the member until log-out (the page lists of the navigator). */
+  private static readonly signOutHooks = new Set<() => void>()
+  static onSignOut(hook: () => void): () => void {
+    UserManager.signOutHooks.add(hook)
+    return () => UserManager.signOutHooks.delete(hook)
+  }
+
   /** Signs the member out: forgets the user at once, then removes the stored record. */
   async delete(): Promise<void> {
     this.user = undefined
+    for (const hook of UserManager.signOutHooks) {
+      try {
+        hook()
+      } catch (error) {
+        logger.e('clearing at log-out failed: ' + String(error))
+      }
+    }
     await StorageManager.delete(USER_KEY)
     // The cached points summary ("scoreAmountKey") is this member's: no later quota check may read it.
     await StorageManager.delete('scoreAmountKey')

@@ -26,6 +26,7 @@ import { KrvToast } from '@/ui/toast/KrvToast'
 import { MiniPayHandOver } from '@/features/pay/handOver'
 import { C10QrCodePayLogic, ORDER_INFO_PATH, type C10PayScreen, type Confirmation } from './C10QrCodePayLogic'
 import type { PayDetailArguments } from './PayDetailLogic'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 type Json = Record<string, unknown>
 
@@ -50,7 +51,9 @@ function reply(path: string, e: BaseEntity<unknown>): void {
   ;(replies[path] ??= []).push(e)
 }
 
+let fakes: ReturnType<typeof moneyFakes>
 beforeEach(async () => {
+  fakes = moneyFakes()
   vi.useFakeTimers()
   Get.reset()
   UserManager.resetForTest()
@@ -86,8 +89,6 @@ beforeEach(async () => {
     handOverAlipay: async (id, p, price, use) => (calls.push(`alipay:${id}:${p}:${price}:${use}`), screen.opens),
     openResult: (a) => void results.push(a),
     replaceWithScanner: () => void calls.push('scanner'),
-    showWaiting: (t) => void calls.push('waiting:' + t),
-    hideWaiting: () => void calls.push('waiting-end'),
   }
 })
 
@@ -296,6 +297,25 @@ async function payWith(o: Json, choice?: { group: PayBigTypeEnum; payType: PayTy
   return c
 }
 
+describe('amounts and hand-overs checked before anything is sent', () => {
+  test.each(['-50.00', '', 'abc', '1e3', 'NaN', '0'])('an order amount of %j: a message, no confirmation, no pay request', async (amount) => {
+    await payWith({ pay_amount: amount, user_amount: '80' }, { group: PayBigTypeEnum.qy, payType: PayType.balance })
+    expect(toasts).toEqual(['支付金额有误，请重新下单'])
+    expect(calls.filter((x) => x.startsWith('confirm'))).toEqual([])
+    expect(paySent()).toEqual([])
+  })
+
+  test.each([
+    [PayType.balanceAndWechat, { wechatInstalled: false }, '请先安装微信！'],
+    [PayType.storeAndAlipay, { alipayInstalled: false }, '未检测支付宝小程序'],
+  ] as const)('choice %s with its app missing: its text and no pay request', async (payType, apps, text) => {
+    moneyFakes(apps)
+    await payWith({ user_amount: '10', shop_balance: '10' }, { group: PayBigTypeEnum.qy, payType })
+    expect(toasts).toEqual([text])
+    expect(paySent()).toEqual([])
+  })
+})
+
 describe('the choice table', () => {
   test.each([
     { type: PayType.balance, o: { user_amount: '80' }, kind: 1, confirm: 'balance', waiting: false },
@@ -409,7 +429,8 @@ describe('an outcome the app could not learn', () => {
     statusAnswer(1, { send_point_real: '5.00' })
     await payWith({ user_amount: '80' })
     expect(paySent()).toHaveLength(1)
-    expect(calls.filter((x) => x.startsWith('waiting'))).toEqual(['waiting:支付结果确认中...', 'waiting:等待支付中...', 'waiting-end'])
+    expect(fakes.pending.shown).toEqual(['加载中', '支付结果确认中...', '等待支付中...'])
+    expect(fakes.pending.visible).toBe(false)
     expect(statusAsked()).toBe(2)
     expect(results).toEqual([{ payType: PayType.balance, amount: '50', payStatus: PayStatus.success, jf: '5.00' }])
     expect(toasts).toEqual([])
@@ -455,7 +476,7 @@ describe('an outcome the app could not learn', () => {
     statusAnswer(1, { send_point_real: '2.5' })
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(calls).toContain('waiting:等待支付中...')
+    expect(fakes.pending.shown).toContain('等待支付中...')
     expect(results).toEqual([])
     await vi.advanceTimersByTimeAsync(3000)
     expect(statusAsked()).toBe(3)

@@ -3,12 +3,12 @@ import { BaseController } from '@/core/controller/BaseController'
 import { StateController, StateValue } from '@/core/controller/StateController'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
-import { PAY_CONFIRMING, PAY_UNRESOLVED, PAY_WAITING, newIdempotencyKey, settlementOf } from '@/core/pay/payAnswer'
-import { BioPayType, C10PayTypeEnum, PayBigTypeEnum, PayStatus, PayType, payTypeText, requestCode } from '@/core/pay/PayEnums'
+import { PAY_WAITING } from '@/core/pay/payAnswer'
+import { pendingScreen } from '@/core/pay/moneyRoad'
+import { followOrderPayment, orderPaymentOf, payOrder, type OrderPayEnd } from '@/core/pay/orderPayment'
+import { BioPayType, C10PayTypeEnum, PayBigTypeEnum, PayStatus, PayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
-import { NOT_SENT, PayLogic } from '@/core/pay/PayLogic'
 import type { PayPwd } from '@/core/pay/PayPwd'
-import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { SCORE_AMOUNT_KEY, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import { isMap } from '@/models/engine/rules'
@@ -16,9 +16,12 @@ import { C10Model, type WalletList } from '@/models/pay/C10Model'
 import type { IsFirstOrder } from '@/models/pay/C10PayResponseModel'
 import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
 import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
+import { afterMoneyMoved } from '@/features/pay/afterPayment'
 import type { PayDetailArguments } from './PayDetailLogic'
+import { orderFlow } from './orderFlow'
+export { belowOneKey, planOf } from './orderFlow'
 import { c10Sections, type C10Choice } from './c10Rows'
-import { calculate, compareNumericStrings, orZero, sign, subtract, valueOf } from './decimals'
+import { calculate, compareNumericStrings, orZero, sign, subtract, valueOf } from '@/core/format/decimals'
 
 export const ORDER_INFO_PATH = '/v1/api/ca/order_info'
 
@@ -48,54 +51,10 @@ export interface C10PayScreen {
   handOverAlipay(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean>
   openResult(args: PayDetailArguments): void
   replaceWithScanner(): void
-  /** A lasting status (the loading box with its text) while the outcome of a payment is asked. */
-  showWaiting(text: string): void
-  hideWaiting(): void
 }
 
 /** How many times the order is asked after an outcome the app could not learn, or a return that found it still paying. */
 export const FOLLOW_ATTEMPTS = 5
-
-/** How a choice is paid. */
-interface Plan {
-  /** Points the quota check is given; none for choices without a quota check. */
-  quota?: (d: C10Model) => string
-  waiting: boolean
-  kind: C10PayTypeEnum
-  bio?: BioPayType
-  notice: boolean
-}
-
-const comboPoints = (d: C10Model) => orZero(d.pointsPayData?.points)
-
-const PLANS: Partial<Record<PayType, Plan>> = {
-  [PayType.balance]: { waiting: false, kind: C10PayTypeEnum.balance, bio: BioPayType.balance, notice: true },
-  [PayType.balanceAndWechat]: { waiting: true, kind: C10PayTypeEnum.balance, notice: true },
-  [PayType.balanceAndAlipay]: { waiting: true, kind: C10PayTypeEnum.balance, notice: true },
-  // Points alone pay the whole amount one to one.
-  [PayType.qyIntegral]: { quota: (d) => orZero(d.payAmount), waiting: false, kind: C10PayTypeEnum.jf, bio: BioPayType.jf, notice: false },
-  [PayType.qyIntegralAndWechat]: { quota: comboPoints, waiting: true, kind: C10PayTypeEnum.jfAndOnline, notice: false },
-  [PayType.qyIntegralAndAlipay]: { quota: comboPoints, waiting: true, kind: C10PayTypeEnum.jfAndOnline, notice: false },
-  [PayType.qyIntegralAndBalance]: { quota: comboPoints, waiting: false, kind: C10PayTypeEnum.jfAndBalance, bio: BioPayType.balanceAndJf, notice: false },
-  [PayType.store]: { waiting: false, kind: C10PayTypeEnum.storeBalance, bio: BioPayType.storeBalance, notice: false },
-  [PayType.storeAndWechat]: { waiting: true, kind: C10PayTypeEnum.storeBalance, notice: false },
-  [PayType.storeAndAlipay]: { waiting: true, kind: C10PayTypeEnum.storeBalance, notice: false },
-  [PayType.other]: { waiting: false, kind: C10PayTypeEnum.otherWallet, bio: BioPayType.jf, notice: false },
-  [PayType.none]: { waiting: false, kind: C10PayTypeEnum.online, notice: false },
-}
-
-/** How a pay choice is sent: its pay kind, confirmation, waiting flag and notice. */
-export function planOf(type: PayType): Readonly<Plan> | undefined {
-  return PLANS[type]
-}
-
-const WECHAT_REST = new Set([PayType.balanceAndWechat, PayType.qyIntegralAndWechat, PayType.storeAndWechat])
-const ALIPAY_REST = new Set([PayType.balanceAndAlipay, PayType.qyIntegralAndAlipay, PayType.storeAndAlipay])
-
-/** The key of the once-per-member notice below 1 (shared with the dine-in and order payments). */
-export function belowOneKey(): string {
-  return (UserManager.instance.userId ?? '') + '-c10'
-}
 
 function wholeOrZero(text: string | undefined): number {
   const t = (text ?? '').trim()
@@ -155,7 +114,7 @@ export class C10QrCodePayLogic extends BaseController {
   override onInit(): void {
     this.addDisposer(appLifecycle.get().onChange((state) => this.didChangeAppLifecycleState(state)))
     this.addDisposer(() => {
-      if (this.following) this.screen?.hideWaiting()
+      if (this.following) pendingScreen.get().hide()
     })
     const payUrl = typeof this.arguments === 'string' ? this.arguments : String(this.arguments ?? '')
     void this.getData(payUrl)
@@ -296,31 +255,19 @@ export class C10QrCodePayLogic extends BaseController {
   private async flow(type: PayType): Promise<boolean> {
     const screen = this.screen
     if (!screen) return false
-    if (type === PayType.wechat || type === PayType.alipay) {
-      this.isWaitingPay = true
-      return type === PayType.wechat
-        ? screen.handOverWechat(this.orderId, 0, this.amount, 0)
-        : screen.handOverAlipay(this.orderId, 0, this.amount, 0)
-    }
-    const plan = PLANS[type]
-    if (!plan) return false
-    if (plan.quota && !(await this.checkIntegral(plan.quota(this.data.value)))) return false
-    if (plan.waiting) this.isWaitingPay = true
-    if (plan.notice && !(await this.showZeroJfDialog())) return false
-    let payPwd: PayPwd | undefined
-    let agreement: Agreement = { signPath: '', photoPaths: [] }
-    if (plan.bio !== undefined) {
-      const confirmed = await screen.confirm(this.data.value.payAmount ?? '', plan.bio)
-      if (!confirmed) return false
-      payPwd = confirmed.payPwd
-      if (this.data.value.isSign === true && (plan.kind === C10PayTypeEnum.jf || plan.kind === C10PayTypeEnum.jfAndBalance)) {
-        const signed = await screen.showAgreement()
-        if (!signed) return false
-        agreement = signed
-      }
+    const step = await orderFlow(type, {
+      data: this.data.value,
+      screen,
+      checkQuota: (points) => this.checkIntegral(points),
+      closed: () => this.isClosed,
+      waitForReturn: () => (this.isWaitingPay = true),
+    })
+    if (!step) return false
+    if ('handOver' in step) {
+      return step.handOver === 'wechat' ? screen.handOverWechat(this.orderId, 0, this.amount, 0) : screen.handOverAlipay(this.orderId, 0, this.amount, 0)
     }
     const wallet = type === PayType.other ? this.data.value.walletList?.[this.jfSelectIndex.value - 1] : undefined
-    return this.c10NetPay(type, plan.kind, wallet, payPwd, agreement)
+    return this.c10NetPay(type, step.plan.kind, wallet, step.payPwd, step.agreement)
   }
 
   /** The day and month quota check with the points the choice will use, against the fresh summary. */
@@ -329,88 +276,50 @@ export class C10QrCodePayLogic extends BaseController {
     return UserInfoLogic.getInstance().checkIntegral(points, this.scoreAmount.value)
   }
 
-  /** The notice below 1, once per member: true to go on. */
-  private async showZeroJfDialog(): Promise<boolean> {
-    if (valueOf(this.data.value.payAmount).comparedTo(1) >= 0) return true
-    const key = belowOneKey()
-    if (StorageManager.getBool(key)) return true
-    const shown = this.screen!.showBelowOneNotice()
-    void StorageManager.store(key, true)
-    return shown
-  }
-
   private async c10NetPay(type: PayType, kind: C10PayTypeEnum, wallet: WalletList | undefined, payPwd: PayPwd | undefined, agreement: Agreement): Promise<boolean> {
     const d = this.data.value
     const payTypeStr = wallet?.platName ?? undefined
-    const reply = await PayLogic.getInstance().sendC10Pay(this.orderId, payPwd, kind, d.shopSubId ?? '0', this.getSelectedGoodsIds(), {
-      walletId: type === PayType.other ? wholeOrZero(wallet?.id) : undefined,
-      signImg: agreement.signPath,
-      goodsImg: agreement.photoPaths,
-      idempotencyKey: newIdempotencyKey(),
-    })
-    if (reply.kind === 'refused') {
-      await this.refused(type, reply.code, reply.message, payTypeStr)
-      return false
-    }
-    const answer = reply.kind === 'answered' ? reply.data : undefined
-    const settlement = answer ? settlementOf(answer) : 'unknown'
-    if (answer && settlement === 'jump') {
-      if (WECHAT_REST.has(type)) return this.screen!.handOverWechat(this.orderId, 0, this.amount, requestCode(kind))
-      if (ALIPAY_REST.has(type)) return this.screen!.handOverAlipay(this.orderId, 0, this.amount, requestCode(kind))
-      this.screen?.toast('支付失败:余额不足(' + payTypeText(type) + ')')
-      return false
-    }
-    if (answer && settlement === 'paid') {
-      this.gotoPayDetailPage(type, true, payTypeStr, answer.sendPointReal ?? '', answer.isFirstOrder)
-      return false
-    }
-    // The platform may have charged: the order itself says how the payment ended.
-    await this.followOrder(type, PAY_CONFIRMING, payTypeStr)
-    return this.isWaitingPay
-  }
-
-  /**
-   * A refused payment. The platform refuses an order it has already been paid for, also when that
-   * payment is the member's own whose answer never arrived: such an order opens its result page.
-   */
-  private async refused(type: PayType, code: number, message: string, payTypeStr: string | undefined): Promise<void> {
-    if (code === NOT_SENT) return
-    const { state, order } = await PayLogic.getInstance().followOrder(this.orderId, { attempts: 1, stopped: () => this.isClosed })
-    if (this.isClosed) return
-    if (state === 'paid') return this.gotoPayDetailPage(type, true, payTypeStr, order?.sendPointReal ?? '0')
-    this.screen?.toast(message)
-  }
-
-  /**
-   * Asks the order's state a few times under a lasting status until it is paid or unpaid, and opens
-   * its result page. Still paying (or never answered), it is asked again at the next return.
-   */
-  private async followOrder(type: PayType, text: string, payTypeStr?: string): Promise<void> {
-    const screen = this.screen
-    if (!screen || !this.orderId) return
-    this.following = true
-    screen.showWaiting(text)
-    let followed: Awaited<ReturnType<PayLogic['followOrder']>>
-    try {
-      followed = await PayLogic.getInstance().followOrder(this.orderId, {
+    const ended = await payOrder(
+      orderPaymentOf(d, {
+        type,
+        kind,
+        goodsIds: this.getSelectedGoodsIds(),
+        payPwd,
+        walletId: type === PayType.other ? wholeOrZero(wallet?.id) : undefined,
+        signImg: agreement.signPath,
+        goodsImg: agreement.photoPaths,
+        screen: this.screen!,
+        closed: () => this.isClosed,
         attempts: FOLLOW_ATTEMPTS,
-        stopped: () => this.isClosed,
-        onPaying: () => screen.showWaiting(PAY_WAITING),
-      })
-    } finally {
-      this.following = false
-      screen.hideWaiting()
+      }),
+    )
+    return this.ended(ended, type, payTypeStr)
+  }
+
+  /** What the page shows for how a payment ended; true while a return is to be waited for. */
+  private ended(ended: OrderPayEnd, type: PayType, payTypeStr?: string): boolean {
+    switch (ended.end) {
+      case 'paid':
+        this.gotoPayDetailPage(type, true, payTypeStr, ended.answer.sendPointReal ?? '', ended.answer.isFirstOrder)
+        return false
+      case 'settled':
+        if (this.isClosed) return false
+        this.gotoPayDetailPage(type, ended.paid, ended.paid ? payTypeStr : undefined, ended.order.sendPointReal ?? '0')
+        return false
+      case 'handedOver':
+        return true
+      case 'pending':
+        // Still paying, or never answered: the next return asks again.
+        this.isWaitingPay = true
+        return true
+      default:
+        return false
     }
-    if (this.isClosed) return
-    const jf = followed.order?.sendPointReal ?? '0'
-    if (followed.state === 'paid') return this.gotoPayDetailPage(type, true, payTypeStr, jf)
-    if (followed.state === 'unpaid') return this.gotoPayDetailPage(type, false, undefined, jf)
-    this.isWaitingPay = true
-    screen.toast(followed.state === 'paying' ? PAY_WAITING : PAY_UNRESOLVED)
   }
 
   private gotoPayDetailPage(type: PayType, success: boolean, payTypeStr: string | undefined, jf: string, firstOrder?: IsFirstOrder): void {
-    // The payment changed the points the quota check counts.
+    // The payment changed the balance and the points the quota check counts.
+    if (success) afterMoneyMoved()
     void UserInfoLogic.getInstance()
       .getIntegralInfo()
       .then((fresh) => {
@@ -441,6 +350,13 @@ export class C10QrCodePayLogic extends BaseController {
   private async getStatus(): Promise<void> {
     await this.delay(500)
     if (this.isClosed) return
-    await this.followOrder(this.payType.value, PAY_WAITING)
+    this.following = true
+    let ended: OrderPayEnd
+    try {
+      ended = await followOrderPayment(this.orderId, FOLLOW_ATTEMPTS, () => this.isClosed, this.screen!, PAY_WAITING)
+    } finally {
+      this.following = false
+    }
+    this.ended(ended, this.payType.value)
   }
 }

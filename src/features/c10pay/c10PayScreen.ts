@@ -4,7 +4,6 @@ import { BioPay } from '@/features/pay/BioPay'
 import { showPaymentProtocol } from '@/features/protocol'
 import { KrvPermissionDialog } from '@/ui/dialog/dialogs'
 import { KrvToast } from '@/ui/toast/KrvToast'
-import { ToastOverlay } from '@/ui/toast/toastOverlay'
 import type { C10PayScreen } from './C10QrCodePayLogic'
 import { MiniPayHandOver } from '@/features/pay/handOver'
 
@@ -37,7 +36,5 @@ export function appC10PayScreen(anchor: () => Element | null | undefined): C10Pa
     replaceWithScanner() {
       void Nav.offNamed(routeOf(RouteName.krvScan))
     },
-    showWaiting: (text) => ToastOverlay.showLoading(text),
-    hideWaiting: () => ToastOverlay.dismissLoading(),
   }
 }

@@ -1,7 +1,7 @@
 import { PayBigTypeEnum, PayType, payBigTypeTitle } from '@/core/pay/PayEnums'
 import { PayLogos, TIP_GREY, type PayRowSpec, type PaySectionSpec } from '@/features/pay/rows'
 import type { C10Model } from '@/models/pay/C10Model'
-import { calculate, compareNumericStrings, exact, orZero, sign, subtract } from './decimals'
+import { calculate, compareNumericStrings, exact, orZero, sign, subtract } from '@/core/format/decimals'
 
 /** What a tap on a row chooses. */
 export interface C10Choice {

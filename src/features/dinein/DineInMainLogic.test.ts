@@ -9,7 +9,7 @@ import { DoineInCardInfoModel, GoodsDetailModel, SelectedModel } from '@/models/
 import { C10Model } from '@/models/pay'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { FakeUrlLauncher, urlLauncher } from '@/platform/webview'
-import { WechatManager } from '@/platform/wechat/WechatManager'
+import { shareSheet, type ShareCard } from '@/platform/share'
 import { showMapChoice } from '@/ui/map/showMapChoice'
 import { SkuPicker } from './skuPicker'
 import {
@@ -23,6 +23,7 @@ import {
   ORDER_INFO_PATH,
   UPDATE_NUM_PATH,
 } from './DineInMainLogic'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 vi.mock('@/ui/map/showMapChoice', () => ({ showMapChoice: vi.fn().mockResolvedValue(undefined) }))
 
@@ -35,6 +36,7 @@ let nav: ReturnType<typeof vi.fn>
 const opened: DineInMainLogic[] = []
 
 beforeEach(() => {
+  moneyFakes()
   answers = {}
   sent = []
   vi.spyOn(HttpManager.instance, 'request').mockImplementation((async (path: string, params: Record<string, unknown>, type?: ModelType<unknown>) => {
@@ -312,10 +314,16 @@ describe('the store header and the merchant tab', () => {
     ['an http logo', '{"logo":"http://img.example/a.png?b=http://c","uid":501,"shop_name":"店"}', 'https://img.example/a.png?b=https://c', '501'],
     ['a logo already on https', '{"logo":"http://x/https://img.example/a.png"}', 'http://x/https://img.example/a.png', 'null'],
   ])('shares the store with %s', async (_what, menu, thumb, uid) => {
-    const share = vi.spyOn(WechatManager.instance, 'startWechatShare').mockResolvedValue(false)
+    const share = vi.fn(async (_card: ShareCard) => false)
+    shareSheet.use({ share })
     const l = await withMenu(menu)
     l.share()
-    expect(share).toHaveBeenCalledWith(`/pageRetail/reachStoreListDetails/reachStoreListDetails?suid=1001&uid=${uid}`, thumb, expect.stringMatching(/^【.*】这家店很赞，快来看看吧~$/))
+    shareSheet.reset()
+    expect(share).toHaveBeenCalledWith({
+      path: `/pageRetail/reachStoreListDetails/reachStoreListDetails?suid=1001&uid=${uid}`,
+      thumbnail: thumb,
+      title: expect.stringMatching(/^【.*】这家店很赞，快来看看吧~$/),
+    })
     expect(toast).toHaveBeenLastCalledWith('正在分享中')
   })
 

@@ -1,3 +1,4 @@
+import { createDineOrder } from './createOrder'
 import { ref, shallowRef } from 'vue'
 import { RouteName, routeOf } from '@/app/RouteName'
 import { Nav } from '@/app/navigator/Nav'
@@ -15,14 +16,13 @@ import {
   SelectedModel,
   ShopAndGoodsModel,
   ShopOrderModel,
-  SummitOrderModel,
 } from '@/models/dinein'
 import { C10Model } from '@/models/pay'
 import { showMapChoice } from '@/ui/map/showMapChoice'
 import { parseStorePosition } from '@/ui/map/MapUtil'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { urlLauncher } from '@/platform/webview'
-import { WechatManager } from '@/platform/wechat/WechatManager'
+import { shareSheet } from '@/platform/share'
 import { textOr, wholeNumber } from './wholeNumber'
 
 export const GOODS_LIST_PATH = '/v1/api/dine_in/goods/list'
@@ -32,7 +32,7 @@ export const ADD_TO_CART_PATH = '/v1/api/dine_in/add_to_cart'
 export const UPDATE_NUM_PATH = '/v1/api/dine_in/update_num'
 export const CLEAN_CART_PATH = '/v1/api/dine_in/clean_cart'
 export const CONFIRM_PATH = '/v1/api/dine_in/confirm'
-export const CREATE_ORDER_PATH = '/v1/api/dine_in/create_order'
+export { CREATE_ORDER_PATH } from './createOrder'
 export const ORDER_INFO_PATH = '/v1/api/ca/order_info'
 
 export const TOAST_DONE = '操作成功'
@@ -155,6 +155,8 @@ export class DineInMainLogic extends Controller {
     this.cartModel.value = cart
     this.cartCount.value = cart.total === undefined ? 0 : wholeNumber(cart.total)
     this.cartPrice.value = cart.productsTotalPrice === undefined ? '0' : textForm(cart.productsTotalPrice)
+    // An emptied cart (its dishes went into an order, or another phone cleared it) has no panel to show.
+    if (this.cartCount.value === 0) this.showCart.value = false
   }
 
   async getBuyCart(): Promise<void> {
@@ -277,10 +279,9 @@ export class DineInMainLogic extends Controller {
     const model = confirm.data
     if (this.payPattern === 1) {
       const params = { uid: this.uid, shop_sub_id: this.shopSubId, order_id: this.orderId, isInterestsPay: 1 }
-      const created = await HttpManager.instance.request(CREATE_ORDER_PATH, params, single(SummitOrderModel))
-      if (this.isClosed) return
-      if (!created.isSuccess) return KrvToast.showToast(created.message)
-      if (created.data) this.orderId = created.data.orderId ?? ''
+      const created = await createDineOrder(params, () => this.isClosed)
+      if (!created) return
+      if (created.order) this.orderId = created.order.orderId ?? ''
       // The confirmation must show this order's pay information, never an earlier one's.
       if (!(await this.getData())) return
       this.openConfirmation(model, true)
@@ -356,7 +357,8 @@ export class DineInMainLogic extends Controller {
     let thumb = menu.logo ?? ''
     if (!thumb.includes('https://')) thumb = thumb.replaceAll('http://', 'https://')
     const title = `【${menu.shopName ?? ''}】这家店很赞，快来看看吧~`
-    void WechatManager.instance.startWechatShare(path, thumb, title).catch(() => false)
+    // WeChat where it is installed, else the system's share sheet.
+    void shareSheet.get().share({ path, thumbnail: thumb, title }).catch(() => false)
     KrvToast.showToast(TOAST_SHARING)
   }
 

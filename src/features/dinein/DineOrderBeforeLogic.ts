@@ -8,13 +8,15 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { DinePay } from '@/features/pay/dinepay/DinePay'
 import { QrCode } from '@/features/scan/QrCode'
-import { ShopOrderModel, SummitOrderModel } from '@/models/dinein'
+import { ShopOrderModel } from '@/models/dinein'
 import { C10Model } from '@/models/pay/C10Model'
 import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import type { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { appLifecycle } from '@/platform/lifecycle'
 import { KrvToast } from '@/ui/toast/KrvToast'
-import { CREATE_ORDER_PATH, ORDER_INFO_PATH } from './DineInMainLogic'
+import { ORDER_INFO_PATH } from './DineInMainLogic'
+import { createDineOrder } from './createOrder'
+import { isPlainAmount } from '@/core/pay/moneyRoad'
 import { argMap, boardNumber, optionalWhole, recordArg } from './dineArgs'
 import { textOr, wholeNumber } from './wholeNumber'
 
@@ -164,6 +166,17 @@ export class DineOrderBeforeLogic extends Controller {
   }
 
   /** The bottom button: the payment before the meal, the order creation after it. */
+  /**
+   * What "提交订单" charges when it pays: the whole order's amount from its pay information. Dishes
+   * added to an unpaid order make that more than the cart just confirmed, and the member must see
+   * what is paid. Undefined where nothing is paid here, or before the pay information is known.
+   */
+  payableAmount(): string | undefined {
+    if (this.payPattern.value === 2) return undefined
+    const amount = this.payKit.data.value.payAmount
+    return isPlainAmount(amount) ? (amount ?? undefined) : undefined
+  }
+
   async submit(): Promise<void> {
     if (this.payPattern.value === 2) await this.confirmOrder()
     else await this.payKit.pay()
@@ -173,8 +186,7 @@ export class DineOrderBeforeLogic extends Controller {
     if (this.creating.value) return
     this.creating.value = true
     try {
-      const result = await HttpManager.instance.request(
-        CREATE_ORDER_PATH,
+      const result = await createDineOrder(
         {
           uid: this.uid ?? null,
           shop_sub_id: this.shopSubId ?? null,
@@ -185,12 +197,11 @@ export class DineOrderBeforeLogic extends Controller {
           remark: this.remark.value,
           board_num: boardNumber(this.boardNum),
         },
-        single(SummitOrderModel),
+        () => this.isClosed,
       )
-      if (this.isClosed) return
-      if (!result.isSuccess) return KrvToast.showToast(result.message)
-      if (result.data) {
-        this.orderId = result.data.orderId ?? ''
+      if (!result) return
+      if (result.order) {
+        this.orderId = result.order.orderId ?? ''
         void this.getData()
       }
       void Nav.toNamed(routeOf(RouteName.krvDineOrderingAfter), {

@@ -15,7 +15,7 @@ import { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { C10Model } from '@/models/pay/C10Model'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import type { LosslessNumber } from '@/core/json'
-import { clipboard } from '@/platform/clipboard'
+import { CopyPaste } from '@/core/device/CopyPaste'
 import { appLifecycle } from '@/platform/lifecycle'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { argMap, optionalWhole, recordArg } from './dineArgs'
@@ -130,13 +130,7 @@ export class DineOrderStatusLogic extends Controller {
   }
 
   async copyOrderNo(): Promise<void> {
-    try {
-      await clipboard.get().write(this.orderInfo.value.no)
-    } catch (error) {
-      console.warn('order number not copied', error)
-      return
-    }
-    KrvToast.showToast('复制成功')
+    await CopyPaste.copy(this.orderInfo.value.no)
   }
 
   /** Both ways back lead to the consumer orders of the orders tab. */

@@ -159,6 +159,14 @@ describe('order confirmation', () => {
     expect(navs).toEqual(['offNamed:RouteName.krvScan'])
   })
 
+  test('dishes added to an unpaid order: the amount shown to pay is the whole order the pay request charges', async () => {
+    reply('/v1/api/ca/order_info', entity(C10Model, { ...ORDER_INFO, pay_amount: '85.70' }))
+    const c = await confirmation({ payPattern: 1, order_id: 'D1', c10Model: record(C10Model, { ...ORDER_INFO, order_id: 'D1', pay_amount: '85.70' }) })
+    expect(c.payableAmount()).toBe('85.70')
+    const later = await confirmation({ payPattern: 2 })
+    expect(later.payableAmount()).toBeUndefined()
+  })
+
   test('the remark page\'s text becomes the remark; leaving it without one keeps it', async () => {
     const c = await confirmation({ payPattern: 1, order_id: 'D1' })
     navResult = '不要辣'

@@ -4,17 +4,19 @@ import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVBalanceEvent } from '@/core/events/events'
 import { parseJson } from '@/core/json'
 import { payScreen } from '@/core/pay/payScreen'
+import { PayLogic } from '@/core/pay/PayLogic'
 import { UserManager } from '@/core/session/UserManager'
 import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import { bioAuth, FakeBioAuth } from '@/features/pay/bioAuth'
 import { bioPayUi, type BioPayUi, type PasswordSheetResult } from '@/features/pay/BioPay'
 import { ScoreExchangeModel } from '@/models/goods'
-import { WechatManager } from '@/platform/wechat/WechatManager'
+import { shareSheet, type ShareCard } from '@/platform/share'
 import type { ScoreLimitInfo } from '@/core/userinfo/ScoreType'
 import { exchangeScreen } from './exchangeScreen'
 import { pointsTotal } from './exchangeAmounts'
 import { ScoreExchangeController, WALLET_INFO } from './ScoreExchangeController'
 import { fakeRequests, freshSession, settle, type Answer, type FakeExchangeScreen, type Sent } from './testing/fakes'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 const VERIFY = 'v1/api/points/verify_code'
 const WALLETS = JSON.stringify({
@@ -39,6 +41,7 @@ const goods = (points: string) => ScoreExchangeModel.fromJson(parseJson(JSON.str
 const verifies = () => sent.filter((s) => s.path === VERIFY)
 
 beforeEach(async () => {
+  moneyFakes()
   screen = await freshSession(true, { is_pwd: 1 })
   UserManager.instance.user!.isPwd = 1
   summary = { day_jifen: '30.00', day_jifen_limit: '500.00', month_jifen: '180.00', month_jifen_limit: '3000.00' }
@@ -199,14 +202,56 @@ describe('the exchange', () => {
 })
 
 test('share: every value of the path percent-encoded, the thumbnail over https, the toast at once', async () => {
-  const share = vi.spyOn(WechatManager.instance, 'startWechatShare').mockResolvedValue(true)
+  const share = vi.fn(async (_card: ShareCard) => true)
+  shareSheet.use({ share })
   const c = await page('12.5', { is_new_shop: '1' })
   c.share()
-  const [path, thumb, title] = share.mock.calls[0]
+  shareSheet.reset()
+  const { path, thumbnail: thumb, title } = share.mock.calls[0][0]
   const query = new URLSearchParams(path.split('?')[1])
   expect(path.startsWith('/pageKeloSecond/tehuishangpin/tehuishangpin?suid=1001&goodsItme=%7B')).toBe(true)
   expect(path).not.toContain(' & ')
   expect([query.get('isNewShop'), query.get('shopName'), JSON.parse(query.get('goodsItme')!).goods_name]).toEqual(['1', '拿铁 & 曲奇', '拿铁 & 曲奇'])
   expect([thumb, title, screen.toasts]).toEqual(['https://img.example/a.png', '拿铁 & 曲奇', ['正在分享中']])
   c.close()
+})
+
+describe('an exchange whose outcome the app could not learn', () => {
+  test.each([
+    ['a 500 after the points went', { code: 500, msg: '服务器异常' }],
+    ['the answer lost after the points went', { code: 1002, msg: '网络异常，请检查你的网络！' }],
+    ['code 0 without data after the points went', {}],
+  ])('%s: the same request under its key tells; the code page once', async (_name, first) => {
+    vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
+    const answers: Answer[] = [first, { data: '{"order_id":"EX000001"}' }]
+    verify = () => answers.shift()!
+    const c = await page()
+    passwords.push({ digits: '123456' })
+    await c.confirm()
+    expect(verifies()).toHaveLength(2)
+    expect(verifies()[1].key).toBe(verifies()[0].key)
+    expect(screen.opened.map((o) => [o.route, o.args])).toEqual([[routeOf(RouteName.krvPayCode), 'EX000001']])
+    c.close()
+  })
+
+  test('an answer without its order is no exchange: a failure, no code page; the next tap is a new action', async () => {
+    verify = () => ({ data: '{"order_id":""}' })
+    const c = await page()
+    passwords.push({ digits: '123456' }, { digits: '123456' })
+    await c.confirm()
+    expect(screen.opened).toEqual([])
+    expect(screen.toasts).toContain('兑换失败，请重试')
+    await c.confirm()
+    expect(verifies()[1].key).not.toBe(verifies()[0].key)
+    c.close()
+  })
+
+  test('the password sheet names the points, not money', async () => {
+    const facts: unknown[] = []
+    bioPayUi.use({ ...bioPayUi.get(), showPasswordSheet: async (f) => (facts.push(f), { digits: '123456' }) })
+    const c = await page('12.5')
+    await c.confirm()
+    expect(facts).toMatchObject([{ amount: '12.5', points: true }])
+    c.close()
+  })
 })

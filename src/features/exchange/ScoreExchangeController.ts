@@ -5,16 +5,17 @@ import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVBalanceEvent } from '@/core/events/events'
 import { BiologicalEnum, BioPayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
-import { PayLogic } from '@/core/pay/PayLogic'
+import { JF_PAY_PATH, PayLogic } from '@/core/pay/PayLogic'
+import { STILL_CONFIRMING, followUp, replay, sendMoney, type MoneyRequest } from '@/core/pay/moneyRoad'
+import { single } from '@/core/http/JsonConvert'
 import { PayPwd } from '@/core/pay/PayPwd'
-import { newIdempotencyKey } from '@/core/pay/payAnswer'
 import { UserManager } from '@/core/session/UserManager'
 import { AuthDataUtils, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import { BioPay } from '@/features/pay/BioPay'
 import type { ScoreExchangeModel } from '@/models/goods'
 import { ScoreAmountModel, type WalletItem, type WalletPayModel } from '@/models/pay'
-import type { ScoreExchangeSuccessModel } from '@/models/pay'
-import { WechatManager } from '@/platform/wechat/WechatManager'
+import { ScoreExchangeSuccessModel } from '@/models/pay'
+import { shareSheet } from '@/platform/share'
 import { pointsTotal } from './exchangeAmounts'
 import { exchangeScreen } from './exchangeScreen'
 import { loadWalletInfo } from './walletInfo'
@@ -116,7 +117,7 @@ export class ScoreExchangeController extends BaseController {
   private async scoreExchangeInfo(quantity: number, total: string, wallet: WalletItem | undefined): Promise<void> {
     const user = UserManager.instance.user
     if (!user) return
-    const confirmed = await new BioPay(total, BioPayType.jf).confirm()
+    const confirmed = await new BioPay(total, BioPayType.jf, undefined, true).confirm()
     if (!confirmed) {
       // Without a pay password the member is on the first-password page now; its event finishes this exchange.
       if (user.isPwd !== 1) this.awaitingPassword = { quantity, wallet }
@@ -144,12 +145,30 @@ export class ScoreExchangeController extends BaseController {
     }) as Promise<void>
   }
 
-  private exchange(quantity: number, wallet: WalletItem | undefined, payPwd: PayPwd | undefined): Promise<ScoreExchangeSuccessModel | undefined> {
+  private async exchange(quantity: number, wallet: WalletItem | undefined, payPwd: PayPwd | undefined): Promise<ScoreExchangeSuccessModel | undefined> {
     const id = this.goods?.id
-    return PayLogic.getInstance().jfPay(id === undefined || id === '' ? '0' : id, quantity, this.storeId, this.merchantId, wallet?.id ?? undefined, {
-      payPwd,
-      idempotencyKey: newIdempotencyKey(),
-    })
+    const goodsId = id === undefined || id === '' ? '0' : id
+    const body = await PayLogic.getInstance().jfPayBody(goodsId, quantity, this.storeId, this.merchantId, wallet?.id ?? undefined, payPwd)
+    if (!body) return undefined
+    const request: MoneyRequest<ScoreExchangeSuccessModel> = {
+      road: 'exchange',
+      subject: `${this.storeId}|${goodsId}|${quantity}|${wallet?.id ?? ''}`,
+      path: JF_PAY_PATH,
+      body,
+      type: single(ScoreExchangeSuccessModel),
+    }
+    let reading = await sendMoney(request)
+    if (reading.state === 'unknown') {
+      // The points may have gone: the same request under the same key tells how it ended.
+      const state = await followUp(replay(request, (r) => (reading = r)), { stopped: () => this.isClosed })
+      if (state === 'unknown') {
+        this.screen.toast(STILL_CONFIRMING)
+        return undefined
+      }
+    }
+    if (reading.state === 'paid' && reading.data) return reading.data
+    this.screen.toast(reading.state === 'refused' && reading.message ? reading.message : '兑换失败，请重试')
+    return undefined
   }
 
   private succeeded(): void {
@@ -167,7 +186,8 @@ export class ScoreExchangeController extends BaseController {
     const path = `${SHARE_PATH}?suid=${q(this.storeId)}&goodsItme=${q(record)}&isNewShop=${q(this.newShop)}&shopName=${q(g?.goodsName ?? '')}`
     let thumb = g?.pic ?? ''
     if (!thumb.includes('https://')) thumb = thumb.replaceAll('http://', 'https://')
-    void WechatManager.instance.startWechatShare(path, thumb, g?.goodsName ?? '').catch(() => false)
+    // WeChat where it is installed, else the system's share sheet.
+    void shareSheet.get().share({ path, thumbnail: thumb, title: g?.goodsName ?? '' }).catch(() => false)
     this.screen.toast(SHARE_TOAST)
   }
 }

@@ -21,7 +21,7 @@ import { FakeLocation, location } from '@/platform/location'
 import { FakeSystemSettings, systemSettings } from '@/platform/settings'
 import { LocationUtils } from '@/features/location/LocationUtils'
 import { locationUi } from '@/features/location/locationUi'
-import { HomeController } from './HomeController'
+import { HomeController, PAGE_LEAVE_MS } from './HomeController'
 import { homeScreen, type HomeScreen, type RegisterProps } from './homeScreen'
 import { updateUi } from './update/UpdateFlow'
 
@@ -420,6 +420,24 @@ describe('taps', () => {
   })
 })
 
+describe('an unreadable first page of stores', () => {
+  test.each([
+    ['refused', { code: 500, msg: '服务器异常' }],
+    ['code 0 without data', {}],
+  ])('%s with no stores shown offers the retry, which loads them', async (_what, reply) => {
+    await started()
+    routes['/v1/api/shop/list'] = () => reply
+    c.storeList.value = []
+    c.reloadFirstPage()
+    await flush()
+    expect(c.firstPageFailed.value).toBe(true)
+    routes['/v1/api/shop/list'] = () => ({ data: stores(3) })
+    c.reloadFirstPage()
+    await flush()
+    expect([c.firstPageFailed.value, names()]).toEqual([false, ['0', '1', '2']])
+  })
+})
+
 describe('carousel, status bar and the new-member popup', () => {
   test('the home tab starts the carousel, other tabs stop it; opening a page stops it and returning to the shell restarts it 300 ms later', async () => {
     await started()
@@ -438,6 +456,28 @@ describe('carousel, status bar and the new-member popup', () => {
     expect(c.autoplay.value).toBe(false)
     vi.advanceTimersByTime(1)
     expect(c.autoplay.value).toBe(true)
+  })
+
+  test('back on the home tab its own style returns, also after a closing page set another, and not while another tab shows', async () => {
+    await started()
+    c.scrollOffset = 120
+    c.changeSystemUiStyle()
+    screen.bars.length = 0
+    PageChangeUtil.instance.pushRouteDetail(new RouteEvent('RouteName.krvSearchResultPage', ActionType.DID_PUSH))
+    PageChangeUtil.instance.pushRouteDetail(new RouteEvent('/', ActionType.DID_POP))
+    await flush()
+    // The search page leaving sets light icons on its way out.
+    screen.bars.push('light')
+    vi.advanceTimersByTime(PAGE_LEAVE_MS)
+    expect(screen.bars).toEqual(['dark', 'light', 'dark'])
+    c.scrollOffset = 0
+    EventBusManager.fire(new BottomNavigationClickEvent(4))
+    PageChangeUtil.instance.pushRouteDetail(new RouteEvent('/', ActionType.DID_POP))
+    vi.advanceTimersByTime(PAGE_LEAVE_MS)
+    expect(screen.bars).toEqual(['dark', 'light', 'dark'])
+    EventBusManager.fire(new BottomNavigationClickEvent(0))
+    await flush()
+    expect(screen.bars.at(-1)).toBe('light')
   })
 
   test('the status bar follows the scroll offset and is set only when it changes', async () => {

@@ -28,6 +28,8 @@ export const DEFAULT_HINT = 'Korvel'
 export const DEFAULT_FREE_LIMIT = '0.01'
 /** Scrolled further than this, the header is white and the status bar dark. */
 export const DARK_OFFSET = 40
+/** Longer than a closing page's move out, after which it has set its own status-bar style. */
+export const PAGE_LEAVE_MS = 300
 export { LOCATION_HINT_KEY }
 
 /** Pull-down and load-more state of the home list, as the list view shows it. */
@@ -53,6 +55,8 @@ export class HomeController extends BaseController {
   bannerIndex = ref(0)
   bannerList = shallowRef<CarouseModel[]>([])
   storeList = shallowRef<HomeModel[]>([])
+  /** The first page could not be read while no stores were shown: the list offers a retry. */
+  readonly firstPageFailed = ref(false)
   address = ref(DEFAULT_ADDRESS)
   city = ''
   categoryList = shallowRef<CategoryMiddleContentModel[]>([])
@@ -69,6 +73,8 @@ export class HomeController extends BaseController {
   autoplay = ref(true)
   scrollOffset = 0
   isDarkStatusBar: boolean | undefined = undefined
+  /** Whether the shell shows the home tab (the status bar is its to set only then). */
+  private homeTabShown = true
   showLocationHint = ref(false)
   gpsClosed = ref(false)
   locationPermission = 0
@@ -133,19 +139,16 @@ export class HomeController extends BaseController {
     if (run !== this.listRun) return true
     const state = this.refreshController
     if (page > 1) this.loadingMore = false
-    if (!result.isSuccess) {
-      this.toast(result.message)
+    if (!result.isSuccess || !result.data) {
+      if (!result.isSuccess) this.toast(result.message)
       if (page === 1) state.refreshing = false
-      else state.loadFailed = true
+      else if (!result.isSuccess) state.loadFailed = true
       state.loading = false
+      if (page === 1 && this.storeList.value.length === 0) this.firstPageFailed.value = true
       return true
     }
     const rows = result.data
-    if (!rows) {
-      if (page === 1) state.refreshing = false
-      state.loading = false
-      return true
-    }
+    this.firstPageFailed.value = false
     this.page = page
     this.storeList.value = page === 1 ? [...rows] : [...this.storeList.value, ...rows]
     if (page === 1) state.refreshing = false
@@ -360,6 +363,13 @@ export class HomeController extends BaseController {
     else this.toLightStyle()
   }
 
+  /** The home tab shows again: its header's style, whatever a page above set meanwhile. */
+  restoreStatusBar(): void {
+    if (!this.homeTabShown || this.isClosed) return
+    this.isDarkStatusBar = this.scrollOffset > DARK_OFFSET
+    this.screen.setStatusBar(this.isDarkStatusBar ? 'dark' : 'light')
+  }
+
   toLightStyle(): void {
     if (this.isDarkStatusBar === false) return
     this.isDarkStatusBar = false
@@ -404,8 +414,11 @@ export class HomeController extends BaseController {
       void this.getLocationListData()
     })
     this.listen(BottomNavigationClickEvent, (e) => {
-      if (e.index === 0) this.startAutoplay()
-      else this.stopAutoplay()
+      this.homeTabShown = e.index === 0
+      if (e.index === 0) {
+        this.startAutoplay()
+        this.restoreStatusBar()
+      } else this.stopAutoplay()
     })
     this.listen(KRVLoginEvent, () => void this.onLogin())
     this.listen(KRVPayRefreshEvent, () => void this.refreshProfile())
@@ -414,8 +427,12 @@ export class HomeController extends BaseController {
   private _listenPageChange(): void {
     const sub = PageChangeUtil.instance.listen((event) => {
       if (this.isClosed) return
-      if (event.type === ActionType.DID_POP && event.pageName === '/') this.startAutoplay(300)
-      else if (event.type === ActionType.DID_PUSH) this.stopAutoplay()
+      if (event.type === ActionType.DID_POP && event.pageName === '/') {
+        this.startAutoplay(300)
+        this.restoreStatusBar()
+        // The page that closed sets its own style when it has left (its move out takes 200 ms).
+        this.setTimeout(() => this.restoreStatusBar(), PAGE_LEAVE_MS)
+      } else if (event.type === ActionType.DID_PUSH) this.stopAutoplay()
     })
     this.addDisposer(() => sub.cancel())
   }

@@ -36,7 +36,7 @@ export class AccountInfoLogic extends Controller {
   }
 
   async onPickImages(source: PickSource): Promise<void> {
-    const uploaded = await pickAndUpload(source)
+    const uploaded = await pickAndUpload(source, (text) => this.screen.toast(text))
     if (!uploaded) return
     this.avatarUrl.value = uploaded.path
     if (uploaded.msg) this.screen.toast(uploaded.msg)

@@ -12,6 +12,7 @@ import { AuthModel } from '@/models/session/AuthModel'
 import { appLifecycle } from '@/platform/lifecycle'
 import { urlLauncher } from '@/platform/webview'
 import { WechatManager } from '@/platform/wechat/WechatManager'
+import { WECHAT_NOT_OPENED } from '@/features/pay/handOver'
 import { appMineScreen, type MineScreen } from './mineScreen'
 
 export interface AccountDataModel {
@@ -116,8 +117,16 @@ export class AccountManagementLogic extends Controller {
   }
 
   /** Binding or replacing the WeChat account: the platform's mini-program does it. */
-  openWechatBinding(): Promise<boolean> {
-    return WechatManager.instance.openMiniProgram(wechatBindPath(this.authParam), { onOpenListener: () => undefined })
+  async openWechatBinding(): Promise<boolean> {
+    let opened = false
+    try {
+      opened = await WechatManager.instance.openMiniProgram(wechatBindPath(this.authParam), { onOpenListener: () => undefined })
+    } catch (error) {
+      console.error('mini-program not opened', error)
+    }
+    // Without WeChat the tap must not end in silence, as on the other WeChat roads.
+    if (!opened) this.screen.toast(WECHAT_NOT_OPENED)
+    return opened
   }
 
   async openAlipayBinding(): Promise<void> {

@@ -47,7 +47,7 @@ export class FeedbackController extends BaseController {
     this.pending++
     let uploaded
     try {
-      uploaded = await pickAndUpload(source)
+      uploaded = await pickAndUpload(source, (text) => this.screen.toast(text))
     } finally {
       this.pending--
     }

@@ -78,6 +78,13 @@ describe('account binding', () => {
     urlLauncher.use(new FakeUrlLauncher(['tel:']))
     await c.openAlipayBinding()
     expect(screen.toasts).toEqual(['未检测支付宝小程序'])
+    // Without WeChat the WeChat row says so too.
+    open.mockResolvedValue(false)
+    expect(await c.openWechatBinding()).toBe(false)
+    open.mockRejectedValue(new Error('no sdk'))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(await c.openWechatBinding()).toBe(false)
+    expect(screen.toasts).toEqual(['未检测支付宝小程序', '请先安装微信！', '请先安装微信！'])
   })
 })
 

@@ -2,6 +2,7 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { UserManager } from '@/core/session/UserManager'
 import { readUpload } from '@/features/protocol/PaymentProtocolController'
 import { appProtocolScreen } from '@/features/protocol/protocolScreen'
+import { pictureCodec, preparePicture } from '@/platform/camera'
 import { imagePicker, type PickSource } from '@/platform/camera/picker'
 import { permissions } from '@/platform/permissions'
 import { KrvPermissionDialog } from '@/ui/dialog/dialogs'
@@ -46,11 +47,20 @@ export interface Uploaded {
   msg?: string
 }
 
-/** One picture taken or chosen at no more than 100 × 100 pixels, uploaded at once; undefined when cancelled or not stored. */
-export async function pickAndUpload(source: PickSource): Promise<Uploaded | undefined> {
+/**
+ * One picture taken or chosen at no more than 100 × 100 pixels, uploaded at once; undefined when
+ * cancelled or not stored. Only a JPEG, PNG or WebP picture goes up, drawn again; anything else
+ * is refused with its text handed to `refused`.
+ */
+export async function pickAndUpload(source: PickSource, refused: (text: string) => void): Promise<Uploaded | undefined> {
   const photo = await imagePicker.get().pickImage(source, { quality: 100, maxWidth: 100, maxHeight: 100 })
   if (!photo) return undefined
-  const answer = await HttpManager.instance.requestPicFromData({ file: photo, token: UserManager.instance.token ?? '' })
+  const picture = await preparePicture(photo, pictureCodec.get())
+  if ('refused' in picture) {
+    refused(picture.refused)
+    return undefined
+  }
+  const answer = await HttpManager.instance.requestPicFromData({ file: picture.file, token: UserManager.instance.token ?? '' })
   const { path, msg } = readUpload(answer)
   return path ? { path, msg } : undefined
 }

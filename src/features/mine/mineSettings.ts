@@ -1,5 +1,5 @@
 import { AGREEMENT_HOST } from '@/app/agreement/agreementLinks'
-import { Config } from '@/core/config'
+import { Config, IS_RELEASE } from '@/core/config'
 import { StorageManager } from '@/core/storage/StorageManager'
 
 const env = import.meta.env as unknown as Record<string, string | undefined>
@@ -23,8 +23,8 @@ export function serviceHost(isDev: boolean): string {
  * so the address is built only for an https host of the platform's own settings; the stored
  * "isDev" flag picks the test host only in builds that are not release builds. Never log it.
  */
-export function customerServiceUrl(token: string | undefined): string | undefined {
-  const testHost = import.meta.env.VITE_RELEASE !== 'true' && StorageManager.getBool('isDev')
+export function customerServiceUrl(token: string | undefined, release = IS_RELEASE): string | undefined {
+  const testHost = !release && StorageManager.getBool('isDev')
   const host = serviceHost(testHost)
   if (!/^https:\/\/[a-z0-9.-]+(:\d+)?$/i.test(host)) return undefined
   return `${host}/h5/?third_user_token=${encodeURIComponent(token ?? '')}&plat_type=1&user_agent=app&is_show=1`

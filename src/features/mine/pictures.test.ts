@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVLoginEvent } from '@/core/events/events'
 import { HttpManager } from '@/core/http/HttpManager'
+import { FakePictureCodec, NOT_A_PICTURE, pictureCodec } from '@/platform/camera'
 import { FakeImagePicker, imagePicker } from '@/platform/camera/picker'
 import { AccountInfoLogic } from './AccountInfoLogic'
 import { FeedbackController, NO_TYPE } from './FeedbackController'
@@ -23,10 +24,15 @@ beforeEach(async () => {
   uploads = []
   vi.spyOn(HttpManager.instance, 'requestPicFromData').mockImplementation(() => new Promise<string>((resolve) => uploads.push(resolve)))
   sent = fakeRequests({ '/v1/api/user/update_user': { msg: '修改成功' }, '/v1/api/user/feedback': { msg: '提交成功' } })
+  pictureCodec.use(new FakePictureCodec())
 })
-afterEach(() => imagePicker.reset())
+afterEach(() => {
+  imagePicker.reset()
+  pictureCodec.reset()
+})
 
-const photo = () => new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' })
+const photo = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], { type: 'image/png' })
+const page = () => new File([new TextEncoder().encode('<html><script>alert(1)</script></html>')], 'a.png', { type: 'image/png' })
 
 describe('account info', () => {
   let c: AccountInfoLogic
@@ -131,6 +137,28 @@ describe('feedback', () => {
     uploads[2](stored('upload/c.jpg'))
     await Promise.all([second, third])
     expect(c.images.value).toEqual(['upload/a.jpg', 'upload/b.jpg', 'upload/c.jpg'])
+  })
+
+  test('only a picture goes up, drawn again: a page named as a picture is refused with the reason, for the avatar too', async () => {
+    picker.queue.push(page(), photo())
+    await c.addPicture()
+    expect([uploads, screen.toasts, c.images.value]).toEqual([[], [NOT_A_PICTURE], []])
+    const spy = vi.mocked(HttpManager.instance.requestPicFromData)
+    const second = c.addPicture()
+    await settle()
+    const file = spy.mock.calls[0][0].file as File
+    expect([file.name, file.type, [...new Uint8Array(await file.slice(0, 3).arrayBuffer())]]).toEqual(['image.jpg', 'image/jpeg', [0xff, 0xd8, 0xff]])
+    uploads[0](stored('upload/a.jpg'))
+    await second
+    expect(c.images.value).toEqual(['upload/a.jpg'])
+    const avatar = new AccountInfoLogic()
+    avatar.screen = screen
+    avatar.pictures = pictures
+    avatar.start()
+    picker.queue.push(page())
+    await avatar.changeAvatar()
+    expect([uploads.length, screen.toasts.at(-1), sent]).toEqual([1, NOT_A_PICTURE, []])
+    avatar.close()
   })
 
   test('removing keeps the order; a submit without a type or pictures sends 10 and no "images"', async () => {

@@ -79,17 +79,30 @@ describe('order detail', () => {
     expect(screen.loadings).toBe(3)
   })
 
+  test.each([
+    ['refused', { code: 500, msg: '服务器繁忙' }],
+    ['code 0 without data', {}],
+    ['a list for the record', { data: '[1]' }],
+  ])('a first answer %s offers the retry instead of an empty order; a later failure keeps the order shown', async (_what, first) => {
+    const d = await open(first, { data: '{"order_type": 1, "out_order_no": "N1"}' }, { code: 500, msg: '服务器繁忙' })
+    expect([d.failed.value, d.loaded.value]).toEqual([true, false])
+    d.retry()
+    await settle()
+    expect([d.failed.value, d.detail.value.outOrderNo]).toEqual([false, 'N1'])
+    lifecycle.fire('resumed')
+    await settle()
+    expect([d.failed.value, d.detail.value.outOrderNo]).toEqual([false, 'N1'])
+  })
+
   test('the customer-service page carries the token only for an https host; the test host only outside release builds', async () => {
     const d = await open({ data: '{}' })
     d.openCustomerService()
     expect(screen.webs).toEqual([['客服中心', 'https://kefu.korvel.cn/h5/?third_user_token=tk&plat_type=1&user_agent=app&is_show=1']])
     await StorageManager.setBool('isDev', true)
-    vi.stubEnv('VITE_RELEASE', 'false')
-    expect(customerServiceUrl('tk')).toMatch(/^https:\/\/kefu-test\.korvel\.cn\//)
-    vi.stubEnv('VITE_RELEASE', 'true')
-    expect(customerServiceUrl('tk')).toMatch(/^https:\/\/kefu\.korvel\.cn\//)
+    expect(customerServiceUrl('tk', false)).toMatch(/^https:\/\/kefu-test\.korvel\.cn\//)
+    expect(customerServiceUrl('tk', true)).toMatch(/^https:\/\/kefu\.korvel\.cn\//)
     vi.stubEnv('VITE_SERVICE_HOST', 'http://kefu.example')
-    expect(customerServiceUrl('tk')).toBeUndefined()
+    expect(customerServiceUrl('tk', true)).toBeUndefined()
   })
 })
 

@@ -46,6 +46,8 @@ export class OrderDetailLogic extends BaseController {
   readonly goodsTotal = ref('0.00')
   /** True once a detail has arrived. */
   readonly loaded = ref(false)
+  /** No detail could be read: the page offers a retry instead of an empty order. */
+  readonly failed = ref(false)
   private loads = 0
 
   get orderId(): string {
@@ -69,11 +71,12 @@ export class OrderDetailLogic extends BaseController {
       const result = await HttpManager.instance.request(ORDER_DETAIL_PATH, { order_id: orderId }, single(ConsumerOrderDetailModel))
       // An earlier load answering late never replaces a later one.
       if (load !== this.loads || this.isClosed) return
-      if (!result.isSuccess) {
-        failure = result.message
+      if (!result.isSuccess || !result.data) {
+        if (!result.isSuccess) failure = result.message
+        if (!this.loaded.value) this.failed.value = true
         return
       }
-      if (!result.data) return
+      this.failed.value = false
       this.detail.value = result.data
       this.goodsTotal.value = goodsTotal(result.data.goodsInfo)
       this.loaded.value = true
@@ -81,6 +84,12 @@ export class OrderDetailLogic extends BaseController {
     await (this.screen ? this.screen.loading(run) : run())
     // After the loading overlay has gone, which would take a toast shown under it along.
     if (failure !== undefined) this.screen?.toast(failure)
+  }
+
+  /** The error view's retry. */
+  retry(): void {
+    this.failed.value = false
+    void this.getData(this.orderId)
   }
 
   readonly view = computed<OrderDetailView>(() => {
@@ -117,7 +126,7 @@ export class OrderDetailLogic extends BaseController {
   })
 
   copyOrderNo(): void {
-    CopyPaste.copy(this.detail.value.outOrderNo ?? '')
+    void CopyPaste.copy(this.detail.value.outOrderNo ?? '')
   }
 
   openCustomerService(): void {

@@ -18,6 +18,7 @@ import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import type { DinePay, DinePayScreen } from '@/features/pay/dinepay/DinePay'
 import { dineSections } from '@/features/pay/dinepay/dineSections'
 import { OrderDetailPay } from './OrderDetailPay'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 type Json = Record<string, unknown>
 
@@ -46,6 +47,7 @@ const screen: DinePayScreen = {
 }
 
 beforeEach(async () => {
+  moneyFakes()
   vi.useFakeTimers()
   Get.reset()
   UserManager.resetForTest()

@@ -171,7 +171,44 @@ describe('consumer lists', () => {
     expect([c.pageNumber, c.data.value.length]).toEqual([1, 20])
   })
 
-  test('the pay button and the card open the detail; back from it reloads at the present position', async () => {
+  test('a pull-up while a first page is under way waits for it: the fresh first page lands, then paging goes on from it', async () => {
+    const pending: Array<(a: Answer) => void> = []
+    const sent = fakeRequests({ [ORDER_LIST_PATH]: () => new Promise<Answer>((r) => pending.push(r)) })
+    const c = consumer(ConsumerOrderType.waiting)
+    await settle()
+    pending.shift()!({ data: rows(3) })
+    await settle()
+    expect([ids(c), c.noMore.value]).toEqual([['O1000', 'O999', 'O998'], true])
+    // The pull-down on a list shorter than the screen: the list asks for more at once.
+    void c.refresh()
+    void c.loadMore()
+    await settle()
+    expect([sent.length, c.loadingMore.value]).toEqual([2, true])
+    pending.shift()!({ data: rows(20, 2000) })
+    await settle()
+    expect([ids(c)[0], c.data.value.length, c.pageNumber, c.loadingMore.value, c.refreshing.value]).toEqual(['O2000', 20, 1, false, false])
+    // Now the list checks again and pages on from the fresh rows.
+    void c.loadMore()
+    await settle()
+    expect(sent.map((x) => String(x.params.last_time))).toEqual(['0', '0', '1981'])
+    pending.shift()!({ data: rows(2, 1980) })
+    await settle()
+    expect([c.data.value.length, c.noMore.value]).toEqual([22, true])
+  })
+
+  test('every reload after paging forward starts again from the first page', async () => {
+    const answers: Answer[] = [{ data: rows(20) }, { data: rows(20, 980) }, { data: rows(2, 1500) }]
+    const sent = fakeRequests({ [ORDER_LIST_PATH]: () => answers.shift()! })
+    const c = consumer()
+    await settle()
+    await c.loadMore()
+    expect(c.data.value.length).toBe(40)
+    await c.getData()
+    expect([ids(c), c.pageNumber]).toEqual([['O1500', 'O1499'], 1])
+    expect(sent.map((x) => String(x.params.last_time))).toEqual(['0', '981', '0'])
+  })
+
+  test('the pay button and the card open the detail; back from it reloads the first page', async () => {
     const sent = fakeRequests({ [ORDER_LIST_PATH]: { data: rows(2) } })
     const c = consumer()
     await settle()

@@ -48,12 +48,15 @@ export enum RedeemOrderButtonType {
 
 export interface OrderRow {
   createtime?: LosslessNumber
+  orderId?: string
 }
 
 /**
  * One list of the orders tab: pages through the member's rows by the creation time of the last
  * row held. Loads run one at a time in effect: a load started while another is under way makes the
  * earlier answer stale, so an answer for another page, cursor or member never lands in the rows.
+ * Every reload starts from the first page, and a pull-up waits for a first page under way: a list
+ * too short to fill the screen asks for more at once, and that must not drop the fresh first page.
  */
 export abstract class OrderListLogic<T extends OrderRow> extends Controller {
   screen: OrderScreen = appOrderScreen
@@ -73,6 +76,8 @@ export abstract class OrderListLogic<T extends OrderRow> extends Controller {
   readonly loadMoreFailed = ref(false)
 
   private generation = 0
+  /** A first-page load is under way: a pull-up waits for its answer. */
+  private firstUnderWay = false
   /** The member whose rows are held. */
   private owner: string | undefined
 
@@ -102,15 +107,23 @@ export abstract class OrderListLogic<T extends OrderRow> extends Controller {
     this.refreshing.value = false
     this.loadingMore.value = false
     this.loadMoreFailed.value = false
+    this.firstUnderWay = false
     this.stateController.setState(StateValue.loading)
   }
 
+  /** A reload: the first page again, replacing the rows. */
+  getData(): Promise<void> {
+    this.pageNumber = 1
+    return this.load()
+  }
+
   /** One load at the present paging position. */
-  async getData(): Promise<void> {
+  private async load(): Promise<void> {
     if (this.owner !== UserManager.instance.userId) this.clear()
     const generation = ++this.generation
     const owner = this.owner
     const first = this.pageNumber === 1
+    if (first) this.firstUnderWay = true
     const fresh = () => generation === this.generation && owner === UserManager.instance.userId
     let result: BaseEntity<T[]> | undefined
     try {
@@ -119,6 +132,7 @@ export abstract class OrderListLogic<T extends OrderRow> extends Controller {
       console.warn('order list load failed', error)
     }
     if (!fresh()) return
+    this.firstUnderWay = false
     this.firstLoad.value = false
     this.refreshing.value = false
     this.loadingMore.value = false
@@ -162,19 +176,23 @@ export abstract class OrderListLogic<T extends OrderRow> extends Controller {
 
   /** Pull-down: the first page again, with the end of the list forgotten. */
   refresh(): Promise<void> {
-    this.pageNumber = 1
     this.noMore.value = false
     this.refreshing.value = true
     return this.getData()
   }
 
-  /** Pull-up at the end of the list. */
+  /**
+   * Pull-up at the end of the list. While a first page is under way it only shows the footer
+   * loading: that page's answer ends it, and the list, checking again, asks for the next page from
+   * the fresh rows if it still needs one.
+   */
   loadMore(): Promise<void> {
     if (this.noMore.value || this.loadingMore.value) return Promise.resolve()
-    this.pageNumber++
     this.loadingMore.value = true
     this.loadMoreFailed.value = false
-    return this.getData()
+    if (this.firstUnderWay) return Promise.resolve()
+    this.pageNumber++
+    return this.load()
   }
 
   /** The retry of the error view. */
@@ -260,7 +278,6 @@ export class RedeemOrderLogic extends OrderListLogic<WriteOffGoodsModel> {
         return
       }
       said = '操作成功'
-      this.pageNumber = 1
       this.setTimeout(() => void this.getData(), 500)
     })
     // After the loading overlay has gone, which would take a toast shown under it along.

@@ -95,7 +95,6 @@ describe('password-free limit', () => {
     { name: '0.02 is over the default limit', user: { noPwd: '1' }, amount: '0.02', free: false },
     { name: 'equal to a set limit is within it', user: { noPwd: '1', freeLimit: '200' }, amount: '200.00', free: true },
     { name: 'password-free on, above the limit still confirms', user: { noPwd: '1', freeLimit: '200' }, amount: '200.01', free: false },
-    { name: 'an amount that is no finite number confirms', user: { noPwd: '1', freeLimit: '200' }, amount: 'NaN', free: false },
     { name: 'a limit that is no finite number is the default one', user: { noPwd: '1', freeLimit: 'NaN' }, amount: '0.02', free: false },
   ])('$name', async ({ user, amount, free }) => {
     member(user)
@@ -109,6 +108,14 @@ describe('password-free limit', () => {
       expect(calls).toHaveLength(1)
       expect(calls[0]).toMatchObject({ type: BiologicalEnum.pwd, pwd: '123456' })
     }
+  })
+
+  test.each(['-50.00', '-0.01', 'NaN', 'abc', '1e3', '', ' ', '0', '0.00', '1.234', '+5'])('the amount %j is refused with a message: no sheet, no proof, never password-free', async (amount) => {
+    member({ noPwd: '1', freeLimit: '200' })
+    const done = await new BioPay(amount, BioPayType.balance).confirm()
+    expect(done).toBeUndefined()
+    expect(ui.shown).toEqual([])
+    expect(ui.toasts).toEqual(['支付金额有误，请重新下单'])
   })
 
   test('offer accepted: password-free is switched on and the payment goes without proof', async () => {

@@ -3,6 +3,7 @@ import { decimalOf } from '@/core/format/amountText'
 import { BiologicalEnum, BioPayType, OpenPayType, bioPayTypeLabel } from '@/core/pay/PayEnums'
 import { PayPwd } from '@/core/pay/PayPwd'
 import { openFreePayUtil } from '@/core/pay/openFreePayUtil'
+import { BAD_AMOUNT, isPlainAmount } from '@/core/pay/moneyRoad'
 import { UserManager } from '@/core/session/UserManager'
 import { platformService } from '@/platform/service'
 import { bioAuth } from './bioAuth'
@@ -16,6 +17,8 @@ export const SWITCH_HINT_UNSUPPORTED = '您的设备不支持指纹/人脸识别
 
 export interface SheetFacts {
   amount: string
+  /** The amount is benefit points, not money. */
+  points?: boolean
   payTypeText: string
   /** Which biometric kind the sheet speaks of (the password sheet's switch link, the biometric sheet's kind). */
   type: OpenPayType
@@ -81,6 +84,8 @@ export class BioPay {
     readonly amount: string,
     readonly type: BioPayType,
     readonly callback?: (payPwd: PayPwd | undefined) => void,
+    /** The amount is benefit points (the sheets name the unit). */
+    readonly points = false,
   ) {}
 
   /** Starts the confirmation and returns at once; `callback` hears the outcome, and nothing when abandoned. */
@@ -97,9 +102,14 @@ export class BioPay {
   async confirm(): Promise<Confirmed | undefined> {
     const user = UserManager.instance.user
     const limitText = user?.freeLimit && user.freeLimit.trim() !== '' ? user.freeLimit : DEFAULT_FREE_LIMIT
+    // An amount that is no plain positive decimal is refused outright: it is neither paid nor
+    // counted under the password-free limit.
+    if (!isPlainAmount(this.amount)) {
+      bioPayUi.get().toast(BAD_AMOUNT)
+      return undefined
+    }
     const amount = decimalOf(this.amount)
     const limit = decimalOf(limitText) ?? new Decimal(DEFAULT_FREE_LIMIT)
-    // An amount that cannot be read is never paid without proof.
     if (!amount || amount.greaterThan(limit)) return this.confirmWithProof()
     if (user?.noPwd === '1') return {}
     const choice = await bioPayUi.get().showPwdFreeOffer()
@@ -138,6 +148,7 @@ export class BioPay {
     const hint = !canCheck ? SWITCH_HINT_UNSUPPORTED : hasEnrolled ? SWITCH_HINT_APP_OFF : SWITCH_HINT_NONE_ENROLLED
     const result = await ui.showPasswordSheet({
       amount: this.amount,
+      points: this.points,
       payTypeText: this.label,
       type: OpenPayType.fingerType,
       onSwitch: () => ui.toast(hint),
@@ -156,10 +167,10 @@ export class BioPay {
     const ui = bioPayUi.get()
     let kind = start
     for (;;) {
-      const choice = await ui.showBiometricSheet({ amount: this.amount, payTypeText: this.label, type: kind })
+      const choice = await ui.showBiometricSheet({ amount: this.amount, points: this.points, payTypeText: this.label, type: kind })
       if (choice === 'pay') return this.authenticate(kind)
       if (choice !== 'password') return undefined
-      const result = await ui.showPasswordSheet({ amount: this.amount, payTypeText: this.label, type: kind })
+      const result = await ui.showPasswordSheet({ amount: this.amount, points: this.points, payTypeText: this.label, type: kind })
       if (!result) return undefined
       if ('digits' in result) return { payPwd: new PayPwd(BiologicalEnum.pwd, result.digits) }
       kind = result.switchTo

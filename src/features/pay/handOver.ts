@@ -1,3 +1,5 @@
+import { logger } from '@/core/logger'
+import { IS_RELEASE } from '@/platform/build'
 import { aliPayLink, wechatPayPath } from '@/core/pay/PayUtils'
 import { WechatManager } from '@/platform/wechat/WechatManager'
 import { urlLauncher } from '@/platform/webview'
@@ -12,7 +14,7 @@ export const WECHAT_NOT_OPENED = '请先安装微信！'
 export const MiniPayHandOver = {
   async wechat(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean> {
     const path = wechatPayPath(orderId, platform, price, usePayType, undefined)
-    console.log('跳转微信:' + path)
+    if (!IS_RELEASE) logger.d('跳转微信:' + path)
     let opened = false
     try {
       opened = await WechatManager.instance.openMiniProgram(path)
@@ -25,8 +27,7 @@ export const MiniPayHandOver = {
 
   async alipay(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean> {
     const link = aliPayLink(orderId, platform, price, usePayType)
-    console.log('跳转到支付宝小程序')
-    console.log('path>>>>' + link)
+    if (!IS_RELEASE) logger.d('path>>>>' + link)
     const launcher = urlLauncher.get()
     try {
       if (await launcher.canOpen(link)) return await launcher.open(link)

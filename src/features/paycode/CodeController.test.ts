@@ -20,6 +20,8 @@ import { FakeAppLifecycle, appLifecycle } from '@/platform/lifecycle'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { CodeController, codeScreen, type CodeScreen, type QyPayArguments } from './CodeController'
 import { FakeBroker } from './testing/FakeBroker'
+import { moneyFakes } from '@/core/pay/moneyTesting'
+import { FakeUrlLauncher, urlLauncher } from '@/platform/webview'
 
 type Reply = { code?: number; msg?: string; data?: unknown }
 let routes: Record<string, (body: Record<string, unknown>) => Reply>
@@ -47,6 +49,7 @@ function points(summary: Record<string, string>): void {
 }
 
 beforeEach(async () => {
+  moneyFakes()
   vi.useFakeTimers()
   Get.reset()
   UserManager.resetForTest()
@@ -569,6 +572,18 @@ describe('paying from a sheet', () => {
 })
 
 describe('return from WeChat or Alipay', () => {
+  test.each([
+    ['WeChat', () => c.launchWeChatPayment(), '不能打开微信付款码'],
+    ['Alipay', () => c.launchAliPayment(), '不能打开支付宝付款码'],
+  ])('%s that cannot be opened: the member is told, and no return is waited for', async (_name, launch, text) => {
+    await started()
+    urlLauncher.use(new FakeUrlLauncher([]))
+    launch()
+    await pass(0)
+    expect(screen.toasts).toContain(text)
+    expect(c.isWaitingPay).toBe(false)
+  })
+
   test('waiting without a push: the profile and points are refreshed and nothing else', async () => {
     await started()
     const before = sent.length

@@ -9,7 +9,9 @@ import { MqttConnectionError, MqttTool, type MqttMessage, type MqttSubscription,
 import { BiologicalEnum, BioPayType, C10PayStatus, C10PayTypeEnum } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { NOT_SENT, PayLogic } from '@/core/pay/PayLogic'
-import { PAY_CONFIRMING, PAY_UNRESOLVED, PAY_WAITING, newIdempotencyKey, settlementOf } from '@/core/pay/payAnswer'
+import { PAY_CONFIRMING, PAY_UNRESOLVED, PAY_WAITING, settlementOf } from '@/core/pay/payAnswer'
+import { actionKeys } from '@/core/pay/moneyRoad'
+import { afterMoneyMoved } from '@/features/pay/afterPayment'
 import { PayPwd } from '@/core/pay/PayPwd'
 import { PayUtils } from '@/core/pay/PayUtils'
 import { UserManager } from '@/core/session/UserManager'
@@ -501,13 +503,20 @@ export class CodeController extends BaseController {
 
   /** Opens WeChat for its own pay code; the check on return follows. */
   launchWeChatPayment(): void {
-    this.isWaitingPay = true
-    new PayUtils().launchWeChatPayment().catch((error: unknown) => console.warn(String(error)))
+    this.launchWallet(() => new PayUtils().launchWeChatPayment())
   }
 
   launchAliPayment(): void {
+    this.launchWallet(() => new PayUtils().launchAliPayment())
+  }
+
+  /** A wallet app that cannot be opened is said so, and no return is waited for. */
+  private launchWallet(open: () => Promise<void>): void {
     this.isWaitingPay = true
-    new PayUtils().launchAliPayment().catch((error: unknown) => console.warn(String(error)))
+    open().catch((error: unknown) => {
+      this.isWaitingPay = false
+      this.screen.toast(error instanceof Error ? error.message : String(error))
+    })
   }
 
   /** The points choice of the balance-shortfall sheet. */
@@ -584,10 +593,12 @@ export class CodeController extends BaseController {
       isJiFen ? C10PayTypeEnum.jf : C10PayTypeEnum.balance,
       order.shopSubId,
       [],
-      { idempotencyKey: newIdempotencyKey() },
+      // One key per order for as long as its outcome is unknown: a retry of it is the same payment.
+      { idempotencyKey: actionKeys.keyFor('c10', order.orderId) },
     )
     if (reply.kind === 'answered' && settlementOf(reply.data) === 'paid') return this.paidInApp(isJiFen, order, reply.data.sendPointReal)
     if (reply.kind === 'refused') {
+      actionKeys.settle('c10', order.orderId)
       if (reply.code === NOT_SENT) return this.release(order.orderId)
       // The platform refuses an order already paid, also one the member has just paid unheard.
       const { state, order: found } = await PayLogic.getInstance().followOrder(order.orderId, { attempts: 1, stopped: () => this.isClosed })
@@ -611,6 +622,7 @@ export class CodeController extends BaseController {
     if (this.isClosed) return
     if (followed.state === 'paid') return this.paidInApp(isJiFen, order, followed.order?.sendPointReal)
     if (followed.state === 'unpaid') {
+      actionKeys.settle('c10', order.orderId)
       this.release(order.orderId)
       screen.toast(PAY_FAILED_TOAST)
       return
@@ -621,6 +633,8 @@ export class CodeController extends BaseController {
   }
 
   private paidInApp(isJiFen: boolean, order: SheetOrder, sent: string | undefined | null): void {
+    actionKeys.settle('c10', order.orderId)
+    afterMoneyMoved()
     this.orders.set(order.orderId, 'paid')
     let args: QyPayArguments
     if (isJiFen) {

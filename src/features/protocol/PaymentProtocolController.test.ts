@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { FakePictureCodec, pictureCodec } from '@/platform/camera'
 import { HttpManager } from '@/core/http/HttpManager'
 import { FakeImagePicker, imagePicker } from '@/platform/camera/picker'
 import { PaymentProtocolController, type ProtocolScreen } from './PaymentProtocolController'
@@ -13,6 +14,7 @@ let pic: ReturnType<typeof vi.fn>
 let bytes: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
+  pictureCodec.use(new FakePictureCodec())
   toasts = []
   picker = imagePicker.use(new FakeImagePicker()) as FakeImagePicker
   screen = {
@@ -35,7 +37,7 @@ beforeEach(() => {
 })
 
 const pad = (isEmpty: boolean, img: Uint8Array | undefined = new Uint8Array([1, 2, 3])) => ({ isEmpty, getImg: async () => img })
-const photo = () => new Blob(['x'], { type: 'image/jpeg' })
+const photo = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' })
 
 describe('checks of 同意, in their fixed order', () => {
   test.each([

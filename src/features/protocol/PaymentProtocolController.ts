@@ -5,6 +5,7 @@ import { tryParseJson, type JsonValue } from '@/core/json'
 import { UserManager } from '@/core/session/UserManager'
 import type { Photo } from '@/platform/camera/PhotoCapture'
 import { imagePicker } from '@/platform/camera/picker'
+import { pictureCodec, preparePicture } from '@/platform/camera'
 
 export const MAX_PHOTOS = 5
 
@@ -108,7 +109,12 @@ export class PaymentProtocolController extends Controller {
     this.pending++
     let answer: string
     try {
-      answer = await HttpManager.instance.requestPicFromData({ file: photo, token: UserManager.instance.token ?? '' })
+      const picture = await preparePicture(photo, pictureCodec.get())
+      if ('refused' in picture) {
+        this.toast(picture.refused)
+        return
+      }
+      answer = await HttpManager.instance.requestPicFromData({ file: picture.file, token: UserManager.instance.token ?? '' })
     } finally {
       this.pending--
     }

@@ -113,7 +113,7 @@ describe('ProxyForm', () => {
     form.state.deviceToken = 'dt-9'
     await form.copyDeviceToken()
     expect(board.writes).toEqual(['cid-1', 'dt-9'])
-    expect(toast.mock.calls).toEqual([['复制成功'], ['复制成功']])
+    await vi.waitFor(() => expect(toast.mock.calls).toEqual([['复制成功'], ['复制成功']]))
 
     const captured: unknown[] = []
     performanceMonitor.use({ captureException: (e: unknown) => captured.push(e) } as unknown as PerformanceMonitor)

@@ -4,7 +4,7 @@ import { PayLogic } from '@/core/pay/PayLogic'
 import { UserManager, MINI_DEBUG_KEY } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { Nav } from '@/app/navigator/Nav'
-import { clipboard } from '@/platform/clipboard'
+import { CopyPaste } from '@/core/device/CopyPaste'
 import { performanceMonitor } from '@/platform/monitor'
 import { KrvToast } from '@/ui/toast/KrvToast'
 
@@ -83,14 +83,12 @@ export class ProxyForm {
 
   async copyCid(): Promise<void> {
     const cid = this.state.cid
-    await clipboard.get().write(cid)
     console.log('cidStr>>>>>' + cid + 'cidStr>>>>>')
-    KrvToast.showToast('复制成功')
+    await CopyPaste.copy(cid)
   }
 
   async copyDeviceToken(): Promise<void> {
-    await clipboard.get().write(this.state.deviceToken)
-    KrvToast.showToast('复制成功')
+    await CopyPaste.copy(this.state.deviceToken)
   }
 
   /** Reports a deliberately raised error to the monitoring service. */

@@ -16,6 +16,7 @@ import { appLifecycle, FakeAppLifecycle } from '@/platform/lifecycle'
 import { PurchaseController, UNCHOSEN_ONLINE, WALLET_INFO } from './PurchaseController'
 import { purchaseScreen, type SheetForm } from './purchaseScreen'
 import { pointsLine, restOf } from './purchaseText'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 const ORDER = '/v1/api/points/special_order'
 const goods = (price: string, points = '5') =>
@@ -40,9 +41,10 @@ const settle = async () => {
 }
 
 beforeEach(async () => {
+  moneyFakes()
   await freshSession(true, { recommend_amount: '10.0', is_pwd: 1 })
   UserManager.instance.user!.isPwd = 1
-  order = () => ({ data: '{"order_id":"SP000001","is_jump":0,"send_point_real":"5.0"}' })
+  order = () => ({ data: '{"order_id":"SP000001","is_jump":0,"pay_status":1,"send_point_real":"5.0"}' })
   status = '{"pay_status":1,"send_point_real":"5.0"}'
   sent = fakeRequests({
     [WALLET_INFO]: { data: '{"amount":"10.0","jifen":"820.5"}' },
@@ -74,8 +76,8 @@ beforeEach(async () => {
   bioAuth.use(auth)
   lifecycle = appLifecycle.use(new FakeAppLifecycle()) as FakeAppLifecycle
   vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
-  wechat = vi.fn()
-  vi.spyOn(PayUtils.prototype, 'wechatPay').mockImplementation(wechat as never)
+  wechat = vi.fn(async () => true)
+  vi.spyOn(PayUtils.prototype, 'wechatPayOpened').mockImplementation(wechat as never)
 })
 
 afterEach(() => {
@@ -179,3 +181,55 @@ describe('paying', () => {
     expect(opened).toEqual([])
   })
 })
+
+describe('an outcome the app could not learn', () => {
+  test.each([
+    ['a 500 after the charge', [{ code: 500, msg: '服务器异常' }]],
+    ['the answer lost after the charge', [{ code: 1002, msg: '网络异常，请检查你的网络！' }]],
+    ['code 0 without data after the charge', [{}]],
+  ])('%s: the same request under its key tells; one success page, never a second charge', async (_name, first) => {
+    await page('10.0')
+    passwords.push({ digits: '123456' })
+    const answers: Answer[] = [...first, { data: '{"order_id":"SP000001","is_jump":0,"pay_status":1,"send_point_real":"5.0"}' }]
+    order = () => answers.shift()!
+    await c.buyTapped()
+    expect(orders()).toHaveLength(2)
+    expect(orders()[1].key).toBe(orders()[0].key)
+    expect(opened.map((o) => o.route)).toEqual([routeOf(RouteName.krvPaySuccessPage)])
+    expect(toasts).toEqual([])
+  })
+
+  test('code 0 with data that says unpaid is a failure, never the success page', async () => {
+    await page('10.0')
+    passwords.push({ digits: '123456' })
+    order = () => ({ data: '{"order_id":null,"is_jump":0,"pay_status":0}' })
+    await c.buyTapped()
+    expect(opened).toEqual([])
+    expect(toasts).toEqual(['支付失败，请重试'])
+  })
+
+  test('never learned: the member is told it is being confirmed, and the next tap is the same action', async () => {
+    await page('10.0')
+    passwords.push({ digits: '123456' }, { digits: '123456' })
+    order = () => ({ code: 500, msg: '服务器异常' })
+    await c.buyTapped()
+    expect(toasts).toEqual(['支付结果确认中，请勿重复付款'])
+    order = () => ({ data: '{"order_id":"SP000001","is_jump":0,"pay_status":1}' })
+    await c.buyTapped()
+    expect(new Set(orders().map((o) => o.key)).size).toBe(1)
+    expect(opened.map((o) => o.route)).toEqual([routeOf(RouteName.krvPaySuccessPage)])
+  })
+
+  test.each([
+    ['WeChat', 1, { wechatInstalled: false }, '请先安装微信！'],
+    ['Alipay', 2, { alipayInstalled: false }, '未检测支付宝小程序'],
+  ] as const)('%s not installed: nothing is ordered, and the member is told', async (_name, type, apps, text) => {
+    moneyFakes(apps)
+    await page('10.0', '0.00')
+    sheetAnswer = (ctl) => ((ctl.type.value = type), true)
+    await c.buyTapped()
+    expect(orders()).toEqual([])
+    expect(toasts).toEqual([text])
+  })
+})
+

@@ -5,10 +5,13 @@ import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVBalanceEvent } from '@/core/events/events'
 import { BioPayType, C10PayTypeEnum } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
-import { PayLogic } from '@/core/pay/PayLogic'
+import { PayLogic, SPECIAL_ORDER_PATH } from '@/core/pay/PayLogic'
+import { STILL_CONFIRMING, canHandOver, followUp, replay, sendMoney, type HandOverKind, type MoneyRequest } from '@/core/pay/moneyRoad'
+import { single } from '@/core/http/JsonConvert'
+import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
+import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import type { PayPwd } from '@/core/pay/PayPwd'
 import { PayUtils } from '@/core/pay/PayUtils'
-import { newIdempotencyKey } from '@/core/pay/payAnswer'
 import { UserManager } from '@/core/session/UserManager'
 import { loadWalletInfo } from '@/features/exchange/walletInfo'
 import { BioPay } from '@/features/pay/BioPay'
@@ -21,11 +24,15 @@ import { purchaseScreen, type SheetForm } from './purchaseScreen'
 
 export { WALLET_INFO } from '@/features/exchange/walletInfo'
 export const UNCHOSEN_ONLINE = '余额不足，请选择其他支付方式'
+export const PAY_FAILED = '支付失败，请重试'
 
 type Method = 'wechat' | 'alipay' | 'balance' | 'combinationPaymentWechat' | 'combinationPaymentAlipay'
 
 const SINGLE: Record<number, Method> = { 1: 'wechat', 2: 'alipay', 3: 'balance' }
 const COMBINED: Record<number, Method> = { 1: 'wechat', 2: 'alipay', 3: 'combinationPaymentWechat', 4: 'combinationPaymentAlipay' }
+
+const handOverOf = (m: Method): HandOverKind | undefined =>
+  m === 'wechat' || m === 'combinationPaymentWechat' ? 'wechat' : m === 'alipay' || m === 'combinationPaymentAlipay' ? 'alipay' : undefined
 
 const kindOf = (m: Method) => (m === 'wechat' || m === 'alipay' ? C10PayTypeEnum.online : C10PayTypeEnum.balance)
 
@@ -104,32 +111,60 @@ export class PurchaseController extends BaseController {
 
   private async netPay(method: Method, payPwd: PayPwd | undefined): Promise<void> {
     const g = this.goods()
-    const id = /^\d+$/.test(g.id ?? '') ? Number(g.id) : 0
-    const answer = await PayLogic.getInstance().specialOrder([new GoodsModel(id, 1)], payPwd, kindOf(method), g.suid ?? '', g.uid ?? '', {
-      idempotencyKey: newIdempotencyKey(),
-    })
-    if (!answer) {
-      // Nothing was paid: a later return to the app has nothing to look up.
+    const price = g.goodsPrice ?? ''
+    const kind = handOverOf(method)
+    // Nothing is ordered or charged for a payment whose app cannot open.
+    if (kind && !(await canHandOver(kind))) {
       this.isWaitingPay = false
       return
     }
-    const price = g.goodsPrice ?? ''
-    if (answer.isJump === 1) {
-      if (method === 'balance') {
+    const id = /^\d+$/.test(g.id ?? '') ? Number(g.id) : 0
+    const body = await PayLogic.getInstance().specialOrderBody([new GoodsModel(id, 1)], payPwd, kindOf(method), g.suid ?? '', g.uid ?? '')
+    if (!body) {
+      this.isWaitingPay = false
+      return
+    }
+    const request: MoneyRequest<C10PayResponseModel> = { road: 'purchase', subject: `goods:${g.id ?? ''}`, path: SPECIAL_ORDER_PATH, body, type: single(C10PayResponseModel) }
+    let reading = await sendMoney(request)
+    if (reading.state === 'unknown') {
+      // The platform may have charged: the same request under the same key tells how it ended.
+      const state = await followUp(replay(request, (r) => (reading = r)), { stopped: () => this.isClosed })
+      if (state === 'unknown') {
+        this.isWaitingPay = false
+        if (!this.isClosed) this.screen.toast(STILL_CONFIRMING)
+        return
+      }
+    }
+    const answer = reading.data
+    if (reading.state === 'refused' || reading.state === 'unknown') {
+      this.isWaitingPay = false
+      this.screen.toast(reading.message || PAY_FAILED)
+      return
+    }
+    if (reading.state === 'unpaid' && reading.handOver && answer) {
+      if (!kind) {
+        this.isWaitingPay = false
         this.screen.toast(UNCHOSEN_ONLINE)
         return
       }
       this.orderId = answer.orderId ?? ''
-      const pay = new PayUtils()
       const usePayType = method === 'wechat' || method === 'alipay' ? 0 : 1
-      if (method === 'wechat' || method === 'combinationPaymentWechat') pay.wechatPay(this.orderId, 1, price, { usePayType })
-      else await pay.aliPay(this.orderId, 1, price, { usePayType })
+      const pay = new PayUtils()
+      const opened = kind === 'wechat' ? await pay.wechatPayOpened(this.orderId, 1, price, { usePayType }) : await pay.aliPayOpened(this.orderId, 1, price, { usePayType })
+      if (!opened) this.isWaitingPay = false
       return
     }
     this.isWaitingPay = false
-    const result = PaySuccessModel.fromJson({ use_amount: price, order_id: answer.orderId ?? '', send_point: answer.sendPointReal ?? '', cmt_jifen: answer.sendPointReal ?? '' })
-    this.screen.back()
+    if (reading.state === 'unpaid' || !answer) {
+      this.screen.toast(PAY_FAILED)
+      return
+    }
     EventBusManager.fire(new KRVBalanceEvent())
+    void UserInfoLogic.getInstance().getIntegralInfo().catch(() => undefined)
+    if (this.isClosed) return
+    const result = PaySuccessModel.fromJson({ use_amount: price, order_id: answer.orderId ?? '', send_point: answer.sendPointReal ?? '', cmt_jifen: answer.sendPointReal ?? '' })
+    // Only the goods page this purchase was made on gives way to the success page.
+    this.screen.back()
     this.screen.open(routeOf(RouteName.krvPaySuccessPage), { payModel: result })
   }
 

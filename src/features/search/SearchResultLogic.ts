@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { BaseController } from '@/core/controller/BaseController'
 import { HttpManager } from '@/core/http/HttpManager'
 import { listOf, single, stringList } from '@/core/http/JsonConvert'
-import { UserManager } from '@/core/session/UserManager'
+import { CATEGORY_SEARCH_KEY, SEARCH_KEY, UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { SearchLogic } from '@/features/home/logic/SearchLogic'
 import { EnterType } from '@/features/home/EnterType'
@@ -21,8 +21,8 @@ export enum SearchLoadStatus {
   nodata = 3,
 }
 
-export const SEARCH_KEY = 'searchKey'
-export const CATEGORY_SEARCH_KEY = 'categorySearchKey'
+// The histories belong to the member who searched: the session drops them when another member signs in.
+export { SEARCH_KEY, CATEGORY_SEARCH_KEY }
 /** The newest entries a history keeps. */
 export const HISTORY_CAP = 50
 /** A new search's term is saved to the history this long after it started. */

@@ -99,6 +99,27 @@ describe('the goods list', () => {
     expect(c.goods.value.map((g) => g.goodsName)).toEqual(['g200'])
   })
 
+  test.each([
+    ['"全部"', (c: DiscountedGoodsLogic) => c.tapAll()],
+    ['a sort', (c: DiscountedGoodsLogic) => c.tapSort()],
+  ])('a next page on its way in one view, then the other view and %s: neither view stays loading', async (_what, restart) => {
+    const c = await list()
+    let answerSlow: () => void = () => undefined
+    road.on(DISCOUNTED_GOODS_PATH, (body) => (body.page === 2 ? new Promise((resolve) => (answerSlow = () => resolve({ data: goods(20, 20) }))) : { data: goods(20) }))
+    c.loadMore()
+    expect(c.paging.grid).toBe('loading')
+    c.toggleView()
+    restart(c)
+    await settle()
+    answerSlow()
+    await settle()
+    expect([c.paging.grid, c.paging.list, c.goods.value.length]).toEqual(['idle', 'idle', 20])
+    c.toggleView()
+    c.loadMore()
+    await settle()
+    expect(road.to(DISCOUNTED_GOODS_PATH).at(-1)).toMatchObject({ page: 2 })
+  })
+
   test('without a numeric store id nothing is asked; a tap opens the detail with the whole list and its place', async () => {
     await list({})
     await list({ shop_sub_id: '12a' })

@@ -70,7 +70,12 @@ export abstract class GoodsListLogic<T> extends BaseController {
     const page = this.page
     const view = this.shownView
     const result = await HttpManager.instance.request(this.path, body, listOf(this.type))
-    if (asked !== this.latest || this.isClosed) return true
+    if (this.isClosed) return true
+    if (asked !== this.latest) {
+      // Overtaken: the page it was loading will not come, so its view may load again.
+      if (this.paging[view] === 'loading') this.paging[view] = 'idle'
+      return true
+    }
     if (!result.isSuccess || !result.data) {
       if (!result.isSuccess) storeScreen.get().toast(result.message)
       // The page is asked again the next time the end is reached.
@@ -96,7 +101,9 @@ export abstract class GoodsListLogic<T> extends BaseController {
     this.scrollToTop()
     this.sort.value = sort
     this.page = 1
-    this.paging[this.shownView] = 'idle'
+    // Both views start over: a next page on its way in the other one is dropped with its answer.
+    this.paging.grid = 'idle'
+    this.paging.list = 'idle'
     void this.request()
   }
 

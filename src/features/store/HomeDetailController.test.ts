@@ -101,6 +101,24 @@ describe('loading the store page', () => {
     expect([c.shopName, c.shopTime, c.isChainStore]).toEqual(['Korvel总部店', '9:00-22:00', false])
   })
 
+  test.each([
+    ['refused', { code: 500, msg: '服务器异常' }],
+    ['a bare code', {}],
+    ['a list for the record', { data: [DETAIL] }],
+  ])('a detail that is %s shows the retry, never the stand-in name; the retry shows the store', async (_what, first) => {
+    road.on(SHOP_DETAIL_PATH, () => first)
+    const c = new HomeDetailController()
+    pages.push(c)
+    c.arguments = { model: { id: '1001' } }
+    c.start()
+    c.ready()
+    await vi.waitFor(() => expect(c.loadStatus.value).toBe(DetailLoadStatus.error))
+    road.on(SHOP_DETAIL_PATH, () => ({ data: DETAIL }))
+    c.retry()
+    await vi.waitFor(() => expect(c.loadStatus.value).toBe(DetailLoadStatus.success))
+    expect(c.shopName).toBe('柯沃咖啡')
+  })
+
   test('a refused list shows its message and hides only its section; missing goods lists leave theirs hidden', async () => {
     road.on(SCORE_GOODS_PATH, () => ({ code: 7, msg: '积分商品异常' })).on(DISCOUNTED_GOODS_PATH, () => ({}))
     const c = await opened()

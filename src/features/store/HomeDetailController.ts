@@ -29,6 +29,8 @@ export const POINTS_PAY_TEXT =
 export enum DetailLoadStatus {
   loading = 0,
   success = 1,
+  /** The store's detail could not be read: the page offers a retry instead of made-up facts. */
+  error = 2,
 }
 
 /**
@@ -48,6 +50,8 @@ export class HomeDetailController extends BaseController {
   uid = ''
   distanceMsg = ''
   readonly lng = ref('')
+  /** A detail has been read (once read, a later failed reload keeps it on screen). */
+  private detailRead = false
 
   readonly topUp = new TopUpFlow({ setTimeout: (fn, ms) => void this.setTimeout(fn, ms), storeId: () => this.id })
 
@@ -82,7 +86,14 @@ export class HomeDetailController extends BaseController {
     } catch (error) {
       console.error('store page requests failed', error)
     }
-    if (!this.isClosed) this.loadStatus.value = DetailLoadStatus.success
+    if (this.isClosed) return
+    this.loadStatus.value = this.detailRead || !anyNumber(this.id) ? DetailLoadStatus.success : DetailLoadStatus.error
+  }
+
+  /** The error view's retry: everything is asked again. */
+  retry(): void {
+    this.loadStatus.value = DetailLoadStatus.loading
+    void this.load()
   }
 
   /** A refused answer shows its message; the field it would have set keeps its value. */
@@ -96,7 +107,8 @@ export class HomeDetailController extends BaseController {
     const id = anyNumber(this.id)
     if (!id) return true
     const result = await HttpManager.instance.request(SHOP_DETAIL_PATH, { shop_sub_id: id }, single(DetailModel))
-    if (this.refused(result) || !result.data) return true
+    if (this.refused(result) || !result.data) return false
+    this.detailRead = true
     this.detailModel.value = result.data
     this.uid = result.data.uid ?? ''
     return true

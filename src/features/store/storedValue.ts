@@ -5,6 +5,8 @@ import { RouteName } from '@/app/RouteName'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { PayUtils } from '@/core/pay/PayUtils'
+import { STILL_CONFIRMING, canHandOver, checkAmount, followUp, replay, sendMoney, type MoneyRequest } from '@/core/pay/moneyRoad'
+import { afterMoneyMoved } from '@/features/pay/afterPayment'
 import { decimalOf } from '@/core/format/amountText'
 import { decimalText } from '@/core/format/decimalText'
 import type { LosslessNumber } from '@/core/json'
@@ -106,16 +108,34 @@ export class TopUpFlow {
     this.requesting = true
     let handedOver = false
     try {
-      const result = await HttpManager.instance.request(TOP_UP_PATH, { suid, id: activityId, buy_num: buyNum }, single(RechargeModel))
-      if (!result.isSuccess) {
-        storeScreen.get().toast(result.message)
+      // No order is asked for a payment WeChat cannot take.
+      if (!checkAmount(total) || !(await canHandOver('wechat'))) return
+      const request: MoneyRequest<RechargeModel> = {
+        road: 'topUp',
+        subject: `${String(suid)}|${String(activityId)}|${buyNum}`,
+        path: TOP_UP_PATH,
+        body: { suid, id: activityId, buy_num: buyNum },
+        type: single(RechargeModel),
+      }
+      let reading = await sendMoney(request)
+      // An order that may have been made is asked for again under the same key: the platform answers with that order.
+      if (reading.state === 'unknown') await followUp(replay(request, (r) => (reading = r)))
+      if (reading.state === 'unknown') {
+        storeScreen.get().toast(STILL_CONFIRMING)
         return
       }
-      if (!result.data) return
-      this.rechargeModel = result.data
+      if (reading.state !== 'paid' || !reading.data) {
+        storeScreen.get().toast(reading.message)
+        return
+      }
+      this.rechargeModel = reading.data
       this.isWaitingPay = true
       this.left = false
-      this.payUtils.wechatPay(result.data.orderId ?? '', 0, total, { isVip: 1 })
+      const opened = await this.payUtils.wechatPayOpened(reading.data.orderId ?? '', 0, total, { isVip: 1 })
+      if (!opened) {
+        this.isWaitingPay = false
+        return
+      }
       handedOver = true
       const handOver = ++this.handOvers
       this.host.setTimeout(() => {
@@ -149,6 +169,7 @@ export class TopUpFlow {
       return
     }
     if (result.data?.payStatus !== '1') return
+    afterMoneyMoved()
     void storeScreen.get().open(RouteName.krvStorePaySuccessPage, { arguments: { model: result.data, id: this.host.storeId() } })
   }
 }

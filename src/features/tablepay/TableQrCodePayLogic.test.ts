@@ -6,6 +6,7 @@ import { JsonConvert, single } from '@/core/http/JsonConvert'
 import { parseJson, stringifyJson } from '@/core/json'
 import { BioPayType } from '@/core/pay/PayEnums'
 import { payScreen } from '@/core/pay/payScreen'
+import { PayLogic } from '@/core/pay/PayLogic'
 import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
@@ -20,6 +21,7 @@ import { appLifecycle, FakeAppLifecycle } from '@/platform/lifecycle'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { POINTS_PAY_DATA_PATH, SHOP_VIP_INFO_PATH, TableQrCodePayLogic } from './TableQrCodePayLogic'
 import { AppTablePayScreen, tablePayScreen, type TablePayScreen } from './tablePayScreen'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 const basicPayment = vi.hoisted(() => vi.fn(async (_flag: string) => true))
 vi.mock('@/features/pay/dialogs', () => ({ confirmBasicPayment: basicPayment }))
@@ -28,6 +30,7 @@ type Reply = BaseEntity<unknown> | Promise<BaseEntity<unknown>>
 type Handler = (body: Record<string, unknown>) => Reply
 
 let routes: Map<string, Handler>
+let fakes: ReturnType<typeof moneyFakes>
 let sent: Array<{ path: string; body: Record<string, unknown> }>
 let keys: Array<string | undefined>
 let screen: FakeScreen
@@ -104,6 +107,7 @@ const pointsAnswer = (json: Record<string, unknown>) => reply(json, ScorePercent
 const sentTo = (path: string) => sent.filter((r) => r.path === path).map((r) => r.body)
 
 beforeEach(async () => {
+  fakes = moneyFakes()
   Get.reset()
   UserManager.resetForTest()
   StorageManager.useBackend(() => new FakeKeyValueBackend())
@@ -432,49 +436,72 @@ describe('the pay key', () => {
 })
 
 describe('an outcome the app could not learn', () => {
+  beforeEach(() => {
+    vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
+  })
+
   test.each([
     ['the connection dropped', () => new BaseEntity(1002, '网络异常，请检查你的网络！')],
     ['an HTTP 500', () => new BaseEntity(500, '服务器异常')],
     ['code 0 with null or unreadable data', () => new BaseEntity(0, 'ok')],
-    ['data that says unpaid', () => payAnswer({ is_jump: 0, pay_status: 0 })],
     ['data without "is_jump" or a pay state', () => reply({ send_point_real: '3' }, C10PayResponseModel)],
-  ])('%s: no result page; the same amount again within the window is the same attempt, under its key', async (_name, first) => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(1_000_000)
-    const answers = [first(), payAnswer({ is_jump: 0, send_point_real: '3' })]
+  ])('%s: "支付结果确认中..." while the same request is asked again under its key; it says paid, the success page', async (_name, first) => {
+    const answers = [first(), payAnswer({ is_jump: 0, pay_status: 1, send_point_real: '3' })]
     routes.set('/v1/api/scan/pay', () => answers.shift()!)
     const logic = await page()
     await type(logic, '5')
     await logic.onPayKey()
-    expect(screen.replaced).toEqual([])
-    expect(screen.toasts).toEqual(['支付结果确认中，请勿重复付款；如需再次支付，请输入相同金额'])
-    vi.setSystemTime(1_000_000 + 30_000)
-    await logic.onPayKey()
-    expect(screen.repeatAlerts).toBe(1)
     expect(keys).toHaveLength(2)
     expect(keys[1]).toBe(keys[0])
+    expect(fakes.pending.shown).toContain('支付结果确认中...')
+    expect(fakes.pending.visible).toBe(false)
+    expect(screen.replaced.map((r) => r.route)).toEqual(['RouteName.krvPayCompletePage'])
+    expect(screen.toasts).toEqual([])
+  })
+
+  test('never learned: the member is told; the same amount to the same payee later, even after a rescan, goes under the same key', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1_000_000)
+    const answers = [...Array(5).fill(0).map(() => new BaseEntity(500, '服务器异常')), payAnswer({ is_jump: 0, pay_status: 1, send_point_real: '3' })]
+    routes.set('/v1/api/scan/pay', () => answers.shift()!)
+    const first = await page()
+    await type(first, '5')
+    await first.onPayKey()
+    expect(screen.replaced).toEqual([])
+    expect(screen.toasts).toEqual(['支付结果确认中，请勿重复付款；如需再次支付，请输入相同金额'])
+    first.close()
+    // The member rescans the code 61 s later and pays the same amount.
+    vi.setSystemTime(1_000_000 + 61_000)
+    const again = await page()
+    await type(again, '5.00')
+    await again.onPayKey()
+    expect(new Set(keys).size).toBe(1)
     expect(screen.replaced.map((r) => r.route)).toEqual(['RouteName.krvPayCompletePage'])
   })
 
-  test('another amount, a learned outcome or the end of the window is a new action with a new key', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(1_000_000)
-    const answers = [new BaseEntity(500, '服务器异常'), new BaseEntity(500, '服务器异常'), new BaseEntity(3001, '支付密码错误'), new BaseEntity(500, '服务器异常'), new BaseEntity(500, '服务器异常')]
+  test('data that says unpaid: the failure page, and the next payment is a new action', async () => {
+    const answers = [payAnswer({ is_jump: 0, pay_status: 0 }), payAnswer({ is_jump: 0, pay_status: 1 })]
+    routes.set('/v1/api/scan/pay', () => answers.shift()!)
+    const logic = await page()
+    await type(logic, '5')
+    await logic.onPayKey()
+    expect(screen.replaced.map((r) => r.route)).toEqual(['RouteName.krvPayFailPage'])
+    await logic.onPayKey()
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).not.toBe(keys[0])
+  })
+
+  test('another amount, or a refusal, is a new action with a new key', async () => {
+    const answers = [...Array(5).fill(0).map(() => new BaseEntity(500, '服务器异常')), new BaseEntity(3001, '支付密码错误'), new BaseEntity(3001, '支付密码错误')]
     routes.set('/v1/api/scan/pay', () => answers.shift()!)
     const logic = await page()
     await type(logic, '5')
     await logic.onPayKey()
     await type(logic, '6')
     await logic.onPayKey()
-    // The same amount again: the unlearned attempt's key, refused this time, so the outcome is known.
     await logic.onPayKey()
-    await logic.onPayKey()
-    vi.setSystemTime(1_000_000 + 61_000)
-    await logic.onPayKey()
-    expect(keys[1]).not.toBe(keys[0])
-    expect(keys[2]).toBe(keys[1])
-    expect(keys[3]).not.toBe(keys[2])
-    expect(keys[4]).not.toBe(keys[3])
+    expect(keys[5]).not.toBe(keys[0])
+    expect(keys[6]).not.toBe(keys[5])
     expect(screen.toasts).toContain('支付密码错误')
   })
 

@@ -7,7 +7,10 @@ import { C10PayTypeEnum, PayType, payTypeText, requestCode } from '@/core/pay/Pa
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { DEFAULT_STATUS_DELAY, NOT_SENT, PayLogic } from '@/core/pay/PayLogic'
 import type { PayPwd } from '@/core/pay/PayPwd'
-import { PAY_UNRESOLVED, PAY_WAITING, newIdempotencyKey, settlementOf } from '@/core/pay/payAnswer'
+import { PAY_UNRESOLVED, PAY_WAITING } from '@/core/pay/payAnswer'
+import { PENDING_TEXT, actionKeys, isPlainAmount, followUp, pendingScreen, readPayAnswer } from '@/core/pay/moneyRoad'
+import { handOverPossible } from '@/core/pay/orderPayment'
+import { afterMoneyMoved } from '@/features/pay/afterPayment'
 import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { SCORE_AMOUNT_KEY, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
@@ -94,12 +97,8 @@ export class TableQrCodePayLogic extends Controller {
   orderId = ''
   /** The amount of the order that was handed over; its result page shows it. */
   private orderAmount = ''
-  /**
-   * The last attempt whose outcome never arrived (the platform may have charged): its key is used
-   * again by a payment of the same amount within the repeat window, so the platform answers that
-   * payment with the first one's result instead of charging again.
-   */
-  private unlearned: { key: string; amount: string; time: number } | undefined
+  /** The payment handed over to a mini-program, whose key is freed once its order is settled. */
+  private handedSubject: string | undefined
   /** The refresh of the points summary started with the page; a quota check waits for it. */
   private scoreRefresh: Promise<void> = Promise.resolve()
   /** True while the order's state is being followed after a return. */
@@ -310,7 +309,7 @@ export class TableQrCodePayLogic extends Controller {
     if (text === '') return screen.toast(TOAST_NO_AMOUNT)
     if (this.selectedOption.value === -1) return screen.toast(TOAST_NO_OPTION)
     const amount = decimalOf(text)
-    if (!amount || amount.isZero()) return screen.toast(TOAST_BAD_AMOUNT)
+    if (!amount || !isPlainAmount(text)) return screen.toast(TOAST_BAD_AMOUNT)
     // The notice (once per member) may stand between the press and the payment; the choice made
     // by then is what is paid.
     if (amount.lessThan(1) && BELOW_ONE_NOTICE_CODES.has(this.selectedOption.value) && !(await screen.confirmBasicPayment())) return
@@ -319,37 +318,43 @@ export class TableQrCodePayLogic extends Controller {
 
   /**
    * The double-payment guard: the same amount within 60 s asks first. Every attempt is recorded.
-   * Within that window after an attempt whose outcome never arrived, the same amount is that
-   * attempt again and goes under its key.
+   * An attempt to the same payee with the same amount as one whose outcome is not known yet is that
+   * attempt again, from this page or a rescan of the code, however long ago: it goes under its key.
    */
   async payForShop(code: number): Promise<void> {
     const text = this.amountText
     const now = Date.now()
-    const last = this.unlearned
-    const key = last && sameAmount(text, last.amount) && now - last.time < REPEAT_WINDOW_MS ? last.key : newIdempotencyKey()
     if (sameAmount(text, this.lastPayAmount) && now - this.lastPayTime < REPEAT_WINDOW_MS) {
       if (!(await tablePayScreen.get().showRepeatAlert())) return
-      const paying = this.payMethod(code, key)
+      const paying = this.payMethod(code)
       this.lastPayAmount = text
       this.lastPayTime = now
       return paying
     }
     this.lastPayAmount = text
     this.lastPayTime = now
-    return this.payMethod(code, key)
+    return this.payMethod(code)
   }
 
-  async payMethod(code: number, key: string = newIdempotencyKey()): Promise<void> {
+  /** What makes two payments the same one: the payee (code and shop) and the amount in cents. */
+  private subject(text = this.amountText): string {
+    const d = this.data.value
+    return `${d.codeId === undefined || d.codeId === null ? '' : textForm(d.codeId)}|${d.shopSubId === undefined || d.shopSubId === null ? '' : textForm(d.shopSubId)}|${centsOf(text)}`
+  }
+
+  async payMethod(code: number): Promise<void> {
     const option = tablePayOption(code)
     if (!option) return
+    // Nothing of a choice that ends in WeChat or Alipay is charged when that app cannot open.
+    if (!(await handOverPossible(option.payType))) return
     if (option.waitsForReturn) this.isWaitingPay = true
     if (option.quotaCheck && (await this._checkIntegral(this.jifen.value)) !== true) return
     if (option.confirm !== undefined) {
       const confirmed = await tablePayScreen.get().confirm(this.amountText, option.confirm)
       if (!confirmed) return
-      return this._tableNetPay(option.payType, option.payKind, confirmed.payPwd, key)
+      return this._tableNetPay(option.payType, option.payKind, confirmed.payPwd)
     }
-    return this._tableNetPay(option.payType, option.payKind, undefined, key)
+    return this._tableNetPay(option.payType, option.payKind, undefined)
   }
 
   /** The quota check against the fresh points summary. */
@@ -358,33 +363,56 @@ export class TableQrCodePayLogic extends Controller {
     return UserInfoLogic.getInstance().checkIntegral(points, this.scoreAmount.value)
   }
 
-  async _tableNetPay(payType: PayType, payKind: C10PayTypeEnum, payPwd: PayPwd | undefined, key: string = newIdempotencyKey()): Promise<void> {
+  async _tableNetPay(payType: PayType, payKind: C10PayTypeEnum, payPwd: PayPwd | undefined): Promise<void> {
     const text = this.amountText
     const data = this.data.value
     const screen = tablePayScreen.get()
     const codeId = data.codeId === undefined || data.codeId === null ? 0 : Number(data.codeId.toString())
     const shopId = data.shopSubId === undefined || data.shopSubId === null ? '' : textForm(data.shopSubId)
-    const reply = await PayLogic.getInstance().sendTablePay(codeId, payPwd, payKind, centsOf(text), shopId, { idempotencyKey: key })
-    if (reply.kind === 'refused') {
-      if (this.unlearned?.key === key) this.unlearned = undefined
-      if (reply.code !== NOT_SENT) screen.toast(reply.message)
+    const subject = this.subject(text)
+    const send = async () => {
+      const reply = await PayLogic.getInstance().sendTablePay(codeId, payPwd, payKind, centsOf(text), shopId, { idempotencyKey: actionKeys.keyFor('table', subject) })
+      return readPayAnswer('table', reply)
+    }
+    const pending = pendingScreen.get()
+    pending.show(PENDING_TEXT)
+    let reading: Awaited<ReturnType<typeof send>>
+    try {
+      reading = await send()
+    } finally {
+      pending.hide()
+    }
+    if (reading.state === 'unknown') {
+      // No order id to ask about: the same request under the same key tells how it ended.
+      await followUp(
+        async () => {
+          reading = await send()
+          return reading.state
+        },
+        { stopped: () => this.isClosed },
+      )
+    }
+    if (reading.state === 'refused') {
+      actionKeys.settle('table', subject)
+      if (reading.code !== NOT_SENT) screen.toast(reading.message)
       return
     }
-    const answer = reply.kind === 'answered' ? reply.data : undefined
-    const settlement = answer ? settlementOf(answer) : 'unknown'
-    if (!answer || settlement === 'unknown') {
-      // No order id to ask about: the member hears so, and the same amount again gets this outcome.
-      this.unlearned = { key, amount: text, time: Date.now() }
+    const answer = reading.data
+    if (reading.state === 'unknown' || !answer) {
+      // The key stays: the same amount to this payee again gets this payment's outcome.
       screen.toast(TOAST_OUTCOME_UNKNOWN)
       return
     }
-    this.unlearned = undefined
-    if (settlement === 'jump') {
+    if (reading.handOver) {
       this.orderId = present(answer.orderId) ?? ''
       this.orderAmount = text
+      this.handedSubject = subject
       const usePayType = requestCode(payKind)
       const wechat = WECHAT_HAND_OVER.has(payType)
-      if (!wechat && !ALIPAY_HAND_OVER.has(payType)) return screen.toast('支付失败:余额不足(' + payTypeText(payType) + ')')
+      if (!wechat && !ALIPAY_HAND_OVER.has(payType)) {
+        actionKeys.settle('table', subject)
+        return screen.toast('支付失败:余额不足(' + payTypeText(payType) + ')')
+      }
       // Waiting again: a return to the app while the request was under way has cleared the flag, and
       // this order's outcome must still be asked when the member comes back.
       this.isWaitingPay = true
@@ -393,7 +421,10 @@ export class TableQrCodePayLogic extends Controller {
       if (!opened) this.isWaitingPay = false
       return
     }
+    actionKeys.settle('table', subject)
+    if (reading.state === 'unpaid') return screen.replacePayPage(routeOf(RouteName.krvPayFailPage), { price: text })
     this.refreshScore()
+    afterMoneyMoved()
     this.openComplete(text, present(answer.sendPointReal))
   }
 
@@ -447,6 +478,9 @@ export class TableQrCodePayLogic extends Controller {
 
   private afterStatus(order: OrderDetailModel2 | undefined, paid: boolean, price: string): void {
     const screen = tablePayScreen.get()
+    if (this.handedSubject) actionKeys.settle('table', this.handedSubject)
+    this.handedSubject = undefined
+    if (paid) afterMoneyMoved()
     const sendPoint = present(order?.sendPointReal)
     if (!paid) {
       // A page the member has already left is not replaced by anything.

@@ -9,7 +9,7 @@ import { UserManager } from '@/core/session/UserManager'
 import { Nav } from '@/app/navigator/Nav'
 import { DuvorerPayResponse } from '@/models/pay'
 import { UserModel } from '@/models/session'
-import { FakePhotoCapture, photoCapture } from '@/platform/camera'
+import { FakePhotoCapture, FakePictureCodec, photoCapture, pictureCodec } from '@/platform/camera'
 import { FakeAppLifecycle, appLifecycle } from '@/platform/lifecycle'
 import { FakePermissions, permissions } from '@/platform/permissions'
 import { FakeWechatSdk, wechat } from '@/platform/wechat'
@@ -312,6 +312,7 @@ describe('photo', () => {
   beforeEach(() => {
     perms = permissions.use(new FakePermissions()) as FakePermissions
     camera = photoCapture.use(new FakePhotoCapture()) as FakePhotoCapture
+    pictureCodec.use(new FakePictureCodec())
   })
 
   it('uploads the photo and answers its stored path; a cancel or a failed upload answers the previous one', async () => {
@@ -322,12 +323,13 @@ describe('photo', () => {
       .mockResolvedValueOnce(JSON.stringify({ code: 0, message: '', data: { code: 0, msg: 'ok', data: { rel_path: 'upload/b.jpg' } } }))
       .mockResolvedValueOnce('')
     const { view } = openPage({ url: `${HOST}/__pages/h5/index.html` })
-    const photo = new Blob(['x'], { type: 'image/jpeg' })
+    const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' })
 
     camera.queue.push(photo)
     await post(view, 'getPhoto')
     expect(camera.taken[0]).toEqual({ quality: 100, maxWidth: 100, maxHeight: 100 })
-    expect(upload).toHaveBeenCalledWith({ file: photo, token: 'tk-1' })
+    // The photo goes up drawn again, as every upload of the app.
+    expect(upload).toHaveBeenCalledWith({ file: expect.objectContaining({ name: 'image.jpg', type: 'image/jpeg' }), token: 'tk-1' })
 
     await post(view, 'getPhoto') // cancelled
     camera.queue.push(photo)

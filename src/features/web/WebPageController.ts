@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { BaseController } from '@/core/controller/BaseController'
 import { Get } from '@/core/controller/Get'
+import { IS_RELEASE } from '@/core/config'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVTurnEvent } from '@/core/events/events'
 import { HttpManager } from '@/core/http/HttpManager'
@@ -121,7 +122,8 @@ export class WebPageController extends BaseController {
         onUrlChange: (url) => (this.currentUrl = url),
         onPageFinished: (url) => void this.onPageFinished(url),
         onError: (description) => logger.e('web error: ' + description),
-        onConsole: (level, message) => console.log('js message >>level:' + level + '>>message:' + message),
+        // A page's console can hold its own address, and with it the member's token: release builds copy none of it.
+        onConsole: IS_RELEASE ? () => undefined : (level, message) => console.log('js message >>level:' + level + '>>message:' + message),
         onChannelMessage: (channel, message, sourceUrl) => this.onChannelMessage(channel, message, sourceUrl),
         bridgeAllowed: (url) => isTrustedPage(url),
         onPermissionRequest: (url, resources) => resources.length > 0 && resources.every((r) => r === 'camera') && isTrustedPage(url),

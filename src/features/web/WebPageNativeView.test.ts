@@ -8,7 +8,7 @@ import { UserManager } from '@/core/session/UserManager'
 import { Nav } from '@/app/navigator/Nav'
 import { UserModel } from '@/models/session'
 import { FakeAppLifecycle, appLifecycle } from '@/platform/lifecycle'
-import { BRIDGE_SCRIPT, FakeUrlLauncher, InAppBrowserWebView, urlLauncher, webView, type InAppBrowserApi } from '@/platform/webview'
+import { FakeUrlLauncher, InAppBrowserWebView, urlLauncher, webView, type InAppBrowserApi } from '@/platform/webview'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { WebPageController, webUserAgent } from './WebPageController'
 
@@ -57,9 +57,21 @@ class ScriptedPlugin {
     this.emit('urlChangeEvent', { url })
     this.emit('browserPageLoaded')
   }
-  /** What the injected script posts for the document at `href`. */
-  post(channel: string, message: string, href: string): void {
-    this.emit('messageFromWebview', { detail: { channel, message, href } })
+  /** The key the app handed the top document with its last bridge script. */
+  get key(): string | undefined {
+    const bridge = this.scripts.filter((s) => s.startsWith('(function (key)')).at(-1)
+    return bridge ? JSON.parse(bridge.slice(bridge.lastIndexOf('})(') + 3, -2)) : undefined
+  }
+  /** The scripts the app ran in the page, its bridge scripts left out. */
+  get pageScripts(): string[] {
+    return this.scripts.filter((s) => !s.startsWith('(function (key)'))
+  }
+  private get scripts(): string[] {
+    return this.named('executeScript') as string[]
+  }
+  /** What the injected script posts for the top document at `href` (with the load's key, unless told another). */
+  post(channel: string, message: string, href: string, key: string | null = this.key ?? null): void {
+    this.emit('messageFromWebview', { detail: { channel, message, href, ...(key === null ? {} : { key }) } })
   }
   named(name: string): unknown[] {
     return this.calls.filter(([n]) => n === name).map(([, a]) => a)
@@ -121,7 +133,6 @@ describe('the web page over the native view', () => {
       expect.objectContaining({
         url: H5,
         headers: { 'X-Shop': '7', 'User-Agent': webUserAgent() },
-        preShowScript: BRIDGE_SCRIPT,
         isPresentAfterPageLoad: true,
         activeNativeNavigationForWebview: true,
         preventDeeplink: true,
@@ -137,7 +148,7 @@ describe('the web page over the native view', () => {
     const c = openPage({ url: `${HOST}/__pages/shop/`, qrCode: 'T1' })
     plugin.navigate(H5)
     await flush()
-    const scripts = plugin.named('executeScript') as string[]
+    const scripts = plugin.pageScripts
     expect(scripts).toHaveLength(1)
     expect(scripts[0]).toMatch(/^window\.nativeCallJs\(\n/)
     expect(JSON.parse(scripts[0].slice('window.nativeCallJs(\n'.length, -2))).toEqual({
@@ -163,8 +174,40 @@ describe('the web page over the native view', () => {
     plugin.post('launch', launch, H5)
     await flush()
     expect(launcher.opened).toEqual(['tel:4001234567'])
-    // Nor is the member's identity handed to it.
-    expect(plugin.named('executeScript')).toHaveLength(1)
+    // Nor is the member's identity handed to it, nor the bridge.
+    expect(plugin.pageScripts).toHaveLength(1)
+    expect(plugin.key).toBeDefined()
+    expect(plugin.named('executeScript')).toHaveLength(2)
+  })
+
+  it('a frame inside a trusted page is not heard, whatever address it names; the top document is', async () => {
+    openPage({ url: H5 })
+    plugin.navigate(H5)
+    const firstKey = plugin.key!
+    const call = (method: string, params: unknown) => JSON.stringify({ method, params })
+    const back = vi.spyOn(Nav, 'back').mockImplementation(() => {})
+    const toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined)
+    // An ad frame of another origin reaches the plugin's interface, names the top page's address,
+    // and has no key, or guesses one.
+    for (const key of [null, '', 'x'.repeat(32)]) {
+      plugin.post('jsCallNative', call('callPhone', { phone: '4001234567' }), H5, key)
+      plugin.post('jsCallNative', call('setPaymentPwd', ''), H5, key)
+      plugin.post('launch', JSON.stringify({ url: 'alipays://platformapi/startapp?appId=1', errorMsg: 'x' }), H5, key)
+    }
+    await flush()
+    expect([launcher.opened, toNamed.mock.calls]).toEqual([[], []])
+    // The top document, with the key of its load.
+    plugin.post('jsCallNative', call('callPhone', { phone: '4001234567' }), H5)
+    await flush()
+    expect(launcher.opened).toEqual(['tel:4001234567'])
+    // A new load hands a new key; the old one no longer speaks for the page.
+    plugin.navigate(`${HOST}/__pages/h5/#/other`)
+    expect(plugin.key).not.toBe(firstKey)
+    plugin.post('jsCallNative', call('closePage', ''), `${HOST}/__pages/h5/#/other`, firstKey)
+    await flush()
+    expect(back).not.toHaveBeenCalled()
+    plugin.post('jsCallNative', call('closePage', ''), `${HOST}/__pages/h5/#/other`)
+    expect(back).toHaveBeenCalledTimes(1)
   })
 
   it('the back arrow walks the page\'s history first; the back key on the first page closes the page with the mall\'s rule', async () => {

@@ -1,7 +1,8 @@
 import { HttpManager } from '@/core/http/HttpManager'
 import { tryParseJson, type JsonValue } from '@/core/json'
 import { UserManager } from '@/core/session/UserManager'
-import { photoCapture, type Photo } from '@/platform/camera'
+import { photoCapture, pictureCodec, preparePicture, type Photo } from '@/platform/camera'
+import { KrvToast } from '@/ui/toast/KrvToast'
 import { KRVRequestPermissions } from '@/ui/widgets/permission/KRVRequestPermissions'
 import { PermissionHint } from '@/ui/widgets/permission/PermissionHint'
 
@@ -20,9 +21,14 @@ export const webPhoto = {
     return photoCapture.get().takePhoto({ quality: 100, maxWidth: 100, maxHeight: 100 })
   },
 
-  /** The stored picture's relative path, or undefined when the upload failed. */
+  /** The stored picture's relative path, or undefined when the upload failed or the photo is no picture. */
   async upload(photo: Photo): Promise<string | undefined> {
-    const answer = await HttpManager.instance.requestPicFromData({ file: photo, token: UserManager.instance.token ?? '' })
+    const picture = await preparePicture(photo, pictureCodec.get())
+    if ('refused' in picture) {
+      KrvToast.showToast(picture.refused)
+      return undefined
+    }
+    const answer = await HttpManager.instance.requestPicFromData({ file: picture.file, token: UserManager.instance.token ?? '' })
     const envelope = tryParseJson(answer)
     const code = field(envelope, 'code')
     if (code === undefined || String(code) !== '0') return undefined

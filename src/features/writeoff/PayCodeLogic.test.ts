@@ -72,6 +72,22 @@ describe('following an order\'s code', () => {
     expect(screen.toasts).toEqual(['网络繁忙', '又失败'])
   })
 
+  test('a code that cannot be read at first shows the failure until a retry or a tick reads it; a later failure keeps the code shown', async () => {
+    const answers: Answer[] = [{ code: 1, msg: '订单不存在' }, { code: 0 }, { data: code('0') }, { code: 7, msg: '网络繁忙' }]
+    open('o1', { [CODE_STATUS_PATH]: () => answers.shift() ?? { code: 7, msg: '网络繁忙' } })
+    await flush()
+    expect([c.loadFailed.value, screen.toasts]).toEqual([true, ['订单不存在']])
+    c.retry()
+    await flush()
+    // Code 0 without a record is no code either.
+    expect(c.loadFailed.value).toBe(true)
+    c.retry()
+    await flush()
+    expect([c.loadFailed.value, c.data.value.convertCode]).toEqual([false, 'C0'])
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect([c.loadFailed.value, c.data.value.convertCode]).toEqual([false, 'C0'])
+  })
+
   test.each([
     ['0', 1],
     [' 0 ', 1],

@@ -48,6 +48,9 @@ export class PayCodeLogic extends Controller {
   orderId = ''
   readonly validity = ref('')
   readonly data = shallowRef(new WriteOffCodeStatusModel())
+  /** No code could be read yet: the page shows the failure with a retry instead of an empty card. */
+  readonly loadFailed = ref(false)
+  private loaded = false
   /** Held in memory until the fingerprint offer has used it. */
   private pwd = ''
   isFromPwd = '0'
@@ -117,14 +120,27 @@ export class PayCodeLogic extends Controller {
     if (!result.isSuccess) {
       if (!this.failureShown) this.screen.toast(result.message)
       this.failureShown = true
+      if (!this.loaded) this.loadFailed.value = true
       return
     }
     this.failureShown = false
     const answer = result.data
-    if (!answer) return
+    if (!answer) {
+      if (!this.loaded) this.loadFailed.value = true
+      return
+    }
+    this.loaded = true
+    this.loadFailed.value = false
     if (answer.status === this.data.value.status) return
     this.data.value = answer
     this.validity.value = validityText(answer.deadline)
+  }
+
+  /** The failure view's retry: asks at once instead of waiting for the next tick. */
+  retry(): void {
+    this.loadFailed.value = false
+    void this.getData()
+    if (!this.polling) this.startTime()
   }
 
   /** The page's button: "完成" on a redeemed code, else "去核销". */

@@ -1,9 +1,9 @@
-import { decimal, defineRecord, record, text } from '@/models/engine'
+import { defineRecord, number, record, text } from '@/models/engine'
 
-/** The coordinate of an address suggestion; both parts must be sent as decimal numbers. */
+/** The coordinate of an address suggestion: any number (22 and 22.0 alike), its text kept as sent. */
 export class Location extends defineRecord('Location', {
-  lat: decimal,
-  lng: decimal,
+  lat: number,
+  lng: number,
 }) {}
 
 /** One address suggestion for a typed text ("/v1/api/home/get_address_tips"). */

@@ -127,16 +127,19 @@ describe('address and location records: a value of the wrong kind fails the whol
     ['a place whose pois is a map', LocationDataModel, '{"pois":{}}'],
     ['a point of interest whose distance is a number', LocationDataModel, '{"pois":[{"distance":10}]}'],
     ['a road that is a text', LocationDataModel, '{"roads":["r"]}'],
-    ['a suggestion latitude sent whole', InputSearchModel, '{"location":{"lat":22,"lng":114.05}}'],
     ['a suggestion longitude sent as text', InputSearchModel, '{"location":{"lat":22.5,"lng":"114.05"}}'],
     ['a suggestion location that is a text', InputSearchModel, '{"location":"114,22"}'],
   ])('%s', (_what, type, json) => {
     expect(() => type.fromJson(parseJson(json))).toThrow(RecordReadError)
   })
 
-  it('drops the whole suggestion list when one coordinate is whole', () => {
-    const data = parseJson('[{"name":"a","location":{"lat":22.5,"lng":114.1}},{"name":"b","location":{"lat":22.0,"lng":114}}]')
-    expect(JsonConvert.fromJsonAsT(data, listOf(InputSearchModel))).toBeUndefined()
+  it('keeps the suggestion list when a coordinate is a whole number, with its text as sent', () => {
+    const data = parseJson('[{"name":"a","location":{"lat":22.5,"lng":114.1}},{"name":"b","location":{"lat":22,"lng":114}}]')
+    const list = JsonConvert.fromJsonAsT(data, listOf(InputSearchModel))
+    expect(list?.map((s) => [s.name, s.location?.lat?.value, s.location?.lng?.value])).toEqual([
+      ['a', '22.5', '114.1'],
+      ['b', '22', '114'],
+    ])
   })
 })
 

@@ -1,6 +1,7 @@
 import { isNative, platformService } from '../service'
 import { urlLauncher } from '../webview'
 import { FakeAlipaySdk, LauncherAlipaySdk, WebAlipaySdk, type AlipaySdk } from './AlipaySdk'
+import { IS_RELEASE } from '../build'
 
 export * from './AlipaySdk'
 export { alipaySettings } from './settings'
@@ -9,7 +10,7 @@ export const alipay = platformService<AlipaySdk>(() =>
 )
 
 /** Builds for the local double only: `window.__krvDev.useFakeAlipay()` gives a browser test the fake. */
-if (import.meta.env.VITE_RELEASE === 'false' && typeof window !== 'undefined') {
+if (!IS_RELEASE && typeof window !== 'undefined') {
   const dev = ((window as any).__krvDev ??= {})
   dev.useFakeAlipay = () => alipay.use(new FakeAlipaySdk())
 }

@@ -6,6 +6,8 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 export interface AppHost {
   /** Ends the app at once (exit status 0). */
   exitApp(): void
+  /** Sends the app to the background, as the system back key does at the last page. */
+  minimizeApp(): void
   /** Calls `listener` on each press of the system back key; returns the way to stop listening. */
   onBackButton(listener: () => void): () => void
   /** Dark status-bar icons on a light bar. */
@@ -18,6 +20,10 @@ export interface AppHost {
 export class NativeAppHost implements AppHost {
   exitApp(): void {
     void App.exitApp()
+  }
+
+  minimizeApp(): void {
+    void App.minimizeApp()
   }
 
   onBackButton(listener: () => void): () => void {
@@ -53,6 +59,11 @@ export class WebAppHost implements AppHost {
     document.body.appendChild(notice)
   }
 
+  /** A tab cannot go to the background: the browser goes back to the page before the app. */
+  minimizeApp(): void {
+    history.go(-2)
+  }
+
   onBackButton(listener: () => void): () => void {
     const marker = { krvBack: true }
     if (!(history.state && history.state.krvBack)) history.pushState(marker, '')
@@ -76,6 +87,11 @@ export class FakeAppHost implements AppHost {
 
   exitApp(): void {
     this.exits++
+  }
+
+  minimized = 0
+  minimizeApp(): void {
+    this.minimized++
   }
 
   onBackButton(listener: () => void): () => void {

@@ -49,7 +49,7 @@ async function scaleDown(file: File, options: PhotoOptions): Promise<Blob> {
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality / 100))
     return blob ? new File([blob], file.name.replace(/\.[^.]*$/, '') + '.jpg', { type: 'image/jpeg' }) : file
   } catch {
-    // A picture the browser cannot decode goes up as it is; the server judges it.
+    // A file the browser cannot decode is handed on as it is: the upload refuses it.
     return file
   }
 }

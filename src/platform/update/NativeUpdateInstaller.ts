@@ -1,28 +1,86 @@
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { DownloadEvent, UpdateInstaller } from './UpdateInstaller'
 
 const APK_TYPE = 'application/vnd.android.package-archive'
+const MAX_REDIRECTS = 5
+/** The one folder of the cache the app's file providers share (with the system installer). */
+const UPDATES_FOLDER = 'updates/'
+
+/** The calls of the plugins the installer uses; tests script them. */
+export interface InstallerPlugins {
+  filesystem: Pick<typeof Filesystem, 'addListener' | 'downloadFile' | 'getUri'>
+  fileOpener: Pick<typeof FileOpener, 'open'>
+  http: { request(options: HttpOptions): Promise<Pick<HttpResponse, 'status' | 'headers'>> }
+}
+
+function header(headers: Record<string, string> | undefined, name: string): string | undefined {
+  const key = Object.keys(headers ?? {}).find((k) => k.toLowerCase() === name)
+  return key === undefined ? undefined : headers![key]
+}
 
 /**
- * The Android host: the Filesystem plugin downloads into the app's cache with progress events, and
- * the file opener hands the package to the system installer.
+ * The Android host: the Filesystem plugin downloads into the updates folder of the app's cache with
+ * progress events, and the file opener hands the package to the system installer.
+ *
+ * The phone's HTTP stack would follow a redirect to any host, so the address is first walked one
+ * redirect at a time, each target checked like the address itself; the package is then downloaded
+ * from where the walk ended, with redirects off.
  */
 export class NativeUpdateInstaller implements UpdateInstaller {
-  download(url: string, fileName: string, listener: (event: DownloadEvent) => void): void {
-    void this.run(url, fileName, listener)
+  constructor(
+    private readonly plugins: InstallerPlugins = {
+      filesystem: Filesystem,
+      fileOpener: FileOpener,
+      http: CapacitorHttp,
+    },
+  ) {}
+
+  download(url: string, fileName: string, listener: (event: DownloadEvent) => void, allowed: (url: string) => boolean): void {
+    void this.run(url, fileName, listener, allowed)
   }
 
-  private async run(url: string, fileName: string, listener: (event: DownloadEvent) => void): Promise<void> {
-    const progress = await Filesystem.addListener('progress', (p) => {
-      if (p.url !== url || !(p.contentLength > 0)) return
+  /** Where the address's redirects end, or undefined when one leaves the allowed hosts (or they never end). */
+  private async resolve(url: string, allowed: (url: string) => boolean): Promise<string | undefined> {
+    let current = url
+    for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+      if (!allowed(current)) return undefined
+      const { status, headers } = await this.plugins.http.request({ url: current, method: 'HEAD', disableRedirects: true })
+      const location = header(headers, 'location')
+      if (status < 300 || status >= 400 || !location) return current
+      try {
+        current = new URL(location, current).href
+      } catch {
+        return undefined
+      }
+    }
+    return undefined
+  }
+
+  private async run(url: string, fileName: string, listener: (event: DownloadEvent) => void, allowed: (url: string) => boolean): Promise<void> {
+    const { filesystem, fileOpener } = this.plugins
+    let source: string | undefined
+    try {
+      source = await this.resolve(url, allowed)
+    } catch (error) {
+      listener({ status: 'downloadError', value: String(error) })
+      return
+    }
+    if (!source) {
+      listener({ status: 'badAddress', value: '' })
+      return
+    }
+    const progress = await filesystem.addListener('progress', (p) => {
+      if (p.url !== source || !(p.contentLength > 0)) return
       listener({ status: 'downloading', value: String(Math.min(100, Math.floor((p.bytes * 100) / p.contentLength))) })
     })
+    const path = UPDATES_FOLDER + fileName
     try {
-      const saved = await Filesystem.downloadFile({ url, path: fileName, directory: Directory.Cache, progress: true, recursive: true })
-      const { uri } = await Filesystem.getUri({ path: fileName, directory: Directory.Cache })
+      const saved = await filesystem.downloadFile({ url: source, path, directory: Directory.Cache, progress: true, recursive: true, disableRedirects: true })
+      const { uri } = await filesystem.getUri({ path, directory: Directory.Cache })
       listener({ status: 'downloading', value: '100' })
-      await FileOpener.open({ filePath: saved.path ?? uri, contentType: APK_TYPE, openWithDefault: true })
+      await fileOpener.open({ filePath: saved.path ?? uri, contentType: APK_TYPE, openWithDefault: true })
       listener({ status: 'installing', value: '' })
     } catch (error) {
       const text = String(error)

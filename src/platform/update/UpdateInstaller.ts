@@ -8,6 +8,8 @@ export type DownloadStatus =
   | 'downloadError'
   | 'checksumError'
   | 'cancelled'
+  /** The address, or one it redirected to, is not one packages may come from. */
+  | 'badAddress'
 
 export interface DownloadEvent {
   status: DownloadStatus
@@ -20,16 +22,19 @@ export interface DownloadEvent {
  * signature check decides whether it is installed.
  */
 export interface UpdateInstaller {
-  /** Starts one download of `url` saved as `fileName`; every event goes to `listener`. */
-  download(url: string, fileName: string, listener: (event: DownloadEvent) => void): void
+  /**
+   * Starts one download of `url` saved as `fileName`; every event goes to `listener`. `allowed`
+   * decides each address a redirect leads to, as it decided `url` itself.
+   */
+  download(url: string, fileName: string, listener: (event: DownloadEvent) => void, allowed: (url: string) => boolean): void
 }
 
 /** Tests: records each download and lets the test play its events. */
 export class FakeUpdateInstaller implements UpdateInstaller {
-  readonly downloads: Array<{ url: string; fileName: string; emit: (status: DownloadStatus, value?: string) => void }> = []
+  readonly downloads: Array<{ url: string; fileName: string; allowed: (url: string) => boolean; emit: (status: DownloadStatus, value?: string) => void }> = []
 
-  download(url: string, fileName: string, listener: (event: DownloadEvent) => void): void {
-    this.downloads.push({ url, fileName, emit: (status, value = '') => listener({ status, value }) })
+  download(url: string, fileName: string, listener: (event: DownloadEvent) => void, allowed: (url: string) => boolean): void {
+    this.downloads.push({ url, fileName, allowed, emit: (status, value = '') => listener({ status, value }) })
   }
 
   get last() {

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core'
 import { InAppBrowser, ToolBarType, type OpenWebViewOptions } from '@capgo/inappbrowser'
-import { BRIDGE_SCRIPT, readBridgeEnvelope } from './bridgeScript'
+import { bridgeScript, newBridgeKey, readBridgeEnvelope } from './bridgeScript'
 import { isLoadableAddress, type WebChannel, type WebViewController, type WebViewEvents, type WebViewFactory, type WebViewSettings } from './WebView'
 
 /** The calls of the in-app browser plugin the view uses; tests script them. */
@@ -115,6 +115,8 @@ export class InAppBrowserWebView implements WebViewController {
   private headers: Record<string, string> = {}
   /** Closed while a web page above it shows its own view; opened again at its address when that page goes. */
   private displaced = false
+  /** The key of the shown load: only its top document was handed it (see bridgeScript). */
+  private key: string | undefined
   private readonly registry: Registry
 
   constructor(
@@ -173,8 +175,6 @@ export class InAppBrowserWebView implements WebViewController {
       // Links to other apps are not followed by the view itself: pages ask through "launch".
       preventDeeplink: true,
       isPresentAfterPageLoad: true,
-      preShowScript: BRIDGE_SCRIPT,
-      preShowScriptInjectionTime: 'documentStart',
       // Text sizes follow the page, not the system's font-size setting (as in the app's own view).
       textZoom: 100,
       ...box,
@@ -248,6 +248,12 @@ export class InAppBrowserWebView implements WebViewController {
   }
 
   onLoaded(): void {
+    this.key = undefined
+    if (this.opened && !this.disposed && this.events.bridgeAllowed(this.url)) {
+      // The plugin runs a script in the top document only: frames never see the key.
+      const key = (this.key = newBridgeKey())
+      void this.plugin.executeScript({ code: bridgeScript(key) }).catch((e: unknown) => this.events.onError('bridge: ' + String(e)))
+    }
     this.events.onProgress(100)
     this.events.onPageFinished(this.url)
   }
@@ -259,8 +265,11 @@ export class InAppBrowserWebView implements WebViewController {
   onMessage(e: unknown): void {
     const envelope = readBridgeEnvelope(e)
     if (!envelope) return
-    // The view's own record of the shown address decides; the page's word about itself must agree.
+    // Only the top document of this load holds the key; a frame inside it can name any address
+    // but not the key. The view's own record of the shown address decides, and the page's word
+    // about itself must agree.
     const url = this.url
+    if (!this.key || envelope.key !== this.key) return
     if (originOf(envelope.href) !== originOf(url) || !this.events.bridgeAllowed(url)) return
     this.events.onChannelMessage(envelope.channel as WebChannel, envelope.message, url)
   }

@@ -1,6 +1,6 @@
 import { Window } from 'happy-dom'
 import { afterEach, describe, expect, test } from 'vitest'
-import { BRIDGE_SCRIPT, readBridgeEnvelope } from './bridgeScript'
+import { bridgeScript, newBridgeKey, readBridgeEnvelope } from './bridgeScript'
 
 type PageWindow = Window & Record<string, any>
 
@@ -12,8 +12,8 @@ function page(): PageWindow {
   return win as PageWindow
 }
 
-function run(win: PageWindow): void {
-  win.eval(BRIDGE_SCRIPT)
+function run(win: PageWindow, key = 'k1'): void {
+  win.eval(bridgeScript(key))
 }
 
 afterEach(async () => {
@@ -29,9 +29,23 @@ describe('the script the native view puts into each page', () => {
     win.jsCallNative.postMessage('{"method":"closePage","params":""}')
     win.launch.postMessage({ toString: () => 'as text' })
     expect(sent).toEqual([
-      { detail: { channel: 'jsCallNative', message: '{"method":"closePage","params":""}', href: win.location.href } },
-      { detail: { channel: 'launch', message: 'as text', href: win.location.href } },
+      { detail: { channel: 'jsCallNative', message: '{"method":"closePage","params":""}', href: win.location.href, key: 'k1' } },
+      { detail: { channel: 'launch', message: 'as text', href: win.location.href, key: 'k1' } },
     ])
+  })
+
+  test('a new load\'s key reaches the same document\'s channels, and the page cannot read the key back', () => {
+    const win = page()
+    const sent: Array<{ detail: { key: string } }> = []
+    win.mobileApp = { postMessage: (m: { detail: { key: string } }) => sent.push(m) }
+    run(win, 'k1')
+    run(win, 'k2')
+    win.jsCallNative.postMessage('x')
+    expect(sent.map((m) => m.detail.key)).toEqual(['k2'])
+    const own = Object.getOwnPropertyNames(win).filter((n) => { try { return JSON.stringify(win[n])?.includes('k2') } catch { return false } })
+    expect(own).toEqual([])
+    expect(newBridgeKey()).toMatch(/^[0-9a-f]{32}$/)
+    expect(newBridgeKey()).not.toBe(newBridgeKey())
   })
 
   test('a page cannot swap the channels for its own, and running the script again changes nothing', () => {
@@ -61,8 +75,9 @@ describe('the script the native view puts into each page', () => {
 })
 
 test.each([
-  ['the plugin\'s wrapped form', { detail: { channel: 'launch', message: 'm', href: 'https://a/' } }, { channel: 'launch', message: 'm', href: 'https://a/' }],
-  ['the keys at the top level', { channel: 'jsCallNative', message: 'm', href: 'https://a/' }, { channel: 'jsCallNative', message: 'm', href: 'https://a/' }],
+  ['the plugin\'s wrapped form', { detail: { channel: 'launch', message: 'm', href: 'https://a/', key: 'k' } }, { channel: 'launch', message: 'm', href: 'https://a/', key: 'k' }],
+  ['the fields at the top level', { channel: 'jsCallNative', message: 'm', href: 'https://a/', key: 'k' }, { channel: 'jsCallNative', message: 'm', href: 'https://a/', key: 'k' }],
+  ['a message without a key', { detail: { channel: 'launch', message: 'm', href: 'https://a/' } }, undefined],
   ['a channel the app does not have', { detail: { channel: 'other', message: 'm', href: 'https://a/' } }, undefined],
   ['a message that is not text', { detail: { channel: 'launch', message: { url: 1 }, href: 'https://a/' } }, undefined],
   ['a raw text the plugin could not read', { rawMessage: 'x' }, undefined],

@@ -1,16 +1,22 @@
 import { WEB_CHANNELS } from './WebView'
 
 /**
- * The script the Android host's web view puts into every page before the app talks to it: it gives
+ * The script the Android host's web view puts into the top document of every page load: it gives
  * the page the channel names its scripts call (`window.jsCallNative.postMessage(text)`,
  * `window.launch.postMessage(text)`) and carries each message, as text, over the view's own
- * message channel (`window.mobileApp.postMessage`) with the address of the document that sent it.
- * Whether a page may use what it sends is decided by the app, never here. Running it twice
- * changes nothing; a message sent before the view's channel is there waits for it.
+ * message channel (`window.mobileApp.postMessage`) with the address of the document that sent it
+ * and the load's key.
+ *
+ * The plugin's message interface is in every frame of the page, cross-origin ones too, and anything
+ * a frame posts there can claim any address; only the key tells the top document's messages from a
+ * frame's. The view runs this script in the top document only, with a fresh key for each load, and
+ * the key lives nowhere a frame of another origin can read it. Whether a page may use what it sends
+ * is decided by the app, never here. Running it again in the same document only hands it the new
+ * key; a message sent before the view's channel is there waits for it.
  */
-export const BRIDGE_SCRIPT = `(function () {
-  if (window.__krvBridgeReady) return;
-  Object.defineProperty(window, '__krvBridgeReady', { value: true });
+export function bridgeScript(key: string): string {
+  return `(function (key) {
+  if (window.__krvBridgeRekey) { window.__krvBridgeRekey(key); return; }
   var waiting = [];
   var tries = 0;
   function deliver(payload) {
@@ -23,28 +29,38 @@ export const BRIDGE_SCRIPT = `(function () {
     if (waiting.length && tries++ < 100) setTimeout(flush, 50);
   }
   function send(channel, message) {
-    waiting.push({ detail: { channel: channel, message: String(message), href: String(location.href) } });
+    waiting.push({ detail: { channel: channel, message: String(message), href: String(location.href), key: key } });
     flush();
   }
+  Object.defineProperty(window, '__krvBridgeRekey', { value: function (next) { key = String(next); }, configurable: false, enumerable: false, writable: false });
   ${JSON.stringify(WEB_CHANNELS)}.forEach(function (name) {
     var port = Object.freeze({ postMessage: function (message) { send(name, message); } });
     Object.defineProperty(window, name, { value: port, configurable: false, enumerable: false, writable: false });
   });
-})();`
+})(${JSON.stringify(key)});`
+}
 
-/** A message the script carried: which channel, its text, and the sender's own address. */
+/** A message the script carried: which channel, its text, the sender's own address and the load's key. */
 export interface BridgeEnvelope {
   channel: string
   message: string
   href: string
+  key: string
 }
 
 /** Reads what the view's channel delivered; undefined for anything the script did not send. */
 export function readBridgeEnvelope(event: unknown): BridgeEnvelope | undefined {
   const outer = (event ?? {}) as Record<string, unknown>
   const inner = (typeof outer.detail === 'object' && outer.detail !== null ? outer.detail : outer) as Record<string, unknown>
-  const { channel, message, href } = inner
-  if (typeof channel !== 'string' || typeof message !== 'string' || typeof href !== 'string') return undefined
+  const { channel, message, href, key } = inner
+  if (typeof channel !== 'string' || typeof message !== 'string' || typeof href !== 'string' || typeof key !== 'string') return undefined
   if (!(WEB_CHANNELS as readonly string[]).includes(channel)) return undefined
-  return { channel, message, href }
+  return { channel, message, href, key }
+}
+
+/** A fresh key for one page load: 128 random bits as hex. */
+export function newBridgeKey(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }

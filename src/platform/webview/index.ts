@@ -3,13 +3,14 @@ import { IframeWebViewFactory } from './IframeWebView'
 import { InAppBrowserWebViewFactory } from './InAppBrowserWebView'
 import { FakeUrlLauncher, NativeUrlLauncher, WebUrlLauncher, type UrlLauncher } from './UrlLauncher'
 import type { WebViewFactory } from './WebView'
+import { IS_RELEASE } from '../build'
 
 export * from './WebView'
 export * from './UrlLauncher'
 export { IframeWebView, IframeWebViewFactory } from './IframeWebView'
 export { FakeWebView, FakeWebViewFactory } from './FakeWebView'
 export { InAppBrowserWebView, InAppBrowserWebViewFactory, type InAppBrowserApi } from './InAppBrowserWebView'
-export { BRIDGE_SCRIPT } from './bridgeScript'
+export { bridgeScript, readBridgeEnvelope } from './bridgeScript'
 
 /**
  * Makes the web views of the web page: an iframe in the browser build, the native view of the
@@ -22,7 +23,7 @@ export const webView = platformService<WebViewFactory>(() => (isNative() ? new I
 export const urlLauncher = platformService<UrlLauncher>(() => (isNative() ? new NativeUrlLauncher() : new WebUrlLauncher()))
 
 /** Builds for the local double only: `window.__krvDev.useFakeLauncher()` lets a browser test see what opens. */
-if (import.meta.env.VITE_RELEASE === 'false' && typeof window !== 'undefined') {
+if (!IS_RELEASE && typeof window !== 'undefined') {
   const dev = ((window as unknown as { __krvDev?: Record<string, unknown> }).__krvDev ??= {})
   dev.useFakeLauncher = () => urlLauncher.use(new FakeUrlLauncher())
 }

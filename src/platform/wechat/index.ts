@@ -1,6 +1,7 @@
 import { isNative, platformService } from '../service'
 import { NativeWechatSdk } from './NativeWechatSdk'
 import { FakeWechatSdk, WebWechatSdk, type WechatSdk } from './WechatSdk'
+import { IS_RELEASE } from '../build'
 
 export * from './WechatSdk'
 export { wechatSettings } from './settings'
@@ -11,7 +12,7 @@ export const wechat = platformService<WechatSdk>(() => (isNative() ? new NativeW
  * Builds for the local double only: lets a browser test stand in for the WeChat app
  * (`window.__krvDev.useFakeWechat()` returns the fake to drive). Release builds drop this.
  */
-if (import.meta.env.VITE_RELEASE === 'false' && typeof window !== 'undefined') {
+if (!IS_RELEASE && typeof window !== 'undefined') {
   const dev = ((window as any).__krvDev ??= {})
   dev.useFakeWechat = () => wechat.use(new FakeWechatSdk())
 }

@@ -106,6 +106,7 @@ describe('the download', () => {
     ['checksumError', '下载失败，请稍后重试'],
     ['alreadyRunning', '下载失败，请稍后重试'],
     ['permissionNotGranted', '由于缺少权限，无法继续！'],
+    ['badAddress', '更新地址无效，无法下载'],
   ] as const)('a %s shows a message, removes the progress and lets the member try again', async (status, message) => {
     const dialog = (await offered('2'))!
     dialog.onUpdate()
@@ -124,6 +125,12 @@ describe('the download', () => {
       expect([installer.downloads, ui.toasts]).toEqual([[], ['更新地址无效，无法下载']])
     },
   )
+
+  test('the installer checks each redirect against the same hosts', async () => {
+    ;(await offered('2'))!.onUpdate()
+    const allowed = installer.last!.allowed
+    expect([`${HOST}/mirror/a.apk`, 'https://evil.example/a.apk', 'http://download.korvel.example/a.apk'].map(allowed)).toEqual([true, false, false])
+  })
 
   test('the allowed hosts come from the build setting, https only', () => {
     expect(updateOrigins('https://a.example, http://b.example,c.example')).toEqual(['https://a.example', 'https://c.example'])

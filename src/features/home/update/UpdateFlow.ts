@@ -110,7 +110,13 @@ export class UpdateFlow {
       return
     }
     this.downloading = true
-    updateInstaller.get().download(url!, isForce ? FORCED_FILE : OPTIONAL_FILE, (event) => this.onEvent(event, isForce, dialog))
+    const origins = this.origins()
+    updateInstaller.get().download(
+      url!,
+      isForce ? FORCED_FILE : OPTIONAL_FILE,
+      (event) => this.onEvent(event, isForce, dialog),
+      (next) => isAllowedPackage(next, origins),
+    )
   }
 
   private onEvent(event: DownloadEvent, isForce: boolean, dialog: UpdateDialogHandle | undefined): void {
@@ -132,6 +138,9 @@ export class UpdateFlow {
       case 'permissionNotGranted':
         console.log(NO_PERMISSION)
         this.failed(NO_PERMISSION)
+        return
+      case 'badAddress':
+        this.failed(BAD_ADDRESS)
         return
       default:
         this.failed(DOWNLOAD_FAILED)

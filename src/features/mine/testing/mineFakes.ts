@@ -56,7 +56,7 @@ export class FakePictureScreen implements PictureScreen {
 
 /** A platform answer: data converted as the client converts it, or a failure with its code. */
 export type Answer = { data?: string; code?: number; msg?: string }
-export type Sent = { path: string; params: Record<string, unknown> }
+export type Sent = { path: string; params: Record<string, unknown>; key?: string }
 
 /**
  * Answers requests by path (a function may hold the answer back) and records them. An unknown
@@ -64,8 +64,8 @@ export type Sent = { path: string; params: Record<string, unknown> }
  */
 export function fakeRequests(answers: Record<string, Answer | ((params: Record<string, unknown>) => Answer | Promise<Answer>)>): Sent[] {
   const sent: Sent[] = []
-  vi.spyOn(HttpManager.instance, 'request').mockImplementation((async (path: string, params: Record<string, unknown> = {}, type?: ModelType<unknown>) => {
-    sent.push({ path, params })
+  vi.spyOn(HttpManager.instance, 'request').mockImplementation((async (path: string, params: Record<string, unknown> = {}, type?: ModelType<unknown>, options?: { idempotencyKey?: string }) => {
+    sent.push(options?.idempotencyKey ? { path, params, key: options.idempotencyKey } : { path, params })
     const entry = answers[path]
     if (!entry) throw new Error('unexpected request ' + path)
     const a = typeof entry === 'function' ? await entry(params) : entry

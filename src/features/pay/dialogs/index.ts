@@ -45,7 +45,7 @@ export async function showPayAlertDetailPage(facts: PasswordSheetFacts): Promise
 
 export async function showPayAlertBiometricsDetailPage(facts: SheetFacts): Promise<'pay' | 'password' | undefined> {
   const result = await BottomDialog.showProductActionSheet({ maxHeight: BIOMETRIC_SHEET_MAX, maxWidth: '100vw' }, PayAlertBiometricsDetailPage, {
-    props: { amount: facts.amount, payTypeText: facts.payTypeText },
+    props: { amount: facts.amount, points: facts.points, payTypeText: facts.payTypeText },
     isScrollControlled: true,
   })
   return result === 'pay' || result === 'password' ? result : undefined

@@ -19,6 +19,7 @@ import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import type { Confirmation } from '@/features/c10pay/C10QrCodePayLogic'
 import { CHOOSE_PAY_TYPE, DinePay, type DinePayPage, type DinePayScreen } from './DinePay'
 import { dineSections, type StoreBalanceRule } from './dineSections'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 type Json = Record<string, unknown>
 
@@ -38,6 +39,7 @@ const payAnswer = (json: Json) => reply('/v1/api/ca/pay', entity(C10PayResponseM
 const paySent = () => sent.filter((s) => s.path === '/v1/api/ca/pay').map((s) => s.body)
 
 beforeEach(async () => {
+  moneyFakes()
   vi.useFakeTimers()
   Get.reset()
   UserManager.resetForTest()
@@ -358,5 +360,32 @@ describe('dispatch', () => {
     const k = kit(ORDER)
     k.showJfDialog(points)
     expect(calls).toEqual(shown ? ['jf:' + points] : [])
+  })
+})
+
+describe('a hand-over that cannot happen is said before anything is charged', () => {
+  test.each([
+    ['balance + WeChat, WeChat missing', PayBigTypeEnum.qy, PayType.balanceAndWechat, { wechatInstalled: false }, '请先安装微信！'],
+    ['store balance + WeChat, WeChat missing', PayBigTypeEnum.qy, PayType.storeAndWechat, { wechatInstalled: false }, '请先安装微信！'],
+    ['points + WeChat, WeChat missing', PayBigTypeEnum.jf, PayType.qyIntegralAndWechat, { wechatInstalled: false }, '请先安装微信！'],
+    ['balance + Alipay, Alipay missing', PayBigTypeEnum.qy, PayType.balanceAndAlipay, { alipayInstalled: false }, '未检测支付宝小程序'],
+    ['WeChat alone, WeChat missing', PayBigTypeEnum.qy, PayType.wechat, { wechatInstalled: false }, '请先安装微信！'],
+  ] as const)('%s: no pay request, its text, nothing waiting', async (_name, group, type, apps, text) => {
+    moneyFakes(apps)
+    const k = kit({ ...ORDER, pay_amount: '68.00', user_amount: '40.10', points_pay_data: { points: '10', price: '58.00', is_points: 1 }, user_points: '100' })
+    choose(k, group, type, group === PayBigTypeEnum.jf ? 100 : undefined)
+    await k.pay()
+    expect(paySent()).toEqual([])
+    expect(toasts).toEqual([text])
+    expect(calls.filter((x) => x.startsWith('wechat') || x.startsWith('alipay'))).toEqual([])
+    expect(k.isWaitingPay).toBe(false)
+  })
+
+  test('an order amount that is no plain positive decimal is refused before anything', async () => {
+    const k = kit({ ...ORDER, pay_amount: '-50.00', user_amount: '100.00' })
+    choose(k, PayBigTypeEnum.qy, PayType.balance)
+    await k.pay()
+    expect(paySent()).toEqual([])
+    expect(toasts).toEqual(['支付金额有误，请重新下单'])
   })
 })

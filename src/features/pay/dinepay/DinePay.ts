@@ -1,19 +1,21 @@
 import { computed, ref, shallowRef } from 'vue'
-import { PAY_UNRESOLVED, newIdempotencyKey, settlementOf } from '@/core/pay/payAnswer'
-import { C10PayTypeEnum, PayBigTypeEnum, PayType, payTypeText, requestCode } from '@/core/pay/PayEnums'
+import { orderPaymentOf, payOrder } from '@/core/pay/orderPayment'
+import { C10PayTypeEnum, PayBigTypeEnum, PayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
-import { NOT_SENT, PayLogic } from '@/core/pay/PayLogic'
+import { PayLogic } from '@/core/pay/PayLogic'
 import type { PayPwd } from '@/core/pay/PayPwd'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { SCORE_AMOUNT_KEY, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
-import { belowOneKey, planOf, type C10PayScreen } from '@/features/c10pay/C10QrCodePayLogic'
-import { compareNumericStrings, orZero, sign, subtract, valueOf } from '@/features/c10pay/decimals'
+import { type C10PayScreen } from '@/features/c10pay/C10QrCodePayLogic'
+import { orderFlow } from '@/features/c10pay/orderFlow'
+import { compareNumericStrings, orZero, sign, subtract, valueOf } from '@/core/format/decimals'
 import { isMap } from '@/models/engine/rules'
 import { C10Model } from '@/models/pay/C10Model'
 import type { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
 import type { LifecycleState } from '@/platform/lifecycle'
+import { afterMoneyMoved } from '../afterPayment'
 import { dineSections, isOffered, type DineChoice, type DineSelection, type StoreBalanceRule } from './dineSections'
 
 export const CHOOSE_PAY_TYPE = '请选择支付方式！'
@@ -47,8 +49,8 @@ export interface DinePayHost {
   closed(): boolean
 }
 
-const WECHAT_REST = new Set([PayType.balanceAndWechat, PayType.qyIntegralAndWechat, PayType.storeAndWechat])
-const ALIPAY_REST = new Set([PayType.balanceAndAlipay, PayType.qyIntegralAndAlipay, PayType.storeAndAlipay])
+/** A payment that ended after its page was left: the member still hears that it was paid. */
+export const PAID_ELSEWHERE = '支付成功'
 
 /** The order is still not settled after this many questions: the next return asks again. */
 const FOLLOW_ATTEMPTS = 3
@@ -179,98 +181,68 @@ export class DinePay {
   private async flow(type: PayType): Promise<boolean> {
     const screen = this.screen
     if (!screen) return false
-    if (type === PayType.wechat || type === PayType.alipay) {
-      this.isWaitingPay = true
-      return type === PayType.wechat ? screen.handOverWechat(this.orderId, 0, this.amount, 0) : screen.handOverAlipay(this.orderId, 0, this.amount, 0)
+    // A wallet's points are not offered for a table order.
+    if (type === PayType.other || type === PayType.none) return false
+    const step = await orderFlow(type, {
+      data: this.data.value,
+      screen,
+      checkQuota: async (points) => {
+        await this.scoreRefresh
+        return UserInfoLogic.getInstance().checkIntegral(points, this.scoreAmount.value)
+      },
+      closed: () => this.host.closed(),
+      waitForReturn: () => (this.isWaitingPay = true),
+    })
+    if (!step) return false
+    if ('handOver' in step) {
+      return step.handOver === 'wechat' ? screen.handOverWechat(this.orderId, 0, this.amount, 0) : screen.handOverAlipay(this.orderId, 0, this.amount, 0)
     }
-    const plan = planOf(type)
-    if (!plan || type === PayType.other || type === PayType.none) return false
-    if (plan.quota) {
-      await this.scoreRefresh
-      if (!(await UserInfoLogic.getInstance().checkIntegral(plan.quota(this.data.value), this.scoreAmount.value))) return false
-    }
-    if (plan.waiting) this.isWaitingPay = true
-    if (plan.notice && !(await this.showZeroJfDialog())) return false
-    let payPwd: PayPwd | undefined
-    let signPath = ''
-    let photoPaths: string[] = []
-    if (plan.bio !== undefined) {
-      const confirmed = await screen.confirm(this.data.value.payAmount ?? '', plan.bio)
-      if (!confirmed || this.host.closed()) return false
-      payPwd = confirmed.payPwd
-      if (this.data.value.isSign === true && (plan.kind === C10PayTypeEnum.jf || plan.kind === C10PayTypeEnum.jfAndBalance)) {
-        const signed = await screen.showAgreement()
-        if (!signed || this.host.closed()) return false
-        signPath = signed.signPath
-        photoPaths = signed.photoPaths
-      }
-    }
-    return this.c10NetPay(type, plan.kind, payPwd, signPath, photoPaths)
-  }
-
-  /** The notice below 1, once per member across the in-store pay pages: true to go on. */
-  private async showZeroJfDialog(): Promise<boolean> {
-    if (valueOf(this.data.value.payAmount).comparedTo(1) >= 0) return true
-    const key = belowOneKey()
-    if (StorageManager.getBool(key)) return true
-    const answer = this.screen!.showBelowOneNotice()
-    void StorageManager.store(key, true)
-    return answer
+    return this.c10NetPay(type, step.plan.kind, step.payPwd, step.agreement.signPath, step.agreement.photoPaths)
   }
 
   private async c10NetPay(type: PayType, kind: C10PayTypeEnum, payPwd: PayPwd | undefined, signImg: string, goodsImg: string[]): Promise<boolean> {
-    const reply = await PayLogic.getInstance().sendC10Pay(this.orderId, payPwd, kind, this.data.value.shopSubId ?? '0', this.page.goodsIds(), {
-      signImg,
-      goodsImg,
-      idempotencyKey: newIdempotencyKey(),
-    })
-    if (this.host.closed()) return false
-    if (reply.kind === 'refused') {
-      if (reply.code !== NOT_SENT) await this.refused(reply.message)
-      return false
+    const ended = await payOrder(
+      orderPaymentOf(this.data.value, {
+        type,
+        kind,
+        goodsIds: this.page.goodsIds(),
+        payPwd,
+        signImg,
+        goodsImg,
+        screen: this.screen!,
+        // The page may go meanwhile; the outcome is still learned and told.
+        closed: () => false,
+        attempts: FOLLOW_ATTEMPTS,
+      }),
+    )
+    switch (ended.end) {
+      case 'paid':
+        this.payResponse = ended.answer
+        this.completed.value = true
+        afterMoneyMoved()
+        void this.refreshScore()
+        if (this.host.closed()) this.screen?.toast(PAID_ELSEWHERE)
+        else this.page.paidInApp(ended.answer)
+        return false
+      case 'settled':
+        if (this.host.closed()) {
+          if (ended.paid) this.screen?.toast(PAID_ELSEWHERE)
+          return false
+        }
+        this.settled(ended.order)
+        return false
+      case 'handedOver':
+        return true
+      case 'pending':
+        this.isWaitingPay = true
+        return true
+      default:
+        return false
     }
-    const answer = reply.kind === 'answered' ? reply.data : undefined
-    const settlement = answer ? settlementOf(answer) : 'unknown'
-    if (answer && settlement === 'jump') {
-      // The choice the request left with: the member may have tapped another row meanwhile.
-      if (WECHAT_REST.has(type)) return this.screen!.handOverWechat(this.orderId, 0, this.amount, requestCode(kind))
-      if (ALIPAY_REST.has(type)) return this.screen!.handOverAlipay(this.orderId, 0, this.amount, requestCode(kind))
-      this.screen?.toast('支付失败:余额不足(' + payTypeText(type) + ')')
-      return false
-    }
-    if (answer && settlement === 'paid') {
-      this.payResponse = answer
-      this.completed.value = true
-      void this.refreshScore()
-      this.page.paidInApp(answer)
-      return false
-    }
-    // The platform may have charged: the order says how the payment ended.
-    return this.follow()
-  }
-
-  /** A refused payment; the platform refuses an order that is paid already, also by the member's own lost answer. */
-  private async refused(message: string): Promise<void> {
-    const { state, order } = await PayLogic.getInstance().followOrder(this.orderId, { attempts: 1, stopped: () => this.host.closed() })
-    if (this.host.closed()) return
-    if (state === 'paid' && order) return this.settled(order)
-    this.screen?.toast(message)
-  }
-
-  /** True when the order is still being paid: the next return asks again. */
-  private async follow(): Promise<boolean> {
-    const { state, order } = await PayLogic.getInstance().followOrder(this.orderId, { attempts: FOLLOW_ATTEMPTS, stopped: () => this.host.closed() })
-    if (this.host.closed()) return false
-    if (order && (state === 'paid' || state === 'unpaid')) {
-      this.settled(order)
-      return false
-    }
-    this.screen?.toast(PAY_UNRESOLVED)
-    this.isWaitingPay = true
-    return true
   }
 
   private settled(order: OrderDetailModel2): void {
+    if (order.getPaySuccess()) afterMoneyMoved()
     void this.refreshScore()
     this.page.returned(order)
   }

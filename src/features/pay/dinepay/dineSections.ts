@@ -1,5 +1,5 @@
 import { PayBigTypeEnum, PayType } from '@/core/pay/PayEnums'
-import { compareNumericStrings, exact, orZero, sign, subtract } from '@/features/c10pay/decimals'
+import { compareNumericStrings, exact, orZero, sign, subtract } from '@/core/format/decimals'
 import { PayLogos, TIP_GREY, type PayRowSpec } from '@/features/pay/rows'
 import type { C10Model } from '@/models/pay/C10Model'
 

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { EventBusManager } from '@/core/events/EventBusManager'
+import { PayLogic } from '@/core/pay/PayLogic'
 import { KRVLoginEvent } from '@/core/events/events'
 import { fakeRequests, freshSession, settle, type Answer, type Sent } from '@/features/mine/testing/mineFakes'
 import { FakeWalletScreen } from '../testing/walletFakes'
 import { BalanceDetailsLogic, withdrawalAmountText } from './BalanceDetailsLogic'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, amount: '-1.00', createtime: 1798000000, order_id: '' }))
 const answer = (n: number, extra: object = {}, from = 1): Answer => ({ data: JSON.stringify({ recommend_amount: '12.5', cash_auth: 1, list: rows(n, from), ...extra }) })
@@ -12,6 +14,7 @@ let screen: FakeWalletScreen
 let c: BalanceDetailsLogic
 let sent: Sent[]
 beforeEach(async () => {
+  moneyFakes()
   await freshSession(true)
   screen = new FakeWalletScreen()
 })
@@ -21,6 +24,8 @@ async function open(log: Answer[], cash?: (p: Record<string, unknown>) => Answer
   sent = fakeRequests({
     '/v1/api/user/recommend_amount_log': () => log.shift() ?? answer(0),
     '/v1/api/user/cash/docash': cash ?? { msg: '提现申请已提交' },
+    '/v1/api/user/jifen_info': { data: '{}' },
+    '/v1/api/user/wallet/pay_wallet_info': { data: '{}' },
   })
   c = new BalanceDetailsLogic()
   c.screen = screen
@@ -44,6 +49,27 @@ describe('balance log', () => {
     expect(pages()).toEqual(['1', '2', '3', '1'])
     expect(c.log.rows.value.map((r) => r.id).slice(0, 2)).toEqual(['100', '101'])
     expect(c.log.rows.value).toHaveLength(19)
+  })
+
+  test('a failed pull-up asks the same page again', async () => {
+    await open([answer(20), { code: 500, msg: '服务器异常' }, answer(20, {}, 21)])
+    c.onLoading()
+    await settle()
+    c.onLoading()
+    await settle()
+    expect([pages(), c.log.rows.value.length, screen.toasts]).toEqual([['1', '2', '2'], 40, ['服务器异常']])
+  })
+
+  test.each([
+    ['no data', { data: 'null' }],
+    ['a bare code', {}],
+    ['a list for a record', { data: '[1, 2]' }],
+  ])('a first answer with %s shows the retry, not a zero balance with an empty log', async (_what, first) => {
+    await open([first, answer(2)])
+    expect([c.log.failed.value, c.balance.value.recommendAmount]).toEqual([true, undefined])
+    c.retry()
+    await settle()
+    expect([c.log.failed.value, c.balance.value.recommendAmount, c.log.rows.value.length]).toEqual([false, '12.5', 2])
   })
 
   test('an answer without a list still renews the header', async () => {
@@ -105,3 +131,29 @@ describe('withdrawal', () => {
     expect(withdrawalAmountText(text)).toBe(shown)
   })
 })
+
+describe('a withdrawal whose outcome the app could not learn', () => {
+  test('the answer lost after the money left: the balance log shows it; success, and the balance shown is fresh', async () => {
+    vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
+    const now = Math.floor(Date.now() / 1000)
+    const after = { data: JSON.stringify({ recommend_amount: '0.00', cash_auth: 1, list: [{ id: 7, amount: '-12.50', createtime: now, type: 3 }] }) }
+    await open([answer(3), after, after, after], () => ({ code: 1002, msg: '网络异常，请检查你的网络！' }))
+    await c.getCashData('wx')
+    expect(sent.filter((s) => s.path === '/v1/api/user/cash/docash')).toHaveLength(1)
+    expect(screen.toasts).toEqual(['提现申请已提交'])
+    await settle()
+    expect(c.balance.value.recommendAmount).toBe('0.00')
+  })
+
+  test('a retry of a withdrawal not yet learned goes under the same key, also by the other way out', async () => {
+    vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
+    const answers: Answer[] = [{ code: 500, msg: '服务器异常' }, { msg: '提现申请已提交' }]
+    await open([answer(3)], () => answers.shift()!)
+    await c.getCashData('wx')
+    expect(screen.toasts).toEqual(['支付结果确认中，请勿重复付款'])
+    await c.getCashData('zfb')
+    const keys = sent.filter((s) => s.path === '/v1/api/user/cash/docash').map((s) => s.key)
+    expect(keys[1]).toBe(keys[0])
+  })
+})
+

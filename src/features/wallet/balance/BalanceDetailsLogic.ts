@@ -9,12 +9,31 @@ import { formatDate, secondsToDate } from '@/core/format/text'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { UserManager } from '@/core/session/UserManager'
+import { STILL_CONFIRMING, actionKeys, followUp, sendMoney, type MoneyRequest, type Reading } from '@/core/pay/moneyRoad'
 import { BalanceDetailsModel, type DetailShowModel } from '@/models/wallet/BalanceDetailsModel'
 import { PagedRows } from '../common/PagedRows'
 import { readDecimal } from '../common/logText'
 import { appWalletScreen, type CashType, type WalletScreen } from '../walletScreen'
 
 export const BALANCE_PAGE = 20
+export const CASH_PATH = '/v1/api/user/cash/docash'
+export const BALANCE_LOG_PATH = '/v1/api/user/recommend_amount_log'
+export const WITHDRAWN = '提现申请已提交'
+
+/**
+ * Whether the balance log holds a withdrawal of `amount` made since `since` (seconds): paid when
+ * it does, unknown otherwise.
+ */
+export async function withdrawnInLog(amount: string, since: number): Promise<Reading> {
+  const result = await HttpManager.instance.request<BalanceDetailsModel>(BALANCE_LOG_PATH, { token: UserManager.instance.token ?? null, page: '1' }, single(BalanceDetailsModel))
+  if (!result.isSuccess || !result.data) return 'unknown'
+  const wanted = readDecimal(amount)
+  const found = (result.data.list ?? []).some((row) => {
+    const out = readDecimal(row.amount)
+    return wanted !== undefined && out !== undefined && out.negated().eq(wanted) && Number(row.createtime ?? '0') >= since - 2
+  })
+  return found ? 'paid' : 'unknown'
+}
 
 /** The creation time of a balance row in local time, or empty when it reads as no seconds. */
 export function balanceRowTime(row: DetailShowModel): string {
@@ -57,9 +76,9 @@ export class BalanceDetailsLogic extends Controller {
     void this.getBalanceDetails()
   }
 
+  /** The next page; the cursor moves only once it has come, so a failed pull-up asks the same page again. */
   onLoading(): void {
-    this.page += 1
-    void this.getBalanceDetails()
+    void this.getBalanceDetails(this.page + 1)
   }
 
   retry(): void {
@@ -67,12 +86,11 @@ export class BalanceDetailsLogic extends Controller {
     this.onRefresh()
   }
 
-  async getBalanceDetails(): Promise<void> {
-    const page = this.page
+  async getBalanceDetails(page = this.page): Promise<void> {
     const first = page === 1
     const generation = this.generation
     const result = await HttpManager.instance.request<BalanceDetailsModel>(
-      '/v1/api/user/recommend_amount_log',
+      BALANCE_LOG_PATH,
       { token: UserManager.instance.token ?? null, page: String(page) },
       single(BalanceDetailsModel),
     )
@@ -83,10 +101,11 @@ export class BalanceDetailsLogic extends Controller {
       return this.log.fail(first, true)
     }
     const data = result.data
-    if (!data) return this.log.fail(first, false)
+    // No record (nothing, a bare code, another type): unreadable, not an empty log with a zero balance.
+    if (!data) return this.log.fail(first, true)
     this.balance.value = data
     if (data.list === undefined) return this.log.fail(first, false)
-    this.log.take(data.list, first)
+    if (this.log.take(data.list, first)) this.page = page
   }
 
   openMemberships(): void {
@@ -104,15 +123,29 @@ export class BalanceDetailsLogic extends Controller {
     if (this.cashing.value) return
     this.cashing.value = true
     try {
-      const result = await HttpManager.instance.request<BalanceDetailsModel>(
-        '/v1/api/user/cash/docash',
-        { token: UserManager.instance.token ?? null, amount: this.balance.value.recommendAmount ?? null, cash_type: cashType },
-        single(BalanceDetailsModel),
-      )
-      this.screen.toast(result.message)
-      if (!result.isSuccess || this.isClosed) return
+      const amount = this.balance.value.recommendAmount ?? null
+      // One withdrawal is the whole balance: a retry of it, by either way out, is the same action.
+      const request: MoneyRequest<BalanceDetailsModel> = {
+        road: 'withdrawal',
+        subject: String(amount),
+        path: CASH_PATH,
+        body: { token: UserManager.instance.token ?? null, amount, cash_type: cashType },
+        type: single(BalanceDetailsModel),
+      }
+      const since = Math.floor(Date.now() / 1000)
+      const reading = await sendMoney(request)
+      let state = reading.state
+      if (state === 'unknown') state = await followUp(() => withdrawnInLog(amount ?? '', since), { stopped: () => this.isClosed })
+      if (state === 'unknown') {
+        this.screen.toast(STILL_CONFIRMING)
+        return
+      }
+      actionKeys.settle('withdrawal', request.subject)
+      // A withdrawal learned from the log has no message of its own.
+      this.screen.toast(reading.state === state ? reading.message || WITHDRAWN : WITHDRAWN)
+      if (state !== 'paid') return
       EventBusManager.fire(new KRVLoginEvent())
-      this.onRefresh()
+      if (!this.isClosed) this.onRefresh()
     } finally {
       this.cashing.value = false
     }

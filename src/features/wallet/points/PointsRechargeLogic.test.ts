@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { PayLogic } from '@/core/pay/PayLogic'
 import { RouteName } from '@/app/RouteName'
 import { fakeRequests, freshSession, settle, type Answer, type Sent } from '@/features/mine/testing/mineFakes'
 import { LoadState } from '../common/LoadState'
 import { FakeWalletScreen } from '../testing/walletFakes'
 import { PointsRechargeLogic, rateText } from './PointsRechargeLogic'
+import { moneyFakes } from '@/core/pay/moneyTesting'
 
 const TWO = '[{"wallet_id": 7001, "plat_name": "星河积分", "wallet_rate": "10.00"}, {"wallet_id": 7002, "plat_name": "云途积分", "wallet_rate": "0.80"}]'
 
@@ -11,13 +13,20 @@ let screen: FakeWalletScreen
 let c: PointsRechargeLogic
 let sent: Sent[]
 beforeEach(async () => {
+  moneyFakes()
   await freshSession(true)
   screen = new FakeWalletScreen()
 })
 afterEach(() => c?.close())
 
-async function open(wallets: Answer[], recharge: Answer | (() => Promise<Answer>) = { msg: '充值成功' }) {
-  sent = fakeRequests({ '/v1/api/user/wallet/pay_wallet_list': () => wallets.shift() ?? { data: TWO }, '/v1/api/user/wallet/jifen_recharge': recharge })
+async function open(wallets: Answer[], recharge: Answer | (() => Answer | Promise<Answer>) = { msg: '充值成功' }, log: () => Answer = () => ({ data: '[]' })) {
+  sent = fakeRequests({
+    '/v1/api/user/wallet/pay_wallet_list': () => wallets.shift() ?? { data: TWO },
+    '/v1/api/user/wallet/jifen_recharge': recharge,
+    '/v1/api/user/cmt_user_order': () => log(),
+    '/v1/api/user/jifen_info': { data: '{}' },
+    '/v1/api/user/wallet/pay_wallet_info': { data: '{}' },
+  })
   c = new PointsRechargeLogic()
   c.screen = screen
   c.start()
@@ -95,3 +104,37 @@ describe('points recharge', () => {
     expect(rateText(rate)).toBe(text)
   })
 })
+
+describe('a recharge whose outcome the app could not learn', () => {
+  const now = () => Math.floor(Date.now() / 1000)
+  const logged = (jifen: string) => () => ({ data: JSON.stringify([{ id: 9, type: '18', jifen, create_time: now(), createtime: '' }]) })
+
+  beforeEach(() => {
+    vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
+  })
+
+  test.each([
+    ['a 500 after the recharge', { code: 500, msg: '服务器异常' }],
+    ['the answer lost after the recharge', { code: 1002, msg: '网络异常，请检查你的网络！' }],
+  ])('%s: the points log shows it, success once', async (_name, first) => {
+    await open([{ data: TWO }], first, logged('12.5'))
+    c.amount.value = '12.5'
+    await c.submitData()
+    expect(recharges()).toHaveLength(1)
+    expect([screen.toasts, screen.backs]).toEqual([['充值成功'], 1])
+  })
+
+  test('not in the log: the member is told it is being confirmed, and the retry goes under the same key', async () => {
+    const answers: Answer[] = [{ code: 500, msg: '服务器异常' }, { msg: '充值成功' }]
+    await open([{ data: TWO }], () => answers.shift()!, () => ({ data: '[]' }))
+    c.amount.value = '12.5'
+    await c.submitData()
+    expect([screen.toasts, screen.backs]).toEqual([['支付结果确认中，请勿重复付款'], 0])
+    await c.submitData()
+    const keys = sent.filter((s) => s.path === '/v1/api/user/wallet/jifen_recharge').map((s) => s.key)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(screen.backs).toBe(1)
+  })
+})
+

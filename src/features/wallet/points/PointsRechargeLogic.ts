@@ -3,7 +3,10 @@ import { RouteName } from '@/app/RouteName'
 import { BaseController } from '@/core/controller/BaseController'
 import { HttpManager } from '@/core/http/HttpManager'
 import { listOf } from '@/core/http/JsonConvert'
+import { STILL_CONFIRMING, actionKeys, followUp, sendMoney, type MoneyRequest, type Reading } from '@/core/pay/moneyRoad'
+import { afterMoneyMoved } from '@/features/pay/afterPayment'
 import { UserManager } from '@/core/session/UserManager'
+import { PointsDetailsModel } from '@/models/wallet/PointsDetailsModel'
 import { WalletRechargeModel } from '@/models/wallet/WalletRechargeModel'
 import { LoadState } from '../common/LoadState'
 import { positiveAmount, readDecimal, removeTrailingZeros } from '../common/logText'
@@ -13,6 +16,31 @@ import { appWalletScreen, type WalletScreen } from '../walletScreen'
 export function rateText(rate: string | undefined): string {
   const shown = rate === undefined ? '0' : readDecimal(rate) ? removeTrailingZeros(rate) : rate
   return `比例（1:${shown}）`
+}
+
+export const RECHARGE_PATH = '/v1/api/user/wallet/jifen_recharge'
+export const POINTS_LOG_PATH = '/v1/api/user/cmt_user_order'
+export const RECHARGED = '充值成功'
+/** The points log's kind of a recharge row. */
+const RECHARGE_ROW = '18'
+
+/**
+ * Whether the points log holds a recharge of `jifen` made since `since` (seconds): paid when it
+ * does, unknown otherwise (the platform may still be writing it).
+ */
+export async function rechargeInLog(jifen: string, since: number): Promise<Reading> {
+  const result = await HttpManager.instance.request<PointsDetailsModel[]>(
+    POINTS_LOG_PATH,
+    { token: UserManager.instance.token ?? null, limit: 20, next_id: '0', next_time: String(Math.floor(Date.now() / 1000) + 60) },
+    listOf(PointsDetailsModel),
+  )
+  if (!result.isSuccess) return 'unknown'
+  const amount = readDecimal(jifen)
+  const found = (result.data ?? []).some((row) => {
+    const rowAmount = readDecimal(row.jifen)
+    return row.type === RECHARGE_ROW && amount !== undefined && rowAmount?.eq(amount) === true && Number(row.createTime ?? '0') >= since - 2
+  })
+  return found ? 'paid' : 'unknown'
 }
 
 /** Benefit points recharged from a bound partner wallet at the wallet's rate. */
@@ -72,9 +100,21 @@ export class PointsRechargeLogic extends BaseController {
     this.walletId.value = wallet.id
     this.submitting.value = true
     try {
-      const result = await HttpManager.instance.request('/v1/api/user/wallet/jifen_recharge', { jifen, wallet_id: this.walletId.value })
-      this.screen.toast(result.message)
-      if (result.isSuccess && !this.isClosed) this.screen.back()
+      const request: MoneyRequest<unknown> = { road: 'recharge', subject: `${wallet.id}|${jifen}`, path: RECHARGE_PATH, body: { jifen, wallet_id: this.walletId.value } }
+      const since = Math.floor(Date.now() / 1000)
+      let reading = await sendMoney(request)
+      let state = reading.state
+      if (state === 'unknown') {
+        // The points log tells whether this recharge went through.
+        state = await followUp(() => rechargeInLog(jifen, since), { stopped: () => this.isClosed })
+        if (state === 'paid') reading = { state, code: 0, message: RECHARGED }
+      }
+      if (state === 'unknown') return this.screen.toast(STILL_CONFIRMING)
+      actionKeys.settle('recharge', request.subject)
+      this.screen.toast(state === 'paid' ? reading.message || RECHARGED : reading.message)
+      if (state !== 'paid') return
+      afterMoneyMoved()
+      if (!this.isClosed) this.screen.back()
     } finally {
       this.submitting.value = false
     }

@@ -1,0 +1,261 @@
+import { BaseEntity } from '@/core/http/BaseEntity'
+import { HttpManager } from '@/core/http/HttpManager'
+import type { ModelType } from '@/core/http/JsonConvert'
+import { numEquals } from '@/models/engine'
+import { platformService } from '@/platform/service'
+import { WechatManager } from '@/platform/wechat/WechatManager'
+import { urlLauncher } from '@/platform/webview'
+import { newIdempotencyKey, payAnswerOf, type PayAnswer } from './payAnswer'
+import { PayLogic } from './PayLogic'
+import { payScreen } from './payScreen'
+
+/**
+ * Every request that moves money or points, or creates an order to be paid, goes through here: one
+ * key per member action, a time-out, one reading of the answer, and the follow-up of an outcome
+ * the app could not learn. Pages decide what to show; this decides what happened.
+ */
+
+/** A money request that has not answered by then is given up on and followed up instead. */
+export const MONEY_TIMEOUT_MS = 25_000
+
+export type Road = 'c10' | 'table' | 'purchase' | 'exchange' | 'recharge' | 'withdrawal' | 'topUp' | 'dineOrder'
+
+/** paid: the effect took place; unpaid: it did not; refused: the platform said no; unknown: it may have. */
+export type Reading = 'paid' | 'unpaid' | 'refused' | 'unknown'
+
+export interface MoneyReading<T> {
+  state: Reading
+  data?: T
+  code: number
+  message: string
+  /** Unpaid so far: the rest of the money is to be paid in a mini-program. */
+  handOver?: boolean
+}
+
+interface PayShape {
+  isJump?: number | null
+  payStatus?: unknown
+  orderId?: string | null
+}
+
+const present = (text: string | null | undefined): boolean => typeof text === 'string' && text !== '' && text !== 'null'
+
+/** What an answer with data says, road by road. */
+const READERS: Record<Road, (data: unknown) => Pick<MoneyReading<unknown>, 'state' | 'handOver'>> = {
+  c10: settlementReading,
+  table: settlementReading,
+  purchase: settlementReading,
+  // An exchange is done once it has its order (the redemption code belongs to it).
+  exchange: (d) => ({ state: present((d as PayShape).orderId) ? 'paid' : 'unpaid' }),
+  // These answer their outcome by the code alone.
+  recharge: () => ({ state: 'paid' }),
+  withdrawal: () => ({ state: 'paid' }),
+  // An order to be paid is made once it has an id.
+  topUp: (d) => ({ state: present((d as PayShape).orderId) ? 'paid' : 'unknown' }),
+  dineOrder: (d) => ({ state: present((d as PayShape).orderId) ? 'paid' : 'unknown' }),
+}
+
+/** Roads whose success carries no data: code 0 alone is their answer. */
+const DONE_WITHOUT_DATA = new Set<Road>(['recharge', 'withdrawal'])
+
+function settlementReading(data: unknown): Pick<MoneyReading<unknown>, 'state' | 'handOver'> {
+  const d = data as PayShape
+  if (d.isJump === 1) return { state: 'unpaid', handOver: true }
+  if (numEquals(d.payStatus as never, 1)) return { state: 'paid' }
+  if (numEquals(d.payStatus as never, 0)) return { state: 'unpaid' }
+  return { state: 'unknown' }
+}
+
+/** The one reading of a money request's answer: only an answer that says paid is a success. */
+export function readMoney<T>(road: Road, result: BaseEntity<T>): MoneyReading<T> {
+  return readPayAnswer(road, payAnswerOf(result), result.message)
+}
+
+/** The same reading of an answer already told apart into answered, refused and unknown. */
+export function readPayAnswer<T>(road: Road, answer: PayAnswer<T>, message = ''): MoneyReading<T> {
+  if (answer.kind === 'refused') return { state: 'refused', code: answer.code, message: answer.message }
+  if (answer.kind === 'unknown') {
+    // Code 0 without data is the whole answer of these roads; of the others it says nothing.
+    if (answer.code === 0 && DONE_WITHOUT_DATA.has(road)) return { state: 'paid', code: 0, message }
+    return { state: 'unknown', code: answer.code, message: answer.message }
+  }
+  const read = READERS[road](answer.data)
+  return { ...read, data: answer.data, code: 0, message }
+}
+
+/**
+ * The keys of member actions whose outcome is not known yet. A retry of the same thing (same road
+ * and subject: the order, the goods, the payee and amount) goes under the same key for as long as
+ * its outcome is unknown, from any page, so the platform answers it with the first outcome instead
+ * of acting twice. A known outcome frees the key; the next action gets a new one.
+ */
+export class ActionKeys {
+  private readonly keys = new Map<string, string>()
+
+  private id(road: Road, subject: string): string {
+    return `${road}|${subject}`
+  }
+
+  keyFor(road: Road, subject: string): string {
+    const id = this.id(road, subject)
+    let key = this.keys.get(id)
+    if (!key) {
+      key = newIdempotencyKey()
+      this.keys.set(id, key)
+    }
+    return key
+  }
+
+  /** True while an action of this road and subject has an outcome not learned yet. */
+  pending(road: Road, subject: string): boolean {
+    return this.keys.has(this.id(road, subject))
+  }
+
+  settle(road: Road, subject: string): void {
+    this.keys.delete(this.id(road, subject))
+  }
+
+  clear(): void {
+    this.keys.clear()
+  }
+}
+
+export const actionKeys = new ActionKeys()
+
+/** The visible pending state while a money request or its follow-up is under way. */
+export interface PendingScreen {
+  show(text: string): void
+  hide(): void
+}
+
+class OverlayPending implements PendingScreen {
+  show(text: string): void {
+    void import('@/ui/toast/toastOverlay').then(({ ToastOverlay }) => ToastOverlay.showLoading(text))
+  }
+  hide(): void {
+    void import('@/ui/toast/toastOverlay').then(({ ToastOverlay }) => ToastOverlay.dismissLoading())
+  }
+}
+
+export const pendingScreen = platformService<PendingScreen>(() => new OverlayPending())
+
+export const PENDING_TEXT = '加载中'
+export const CONFIRMING_TEXT = '支付结果确认中...'
+
+export interface MoneyRequest<T> {
+  road: Road
+  /** What makes a retry the same action (an order id, goods, payee and amount). */
+  subject: string
+  path: string
+  body: Record<string, unknown>
+  type?: ModelType<T>
+  /** Shows the loading overlay while waiting (default true). */
+  pending?: boolean
+}
+
+/**
+ * Sends one money request under its action's key, with a time-out, and reads the answer. A known
+ * outcome frees the key, except a hand-over, whose money is still being paid.
+ */
+export async function sendMoney<T>(req: MoneyRequest<T>): Promise<MoneyReading<T>> {
+  const key = actionKeys.keyFor(req.road, req.subject)
+  const showPending = req.pending ?? true
+  if (showPending) pendingScreen.get().show(PENDING_TEXT)
+  let result: BaseEntity<T>
+  try {
+    result = await HttpManager.instance.request(req.path, { ...req.body }, req.type, { idempotencyKey: key, timeoutMs: MONEY_TIMEOUT_MS })
+  } catch {
+    result = BaseEntity.failure(99999, '')
+  } finally {
+    if (showPending) pendingScreen.get().hide()
+  }
+  const reading = readMoney(req.road, result)
+  if (reading.state !== 'unknown' && !reading.handOver) actionKeys.settle(req.road, req.subject)
+  return reading
+}
+
+export interface FollowUpOptions {
+  attempts?: number
+  gapMs?: number
+  stopped?: () => boolean
+  /** Waits; tests drive it with a fake clock. */
+  wait?: (ms: number) => Promise<void>
+}
+
+// The pay kit's one clock, so tests drive every wait of a payment the same way.
+const payWait = (ms: number) => PayLogic.getInstance().wait(ms)
+
+/**
+ * Follows an outcome the app could not learn: asks `check` (the order's status, the road's own
+ * record, or the same request again under its key) until it says paid or unpaid, at most `attempts`
+ * times, under "支付结果确认中...". Unknown at the end: the member is told it is still being confirmed.
+ */
+export async function followUp(check: () => Promise<Reading>, { attempts = 4, gapMs = 1500, stopped, wait = payWait }: FollowUpOptions = {}): Promise<Reading> {
+  const pending = pendingScreen.get()
+  pending.show(CONFIRMING_TEXT)
+  try {
+    for (let i = 0; i < attempts; i++) {
+      await wait(i === 0 ? 500 : gapMs)
+      if (stopped?.()) return 'unknown'
+      let state: Reading
+      try {
+        state = await check()
+      } catch {
+        state = 'unknown'
+      }
+      if (state !== 'unknown') return state
+    }
+    return 'unknown'
+  } finally {
+    pending.hide()
+  }
+}
+
+/** The same request again under the same key: a platform honouring the key answers with the first outcome. */
+export function replay<T>(req: MoneyRequest<T>, seen?: (reading: MoneyReading<T>) => void): () => Promise<Reading> {
+  return async () => {
+    const reading = await sendMoney({ ...req, pending: false })
+    if (reading.state !== 'unknown') seen?.(reading)
+    return reading.state
+  }
+}
+
+export const STILL_CONFIRMING = '支付结果确认中，请勿重复付款'
+
+export type HandOverKind = 'wechat' | 'alipay'
+export const WECHAT_MISSING = '请先安装微信！'
+export const ALIPAY_MISSING = '未检测支付宝小程序'
+const ALIPAY_PROBE = 'alipays://platformapi/startapp'
+
+/**
+ * Whether WeChat or Alipay can be opened, asked before anything of a payment that ends there is
+ * charged or ordered; when not, the member hears `text` (the road's own, or the usual one).
+ */
+export async function canHandOver(kind: HandOverKind, text?: string): Promise<boolean> {
+  let ok = false
+  try {
+    ok = kind === 'wechat' ? await WechatManager.instance.isInstanced : await urlLauncher.get().canOpen(ALIPAY_PROBE)
+  } catch {
+    ok = false
+  }
+  if (!ok) payScreen.get().toast(text ?? (kind === 'wechat' ? WECHAT_MISSING : ALIPAY_MISSING))
+  return ok
+}
+
+const PLAIN_AMOUNT = /^(\d+)(\.\d{1,2})?$/
+
+/** A money amount fit to show and send: a plain decimal above 0 with at most two places ("12", "0.50"). */
+export function isPlainAmount(text: string | null | undefined): boolean {
+  const t = typeof text === 'string' ? text.trim() : ''
+  if (!PLAIN_AMOUNT.test(t)) return false
+  return /[1-9]/.test(t)
+}
+
+export const BAD_AMOUNT = '支付金额有误，请重新下单'
+
+/** Refuses, with a message, an amount that is no plain positive decimal: nothing is to be sent for it. */
+export function checkAmount(text: string | null | undefined): boolean {
+  if (isPlainAmount(text)) return true
+  payScreen.get().toast(BAD_AMOUNT)
+  return false
+}

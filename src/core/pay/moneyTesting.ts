@@ -1,0 +1,32 @@
+import { FakeWechatSdk, wechat } from '@/platform/wechat'
+import { FakeUrlLauncher, urlLauncher } from '@/platform/webview'
+import { actionKeys, pendingScreen, type PendingScreen } from './moneyRoad'
+
+/** Unit tests: records the pending state as the member would see it. */
+export class FakePending implements PendingScreen {
+  readonly shown: string[] = []
+  visible = false
+  show(text: string): void {
+    this.shown.push(text)
+    this.visible = true
+  }
+  hide(): void {
+    this.visible = false
+  }
+}
+
+/**
+ * Unit tests of money roads: WeChat and Alipay installed (or not), no keys left from an earlier test,
+ * and the pending state recorded.
+ */
+export function moneyFakes({ wechatInstalled = true, alipayInstalled = true } = {}): { sdk: FakeWechatSdk; launcher: FakeUrlLauncher; pending: FakePending } {
+  actionKeys.clear()
+  const sdk = new FakeWechatSdk()
+  sdk.installed = wechatInstalled
+  wechat.use(sdk)
+  const launcher = new FakeUrlLauncher(alipayInstalled ? ['tel:', 'https:', 'http:', 'weixin:', 'alipays:'] : ['tel:', 'https:', 'http:', 'weixin:'])
+  urlLauncher.use(launcher)
+  const pending = new FakePending()
+  pendingScreen.use(pending)
+  return { sdk, launcher, pending }
+}

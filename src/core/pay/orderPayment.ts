@@ -1,0 +1,137 @@
+import { orZero } from '@/core/format/decimals'
+import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
+import type { C10Model } from '@/models/pay/C10Model'
+import type { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
+import { CONFIRMING_TEXT, actionKeys, canHandOver, pendingScreen, readPayAnswer, type HandOverKind, PENDING_TEXT } from './moneyRoad'
+import { PAY_UNRESOLVED, PAY_WAITING } from './payAnswer'
+import { C10PayTypeEnum, PayType, payTypeText, requestCode } from './PayEnums'
+import { NOT_SENT, PayLogic } from './PayLogic'
+import type { PayPwd } from './PayPwd'
+
+const WECHAT_REST: ReadonlySet<PayType> = new Set([PayType.wechat, PayType.balanceAndWechat, PayType.qyIntegralAndWechat, PayType.storeAndWechat])
+const ALIPAY_REST: ReadonlySet<PayType> = new Set([PayType.alipay, PayType.balanceAndAlipay, PayType.qyIntegralAndAlipay, PayType.storeAndAlipay])
+
+/** Where a choice's rest (or the whole of it) is paid outside the app, if anywhere. */
+export function handOverKindOf(type: PayType): HandOverKind | undefined {
+  if (WECHAT_REST.has(type)) return 'wechat'
+  if (ALIPAY_REST.has(type)) return 'alipay'
+  return undefined
+}
+
+/**
+ * Asked before anything of a choice is charged: a choice that ends in WeChat or Alipay goes on only
+ * when that app can be opened (the member hears it when not, and nothing is sent).
+ */
+export async function handOverPossible(type: PayType, text?: string): Promise<boolean> {
+  const kind = handOverKindOf(type)
+  return kind === undefined || canHandOver(kind, text)
+}
+
+/** The hand-overs an order payment uses; true when the mini-program opened. */
+export interface OrderHandOver {
+  handOverWechat(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean>
+  handOverAlipay(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean>
+  toast(text: string): void
+}
+
+export interface OrderPayment {
+  orderId: string
+  /** The member's choice the request left with. */
+  type: PayType
+  kind: C10PayTypeEnum
+  shopSubId: string
+  goodsIds: string[]
+  amount: string
+  payPwd?: PayPwd
+  walletId?: number
+  signImg?: string
+  goodsImg?: string[]
+  screen: OrderHandOver
+  closed: () => boolean
+  /** Questions of the order's status after an outcome the app could not learn. */
+  attempts: number
+}
+
+/** An order payment of the pay information `d`: its order, shop and amount, with the page's own parts. */
+export function orderPaymentOf(d: C10Model, parts: Omit<OrderPayment, 'orderId' | 'shopSubId' | 'amount'>): OrderPayment {
+  return { orderId: d.orderId ?? '', shopSubId: d.shopSubId ?? '0', amount: orZero(d.payAmount), ...parts }
+}
+
+/** How an order payment ended. */
+export type OrderPayEnd =
+  /** Paid in the app, by this answer. */
+  | { end: 'paid'; answer: C10PayResponseModel }
+  /** The order's own status decided (after a lost answer, or a refusal of an order already paid). */
+  | { end: 'settled'; order: OrderDetailModel2; paid: boolean }
+  /** A mini-program took the rest: the return asks the order. */
+  | { end: 'handedOver' }
+  /** Still not known: the member was told; `paying` when the order says it is being paid. */
+  | { end: 'pending'; paying: boolean }
+  /** Nothing more to do: refused (and told), not sent, or the page went. */
+  | { end: 'stopped' }
+
+/**
+ * One in-store order payment (collection code, table order before or after the meal, order centre):
+ * sent under the order's key, read once, handed over, or followed by the order's status until the
+ * member can be told the truth.
+ */
+export async function payOrder(p: OrderPayment): Promise<OrderPayEnd> {
+  const pending = pendingScreen.get()
+  pending.show(PENDING_TEXT)
+  let reply: Awaited<ReturnType<PayLogic['sendC10Pay']>>
+  try {
+    reply = await PayLogic.getInstance().sendC10Pay(p.orderId, p.payPwd, p.kind, p.shopSubId, p.goodsIds, {
+      walletId: p.walletId,
+      signImg: p.signImg,
+      goodsImg: p.goodsImg,
+      idempotencyKey: actionKeys.keyFor('c10', p.orderId),
+    })
+  } finally {
+    pending.hide()
+  }
+  const reading = readPayAnswer('c10', reply)
+  if (reading.state === 'refused') {
+    actionKeys.settle('c10', p.orderId)
+    if (reading.code === NOT_SENT || p.closed()) return { end: 'stopped' }
+    // The platform refuses an order already paid, also when that payment is the member's own whose answer was lost.
+    const { state, order } = await PayLogic.getInstance().followOrder(p.orderId, { attempts: 1, stopped: p.closed })
+    if (p.closed()) return { end: 'stopped' }
+    if (state === 'paid' && order) return { end: 'settled', order, paid: true }
+    p.screen.toast(reading.message)
+    return { end: 'stopped' }
+  }
+  if (reading.state === 'paid' && reading.data) {
+    actionKeys.settle('c10', p.orderId)
+    return { end: 'paid', answer: reading.data }
+  }
+  if (reading.handOver && reading.data) {
+    const kind = handOverKindOf(p.type)
+    const usePayType = requestCode(p.kind)
+    if (kind === 'wechat') return (await p.screen.handOverWechat(p.orderId, 0, p.amount, usePayType)) ? { end: 'handedOver' } : { end: 'stopped' }
+    if (kind === 'alipay') return (await p.screen.handOverAlipay(p.orderId, 0, p.amount, usePayType)) ? { end: 'handedOver' } : { end: 'stopped' }
+    p.screen.toast('支付失败:余额不足(' + payTypeText(p.type) + ')')
+    return { end: 'stopped' }
+  }
+  // Unpaid or not learned: the platform may have charged, and the order itself says how it ended.
+  return followOrderPayment(p.orderId, p.attempts, p.closed, p.screen)
+}
+
+/** The order's status asked under "支付结果确认中..." until paid or unpaid; the member hears it when that is not learned. */
+export async function followOrderPayment(orderId: string, attempts: number, closed: () => boolean, screen: Pick<OrderHandOver, 'toast'>, text = CONFIRMING_TEXT): Promise<OrderPayEnd> {
+  const pending = pendingScreen.get()
+  pending.show(text)
+  let followed: Awaited<ReturnType<PayLogic['followOrder']>>
+  try {
+    followed = await PayLogic.getInstance().followOrder(orderId, { attempts, stopped: closed, onPaying: () => pending.show(PAY_WAITING) })
+  } finally {
+    pending.hide()
+  }
+  if (followed.order && (followed.state === 'paid' || followed.state === 'unpaid')) {
+    actionKeys.settle('c10', orderId)
+    return { end: 'settled', order: followed.order, paid: followed.state === 'paid' }
+  }
+  if (closed()) return { end: 'stopped' }
+  const paying = followed.state === 'paying'
+  screen.toast(paying ? PAY_WAITING : PAY_UNRESOLVED)
+  return { end: 'pending', paying }
+}
