@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, typePin, type AppSession } from './harness'
+import { openApp, pageGone, typePin, type AppSession } from './harness'
 import { pullDown } from './touch'
 
 let s: AppSession | undefined
@@ -94,6 +94,7 @@ describe('the orders tab', () => {
     await toast(page, '复制成功')
     await page.locator('[data-test="app-bar-back"]').tap()
     await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+    await pageGone(page)
 
     // A waiting points-exchange order refunded; the list shows it returned.
     await page.locator('[data-test="order-top-1"]').tap()
