@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, pageGone, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -53,6 +53,8 @@ async function logOut(page: Page): Promise<void> {
 
 /** The search's start view from the home tab's search bar. */
 async function openSearch(page: Page): Promise<void> {
+  // A search page closed just before still slides out with its own controls.
+  await pageGone(page)
   await page.locator('[data-test="tab-0"]').tap()
   await page.locator('[data-test="home-search"]').tap()
   await page.waitForSelector('[data-test="search-start"]')
