@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, topPage, type AppSession } from './harness'
+import { openApp, pageGone, topPage, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -79,6 +79,7 @@ describe('search', () => {
 
     // The term was saved a second after the search: a second visit shows it.
     await page.locator('[data-test="search-back"]').tap()
+    await pageGone(page)
     await page.locator('[data-test="home-search"]').tap()
     await page.waitForSelector('[data-test="search-history"]')
     expect(await page.locator('[data-test="history-chip"]').allInnerTexts()).toEqual(['店'])
