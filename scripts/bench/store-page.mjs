@@ -60,7 +60,9 @@ export async function run() {
     await page.waitForFunction(() => !!document.querySelector('[data-test="store-card"]'), undefined, { timeout: 30_000 })
     const cycle = async () => {
       const drawn = await page.evaluate(timeStorePush)
-      await page.evaluate(() => history.back())
+      // The app's own back road, not the browser's history: a history step taken while the last
+      // one's entry is being put back can be lost, which stalled a run now and then.
+      await page.evaluate(() => window.__krvNav.systemBack())
       await page.waitForFunction(() => window.__krvNav.stack().length === 1)
       // No element handle is kept: one would hold the closed page in memory.
       await page.waitForFunction(() => !document.querySelector('[data-test="store-page"]'))

@@ -95,7 +95,6 @@ describe('delivery addresses', () => {
     await tap(page, 'city-上海市')
     await onPage(page, 'RouteName.krvSelectLocationPage')
     expect(await page.locator('[data-test="select-location-city"]').innerText()).toBe('上海市')
-    await page.waitForTimeout(300)
     await s.shot('address-map')
 
     await search(page, '来福士')
@@ -129,7 +128,6 @@ describe('delivery addresses', () => {
       address_label: '家',
     })
     expect(await page.locator('[data-test="address-row-0"]').innerText()).toMatch(/家\s*来福士广场 3栋301[\s\S]*李四[\s\S]*13912345678/)
-    await page.waitForTimeout(400)
     await s.shot('address-list')
     // The toast is the overlay's own; the list itself is checked once it has gone.
     await page.locator('[data-test="toast"]').first().waitFor({ state: 'hidden' })
@@ -153,7 +151,6 @@ describe('delivery addresses', () => {
     // Deleting asks first; cancelling sends nothing.
     await tap(page, 'address-row-delete')
     await page.waitForSelector('[data-test="address-delete-dialog"]')
-    await page.waitForTimeout(400)
     await s.shot('address-delete')
     await tap(page, 'address-delete-cancel')
     expect(s.requestsTo('/v1/api/user/delete_address')).toHaveLength(0)
@@ -185,7 +182,6 @@ describe('delivery addresses', () => {
       return [pin.left + pin.width / 2 - (map.left + map.width / 2), pin.bottom - (map.top + map.height / 2)]
     })
     expect(centre.map((d) => Math.abs(Math.round(d)))).toEqual([0, 0])
-    await page.waitForTimeout(300)
     await s.shot('address-map-nearby')
 
     // Leaving the city picker with back keeps no empty city.

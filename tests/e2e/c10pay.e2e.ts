@@ -90,7 +90,6 @@ describe('paying a collection code', () => {
     expect(await page.locator('[data-section="qy"]').innerText()).toContain('您将获得5权益分')
     // Partner wallets: the first has too few points for 50.00 and is greyed.
     expect(await page.locator('[data-row="wallet-0"]').getAttribute('data-enabled')).toBe('false')
-    await page.waitForTimeout(300)
     await s.shot('c10-pay-balance')
 
     await page.locator('[data-test="c10-pay-button"]').tap()
@@ -107,10 +106,8 @@ describe('paying a collection code', () => {
     expect(await page.locator('[data-test="pay-detail-type"]').innerText()).toContain('余额支付')
     // The points earned are announced once.
     await page.waitForSelector('text=开心收下')
-    await page.waitForTimeout(400)
     await s.shot('c10-pay-detail-points-dialog')
     await page.locator('text=开心收下').tap()
-    await page.waitForTimeout(400)
     await s.shot('c10-pay-detail-success')
     await page.locator('[data-test="pay-detail-done"]').tap()
     await expect.poll(() => stack(s!)).toEqual(['/'])
@@ -125,7 +122,6 @@ describe('paying a collection code', () => {
     // A greyed row cannot be chosen.
     await page.locator('[data-section="md"] [data-row="store"]').tap()
     expect(await marked(s)).toEqual(['jfAndBalance'])
-    await page.waitForTimeout(300)
     await s.shot('c10-pay-points')
 
     await page.locator('[data-test="c10-pay-button"]').tap()
@@ -169,7 +165,6 @@ describe('paying a collection code', () => {
     await expect.poll(() => stack(s!)).toEqual(['/', C10])
     await page.waitForTimeout(400)
     expect(await page.locator('[data-test="protocol-tick-mark"]').getAttribute('data-on')).toBe('true')
-    await page.waitForTimeout(300)
     await s.shot('c10-pay-agreement')
 
     await page.locator('[data-test="protocol-accept"]').tap()
@@ -218,7 +213,6 @@ describe('paying a collection code', () => {
     await page.waitForSelector('[data-test="pay-detail-page"]', { timeout: 5000 })
     expect(await page.locator('[data-test="pay-detail-status"]').innerText()).toBe('支付失败')
     expect(await page.locator('[data-test="pay-detail-type"]').count()).toBe(0)
-    await page.waitForTimeout(400)
     await s.shot('c10-pay-detail-fail')
     await page.locator('[data-test="pay-detail-rescan"]').tap()
     await expect.poll(() => stack(s!)).toEqual(['/', C10, SCAN])
@@ -245,7 +239,6 @@ describe('paying a collection code', () => {
     })
     const { page } = s
     await page.waitForSelector('text=该笔订单已支付，请重新扫码支付')
-    await page.waitForTimeout(400)
     await s.shot('c10-pay-already-paid')
     await page.locator('[data-test="dialog-confirm"]').tap()
     await expect.poll(() => stack(s!)).toEqual(['/', SCAN])
@@ -256,7 +249,6 @@ describe('paying a collection code', () => {
     const { page } = s
     await page.waitForSelector('text=收款码无效，请重新扫码')
     await page.waitForSelector('text=加载失败，请轻触重试！')
-    await page.waitForTimeout(300)
     await s.shot('c10-pay-error')
   })
 })

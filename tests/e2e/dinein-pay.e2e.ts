@@ -101,7 +101,6 @@ describe('paying a table order', () => {
     expect(await text(page, 'dine-before-badge')).toBe('1')
     // The balance covers 10.20: it is preset.
     expect(await marked(page)).toEqual(['balance'])
-    await page.waitForTimeout(300)
     await s.shot('dinein-pay-confirm')
 
     // Changes go to the platform at once; the diners' first change makes later ones reload the order info.
@@ -135,7 +134,6 @@ describe('paying a table order', () => {
     await field.fill('一二三四五六七八九十一二三四五六七八九十一二三四五六')
     await chip('不要辣')
     expect(await field.inputValue()).toBe('一二三四五六七八九十一二三四五六七八九十一二三四五六不要辣')
-    await page.waitForTimeout(300)
     await s.shot('dinein-pay-remark')
     await page.locator('[data-test="dine-remark-done"]').tap()
     await page.waitForSelector('[data-test="dine-remark-page"]', { state: 'detached' })
@@ -155,7 +153,6 @@ describe('paying a table order', () => {
     expect(await text(page, 'dine-status-paid')).toBe('￥ 10.20')
     expect(await text(page, 'dine-status-no')).toContain(orderId)
     expect(await page.locator('[data-test="dine-status-pay"]').count()).toBe(0)
-    await page.waitForTimeout(300)
     await s.shot('dinein-pay-status-done')
 
     await page.locator('[data-test="dine-status-no"]').tap()
@@ -174,7 +171,6 @@ describe('paying a table order', () => {
     // 5 points and 5.20 of the balance cover 10.20.
     expect(await marked(page)).toEqual(['jfAndBalance'])
     expect(await page.locator('[data-section="jf"]').innerText()).toContain('权益分余额：820.50')
-    await page.waitForTimeout(300)
     await s.shot('dinein-pay-points')
     await page.locator('[data-test="dine-before-submit"]').tap()
     await typePassword(page)
@@ -192,7 +188,6 @@ describe('paying a table order', () => {
     await chooser.setFiles(goodsPhoto())
     await expect.poll(() => page.locator('[data-test="protocol-photo"]').count(), { timeout: 10_000 }).toBe(1)
     await page.locator('[data-test="protocol-tick-mark"]').tap()
-    await page.waitForTimeout(300)
     await s.shot('dinein-pay-agreement')
     await page.locator('[data-test="protocol-accept"]').tap()
     await page.waitForSelector('[data-test="dine-status-page"]')
@@ -246,7 +241,6 @@ describe('paying a table order', () => {
     expect(s.requestsTo('/v1/api/dine_in/create_order').map((r) => r.body)).toMatchObject([{ order_id: '', meal_num: 2, pickup_self: 0, remark: '', board_num: 0 }])
     expect(s.requestsTo('/v1/api/dine_in/order/modify')).toHaveLength(0)
     const orderId = Object.keys(s.double.state.dineOrders)[0]
-    await page.waitForTimeout(300)
     await s.shot('dinein-pay-after')
 
     await page.locator('[data-test="dine-after-add"]').tap()
@@ -271,7 +265,6 @@ describe('paying a table order', () => {
     expect(await status.locator('[data-test="dine-status-add"]').count()).toBe(1)
     await expect.poll(() => status.locator('[data-test="dine-status-line"]').count()).toBe(2)
     expect(await marked(page)).toEqual(['balance'])
-    await page.waitForTimeout(300)
     await s.shot('dinein-pay-status-open')
     await status.locator('[data-test="dine-status-pay"]').tap()
     await typePassword(page)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, topPage, type AppSession } from './harness'
 import { fakeCamera, qrPicture, qrVideo } from './scanCodes'
 
 let s: AppSession | undefined
@@ -65,7 +65,6 @@ describe('ordering at the table', () => {
     expect(await text(page, 'dine-store-name')).toBe('柯沃咖啡(人民广场店)')
     expect(await text(page, 'dine-notice')).toBe('小店将竭诚为您服务，感谢您的光临！更多优惠，欢迎选购~')
     expect(await text(page, 'cart-total')).toBe('￥0.00')
-    await page.waitForTimeout(300)
     await s.shot('dinein-menu')
 
     // The noodles through the picker: large portion, an egg, slightly spicy, two portions.
@@ -78,7 +77,6 @@ describe('ordering at the table', () => {
     await picker.locator('[data-test="sku-plus"]').tap()
     expect(await text(page, 'sku-total')).toBe('￥48.00')
     expect(await text(page, 'sku-summary')).toBe('已选规格：大份,加蛋,微辣')
-    await page.waitForTimeout(300)
     await s.shot('dinein-sku-picker')
     await picker.locator('[data-test="sku-confirm"]').tap()
     await toast(page, '操作成功')
@@ -116,12 +114,10 @@ describe('ordering at the table', () => {
     await expect.poll(() => lines.count()).toBe(2)
     expect(await lines.nth(0).locator('[data-test="cart-line-tag"]').innerText()).toBe('大份、加蛋、微辣')
     expect(await lines.nth(1).innerText()).toContain('白米饭')
-    await page.waitForTimeout(300)
     await s.shot('dinein-cart-panel')
     await page.locator('[data-test="cart-clear"]').tap()
     const dialog = page.locator('[data-test="tips-dialog"]')
     expect(await dialog.innerText()).toContain('是否清空购物车？')
-    await page.waitForTimeout(200)
     await s.shot('dinein-clear-dialog')
     await dialog.locator('[data-test="tips-confirm"]').tap()
     await toast(page, '操作成功')
@@ -134,7 +130,6 @@ describe('ordering at the table', () => {
     const tea = page.locator('[data-test="dine-row-冰柠檬茶"]')
     expect(await tea.locator('[data-test="dine-discount"]').innerText()).toBe('当前折扣：8.5折')
     expect(await tea.locator('[data-test="dine-amount"]').innerText()).toBe('￥10.20')
-    await page.waitForTimeout(200)
     await s.shot('dinein-discounted-row')
     await openPicker(page, '冰柠檬茶')
     await picker.locator('[data-test="sku-confirm"]').tap()
@@ -178,9 +173,11 @@ describe('ordering at the table', () => {
     await page.waitForSelector('[data-test="shop-info"]')
     expect(await text(page, 'shop-info')).toContain('营业时间：09:00-21:00')
     expect(await page.locator('[data-test="cart-bar"]').count()).toBe(0)
-    await page.waitForTimeout(300)
     await s.shot('dinein-merchant-tab')
     await page.locator('[data-test="shop-info-licence"]').tap()
     await page.waitForFunction(() => (window as any).__krvNav.asked().includes('RouteName.krvShopperInfoPage'))
+    // The page is done once its licence picture has arrived: a picture that fails fails the flow here, not at random later.
+    const licence = topPage(page).locator('[data-test="shopper-image"]')
+    await expect.poll(() => licence.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false)).toBe(true)
   })
 })

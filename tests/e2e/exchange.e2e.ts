@@ -49,7 +49,6 @@ describe('the nearby-exchange tab', () => {
     await page.waitForSelector('[data-test="exchange-no-location"]')
     expect(s.requestsTo('/v1/api/home/search/near/convert')).toHaveLength(0)
     await expect.poll(() => page.locator('[data-test="exchange-points"]').textContent()).toBe('820.50')
-    await page.waitForTimeout(300)
     await s.shot('exchange-no-location')
 
     await place(s)
@@ -62,13 +61,13 @@ describe('the nearby-exchange tab', () => {
     const names = await page.locator('[data-test="exchange-store"] .krv-exchange__shop-name span').allTextContents()
     expect(names[0]).toBe('柯沃咖啡(人民广场店)')
     expect(await page.locator('[data-test="exchange-goods-price"]').allTextContents()).toEqual(['12.5权益分', '60权益分', '450权益分', '0.1权益分', '￥9.90'])
-    await page.waitForTimeout(500)
     await s.shot('exchange-tab')
 
     await page.locator('[data-test="exchange-search-input"]').fill('便利')
+    const searched = s.nextRequest('/v1/api/home/search/near/convert')
     await page.locator('[data-test="exchange-search"]').tap()
+    expect((await searched).body).toMatchObject({ keywords: '便利', page: 1 })
     await expect.poll(() => page.locator('[data-test="exchange-store"]').count()).toBe(1)
-    expect(s.requestsTo('/v1/api/home/search/near/convert').at(-1)!.body).toMatchObject({ keywords: '便利', page: 1 })
   })
 })
 
@@ -83,7 +82,6 @@ describe('the centre button', () => {
     expect(await mall.locator('#token').textContent()).toBe(MEMBER.token)
     expect(await mall.locator('#host').textContent()).toBe(s.double.url)
     expect(await page.locator('[data-test="web-page"]').isVisible()).toBe(true)
-    await page.waitForTimeout(300)
     await s.shot('exchange-center-mall')
 
     await page.goBack()
@@ -112,13 +110,11 @@ describe('exchanging points goods', () => {
     await page.locator('[data-test="score-plus"]').tap()
     await page.locator('[data-test="score-plus"]').tap()
     expect(await page.locator('[data-test="score-total"]').textContent()).toBe('37.5')
-    await page.waitForTimeout(400)
     await s.shot('exchange-goods-detail')
     await page.locator('[data-test="score-exchange"]').tap()
     await page.waitForSelector('[data-test="exchange-sheet"]')
     await expect.poll(() => page.locator('[data-test="exchange-sheet-points"]').textContent()).toBe('权益分：820.50')
     expect(await page.locator('[data-test="exchange-row-total"]').textContent()).toBe('37.5')
-    await page.waitForTimeout(400)
     await s.shot('exchange-sheet')
     await page.locator('[data-test="exchange-confirm"]').tap()
     await page.waitForSelector('[data-test="pay-password-sheet"]')
@@ -144,7 +140,6 @@ describe('exchanging points goods', () => {
     await page.waitForTimeout(300)
     await page.locator('[data-test="exchange-confirm"]').tap()
     await page.waitForSelector('[data-test="score-limit"]')
-    await page.waitForTimeout(300)
     await s.shot('exchange-day-limit')
     expect(s.requestsTo('/v1/api/points/verify_code')).toHaveLength(0)
     expect(await page.locator('[data-test="pay-password-sheet"]').count()).toBe(0)
@@ -169,7 +164,6 @@ describe('an exchange whose answer goes wrong', () => {
     // The sheet names the points it takes.
     expect(await page.locator('[data-test="pay-sheet-amount"]').textContent()).toBe('12.5 权益分')
     if ('status' in spec) {
-      await page.waitForTimeout(400)
       await s.shot('exchange-password-points')
     }
     await typePin(page, '123456')

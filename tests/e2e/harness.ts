@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page, type Response } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page, type Response } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import { readStandins } from '../../scripts/art.mjs'
+import { chromiumPath } from '../../scripts/system-deps.mjs'
 // @ts-expect-error plain JS module of the double
 import { startDouble } from '../../dev/platform/server.mjs'
 
@@ -24,17 +24,9 @@ export interface Double {
 }
 
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (path) return path
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  const found = chromiumPath()
+  if (found) return found
+  throw new Error('Chromium not found: `node scripts/system-deps.mjs` installs it (as root), or set CHROMIUM_PATH')
 }
 
 export interface AppSession {
@@ -44,6 +36,11 @@ export interface AppSession {
   page: Page
   /** Requests the double received on `path`. */
   requestsTo(path: string): Double['requests']
+  /**
+   * The first request to `path` the double receives after this call. Start it before the tap or key
+   * that sends the request, and await it after: a request sent earlier never satisfies it.
+   */
+  nextRequest(path: string, options?: { timeout?: number }): Promise<Double['requests'][number]>
   shot(name: string): Promise<string>
   close(): Promise<void>
 }
@@ -142,6 +139,60 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
   return found
 }
 
+/** The page on top of the app's page stack: neither one it covers nor one sliding away. */
+const TOP_PAGE = '.krv-page:not([inert]):not(.krv-page-leave-active)'
+
+/**
+ * Locators inside the page on top. The pages underneath stay in the document, so a count or a wait
+ * on the whole document can be met by what the page below still shows; inside the top page it cannot.
+ */
+export function topPage(page: Page): Locator {
+  return page.locator(TOP_PAGE)
+}
+
+/**
+ * Waits until no page, sheet, dialog or toast is moving: every finite animation and transition of the
+ * document has ended (spinners and other endless ones are left running). Screenshots and the
+ * accessibility check read the screen at rest, never halfway through a fade.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
+/**
+ * Waits until no page is sliding away. A page that was closed stays in the document for its slide
+ * out, fields and rows and all, so a flow that goes on at once could fill or count the old one.
+ */
+export async function pageGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.krv-page-leave-active'))
+}
+
+/** How often `nextRequest` looks at the double's log. */
+const REQUEST_POLL_MS = 20
+
+function requestAfterNow(double: Double, path: string, timeout = 15_000): Promise<Double['requests'][number]> {
+  // Entries are compared by identity, so a reset of the log (which empties it) cannot hide a new one.
+  const earlier = new Set(double.requests)
+  const found = new Promise<Double['requests'][number]>((resolve, reject) => {
+    const started = Date.now()
+    const timer = setInterval(() => {
+      const hit = double.requests.find((r) => r.path === path && !earlier.has(r))
+      if (hit) {
+        clearInterval(timer)
+        resolve(hit)
+      } else if (Date.now() - started > timeout) {
+        clearInterval(timer)
+        reject(new Error(`no request to ${path} within ${timeout} ms`))
+      }
+    }, REQUEST_POLL_MS)
+  })
+  // A flow that fails before it awaits the request must not also report an unhandled rejection.
+  found.catch(() => undefined)
+  return found
+}
+
 /** Encodes one entry the way the app's store writes it, so tests can start from a given state. */
 export function storedEntry(value: unknown): string {
   if (typeof value === 'string') return JSON.stringify({ k: 's', v: value })
@@ -188,8 +239,10 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     context,
     page,
     requestsTo: (path) => double.requests.filter((r) => r.path === path),
+    nextRequest: (path, options) => requestAfterNow(double, path, options?.timeout),
     shot: async (name) => {
       const file = join(shotsDir, `${name}.png`)
+      await settled(page)
       await page.screenshot({ path: file })
       pictures.assertClean()
       // Every screen a flow shows is checked, so a new screen is checked from its first screenshot.

@@ -50,7 +50,6 @@ describe('the home tab', () => {
     expect(await page.locator('[data-test="store-name"]').first().innerText()).toBe('柯沃咖啡(人民广场店)')
     const first = s.requestsTo('/v1/api/shop/list')
     expect(first.map((r) => [r.body.page, r.body.lat, r.body.lng, r.signOk])).toEqual([[1, '', '', true]])
-    await page.waitForTimeout(500)
     await s.shot('home-tab')
 
     // The second row of categories behind the toggle.
@@ -183,7 +182,6 @@ describe('the home tab', () => {
     await popup.waitFor({ timeout: 10_000 })
     expect(await page.locator('[data-test="register-title"]').innerText()).toBe('新人专享礼')
     expect(await page.locator('[data-test="register-amount"]').innerText()).toBe('¥88')
-    await page.waitForTimeout(300)
     await s.shot('home-register-popup')
     await popup.tap()
     await expect.poll(() => s!.double.state.home.acknowledged, { timeout: 5000 }).toEqual([MEMBER.mobile])
@@ -209,7 +207,6 @@ describe('the home tab', () => {
     await dialog.waitFor({ timeout: 5000 })
     expect(Date.now() - answered).toBeGreaterThanOrEqual(700)
     expect(await page.locator('[data-test="update-content"]').innerText()).toContain('首页全新改版')
-    await page.waitForTimeout(300)
     await s.shot('home-update-dialog')
     const popups: string[] = []
     s.context.on('page', (p) => popups.push(p.url()))

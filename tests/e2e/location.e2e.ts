@@ -12,7 +12,9 @@ afterEach(async () => {
 const PHONE = { latitude: 31.2324, longitude: 121.4691 }
 
 const label = (page: Page) => page.textContent('[data-test="home-address"]')
-const listPositions = (session: AppSession) => session.requestsTo('/v1/api/shop/list').map((r) => [String(r.body.lat), String(r.body.lng)])
+const SHOP_LIST = '/v1/api/shop/list'
+const positionOf = (request: AppSession['double']['requests'][number]) => [String(request.body.lat), String(request.body.lng)]
+const listPositions = (session: AppSession) => session.requestsTo(SHOP_LIST).map(positionOf)
 
 /** The places the double named for the next position the app asks about. */
 async function nextPlaces(page: Page): Promise<string[]> {
@@ -36,16 +38,16 @@ describe('the member position', () => {
     await page.waitForSelector('[data-test="quick-location"]')
     expect(await page.textContent('[data-test="location-hint"]')).toContain('定位服务未开启')
     await expect.poll(() => label(page)).toBe('上海市')
-    await page.waitForTimeout(400)
     await s.shot('location-first-start')
 
     await s.context.grantPermissions(['geolocation'], { origin: s.double.url })
     const places = nextPlaces(page)
+    const placed = s.nextRequest(SHOP_LIST)
     await page.tap('[data-test="quick-location-go"]')
     const names = await places
     await expect.poll(() => label(page)).toBe(names[0])
     // The fix is sent in the platform's GCJ-02 coordinates, a few hundred metres from the WGS-84 one.
-    const [lat, lng] = listPositions(s).at(-1)!.map(Number)
+    const [lat, lng] = positionOf(await placed).map(Number)
     expect(Math.abs(lat - PHONE.latitude)).toBeGreaterThan(0.001)
     expect(Math.abs(lat - PHONE.latitude)).toBeLessThan(0.01)
     expect(Math.abs(lng - PHONE.longitude)).toBeLessThan(0.01)
@@ -110,7 +112,6 @@ describe('the member position', () => {
     await expect.poll(() => page.locator('[data-test="location-nearby"]').count()).toBe(Math.min(names.length, 8))
     expect(await page.textContent('[data-test="location-current"]')).toContain(`当前选择：${names[0]}`)
     expect(await page.textContent('[data-test="location-city"]')).toBe('上海市')
-    await page.waitForTimeout(300)
     await s.shot('location-choose')
 
     const lists = listPositions(s).length
@@ -164,7 +165,6 @@ describe('a member choosing a place', () => {
     await page.tap('[data-test="home-location"]')
     await page.waitForSelector('[data-test="location-address"]')
     expect(await page.isVisible('[data-test="location-login"]')).toBe(false)
-    await page.waitForTimeout(300)
     await s.shot('location-choose-member')
     await page.fill('[data-test="location-search"]', '来福士')
     await page.press('[data-test="location-search"]', 'Enter')
@@ -181,9 +181,10 @@ describe('a member choosing a place', () => {
     await page.tap('[data-test="home-location"]')
     await page.waitForSelector('[data-test="location-address"]')
     const address = s.double.state.addrBook[MEMBER.mobile][0]
+    const placed = s.nextRequest(SHOP_LIST)
     await page.locator('[data-test="location-address"]').first().tap()
     await page.waitForSelector('[data-test="location-page"]', { state: 'detached' })
     await expect.poll(() => label(page)).toBe(address.provinces)
-    expect(listPositions(s).at(-1)).toEqual([address.lat, address.lng])
+    expect(positionOf(await placed)).toEqual([address.lat, address.lng])
   })
 })

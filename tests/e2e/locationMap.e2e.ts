@@ -50,7 +50,6 @@ test('a web page shows the merchant on the map; the navigation sheet offers the 
   await page.waitForSelector('[data-test="map-location-page"]')
   const map = page.locator('[data-test="map-location-page"]')
   expect([await map.getAttribute('data-lat'), await map.getAttribute('data-lng')]).toEqual(['39.916527', '116.397128'])
-  await page.waitForTimeout(600)
   await s.shot('location-map')
   // The marker's foot stands on the merchant, at the middle of the map.
   const pin = await page.locator('.leaflet-marker-icon').boundingBox()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, pageGone, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -61,6 +61,7 @@ async function back(page: Page): Promise<void> {
   const depth = (await stack(page)).length
   await page.locator('[data-test="app-bar-back"], [data-test="back-button"], [data-test="nav-back"]').last().tap()
   await page.waitForFunction((d) => (window as any).__krvNav.stack().length === d - 1, depth)
+  await pageGone(page)
 }
 
 describe('mine tab', () => {
@@ -103,7 +104,6 @@ describe('mine tab', () => {
     // Seven characters and more are drawn smaller than a short value.
     const size = (t: string) => page.locator(`[data-test="${t}"]`).evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
     expect(await size('mine-balance-value')).toBeLessThan(await size('mine-points-value'))
-    await page.waitForTimeout(300)
     await s.shot('mine-tab')
   })
 
@@ -123,7 +123,6 @@ describe('mine tab', () => {
     const shown = page.locator('[data-test="account-info-avatar-img"] img')
     await expect.poll(() => shown.evaluate((e) => (e as HTMLImageElement).naturalWidth), { timeout: 10_000 }).toBe(100)
     expect(await shown.getAttribute('src')).toContain('/upload/web/photo-1.jpg')
-    await page.waitForTimeout(300)
     await s.shot('mine-account-info')
 
     await back(page)
@@ -139,7 +138,6 @@ describe('mine tab', () => {
       await pickFromAlbum(page, () => page.locator('[data-test="feedback-add"]').tap(), await picture(page, colour))
       await expect.poll(() => page.locator('[data-test^="feedback-pic-"]').count(), { timeout: 10_000 }).toBe(count + 1)
     }
-    await page.waitForTimeout(300)
     await s.shot('mine-feedback')
     await page.locator('[data-test="feedback-submit"]').tap()
     await toast(page, '提交成功，感谢您的反馈')
@@ -157,13 +155,11 @@ describe('mine tab', () => {
     await page.locator('[data-test="setting-row-2"]').tap()
     await page.waitForSelector('[data-test="device-current"]')
     expect(await page.locator('[data-test="device-current"]').innerText()).toContain('Pixel 8')
-    await page.waitForTimeout(300)
     await s.shot('mine-devices')
 
     await page.locator('[data-test="device-other-0"]').tap()
     await page.waitForSelector('[data-test="device-detail-page"]')
     expect(await text(page, 'device-trust')).toBe('取消信任')
-    await page.waitForTimeout(300)
     await s.shot('mine-device-detail')
     await page.locator('[data-test="device-trust"]').tap()
     await toast(page, '已取消信任该设备')
@@ -195,14 +191,12 @@ describe('mine tab', () => {
     await page.locator('[data-test="tab-4"]').tap()
     await page.locator('[data-test="mine-cell-设置"]').tap()
     await page.waitForSelector('[data-test="setting-page"]')
-    await page.waitForTimeout(300)
     await s.shot('mine-settings')
     await page.locator('[data-test="setting-row-0"]').tap()
     const wechatRow = page.locator('[data-test="account-row-1"]')
     await wechatRow.locator('.menu-row__value', { hasText: 'Korvel会员' }).waitFor()
     expect(await page.locator('[data-test="account-row-2"] .menu-row__value').innerText()).toBe('未绑定')
     expect(await page.locator('[data-test="account-row-0"] .menu-row__value').innerText()).toBe(MOBILE)
-    await page.waitForTimeout(300)
     await s.shot('mine-account')
 
     await wechatRow.tap()
@@ -218,14 +212,12 @@ describe('mine tab', () => {
     await page.locator('[data-test="setting-row-3"]').tap()
     await page.waitForSelector('[data-test="about-page"]')
     expect(await page.locator('[data-test="about-row-2"]').innerText()).toContain('3.6.0')
-    await page.waitForTimeout(300)
     await s.shot('mine-about')
     await page.locator('[data-test="about-row-4"]').tap()
     await page.locator('[data-test="mine-dialog-title"]', { hasText: '确定需要注销账号吗' }).waitFor()
     await page.locator('[data-test="mine-dialog-right"]').tap()
     await page.locator('[data-test="mine-dialog-title"]', { hasText: '提交成功' }).waitFor()
     expect(await text(page, 'mine-dialog-content')).toContain('400-820-2233')
-    await page.waitForTimeout(300)
     await s.shot('mine-unregistered')
     await page.locator('[data-test="mine-dialog-right"]').tap()
     expect(s.requestsTo('/v1/api/user/unregister')).toHaveLength(1)

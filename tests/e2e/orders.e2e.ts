@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, typePin, type AppSession } from './harness'
+import { openApp, pageGone, typePin, type AppSession } from './harness'
 import { pullDown } from './touch'
 
 let s: AppSession | undefined
@@ -54,14 +54,12 @@ describe('the orders tab', () => {
     expect(await first.locator('[data-test="order-pay"]').innerText()).toBe('去支付')
     expect(await cards(page, 'consumer-all').nth(2).locator('[data-test="order-qr"]').count()).toBe(1)
     expect(await cards(page, 'consumer-all').nth(2).locator('[data-test="order-status"]').innerText()).toBe('待核销')
-    await page.waitForTimeout(300)
     await s.shot('orders-consumer')
 
     // The points an order could have earned, in their dialog; a tap closes it.
     await first.locator('[data-test="order-points-missed"]').tap()
     const missed = page.locator('[data-test="miss-points-dialog"]')
     expect(await missed.innerText()).toBe('本次支付您与6分擦肩而过')
-    await page.waitForTimeout(300)
     await s.shot('orders-missed-points')
     await missed.tap()
     await missed.waitFor({ state: 'detached' })
@@ -91,18 +89,17 @@ describe('the orders tab', () => {
     await page.waitForSelector('[data-test="order-detail-page"][data-view="normal"]')
     await page.locator('[data-test="order-detail-title"]', { hasText: '订单待核销 到店-特惠商品' }).waitFor()
     expect(await page.locator('[data-test="order-detail-pay-type"]').innerText()).toBe('微信')
-    await page.waitForTimeout(400)
     await s.shot('orders-detail')
     await page.locator('[data-test="order-detail-no"]').tap()
     await toast(page, '复制成功')
     await page.locator('[data-test="app-bar-back"]').tap()
     await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+    await pageGone(page)
 
     // A waiting points-exchange order refunded; the list shows it returned.
     await page.locator('[data-test="order-top-1"]').tap()
     await cards(page, 'redeem-all', 'redeem-order').first().waitFor()
     expect((await orderIds(page, 'redeem-all', 'redeem-order')).slice(0, 4)).toEqual(['WO20261201', 'WO20261202', 'WO20261203', 'WO20261204'])
-    await page.waitForTimeout(300)
     await s.shot('orders-redeem')
     const listed = s.requestsTo(CONVERT).length
     await cards(page, 'redeem-all', 'redeem-order').first().locator('[data-test="redeem-refund"]').tap()
@@ -127,7 +124,6 @@ describe('the orders tab', () => {
     expect(marked).toEqual(['balance'])
     expect(await page.locator('[data-test="dine-total"]').innerText()).toBe('￥68.00')
     expect(await page.locator('[data-test="dine-add"]').innerText()).toBe('加菜')
-    await page.waitForTimeout(400)
     await s.shot('orders-dine-in-progress')
     await page.locator('[data-test="dine-settle"]').tap()
     await page.waitForSelector('[data-test="pay-password-sheet"]')
@@ -141,7 +137,6 @@ describe('the orders tab', () => {
     expect(await page.locator('[data-test="send-jf-points"]').innerText()).toBe('6.00')
     await page.locator('[data-test="send-jf-ok"]').tap()
     await page.locator('[data-test="send-jf"]').waitFor({ state: 'detached' })
-    await page.waitForTimeout(300)
     await s.shot('orders-dine-closed')
   })
 
@@ -163,7 +158,6 @@ describe('the orders tab', () => {
     await page.locator('[data-test="order-list-consumer-waiting"]', { hasText: '没有更多数据' }).waitFor()
     // Only first pages were asked: nothing overtook the fresh one.
     expect(s.requestsTo(LIST).slice(before).map((r) => [r.body.order_status, r.body.last_time])).toEqual([[1, 0]])
-    await page.waitForTimeout(300)
     await s.shot('orders-waiting-pulled')
 
     // The open dine-in order paid from its detail: back on the list it is gone.
@@ -187,7 +181,6 @@ describe('the orders tab', () => {
     await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
     await expect.poll(() => orderIds(page, 'consumer-waiting'), { timeout: 10_000 }).toEqual(['WP20261299', 'WP20261203'])
     expect(s.requestsTo(LIST).slice(back).map((r) => [r.body.order_status, r.body.last_time])).toEqual([[1, 0]])
-    await page.waitForTimeout(300)
     await s.shot('orders-waiting-paid')
   })
 
@@ -221,7 +214,6 @@ describe('the orders tab', () => {
     await page.locator('[data-test="order-top-1"]').tap()
     await page.locator('[data-test="order-list-redeem-all"][data-state="3"]').waitFor()
     expect(await cards(page, 'redeem-all', 'redeem-order').count()).toBe(0)
-    await page.waitForTimeout(300)
     await s.shot('orders-other-member')
 
     // A turn to the orders tab chooses the top tab and reloads nothing.

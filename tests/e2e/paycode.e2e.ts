@@ -72,11 +72,9 @@ describe('member pay code', () => {
     const { page, double } = s
     await openPayCode(s)
     await page.waitForSelector('[data-test="paycode-tip"]')
-    await page.waitForTimeout(250)
     await s.shot('paycode-tip')
     await page.click('[data-test="paycode-tip-ok"]')
     await page.waitForSelector('[data-test="paycode-tip"]', { state: 'detached' })
-    await page.waitForTimeout(200)
     await s.shot('paycode-page')
 
     const issued = Object.keys(double.state.paycode.codes)
@@ -165,7 +163,6 @@ describe('member pay code', () => {
     expect(await page.textContent('[data-test="qy-pay-points"]')).toBe('- 20')
     expect(await page.textContent('[data-test="qy-pay-kind"]')).toBe('权益积分')
     expect((await stack(page)).slice(-2)).toEqual(['RouteName.krvQyCodePage', 'RouteName.krvQyPayPage'])
-    await page.waitForTimeout(300)
     await s.shot('paycode-result')
 
     // "完成" returns to the shell, which closes the pay code and its connection.
@@ -207,7 +204,6 @@ describe('member pay code', () => {
     expect(await page.textContent('[data-test="qs-row-wechat"]')).toContain('余额（50.00）')
     expect(await page.textContent('[data-test="qs-row-wechat"]')).toContain('微信(30.0)')
     expect(await page.getAttribute('[data-test="qs-row-wechat"] .qs__mark', 'data-on')).toBe('true')
-    await page.waitForTimeout(300)
     await s.shot('paycode-sheet-points')
     await page.click('[data-test="qs-row-alipay"]')
     await page.click('[data-test="qs-pay"]')
@@ -231,7 +227,6 @@ describe('member pay code', () => {
     expect(await stack(page)).toEqual(['/', 'RouteName.krvQyPayPage'])
     // The granted points are announced.
     expect(await page.textContent('[data-test="send-jf-points"]')).toBe('8.00')
-    await page.waitForTimeout(300)
     await s.shot('paycode-result-granted')
     // The pay code has left the stack: its connection is gone.
     await waitFor(() => double.mqtt.clients.size === 0)

@@ -34,7 +34,6 @@ const outcome = () => page.evaluate(() => (window as any).__krvDev.payKit.outcom
 async function showAndShoot(name: string, selector: string, props: Record<string, unknown> = {}): Promise<void> {
   await kit('show', name, props)
   await page.waitForSelector(selector)
-  await page.waitForTimeout(450)
   await s.shot('paykit-' + name)
 }
 

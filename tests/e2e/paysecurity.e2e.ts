@@ -55,7 +55,6 @@ async function toast(page: Page, text: string): Promise<void> {
 }
 
 async function shot(session: AppSession, name: string): Promise<void> {
-  await session.page.waitForTimeout(400)
   await session.shot(name)
 }
 
@@ -160,7 +159,6 @@ describe('pay security', () => {
     await page.waitForTimeout(2100)
     await typeOn(page, 'reset-password-page', '808182')
     await page.locator('[data-test="reset-password-confirm-page"]').waitFor()
-    await page.waitForTimeout(400)
     await shot(s, 'paysec-reset-confirm')
     await typeOn(page, 'reset-password-confirm-page', '808182')
     await toast(page, '重置成功')

@@ -23,7 +23,6 @@ test('the proxy page saves its address for the next start, and clears it', async
   expect(await page.inputValue('[data-test="proxy-host"]')).toBe('krv-dev.local')
   expect(await page.inputValue('[data-test="proxy-port"]')).toBe('8080')
   expect(await page.textContent('[data-test="proxy-device-token"]')).toBe('deviceToken:')
-  await page.waitForTimeout(300)
   await s.shot('proxy-page')
 
   await page.fill('[data-test="proxy-host"]', '192.168.1.20')
@@ -32,7 +31,6 @@ test('the proxy page saves its address for the next start, and clears it', async
   await page.tap('[data-test="proxy-save"]')
   await page.waitForSelector('[data-test="proxy-alert"]')
   expect(await page.textContent('[data-test="proxy-alert"]')).toContain('确定要设置代理信息吗？设置后重启APP生效。')
-  await page.waitForTimeout(400)
   await s.shot('proxy-page-alert')
   await page.tap('[data-test="proxy-alert-confirm"]')
   await page.waitForSelector('[data-test="proxy-page"]', { state: 'detached' })

@@ -70,10 +70,8 @@ describe('buying a discounted goods', () => {
     expect(shown.at(-1)).toBe(SUCCESS)
     expect(shown).not.toContain('RouteName.krvDiscountedGoodsDetailPage')
     await page.getByText('开心收下').waitFor()
-    await page.waitForTimeout(600)
     await s.shot('purchase-pay-success-points')
     await page.getByText('开心收下').tap()
-    await page.waitForTimeout(400)
     await s.shot('purchase-pay-success')
 
     await page.goBack()

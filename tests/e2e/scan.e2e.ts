@@ -53,8 +53,7 @@ describe('scanner', () => {
     expect(after).not.toContain(SCAN)
     expect((await asked(s)).filter((n) => n === C10)).toHaveLength(1)
     if (after.at(-1) === C10) {
-      await s.page.waitForTimeout(500)
-      expect(s.requestsTo('/v1/api/ca/order_info').map((r) => r.body.pay_url)).toContain(code)
+      await expect.poll(() => s!.requestsTo('/v1/api/ca/order_info').map((r) => r.body.pay_url)).toContain(code)
     }
   })
 
@@ -72,7 +71,6 @@ describe('scanner', () => {
     s = await start(qrVideo('blank', undefined))
     await openScanner(s)
     await s.page.waitForSelector('[data-test="scan-video"]')
-    await s.page.waitForTimeout(400)
     await s.shot('scan-page')
     const picture = await qrPicture('table', 'https://pay.korvel.example/a/123')
     const [chooser] = await Promise.all([s.page.waitForEvent('filechooser'), s.page.locator('[data-test="scan-album"]').tap()])
@@ -90,6 +88,7 @@ describe('scanner', () => {
     await openScanner(s)
     const dialog = s.page.locator('[data-test="button-dialog"]')
     await dialog.waitFor({ timeout: 15_000 })
+    // The dialog is still there a moment later: it waits for the member.
     await s.page.waitForTimeout(1500)
     await s.shot('scan-invalid-code')
     expect(await dialog.count()).toBe(1)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, pageGone, topPage, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -9,8 +9,11 @@ afterEach(async () => {
 })
 
 const MEMBER = { token: 'tk-search', authorization: 'auth-search', user_id: 10001, mobile: '13800138000' }
-/** The rows the shown result list of the page on top holds; only those near the view are drawn. */
-const held = (page: Page) => page.locator('.krv-page').last().locator('[data-test="result-list"]:visible [data-test="windowed-rows"]').getAttribute('data-rows').then(Number)
+/**
+ * The rows the shown result list of the page on top holds; only those near the view are drawn. The
+ * category page and the search page over it both hold result rows: only the top page's count.
+ */
+const held = (page: Page) => topPage(page).locator('[data-test="result-list"]:visible [data-test="windowed-rows"]').getAttribute('data-rows').then(Number)
 
 /** The home tab of a signed-in member; `before` steers the double, `storage` adds stored entries. */
 async function start(options: { before?: (session: AppSession) => void; storage?: Record<string, unknown> } = {}): Promise<AppSession> {
@@ -29,7 +32,8 @@ const scrollToEnd = (page: Page) =>
     el.dispatchEvent(new Event('scroll'))
   })
 
-const searchBodies = (session: AppSession) => session.requestsTo('/v1/api/home/search').map((r) => r.body)
+const SEARCH = '/v1/api/home/search'
+const searchBodies = (session: AppSession) => session.requestsTo(SEARCH).map((r) => r.body)
 
 describe('search', () => {
   test('the search bar opens the start view; a search pages and sorts; the history comes back and is cleared', async () => {
@@ -55,7 +59,6 @@ describe('search', () => {
     await expect.poll(() => held(page)).toBe(20)
     expect(searchBodies(s)).toEqual([{ keywords: '店', page: 1, limit: 20, sort: '', lng: '0', lat: '0', category_id: 0 }].map((b) => expect.objectContaining(b)))
     expect(await page.locator('[data-test="result-distance"]').count()).toBe(0)
-    await page.waitForTimeout(400)
     await s.shot('search-results')
 
     // Load-more appends page 2.
@@ -76,6 +79,7 @@ describe('search', () => {
 
     // The term was saved a second after the search: a second visit shows it.
     await page.locator('[data-test="search-back"]').tap()
+    await pageGone(page)
     await page.locator('[data-test="home-search"]').tap()
     await page.waitForSelector('[data-test="search-history"]')
     expect(await page.locator('[data-test="history-chip"]').allInnerTexts()).toEqual(['店'])
@@ -86,7 +90,6 @@ describe('search', () => {
     expect(await page.locator('[data-test="history-chip"]').count()).toBe(1)
     await page.locator('[data-test="history-delete"]').tap()
     await page.waitForSelector('[data-test="clear-history-dialog"]')
-    await page.waitForTimeout(400)
     await s.shot('search-clear-history')
     await page.locator('[data-test="clear-history-confirm"]').tap()
     await expect.poll(() => page.locator('[data-test="search-history"]').count()).toBe(0)
@@ -157,19 +160,21 @@ describe('search', () => {
   test('a category tile opens its stores tab by tab, and its search keeps to the selected tab', async () => {
     s = await start()
     const { page } = s
+    const opened = s.nextRequest(SEARCH)
     await page.locator('[data-test="tile-category"]').first().tap()
+    expect((await opened).body).toMatchObject({ keywords: 'all', page: 1, limit: 20, lng: '0', lat: '0', category_id: 1 })
     await page.waitForSelector('[data-test="category-page"]')
     expect(await page.locator('[data-test="category-tabs"] > div').allInnerTexts()).toEqual(['全部', '火锅', '快餐'])
     expect(await page.locator('[data-test="category-name"]').innerText()).toBe('美食')
     await expect.poll(() => held(page)).toBeGreaterThan(0)
-    expect(searchBodies(s)[0]).toMatchObject({ keywords: 'all', page: 1, limit: 20, lng: '0', lat: '0', category_id: 1 })
     const all = await held(page)
 
+    const hotpot = s.nextRequest(SEARCH)
     await page.locator('[data-test="category-tab-1"]').tap()
-    await expect.poll(() => searchBodies(s!).at(-1)?.category_id).toBe(11)
-    await expect.poll(() => held(page)).toBeLessThan(all)
-    expect(await page.locator('[data-test="result-name"]').first().innerText()).toContain('火锅')
-    await page.waitForTimeout(400)
+    expect((await hotpot).body.category_id).toBe(11)
+    // The tab's own rows: fewer than all, and not the emptied list between the two.
+    await expect.poll(() => held(page)).toSatisfy((n: number) => n > 0 && n < all)
+    expect(await topPage(page).locator('[data-test="result-name"]').first().innerText()).toContain('火锅')
     await s.shot('category-list')
 
     await page.locator('[data-test="category-search"]').tap()
@@ -178,10 +183,10 @@ describe('search', () => {
     expect(await page.locator('[data-test="search-ranks"]').count()).toBe(0)
     const input = page.locator('[data-test="search-input"]')
     expect(await input.getAttribute('placeholder')).toBe('火锅')
+    const searched = s.nextRequest(SEARCH)
     await input.press('Enter')
+    expect((await searched).body).toMatchObject({ keywords: '火锅', category_id: 11 })
     await expect.poll(() => held(page)).toBeGreaterThan(0)
-    expect(searchBodies(s).at(-1)).toMatchObject({ keywords: '火锅', category_id: 11 })
-    await page.waitForTimeout(400)
     await s.shot('category-search-results')
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, pageGone, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -53,6 +53,8 @@ async function logOut(page: Page): Promise<void> {
 
 /** The search's start view from the home tab's search bar. */
 async function openSearch(page: Page): Promise<void> {
+  // A search page closed just before still slides out with its own controls.
+  await pageGone(page)
   await page.locator('[data-test="tab-0"]').tap()
   await page.locator('[data-test="home-search"]').tap()
   await page.waitForSelector('[data-test="search-start"]')
@@ -87,7 +89,6 @@ describe('a member switch on one phone', () => {
     expect(await stored(page, 'locationKey') ?? '').not.toContain('人民广场A座')
     await openSearch(page)
     expect(await page.locator('[data-test="search-history"]').count()).toBe(0)
-    await page.waitForTimeout(300)
     await s.shot('security-member-switch-search')
   })
 })
@@ -136,7 +137,6 @@ describe('pictures for feedback', () => {
     await expect.poll(() => page.locator('[data-test^="feedback-pic-"]').count(), { timeout: 10_000 }).toBe(1)
     const served = await fetch(s.double.url + '/upload/web/photo-1.jpg')
     expect([served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual(['image/jpeg', 'nosniff'])
-    await page.waitForTimeout(300)
     await s.shot('security-feedback-picture')
     expect(Object.values(s.double.state.mineUploads as Record<string, { type: string }>).map((u) => u.type)).toEqual(['image/jpeg'])
   })

@@ -32,7 +32,6 @@ describe('agreement gate', () => {
     const shownAt = Date.now()
     await page.waitForSelector('[data-test="agreement-dialog"]')
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(500)
-    await page.waitForTimeout(250)
     await s.shot('shell-agreement')
 
     // A tap beside the dialog leaves it up, and the system back too.
@@ -44,7 +43,6 @@ describe('agreement gate', () => {
     await page.click('[data-test="agreement-decline"]')
     await page.waitForSelector('[data-test="agreement-confirm"]')
     expect(await page.locator('[data-test="agreement-dialog"]').count()).toBe(0)
-    await page.waitForTimeout(250)
     await s.shot('shell-agreement-confirm')
 
     await page.click('[data-test="agreement-view"]')
@@ -78,7 +76,6 @@ describe('agreement gate', () => {
     if ((await stack(s)).length > 1) {
       // The web page exists: it covers the dialog until the member comes back.
       expect(await stack(s)).toEqual(['/', name])
-      await page.waitForTimeout(300)
       await s.shot('shell-agreement-web')
       await page.goBack()
       await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
@@ -115,7 +112,6 @@ describe('shell', () => {
       // Once the sign-in page exists it is on top; the browser back returns to the shell.
       if ((await stack(s)).length > 1) {
         expect(await stack(s)).toEqual(['/', LOGIN])
-        await page.waitForTimeout(250)
         if (target === 'tab-1') await s.shot('shell-login-opened')
         await page.goBack()
         await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
@@ -134,7 +130,6 @@ describe('shell', () => {
     await page.waitForSelector('[data-test="shell"]')
     await page.evaluate(() => (window as any).__krvNav.open('RouteName.krvBlankPage'))
     await page.waitForSelector('[data-test="blank-page"]')
-    await page.waitForTimeout(300)
     await s.shot('shell-blank-page')
     expect(await stack(s)).toEqual(['/', 'RouteName.krvBlankPage'])
     await page.evaluate(() => (window as any).__krvNav.turn({ index: 3, subIndex: 1 }))
@@ -165,7 +160,6 @@ describe('toast and loading overlay', () => {
     await page.waitForSelector('[data-test="shell"]')
     await page.evaluate(() => (window as any).__krvNav.toast('保存成功'))
     await page.waitForSelector('[data-test="toast"][data-kind="toast"]')
-    await page.waitForTimeout(300)
     await page.mouse.click(370, 820)
     expect(await selectedTab(s)).toBe(0)
     await s.shot('shell-toast')
@@ -173,7 +167,6 @@ describe('toast and loading overlay', () => {
 
     await page.evaluate(() => (window as any).__krvNav.loading(3000))
     await page.waitForSelector('[data-test="loading-indicator"]')
-    await page.waitForTimeout(200)
     await s.shot('shell-loading')
     await page.mouse.click(370, 820)
     expect(await selectedTab(s)).toBe(4)

@@ -50,7 +50,6 @@ describe('SMS sign-in', () => {
     for (const d of ['1', '2', '3']) await open(page, `RouteName.krvBlankPage?d=${d}`)
     await openLogin(page)
     expect(await stack(page)).toHaveLength(5)
-    await page.waitForTimeout(400)
     await s.shot('signin-sms')
 
     await page.fill('[data-test="login-phone"]', '13800138000')
@@ -62,7 +61,6 @@ describe('SMS sign-in', () => {
     await page.fill('[data-test="login-code"]', '1234')
     await page.click('[data-test="login-submit"]')
     await page.waitForSelector('[data-test="agreement-consent"]')
-    await page.waitForTimeout(250)
     await s.shot('signin-consent')
     await page.click('[data-test="consent-accept"]')
 
@@ -164,7 +162,6 @@ describe('WeChat sign-in', () => {
     expect(s.requestsTo('/v1/api/login/wechat')[0].body).toMatchObject({ auth_code: 'wx-new-member', device_id: expect.any(String) })
     expect(await stack(page)).toEqual(['/', 'RouteName.krvBlankPage?d=1', LOGIN, BIND])
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userKey'))).toBeNull()
-    await page.waitForTimeout(300)
     await s.shot('signin-bind-phone')
 
     await page.fill('[data-test="bind-phone"]', '13900139000')

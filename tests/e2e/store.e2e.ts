@@ -66,10 +66,8 @@ describe('the store page', () => {
     expect(await page.locator('[data-test="stored-card"]').count()).toBe(2)
     expect(await page.locator('[data-test="product-cell"]').count()).toBe(5)
     expect(await page.locator('[data-test="score-cell"]').count()).toBe(4)
-    await page.waitForTimeout(500)
     await s.shot('store-page')
     await page.locator('[data-test="store-scroll"]').evaluate((el) => el.scrollTo(0, 99999))
-    await page.waitForTimeout(300)
     await s.shot('store-page-end')
 
     // The map apps through their sheet; the phone through the dialler.
@@ -92,7 +90,6 @@ describe('the store page', () => {
     await page.locator('[data-test="store-licence"]').tap()
     await page.waitForSelector('[data-test="shopper-image"]')
     expect(await page.locator('[data-test="shopper-image"]').getAttribute('src')).toBe(`${s.double.url}/__double/img/store2.png/500`)
-    await page.waitForTimeout(300)
     await s.shot('store-licence')
     await page.goBack()
     await expect.poll(() => stack(s!)).toEqual(['/', STORE])
@@ -106,11 +103,9 @@ describe('the store page', () => {
     expect(await page.locator('[data-test="goods-detail-price"]').innerText()).toContain('84.9')
     // One picture: no package contents.
     expect(await page.locator('.van-tab__panel').first().locator('[data-test="package-contents"]').count()).toBe(0)
-    await page.waitForTimeout(400)
     await s.shot('goods-detail')
     await tabs.nth(3).tap()
     await expect.poll(() => page.locator('[data-test="goods-detail-price"]').innerText()).toContain('9.9')
-    await page.waitForTimeout(400)
     await s.shot('goods-detail-second')
     await page.locator('[data-test="goods-share"]').tap()
     await expect.poll(() => page.evaluate(() => (window as any).__wx.shares.length)).toBe(2)
@@ -125,13 +120,11 @@ describe('the store page', () => {
     // Its usage notes and its poster first.
     await card.locator('[data-test="stored-use-desc"]').tap()
     await page.getByText('2.不可提现、不计利息。').waitFor()
-    await page.waitForTimeout(400)
     await s.shot('stored-use-desc')
     await page.locator('[data-test="sheet-close"]').tap()
     await card.locator('[data-test="stored-poster"]').tap()
     await page.waitForSelector('[data-test="activity-image"]')
     expect(await page.locator('[data-test="activity-image"]').getAttribute('src')).toBe(`${s.double.url}/__double/img/banner1.png/500/webp`)
-    await page.waitForTimeout(400)
     await s.shot('stored-poster')
     await page.goBack()
     await expect.poll(() => stack(s!)).toEqual(['/', STORE])
@@ -181,7 +174,6 @@ describe('the brand store page', () => {
     expect(await stack(s)).toEqual(['/', BRAND])
     expect(s.requestsTo('/v1/api/shop/detail').map((r) => r.body.shop_sub_id)).toEqual([2002])
     expect(await page.locator('[data-test="brand-page"]').count()).toBeGreaterThanOrEqual(2)
-    await page.waitForTimeout(800)
     await s.shot('brand-store')
 
     await page.locator('[data-test="tile-去购买"]').tap()
@@ -197,7 +189,6 @@ describe('the brand store page', () => {
     await expect.poll(async () => (await amounts()).map((a) => Number(a.slice(1))).every((v, i, all) => i === 0 || all[i - 1] >= v)).toBe(true)
     await page.locator('[data-test="goods-switch"]').tap()
     await page.waitForSelector('[data-test="goods-rows"]')
-    await page.waitForTimeout(300)
     await s.shot('goods-list-rows')
     // The end of the list asks for the next page, which is the last.
     await page.locator('[data-test="goods-scroll"]').evaluate((el) => el.scrollTo(0, 99999))
@@ -205,7 +196,6 @@ describe('the brand store page', () => {
     await page.locator('[data-test="goods-switch"]').tap()
     await page.waitForSelector('[data-test="goods-grid"]')
     await page.locator('[data-test="goods-scroll"]').evaluate((el) => el.scrollTo(0, 0))
-    await page.waitForTimeout(300)
     await s.shot('goods-list-grid')
 
     await page.locator('[data-test="goods-list-back"]').tap()
@@ -225,7 +215,6 @@ describe('the brand store page', () => {
     const points = page.locator('[data-test="goods-amount"]', { hasText: '权益分' }).first()
     await points.waitFor({ timeout: 10_000 })
     expect(await points.innerText()).toBe('1288.00权益分')
-    await page.waitForTimeout(400)
     await s.shot('score-goods-list')
     await page.locator('[data-test="goods-list-back"]').tap()
     await expect.poll(() => stack(s!)).toEqual(['/', BRAND])

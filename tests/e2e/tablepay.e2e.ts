@@ -79,7 +79,6 @@ describe('paying a table code', () => {
     await page.waitForSelector('[data-test="points-types"] [data-row="code-11"]')
     expect(await page.locator('[data-test="points-types"]').innerText()).toContain('2.50')
     expect(s.requestsTo('/v1/api/scan/points_pay/data').map((r) => r.body.price)).toEqual(['100', '1200', '1200', '1250'])
-    await page.waitForTimeout(300)
     await s.shot('table-pay-keypad')
 
     await page.locator('[data-row="code-0"]').tap()
@@ -95,7 +94,6 @@ describe('paying a table code', () => {
     expect(readProof(sent[0].body.encrypted_string)).toEqual({ pwd: '123456', type: 0 })
     expect(await stack(s)).toEqual(['/', COMPLETE])
     expect(await page.locator('[data-test="pay-result-price"]').innerText()).toBe('¥12.5')
-    await page.waitForTimeout(400)
     await s.shot('table-pay-complete')
 
     await page.locator('[data-test="pay-complete-done"]').tap()
@@ -120,7 +118,6 @@ describe('paying a table code', () => {
     // The same amount again within a minute asks first; "取消" sends nothing.
     await page.locator('[data-test="key-pay"]').tap()
     await page.waitForSelector('[data-test="repeat-pay-alert"]')
-    await page.waitForTimeout(300)
     await s.shot('table-pay-repeat-alert')
     await page.locator('[data-test="repeat-pay-alert"] [data-test="dialog-cancel"]').tap()
     await page.waitForSelector('[data-test="repeat-pay-alert"]', { state: 'detached' })
@@ -151,7 +148,6 @@ describe('paying a table code', () => {
     expect(s.requestsTo('/v1/api/order/info')).toHaveLength(1)
     expect(await page.locator('[data-test="pay-result-price"]').innerText()).toBe('¥9.9')
     expect(await stack(s)).toEqual(['/', FAIL])
-    await page.waitForTimeout(400)
     await s.shot('table-pay-fail')
 
     await page.locator('[data-test="pay-fail-rescan"]').tap()
@@ -172,7 +168,6 @@ describe('paying a table code', () => {
     expect(points).toContain('45.44')
     expect(points).not.toContain('1.00')
     await page.locator('[data-test="points-types"]').scrollIntoViewIfNeeded()
-    await page.waitForTimeout(300)
     await s.shot('table-pay-points')
   })
 
@@ -200,7 +195,6 @@ describe('paying a table code', () => {
     // 12.3 is within the shop balance of 20: its row shows and the two store-plus-online rows do not.
     expect(await page.locator('[data-row="code-3"]').count()).toBe(1)
     expect(await page.locator('[data-row="code-4"]').count()).toBe(0)
-    await page.waitForTimeout(300)
     await s.shot('table-pay-member-key')
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, pageGone, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -36,6 +36,7 @@ async function back(page: Page): Promise<void> {
   const d = await depth(page)
   await page.locator('[data-test="app-bar-back"], [data-test="back-button"], [data-test="nav-back"]').last().tap()
   await page.waitForFunction((n) => (window as any).__krvNav.stack().length === n - 1, d)
+  await pageGone(page)
 }
 
 /** Scrolls the log to its end, which asks for the next page. */
@@ -68,7 +69,6 @@ async function onBalancePage(balance: string): Promise<AppSession> {
 }
 
 async function settleShot(session: AppSession, name: string): Promise<void> {
-  await session.page.waitForTimeout(400)
   await session.shot(name)
 }
 
@@ -245,11 +245,21 @@ describe('partner wallets', () => {
     const box = (await el(page, 'wallet-0').boundingBox())!
     const y = box.y + box.height / 2
     const cdp = await s.context.newCDPSession(page)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
-    for (let x = box.x + box.width - 40; x >= box.x + 60; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // A drag at 60 frames a second whose finger rests before it lifts: a drag let go at speed would
+    // leave the browser flinging, and a tap during a fling only stops the fling.
+    let time = Date.now() / 1000
+    const frame = () => (time += 1 / 60)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }], timestamp: frame() })
+    for (let x = box.x + box.width - 40; x >= box.x + 60; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }], timestamp: frame() })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: (time += 0.3) })
     await cdp.detach()
-    await page.waitForTimeout(400)
+    // The row slides open frame by frame: 解绑 is uncovered once the row rests at the actions' width.
+    const opened = () =>
+      el(page, 'wallet-0').evaluate((row) => {
+        const width = (row.querySelector('.krv-slide__actions') as HTMLElement).offsetWidth
+        return (row.querySelector('[data-test="slide-content"]') as HTMLElement).style.transform === `translateX(-${width}px)`
+      })
+    await expect.poll(opened).toBe(true)
     await settleShot(s, 'wallet-main-unbind')
     await el(page, 'wallet-unbind').tap()
     await toast(page, '解绑成功')

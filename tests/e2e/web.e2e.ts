@@ -96,7 +96,6 @@ describe('web page bridge', () => {
     ])
     expect(await page.textContent('[data-test="app-bar-title"]')).toBe('堂食')
     expect(await frame.evaluate(() => navigator.userAgent)).toMatch(/MicroMessenger\/8\.0\.41\(0x1800292f\) NetType\/WIFI Language\/zh_CN miniProgram\//)
-    await page.waitForTimeout(300)
     await s.shot('web-page')
 
     // Pages opened by route: the map place and the pay-password page.

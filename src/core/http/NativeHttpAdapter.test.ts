@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { UserManager } from '@/core/session/UserManager'
 import { LosslessNumber } from '@/core/json'
 import { UserModel } from '@/models/session/UserModel'
@@ -19,6 +19,8 @@ let overBrowser: HttpManager
 let envelopes: unknown[]
 
 beforeEach(async () => {
+  // The signed body carries the time: on one fixed clock two requests are the same text.
+  vi.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z'), toFake: ['Date'] })
   await freshClientState()
   await UserManager.instance.store(new UserModel({ token: 'tk-1', authorization: 'Bearer a', userId: '10086' } as never))
   phone = new FakeNativeHttp()
@@ -33,6 +35,10 @@ beforeEach(async () => {
   await overBrowser.init({ adapter: browser.adapter, print: () => undefined })
 })
 
+afterEach(() => {
+  vi.useRealTimers()
+})
+
 const REPLY = '{"code":0,"msg":"ok","data":{"price":12.0,"amount":9.90,"id":12345678901234567890}}'
 
 describe('requests through the phone\'s own HTTP stack', () => {
@@ -44,9 +50,7 @@ describe('requests through the phone\'s own HTTP stack', () => {
     const sent = phone.requests[0]
     expect(sent.method).toBe('POST')
     expect(sent.url).toBe(browser.sent[0].url)
-    // The signature covers the time, so the two bodies differ only there.
-    const strip = (t: string) => t.replace(/"(time|sign)":"?[^,}"]*"?/g, '')
-    expect(strip(sent.data as string)).toBe(strip(String(browser.sent[0].data)))
+    expect(sent.data).toBe(String(browser.sent[0].data))
     expect(sent.data).toContain('"amount":9.90')
     const norm = (h: Record<string, string>) => Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]))
     expect(norm(sent.headers)).toEqual(norm(browser.sent[0].headers))

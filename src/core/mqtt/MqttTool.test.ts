@@ -50,9 +50,11 @@ describe('MqttTool against the double', () => {
   let tool: MqttTool
   const server = () => ({ host: '127.0.0.1', wsport: String(double.port), path: '/mqtt' })
 
+  // Starting the double loads every one of its route modules, which on a busy machine takes longer
+  // than a hook's usual ten seconds.
   beforeAll(async () => {
     double = await startDouble()
-  })
+  }, 60_000)
   afterAll(async () => {
     await double.close()
   })

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseJson, stringifyJson, type JsonValue } from '@/core/json'
 import { JsonConvert, listOf, single, type RecordType } from '@/core/http/JsonConvert'
-import { ORDER_KEYS, RESPONSE_ORDER_KEYS } from './orderKeys'
-import { SHORT_ORDER_KEYS } from './ScorePaySuccessModel'
+import { SHORT_ORDER, STATUS_ORDER, TEXT_FORM_AMOUNTS, orderRows } from './orderTable.fixture'
 import {
   BanlancePayResp2Model,
   OrderBalancePaySuccessModel,
@@ -20,17 +19,35 @@ const RECORDS: RecordType<Outer>[] = [OrderBalancePaySuccessModel, ScorePaySucce
 const convert = (cls: RecordType<Outer>, json: string) => JsonConvert.fromJsonAsT(parseJson(json), single(cls))
 const orderOf = (r: Outer | undefined) => (r as unknown as { orderInfo?: Record<string, unknown> & { toJson(): Record<string, JsonValue> } })?.orderInfo
 
+/** The full order's keys in the balance-payment success's order, and in the pay responses' order. */
+const byPlace = (column: 0 | 2) => orderRows().sort((x, y) => x[column] - y[column]).map((row) => row[1])
+const ORDER_KEYS = byPlace(0)
+const RESPONSE_ORDER_KEYS = byPlace(2)
+
 /** A full order record, every key a text, in the order the balance-payment success reads it. */
 const fullOrder = () => `{${ORDER_KEYS.map((k) => `"${k}":"${k === 'pay_amount' ? '12.50' : `v-${k}`}"`).join(',')}}`
+/** Every key valued by its own name, given in reverse, so that only the record's own order can put them right. */
+const everyKeyReversed = (keys: string[]) => Object.fromEntries([...keys].reverse().map((k) => [k, `v-${k}`]))
 
 describe('the keys of the full order record', () => {
-  it('are 159 distinct keys in two orders that agree but for places 67 to 149', () => {
-    expect(new Set(ORDER_KEYS).size).toBe(159)
-    expect([...RESPONSE_ORDER_KEYS].sort()).toEqual([...ORDER_KEYS].sort())
-    expect(RESPONSE_ORDER_KEYS.slice(0, 66)).toEqual(ORDER_KEYS.slice(0, 66))
-    expect(RESPONSE_ORDER_KEYS.slice(149)).toEqual(ORDER_KEYS.slice(149))
-    expect([RESPONSE_ORDER_KEYS.indexOf('third_party_payment_id'), RESPONSE_ORDER_KEYS.indexOf('pay_status')]).toEqual([131, 147])
-    expect(ORDER_KEYS.indexOf('pay_amount')).toBe(72)
+  it('are the 159 of the documented table, each place taken once in both orders', () => {
+    const rows = orderRows()
+    expect(new Set(rows.map((r) => r[1])).size).toBe(159)
+    for (const column of [0, 2] as const) expect(rows.map((r) => r[column]).sort((x, y) => x - y)).toEqual(rows.map((_, i) => i + 1))
+  })
+
+  it.each([
+    ['the balance-payment success', OrderBalancePaySuccessModel, ORDER_KEYS],
+    ['the balance pay response', BanlancePayResp2Model, RESPONSE_ORDER_KEYS],
+    ['the store-balance pay response', StoreBalancePayRespModel, RESPONSE_ORDER_KEYS],
+  ] as const)('%s reads every key and writes them in its documented order', (_what, cls, keys) => {
+    const order = orderOf(convert(cls, JSON.stringify({ order_info: everyKeyReversed(keys) })))!.toJson()
+    expect(Object.entries(order)).toEqual(keys.map((k) => [k, `v-${k}`]))
+  })
+
+  it('the balance-payment success refuses a number under every key but its three text-form amounts', () => {
+    const accepting = ORDER_KEYS.filter((k) => convert(OrderBalancePaySuccessModel, `{"order_info":{"${k}":1}}`) !== undefined)
+    expect(accepting).toEqual(TEXT_FORM_AMOUNTS)
   })
 })
 
@@ -47,7 +64,7 @@ describe('OrderBalancePaySuccessModel', () => {
   it('an empty order holds "null" in its three amounts and nothing else, and writes all 159 keys', () => {
     const order = (convert(OrderBalancePaySuccessModel, '{"order_info":{}}') as OrderBalancePaySuccessModel).orderInfo!
     const json = order.toJson()
-    expect(Object.keys(json)).toEqual([...ORDER_KEYS])
+    expect(Object.keys(json)).toEqual(ORDER_KEYS)
     const nulls = Object.entries(json).filter(([, v]) => v === 'null').map(([k]) => k)
     expect(nulls).toEqual(['pay_amount', 'paid_amount', 'payment'])
     expect(Object.values(json).filter((v) => v === null)).toHaveLength(156)
@@ -83,7 +100,7 @@ describe('the five order-info answers', () => {
       const written = stringifyJson(orderOf(convert(cls, json))!.toJson())
       expect(written).toContain('"id":5,')
       expect(written).toContain('"pay_amount":12.5,')
-      expect(Object.keys(orderOf(convert(cls, json))!.toJson())).toEqual([...RESPONSE_ORDER_KEYS])
+      expect(Object.keys(orderOf(convert(cls, json))!.toJson())).toEqual(RESPONSE_ORDER_KEYS)
     }
   })
 
@@ -106,15 +123,15 @@ describe('the five order-info answers', () => {
   })
 
   it('the short orders read and write their 31 and 33 keys, the status order starting with its gift only when present', () => {
-    const order = Object.fromEntries(SHORT_ORDER_KEYS.map((k) => [k, `v-${k}`]))
-    const score = convert(ScorePaySuccessModel, JSON.stringify({ order_info: order }))!
-    expect(Object.keys(orderOf(score)!.toJson())).toEqual([...SHORT_ORDER_KEYS])
+    const score = convert(ScorePaySuccessModel, JSON.stringify({ order_info: everyKeyReversed(SHORT_ORDER) }))!
+    expect(Object.entries(orderOf(score)!.toJson())).toEqual(SHORT_ORDER.map((k) => [k, `v-${k}`]))
 
-    const status = convert(OrderStatusModel, JSON.stringify({ order_info: { ...order, plat_pay_amount: '1.00' } }))!
-    const keys = Object.keys(orderOf(status)!.toJson())
-    expect(keys[0]).toBe('order_id')
-    expect(keys).toHaveLength(32)
-    expect(keys[keys.indexOf('jifen_amount') + 1]).toBe('plat_pay_amount')
+    const withoutGift = STATUS_ORDER.slice(1)
+    const status = convert(OrderStatusModel, JSON.stringify({ order_info: everyKeyReversed(withoutGift) }))!
+    expect(Object.entries(orderOf(status)!.toJson())).toEqual(withoutGift.map((k) => [k, `v-${k}`]))
+    for (const [cls, keys] of [[ScorePaySuccessModel, SHORT_ORDER], [OrderStatusModel, withoutGift]] as const) {
+      expect(keys.filter((k) => convert(cls, `{"order_info":{"${k}":1}}`) !== undefined)).toEqual([])
+    }
 
     const gift = convert(OrderStatusModel, JSON.stringify({ order_info: { is_first_order: { send_point: '2', send_amount: '1' } } }))!
     const written = orderOf(gift)!.toJson()

@@ -12,6 +12,7 @@ import {
   UnpaidOrderModel,
   UseOrderModel,
 } from './index'
+import { SHOP_NUMBER_KEYS, SHOP_TEXT_KEYS } from './shopInfoSub.fixture'
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -132,6 +133,17 @@ describe('cabinets, nearby stores and the rental configuration', () => {
     expect(Object.keys(store)).toHaveLength(49)
     expect(Object.keys(store).slice(-3)).toEqual(['is_pay_cloud', 'qy_activity_shop', 'zuid'])
     expect(Object.keys(r.toJson())).toEqual(['trans_amt', 'order_no', 'other_order_no', 'shop_info_sub', 'user_code', 'openid', 'js_api'])
+  })
+
+  it('the payment store reads and writes its documented keys in order, text keys as text and the last three as numbers', () => {
+    const keys = [...SHOP_TEXT_KEYS, ...SHOP_NUMBER_KEYS]
+    const valued = (k: string) => (SHOP_NUMBER_KEYS.includes(k) ? 7 : `v-${k}`)
+    const given = Object.fromEntries([...keys].reverse().map((k) => [k, valued(k)]))
+    const store = convert(PowerOrerPayResultModel, JSON.stringify({ shop_info_sub: given }))!.shopInfoSub!.toJson()
+    expect(Object.entries(store).map(([k, v]) => [k, typeof v === 'string' ? v : String(v)])).toEqual(keys.map((k) => [k, String(valued(k))]))
+    // A value of the other kind under any key fails the whole answer.
+    const accepted = (k: string, v: unknown) => ok(PowerOrerPayResultModel, JSON.stringify({ shop_info_sub: { [k]: v } }))
+    expect(keys.filter((k) => accepted(k, SHOP_NUMBER_KEYS.includes(k) ? '7' : 7))).toEqual([])
   })
 
   it('the rental configuration keeps nothing and has no toJson', () => {
