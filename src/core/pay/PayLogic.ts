@@ -8,7 +8,7 @@ import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { C10PayStatus } from '@/models/pay/C10PayStatus'
 import { ScoreExchangeSuccessModel } from '@/models/pay/ScoreExchangeSuccessModel'
 import { MONEY_TIMEOUT_MS } from './moneyRoad'
-import { newIdempotencyKey, payAnswerOf, type PayAnswer } from './payAnswer'
+import { PAY_NOT_DONE, newIdempotencyKey, payAnswerOf, type PayAnswer } from './payAnswer'
 import { C10PayTypeEnum, requestCode } from './PayEnums'
 import type { PayPwd } from './PayPwd'
 import { payScreen } from './payScreen'
@@ -255,7 +255,7 @@ export class PayLogic {
       return await build()
     } catch (error) {
       console.error('pay request not sent', error)
-      payScreen.get().toast('支付失败，请重试')
+      payScreen.get().toast(PAY_NOT_DONE)
       return undefined
     }
   }
@@ -288,7 +288,7 @@ export class PayLogic {
     if (order.getPaySuccess()) {
       callback(order, true)
     } else if (order.getPayStatus() === C10PayStatus.noPay) {
-      payScreen.get().toast('支付失败，请重试')
+      payScreen.get().toast(PAY_NOT_DONE)
       callback(order, false)
     } else {
       payScreen.get().toast('等待支付中...')

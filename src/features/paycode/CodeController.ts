@@ -9,7 +9,7 @@ import { MqttConnectionError, MqttTool, type MqttMessage, type MqttSubscription,
 import { BiologicalEnum, BioPayType, C10PayStatus, C10PayTypeEnum } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { NOT_SENT, PayLogic } from '@/core/pay/PayLogic'
-import { PAY_CONFIRMING, PAY_UNRESOLVED, PAY_WAITING, settlementOf } from '@/core/pay/payAnswer'
+import { PAY_CONFIRMING, PAY_NOT_DONE, PAY_UNRESOLVED, PAY_WAITING, settlementOf } from '@/core/pay/payAnswer'
 import { actionKeys } from '@/core/pay/moneyRoad'
 import { afterMoneyMoved } from '@/features/pay/afterPayment'
 import { PayPwd } from '@/core/pay/PayPwd'
@@ -40,7 +40,6 @@ export const ORDER_CANCELLED = '订单取消支付'
 export const MQTT_CLIENT_PREFIX = 'krv-c-'
 /** How long the renewal notice stands under the code. */
 export const NOTICE_MS = 2000
-export const PAY_FAILED_TOAST = '支付失败，请重试'
 /** How many more times a return asks an order still being paid. */
 export const RETURN_MORE_CHECKS = 4
 
@@ -624,7 +623,7 @@ export class CodeController extends BaseController {
     if (followed.state === 'unpaid') {
       actionKeys.settle('c10', order.orderId)
       this.release(order.orderId)
-      screen.toast(PAY_FAILED_TOAST)
+      screen.toast(PAY_NOT_DONE)
       return
     }
     // Still open: the next return to the app, or the platform's push, settles it.

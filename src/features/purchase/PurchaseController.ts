@@ -7,6 +7,7 @@ import { BioPayType, C10PayTypeEnum } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { PayLogic, SPECIAL_ORDER_PATH } from '@/core/pay/PayLogic'
 import { STILL_CONFIRMING, canHandOver, followUp, replay, sendMoney, type HandOverKind, type MoneyRequest } from '@/core/pay/moneyRoad'
+import { PAY_NOT_DONE } from '@/core/pay/payAnswer'
 import { single } from '@/core/http/JsonConvert'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
@@ -24,7 +25,6 @@ import { purchaseScreen, type SheetForm } from './purchaseScreen'
 
 export { WALLET_INFO } from '@/features/exchange/walletInfo'
 export const UNCHOSEN_ONLINE = '余额不足，请选择其他支付方式'
-export const PAY_FAILED = '支付失败，请重试'
 
 type Method = 'wechat' | 'alipay' | 'balance' | 'combinationPaymentWechat' | 'combinationPaymentAlipay'
 
@@ -138,7 +138,7 @@ export class PurchaseController extends BaseController {
     const answer = reading.data
     if (reading.state === 'refused' || reading.state === 'unknown') {
       this.isWaitingPay = false
-      this.screen.toast(reading.message || PAY_FAILED)
+      this.screen.toast(reading.message || PAY_NOT_DONE)
       return
     }
     if (reading.state === 'unpaid' && reading.handOver && answer) {
@@ -156,7 +156,7 @@ export class PurchaseController extends BaseController {
     }
     this.isWaitingPay = false
     if (reading.state === 'unpaid' || !answer) {
-      this.screen.toast(PAY_FAILED)
+      this.screen.toast(PAY_NOT_DONE)
       return
     }
     EventBusManager.fire(new KRVBalanceEvent())
