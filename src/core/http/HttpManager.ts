@@ -300,7 +300,7 @@ export class HttpManager {
   /**
    * Uploads a picked picture with the member's authorization and token, signed over those two alone.
    * Yields the envelope text (its "data" is the upload service's own reply), or empty text or the
-   * error's text after the toast "服务器错误,请重试!".
+   * error's text after the toast `UPLOAD_FAILED_TOAST`.
    */
   async requestPicFromData(params: { file: PickedFile; token?: string; [key: string]: unknown }): Promise<string> {
     try {
