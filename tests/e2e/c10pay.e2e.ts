@@ -23,7 +23,7 @@ const stack = (session: AppSession) => session.page.evaluate(() => (window as an
 const paid = (session: AppSession) => session.requestsTo('/v1/api/ca/pay')
 
 /** A signed-in member with a pay password; `before` steers the double; the scanner's camera shows `code`. */
-async function fromScanner(code: string, before: (session: AppSession) => void | Promise<void> = () => undefined): Promise<AppSession> {
+async function fromScanner(code: string, before: (session: AppSession) => unknown = () => undefined): Promise<AppSession> {
   const session = await openApp({
     storage: { UserAgreement: true, userKey: MEMBER },
     args: fakeCamera(qrVideo('c10-' + code.slice(-5), code)),
@@ -49,7 +49,7 @@ async function fromScanner(code: string, before: (session: AppSession) => void |
 }
 
 /** The same, on the pay page with its order shown. */
-async function onPayPage(code: string, before?: (session: AppSession) => void | Promise<void>): Promise<AppSession> {
+async function onPayPage(code: string, before?: (session: AppSession) => unknown): Promise<AppSession> {
   const session = await fromScanner(code, before)
   await session.page.waitForSelector('[data-test="c10-store"]')
   expect(await stack(session)).toEqual(['/', C10])

@@ -1,8 +1,9 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page, type Response } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Frame, type LaunchOptions, type Locator, type Page, type Response } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
+import { expect } from 'vitest'
 import { readStandins } from '../../scripts/art.mjs'
 import { chromiumPath } from '../../scripts/system-deps.mjs'
 // @ts-expect-error plain JS module of the double
@@ -198,6 +199,18 @@ export async function settled(page: Page): Promise<void> {
  */
 export async function pageGone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.krv-page-leave-active'))
+}
+
+/**
+ * The web view's frame once it shows an address holding `part`, loaded; with `prepared`, also once the
+ * app has put its bridge into it (a platform page's `jsCallNative`).
+ */
+export async function frameAt(page: Page, part: string, { prepared = false } = {}): Promise<Frame> {
+  let frame: Frame | undefined
+  await expect.poll(() => (frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part))), { timeout: 30_000 }).toBeDefined()
+  await frame!.waitForLoadState('load')
+  if (prepared) await frame!.waitForFunction(() => typeof (window as any).jsCallNative === 'object')
+  return frame!
 }
 
 /** How often `nextRequest` looks at the double's log. */
