@@ -2,6 +2,7 @@ import { BaseEntity } from '@/core/http/BaseEntity'
 import { HttpManager } from '@/core/http/HttpManager'
 import type { ModelType } from '@/core/http/JsonConvert'
 import { numEquals } from '@/models/engine'
+import { coreScreen } from '@/core/shell'
 import { platformService } from '@/platform/service'
 import { WechatManager } from '@/platform/wechat/WechatManager'
 import { urlLauncher } from '@/platform/webview'
@@ -130,10 +131,10 @@ export interface PendingScreen {
 
 class OverlayPending implements PendingScreen {
   show(text: string): void {
-    void import('@/ui/toast/toastOverlay').then(({ ToastOverlay }) => ToastOverlay.showLoading(text))
+    coreScreen.get().showLoading(text)
   }
   hide(): void {
-    void import('@/ui/toast/toastOverlay').then(({ ToastOverlay }) => ToastOverlay.dismissLoading())
+    coreScreen.get().dismissLoading()
   }
 }
 
