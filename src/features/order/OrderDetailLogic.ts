@@ -61,6 +61,10 @@ export class OrderDetailLogic extends BaseController {
         if (state === 'resumed') void this.getData(this.orderId)
       }),
     )
+  }
+
+  /** The first load leaves once the page is on screen, so asking and drawing never hold its slide back. */
+  override onReady(): void {
     void this.getData(this.orderId)
   }
 
