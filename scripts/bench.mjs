@@ -1,6 +1,7 @@
 // Runs every benchmark case in scripts/bench/*.mjs (each exports `async function run()` returning rows
-// { name, value, unit, note }) one after another and prints one table. A failing case shows as a row
-// with its error and makes the exit status 1; the other cases still run.
+// { name, value, unit, note }) one after another and prints one table. A row with an aim says beside
+// it whether it is met; a missed aim is a finding, not a failure. A case that could not measure at all
+// shows as a row with its error and makes the exit status 1; the other cases still run.
 // `npm run bench` runs them all; `npm run bench -- cold` runs only the cases whose file name contains "cold".
 import { readdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
@@ -47,5 +48,14 @@ for (const file of files) {
   process.stderr.write(`bench: ${name} done in ${((Date.now() - started) / 1000).toFixed(1)} s\n`)
 }
 
+console.log(
+  [
+    'How the figures are driven: Chromium at 390×844 with touch, CPU slowed 4× where a row says so, against references built in the same run.',
+    'Page cases drive a release build with only the navigation hook added; cold starts run with the inspector\'s Network domain off,',
+    'which makes every request start dearer on the main thread (the round trips are counted in separate loads with it on).',
+    'A verdict reports; only a case that could not measure changes the exit status.',
+    '',
+  ].join('\n'),
+)
 printTable(rows)
 process.exit(failed ? 1 : 0)

@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_KEY?: string
   /** "false" builds a non-release app (debug-only transports allowed). */
   readonly VITE_RELEASE?: string
+  /** Set only by the speed bench's own release build: adds the navigation hook (see build.ts). */
+  readonly VITE_BENCH_NAV_HOOK?: string
   /** The app's registration with WeChat and the platform's mini-program account id. */
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string

@@ -2,6 +2,7 @@
 // goods lines) into records, as a ratio to JSON.parse of the same text: once for the converter alone on
 // the decoded value, once for the whole road of a reply (lossless parse, then convert). Loads the app's
 // TypeScript through Vite's SSR module loader, so it needs no build.
+import { atMost } from './lib/aims.mjs'
 import { timePerCall, withAppModules } from './lib/node.mjs'
 
 const ROWS = 200
@@ -54,7 +55,7 @@ export async function run() {
 
     const kb = (text.length / 1024).toFixed(0)
     return [
-      { name: 'convert / JSON.parse', value: convert / native, unit: '×', note: `${ROWS} orders, ${kb} KiB; aim ≤ 5×` },
+      { name: 'convert / JSON.parse', value: convert / native, unit: '×', note: `${atMost(convert / native, 5)}; ${ROWS} orders, ${kb} KiB` },
       { name: 'parse+convert / JSON.parse', value: whole / native, unit: '×', note: 'lossless parse, then convert' },
       { name: 'convert 200 orders', value: convert, unit: 'ms', note: `JSON.parse ${native.toFixed(2)} ms` },
     ]

@@ -3,7 +3,8 @@
 // (lossless parse, then convert). Loads the app's TypeScript through Vite's SSR module loader.
 // Then, in the built app with the CPU slowed 4×, the dine-in page of a store whose first category
 // holds 300 goods: from its push until its goods are drawn and painted, against a blank page's push
-// in the same round (aim ≤ 3×). Needs a build in dist/ (`npm run build`) for that part.
+// in the same round (aim ≤ 3×), on the page build (a release build with the navigation hook).
+import { atMost } from './lib/aims.mjs'
 import { median } from './lib/browser.mjs'
 import { backToShell, openShell, ROUNDS, spread, timeOpen, withDoubleAndBrowser } from './lib/app.mjs'
 import { timePerCall, withAppModules } from './lib/node.mjs'
@@ -50,14 +51,15 @@ async function menuPage() {
   return withDoubleAndBrowser(async (double, browser) => {
     growMenu(double.state)
     const { context, page, throttle } = await openShell(browser, double, { member: true })
-    const blank = ['RouteName.krvBlankPage', null, '[data-test="blank-page"]']
-    const dine = ['RouteName.krvDineInMain', { shop_sub_id: 1001, uid: 501, board_num: '8' }, '[data-test="dine-goods"] [data-test^="dine-row-"]']
+    const blank = { route: 'RouteName.krvBlankPage', selector: '[data-test="blank-page"]' }
+    const dine = { route: 'RouteName.krvDineInMain', args: { shop_sub_id: 1001, uid: 501, board_num: '8' }, selector: '[data-test="dine-goods"] [data-test^="dine-row-"]' }
     const rounds = []
+    const first = {}
     try {
       await throttle()
-      // Warm-up: both pages' code is loaded on their first openings.
-      for (const target of [blank, dine]) {
-        await page.evaluate(timeOpen, target)
+      // Warm-up: both pages' code is loaded on their first openings, which are timed too.
+      for (const [key, target] of [['blank', blank], ['dine', dine]]) {
+        first[key] = (await page.evaluate(timeOpen, target)).painted
         await backToShell(page)
       }
       for (let i = 0; i < ROUNDS; i++) {
@@ -71,8 +73,11 @@ async function menuPage() {
     } finally {
       await context.close()
     }
+    const ratio = median(rounds.map((r) => r.ratio))
+    const firstRatio = first.dine / first.blank
     return [
-      { name: `dine-in menu of ${BIG_CATEGORY} goods / blank page push`, value: median(rounds.map((r) => r.ratio)), unit: '×', note: `aim ≤ 3×; push to goods painted, median of ${rounds.length} rounds (${spread(rounds.map((r) => r.ratio))})` },
+      { name: `dine-in menu of ${BIG_CATEGORY} goods, push → goods painted ÷ blank push`, value: ratio, unit: '×', note: `${atMost(ratio, 3)}; warm, median of ${rounds.length} rounds (${spread(rounds.map((r) => r.ratio))})` },
+      { name: `dine-in menu of ${BIG_CATEGORY} goods, first opening ÷ blank first push`, value: firstRatio, unit: '×', note: `${atMost(firstRatio, 3)}; one opening each, their code still to load (${first.dine.toFixed(0)} vs ${first.blank.toFixed(0)} ms)` },
       { name: 'dine-in menu push to goods painted', value: median(rounds.map((r) => r.dine)), unit: 'ms', note: `CPU 4×, menu and cart requests to the double included; ${median(rounds.map((r) => r.rows))} of ${BIG_CATEGORY} rows drawn` },
       { name: 'blank page push to painted', value: median(rounds.map((r) => r.blank)), unit: 'ms', note: 'the reference, in the same rounds' },
     ]
@@ -107,7 +112,7 @@ async function converterRows() {
 
     const kb = (text.length / 1024).toFixed(0)
     return [
-      { name: 'menu convert / JSON.parse', value: convert / native, unit: '×', note: `${CATEGORIES * PER_CATEGORY} rows, ${kb} KiB; aim ≤ 5×` },
+      { name: 'menu convert / JSON.parse', value: convert / native, unit: '×', note: `${atMost(convert / native, 5)}; ${CATEGORIES * PER_CATEGORY} rows, ${kb} KiB` },
       { name: 'menu parse+convert / JSON.parse', value: whole / native, unit: '×', note: 'lossless parse, then convert' },
       { name: 'convert a 200-row menu', value: convert, unit: 'ms', note: `JSON.parse ${native.toFixed(2)} ms` },
     ]

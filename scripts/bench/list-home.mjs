@@ -4,7 +4,7 @@
 // round, median over rounds. The list draws only the rows near the view, so what it draws depends on
 // where it is scrolled: the first page is counted with the view full of cards, as at the end of the
 // tenth, and also as it opens, where the banners and tiles leave room for only a few.
-// Needs a build in dist/ (`npm run build`).
+// On the page build (a release build with the navigation hook).
 import { ROUNDS, withDoubleAndBrowser } from './lib/app.mjs'
 import { pageThrough, pagingRows } from './lib/lists.mjs'
 

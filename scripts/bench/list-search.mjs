@@ -1,8 +1,8 @@
 // The search results paged through ten pages in the built app, CPU slowed 4×, with the home list
 // under the search page: the elements in the whole document after ten pages against after the
 // first (aim ≤ 1.3×), and the longest long task of each appended page (aim ≤ 50 ms). One fresh
-// start a round, median over rounds. Needs a build in dist/ (`npm run build`).
-import { ROUNDS, withDoubleAndBrowser } from './lib/app.mjs'
+// start a round, median over rounds. On the page build (a release build with the navigation hook).
+import { ROUNDS, settledPage, withDoubleAndBrowser } from './lib/app.mjs'
 import { pageThrough, pagingRows } from './lib/lists.mjs'
 
 export async function run() {
@@ -25,7 +25,7 @@ export async function run() {
               { timeout: 30_000 },
             )
             // The push's slide has settled.
-            await page.waitForTimeout(400)
+            await settledPage(page)
           },
         }),
       )

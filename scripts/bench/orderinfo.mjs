@@ -2,6 +2,7 @@
 // into its record, as a ratio to JSON.parse of the same text: once for the converter alone on the
 // decoded value, once for the whole road of a reply (lossless parse, then convert). Loads the app's
 // TypeScript through Vite's SSR module loader, so it needs no build.
+import { atMost } from './lib/aims.mjs'
 import { timePerCall, withAppModules } from './lib/node.mjs'
 
 /** A realistic value for each key: amounts as decimal texts, ids and times as digit texts, the rest words. */
@@ -36,7 +37,7 @@ export async function run() {
     const kb = (text.length / 1024).toFixed(1)
     const us = (ms) => `${(ms * 1000).toFixed(1)} µs`
     return [
-      { name: 'order-info convert / JSON.parse', value: convert / native, unit: '×', note: `159-key order, ${kb} KiB; aim ≤ 5×` },
+      { name: 'order-info convert / JSON.parse', value: convert / native, unit: '×', note: `${atMost(convert / native, 5)}; 159-key order, ${kb} KiB` },
       { name: 'order-info parse+convert / JSON.parse', value: whole / native, unit: '×', note: 'lossless parse, then convert' },
       { name: 'convert one order-info answer', value: convert * 1000, unit: 'µs', note: `JSON.parse ${us(native)}` },
     ]

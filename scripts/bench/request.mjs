@@ -3,6 +3,7 @@
 // JSON.stringify of the same reply bytes. Once for those steps alone, once through the whole client
 // (axios and its interceptors, with an in-memory transport and the console print silenced). Loads the
 // app's TypeScript through Vite's SSR module loader, so it needs no build.
+import { atMost } from './lib/aims.mjs'
 import { timePerCall, timePerCallAsync, withAppModules } from './lib/node.mjs'
 
 /** The profile reply of "/v1/api/user/info", padded to about 2 KB as a real one is. */
@@ -91,7 +92,7 @@ export async function run() {
     }
     if (sink === 0) throw new Error('nothing ran')
     return [
-      { name: 'sign+envelope+convert / parse+stringify', value: steps / native, unit: '×', note: `profile reply ${(reply.length / 1024).toFixed(1)} KiB; aim ≤ 4×` },
+      { name: 'sign+envelope+convert / parse+stringify', value: steps / native, unit: '×', note: `${atMost(steps / native, 4)}; profile reply ${(reply.length / 1024).toFixed(1)} KiB` },
       { name: 'whole request / parse+stringify', value: whole / native, unit: '×', note: 'through axios and the interceptors, in-memory transport' },
       { name: 'one request, client side', value: steps * 1000, unit: 'µs', note: `JSON.parse+stringify ${(native * 1000).toFixed(1)} µs` },
     ]

@@ -1,7 +1,7 @@
 // The store page on its first openings in a fresh start, CPU slowed 4×: milliseconds from the tap on
 // a home store card until the store page is drawn (its placeholder), against the blank page's push
 // on its own first opening, both with their code still to load: each round starts the app afresh
-// for each page, and the median of the rounds' ratios is the figure. Needs a build in dist/ (`npm run build`).
+// for each page, and the median of the rounds' ratios is the figure. On the page build (a release build with the navigation hook).
 import { median } from './lib/browser.mjs'
 import { openShell, ROUNDS, spread, timeOpen, withDoubleAndBrowser } from './lib/app.mjs'
 
@@ -37,12 +37,12 @@ export async function run() {
       }
     }
     for (let i = 0; i < ROUNDS; i++) {
-      const blank = await firstOpening(async (page) => (await page.evaluate(timeOpen, ['RouteName.krvBlankPage', null, '[data-test="blank-page"]'])).drawn)
+      const blank = await firstOpening(async (page) => (await page.evaluate(timeOpen, { route: 'RouteName.krvBlankPage', selector: '[data-test="blank-page"]' })).drawn)
       const store = await firstOpening((page) => page.evaluate(timeStoreTap))
       rounds.push({ blank, store, ratio: store / blank })
     }
     return [
-      { name: 'store page first opening / blank page first push', value: median(rounds.map((r) => r.ratio)), unit: '×', note: `to the first frame, fresh start each round; median of ${rounds.length} (${spread(rounds.map((r) => r.ratio))})` },
+      { name: 'store page first opening / blank page first push', value: median(rounds.map((r) => r.ratio)), unit: '×', note: `for reading only (the aim is the warm tap's, in store-page); to the first frame, fresh start each round; median of ${rounds.length} (${spread(rounds.map((r) => r.ratio))})` },
       { name: 'store page first opening to first frame', value: median(rounds.map((r) => r.store)), unit: 'ms', note: `CPU 4×, tap on a home card; blank page first push ${median(rounds.map((r) => r.blank)).toFixed(0)} ms` },
     ]
   })

@@ -1,6 +1,7 @@
 import { onMounted, onUnmounted } from 'vue'
 import type { Controller } from '@/core/controller/Controller'
 import { usePageRoute } from './navigator/pageRoute'
+import { usePageShown } from './navigator/pageShown'
 
 /** What a page hands its controller before `start()`. */
 export interface RouteInputs {
@@ -10,7 +11,8 @@ export interface RouteInputs {
 
 /**
  * Creates the page's own controller: it gets the page route's arguments and text parameters, is
- * started at once, made ready after the first frame and closed when the page is removed.
+ * started at once, made ready once its first frame is on screen (for a pushed page, once its slide
+ * is: see `usePageShown`) and closed when the page is removed.
  */
 export function usePageController<T extends Controller>(create: () => T): T {
   const route = usePageRoute()
@@ -19,12 +21,13 @@ export function usePageController<T extends Controller>(create: () => T): T {
   inputs.arguments = route?.arguments
   inputs.parameters = { ...(route?.parameters ?? {}) }
   controller.start()
-  let frame = 0
+  const whenShown = usePageShown()
+  let cancel: (() => void) | undefined
   onMounted(() => {
-    frame = requestAnimationFrame(() => controller.ready())
+    cancel = whenShown(() => controller.ready())
   })
   onUnmounted(() => {
-    cancelAnimationFrame(frame)
+    cancel?.()
     controller.close()
   })
   return controller

@@ -1,6 +1,6 @@
-import Decimal from 'decimal.js'
 import { LosslessNumber, type JsonValue } from '@/core/json'
 import { decimalText } from '@/core/format/decimalText'
+import { readFigure } from '@/core/format/money'
 import { isWholeNumberText, list, record, RecordReadError, requiredNumber, text, texts, type JsonMap, type Rule } from '@/models/engine'
 import { describe } from '@/models/engine/rules'
 
@@ -76,21 +76,20 @@ export const textOrEmpty: Rule<string, undefined> = {
   read: (map, key) => text.read(map, key) ?? '',
 }
 
-const FLOATING_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$|^[+-]?(Infinity|NaN)$/
-
 /**
- * number text: a text (that must be present) spelling a decimal number, blanks around it ignored;
- * held as the number's text form, a whole value keeping ".0" ("12" → "12.0", "08.50" → "8.5",
- * "1e3" → "1000.0"). Worked out on the digits, so an amount keeps every digit it was sent with.
+ * number text: a text (that must be present) spelling a plain decimal number, blanks around it
+ * ignored; held as the number's text form, a whole value keeping ".0" ("12" → "12.0", "08.50" →
+ * "8.5"). Worked out on the digits, so an amount keeps every digit it was sent with; "1e2" or
+ * "+9.90" is no price.
  */
 export const numberText: Rule<string, undefined> = {
   kind: 'number text',
   read: (map, key) => {
     const v = map[key]
     if (typeof v !== 'string') return fail(key, 'a number text', v)
-    const t = v.trim()
-    if (!FLOATING_TEXT.test(t)) return fail(key, 'a number text', v)
-    return decimalText(new Decimal(t))
+    const d = readFigure(v.trim())
+    if (!d) return fail(key, 'a number text', v)
+    return decimalText(d)
   },
   write: (v) => (v === undefined ? null : v),
   keep: true,

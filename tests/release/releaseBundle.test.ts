@@ -38,6 +38,8 @@ test.each([
   ['the fakes of the builds for the double', '__krvDev'],
   ['the debug proxy page', '确定要设置代理信息吗'],
   ['a request-body log line', '请求的原始json'],
+  // Every exchange printed its box, with the address of every request.
+  ['the HTTP exchange log', '请求地址:url >> '],
   // A web page's console can hold its address, and with it the member's token.
   ['a copy of a web page\'s console', 'js message >>level:'],
   // The pay jumps' order ids, prices and paths.

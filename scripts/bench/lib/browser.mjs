@@ -92,10 +92,12 @@ export function visibilityClock(selectors) {
 /**
  * One cold load: a fresh context (empty cache and storage, seeded with `storage`), the CPU slowed
  * `cpuRate` times, and the milliseconds from navigation start until `selector` is visible. With
- * `selectors` (a list) instead, `{ times, resources }`: the time of each, and what the page had
- * fetched by then (`{ name, initiatorType, startTime, responseEnd }`, the document first).
+ * `selectors` (a list) instead, `{ times, resources, requests }`: the time of each, what the page
+ * had fetched by then (`{ name, initiatorType, startTime, responseEnd }`, the document first) and,
+ * with `network`, each request's initiator as the inspector's Network domain tells it. That domain
+ * makes every request's start dearer on the page's main thread, so a timed load leaves it off.
  */
-export async function coldLoad(browser, url, { selector, selectors, storage = {}, cpuRate = 4, timeout = 60_000 }) {
+export async function coldLoad(browser, url, { selector, selectors, storage = {}, cpuRate = 4, timeout = 60_000, network = false }) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -113,7 +115,7 @@ export async function coldLoad(browser, url, { selector, selectors, storage = {}
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     const sent = []
-    if (selectors) {
+    if (network) {
       cdp.on('Network.requestWillBeSent', (e) => sent.push({ url: e.request.url, initiator: e.initiator }))
       await cdp.send('Network.enable')
     }

@@ -1,25 +1,57 @@
 // Builds for the benchmarks and the size count: the app as members get it, and small reference
 // apps, each into a temp folder the caller removes.
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
 
-/** What members get: the app built with the release flag, so builds for the double add no test hooks. */
-export async function buildRelease() {
+async function buildWith(env, prefix) {
   const { build } = await import('vite')
-  const dir = mkdtempSync(join(tmpdir(), 'krv-bench-app-'))
-  const previous = process.env.VITE_RELEASE
-  process.env.VITE_RELEASE = 'true'
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  const previous = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]))
+  Object.assign(process.env, env)
   try {
     await build({ root, logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } })
   } finally {
-    if (previous === undefined) delete process.env.VITE_RELEASE
-    else process.env.VITE_RELEASE = previous
+    for (const [k, v] of Object.entries(previous)) {
+      if (v === undefined) delete process.env[k]
+      else process.env[k] = v
+    }
   }
   return dir
+}
+
+/** What members get: the app built with the release flag, so builds for the double add no test hooks. */
+export function buildRelease() {
+  return buildWith({ VITE_RELEASE: 'true', VITE_BENCH_NAV_HOOK: 'false' }, 'krv-bench-app-')
+}
+
+/** What a release build must not hold for the page cases to measure what members get. */
+const NOT_IN_A_RELEASE = ['__krvDev', '请求的原始json']
+
+function scripts(dir) {
+  return readdirSync(dir, { recursive: true }).filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(dir, f), 'utf8'))
+}
+
+let pageBuild
+/**
+ * The build the page cases drive: a release build with the navigation hook alone added (so a case
+ * can open pages by name and see the stack), made once per run and removed when the run ends.
+ * It is checked to hold the hook and none of the double's fakes or body logging.
+ */
+export function buildForPages() {
+  pageBuild ??= (async () => {
+    const dir = await buildWith({ VITE_RELEASE: 'true', VITE_BENCH_NAV_HOOK: 'true' }, 'krv-bench-pages-')
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
+    const code = scripts(dir)
+    if (!code.some((c) => c.includes('__krvNav'))) throw new Error('the page build has no navigation hook')
+    const stray = NOT_IN_A_RELEASE.filter((marker) => code.some((c) => c.includes(marker)))
+    if (stray.length) throw new Error(`the page build holds what a release must not: ${stray.join(', ')}`)
+    return dir
+  })()
+  return pageBuild
 }
 
 /**

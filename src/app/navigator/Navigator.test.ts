@@ -7,6 +7,7 @@ import { usePageController } from '../usePageController'
 import { Navigator, type RouteEntry } from './Navigator'
 import NavigatorView from './NavigatorView.vue'
 import { PageChangeUtil, type RouteEvent } from './PageChangeUtil'
+import { SLIDE_FRAMES } from './pageShown'
 import { listedName, nameWithParameters, resolveRouteName } from './routeLookup'
 
 const Empty = defineComponent({ render: () => h('div') })
@@ -272,5 +273,62 @@ describe('pages on the stack', () => {
     expect(view.find('.counter').text()).toBe('second:t:0')
     view.unmount()
     expect(controllers[1].closedCount).toBe(1)
+  })
+
+  test('a pushed page is made ready only once its slide is on screen, the shell after one frame; a page gone first never is', async () => {
+    // Frames by hand: each `frame()` runs the callbacks asked so far, then the tasks posted after painting.
+    let asked: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => asked.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const frame = async () => {
+      const now = asked
+      asked = []
+      for (const cb of now) cb(0)
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    try {
+      class ReadyController extends Controller {
+        readyCount = 0
+        override onReady(): void {
+          this.readyCount++
+        }
+      }
+      const made: ReadyController[] = []
+      const ReadyPage = defineComponent({
+        setup() {
+          made.push(usePageController(() => new ReadyController()))
+          return () => h('div', { class: 'ready-page' })
+        },
+      })
+      const { nav } = setup([{ name: 'krvReadyPage', component: ReadyPage }, { name: 'krvOtherReadyPage', component: ReadyPage }])
+      const view = mount(NavigatorView, { props: { navigator: nav }, slots: { default: () => h(ReadyPage) } })
+      await nextTick()
+      await frame()
+      expect(made[0].readyCount).toBe(1)
+
+      void nav.toNamed('RouteName.krvReadyPage')
+      await nextTick()
+      for (let i = 1; i < SLIDE_FRAMES; i++) {
+        await frame()
+        expect(made[1].readyCount).toBe(0)
+      }
+      await frame()
+      expect(made[1].readyCount).toBe(1)
+
+      void nav.toNamed('RouteName.krvOtherReadyPage')
+      await nextTick()
+      await frame()
+      nav.back()
+      await nextTick()
+      for (let i = 0; i < SLIDE_FRAMES + 1; i++) await frame()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(made[2].readyCount).toBe(0)
+      expect(made[2].isClosed).toBe(true)
+      view.unmount()
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -57,7 +57,7 @@ export function decimalText(value: NumberLike, options: DecimalTextOptions = {})
     if (options.wholeNumbersAsDigits && Number.isInteger(value)) return Object.is(value, -0) ? '0' : String(value)
     return fromDouble(value)
   }
-  if (value instanceof Decimal) return value.isFinite() ? fromDecimal(value) : value.toString()
+  if (Decimal.isDecimal(value)) return value.isFinite() ? fromDecimal(value) : value.toString()
   const text = isLosslessNumber(value) ? value.toString() : value
   if (WHOLE.test(text)) return wholeDigits(text)
   if (!NUMBER.test(text)) return text

@@ -33,7 +33,8 @@ describe('text tests', () => {
     ['abc', true],
     ['0x10', true],
     ['Infinity', true],
-    ['1e-30', false],
+    ['1e-30', true],
+    ['0.000001', false],
   ])('isZero(%j) is %s', (text, expected) => {
     expect(isZero(text)).toBe(expected)
   })

@@ -1,16 +1,8 @@
 import Decimal from 'decimal.js'
 import { decimalText } from './decimalText'
+import { figureOrZero } from './money'
 
-/** Products of amounts must be exact whatever their length, beyond decimal.js's default 20 digits. */
-const Exact = Decimal.clone({ precision: 1e9 })
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
 const DOUBLE = /^[+-]?(NaN|Infinity|(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?)$/
-
-/** The text read as an exact decimal; anything that is not one counts as 0. */
-function decimalOrZero(text: string | null | undefined): Decimal {
-  return text != null && DECIMAL.test(text) ? new Exact(text) : new Exact(0)
-}
 
 /** True when the text is present and not empty. */
 export function isNotEmptyNullAble(text: string | null | undefined): text is string {
@@ -19,12 +11,12 @@ export function isNotEmptyNullAble(text: string | null | undefined): text is str
 
 /** True when the text, read as an exact decimal, is 0; a text that is no decimal counts as 0 too. */
 export function isZero(text: string | null | undefined): boolean {
-  return decimalOrZero(text).isZero()
+  return figureOrZero(text).isZero()
 }
 
 /** The exact product of two decimal texts; a text that is no decimal counts as 0. */
 export function multiplication(text: string | null | undefined, other: string | null | undefined): Decimal {
-  return decimalOrZero(text).times(decimalOrZero(other))
+  return figureOrZero(text).times(figureOrZero(other))
 }
 
 /** 0 for an empty text, otherwise the text as a floating-point number; a text that is none is an error. */

@@ -55,9 +55,19 @@ function redactText(text: string): string {
   return decoded === undefined || typeof decoded !== 'object' || decoded === null ? text : stringifyJson(redact(decoded))
 }
 
+// Outside the class, so a release build, which never calls it, leaves its lines out.
+function printHeader(print: (line: string) => void, h: string, u: string): void {
+  print('')
+  print('╔╣ ' + h)
+  print('║  请求地址:url >> ' + u)
+  print(CLOSING_LINE)
+}
+
 /**
  * Prints every request, reply and failed exchange as boxed text. Secret values are masked wherever
  * they appear. Long texts are cut into lines of 600 characters so the console keeps them.
+ * A release build prints nothing at all, and its bundle holds none of the lines: a phone's log can
+ * be read by whoever holds it, and building four lines for every exchange slows every page.
  */
 export class HttpConsoleLogger {
   constructor(
@@ -65,14 +75,8 @@ export class HttpConsoleLogger {
     readonly bodies: boolean = LOG_BODIES,
   ) {}
 
-  private header(h: string, u: string): void {
-    this.print('')
-    this.print('╔╣ ' + h)
-    this.print('║  请求地址:url >> ' + u)
-    this.print(CLOSING_LINE)
-  }
-
   block(text: string): void {
+    if (IS_RELEASE) return
     if (!this.bodies) return
     for (let i = 0; i < text.length; i += LINE_WIDTH) this.print(BLOCK_PREFIX + text.slice(i, i + LINE_WIDTH))
   }
@@ -83,7 +87,8 @@ export class HttpConsoleLogger {
   }
 
   onRequest(req: LoggedRequest): void {
-    this.header(`Request ║ ${req.method} `, req.url)
+    if (IS_RELEASE) return
+    printHeader(this.print, `Request ║ ${req.method} `, req.url)
     if (!this.bodies) return
     for (const [k, v] of Object.entries(req.headers)) this.entry(k, v)
     for (const [k, v] of Object.entries(req.options ?? {})) this.entry(k, v)
@@ -97,14 +102,16 @@ export class HttpConsoleLogger {
   }
 
   onReply(reply: LoggedReply): void {
-    this.header(`Response ║ ${reply.method} ║ Status: ${reply.status} ${reasonPhrase(reply.status, reply.statusText)}`, reply.url)
+    if (IS_RELEASE) return
+    printHeader(this.print, `Response ║ ${reply.method} ║ Status: ${reply.status} ${reasonPhrase(reply.status, reply.statusText)}`, reply.url)
   }
 
   onError(error: TransportError): void {
+    if (IS_RELEASE) return
     const name = 'TransportError'
     if (error.kind === TransportErrorKind.badResponse && error.reply) {
       const r = error.reply
-      this.header(`${name} ║ Status: ${r.status} ${reasonPhrase(r.status, r.statusText)}`, r.url ?? '')
+      printHeader(this.print, `${name} ║ Status: ${r.status} ${reasonPhrase(r.status, r.statusText)}`, r.url ?? '')
       if (r.body) {
         this.print('╔ ' + error.kind)
         this.block(redactText(r.body))
@@ -113,6 +120,6 @@ export class HttpConsoleLogger {
       this.print('')
       return
     }
-    this.header(`${name} ║ ${error.kind}`, error.inner?.message ?? '')
+    printHeader(this.print, `${name} ║ ${error.kind}`, error.inner?.message ?? '')
   }
 }

@@ -2,10 +2,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { UserManager } from '@/core/session/UserManager'
 import { LosslessNumber } from '@/core/json'
 import { UserModel } from '@/models/session/UserModel'
-import { FakeNativeHttp } from '@/platform/http'
+import { FakeNativeHttp, socketTimeout } from '@/platform/http'
+import { CONFIRMING_TEXT, MONEY_TIMEOUT_MS, followUp, replay, sendMoney, type MoneyRequest } from '@/core/pay/moneyRoad'
+import { moneyFakes } from '@/core/pay/moneyTesting'
+import { PayLogic } from '@/core/pay/PayLogic'
+import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
+import { single } from './JsonConvert'
 import type { AxiosResponse } from 'axios'
 import type { Rewrapped } from './AdapterInterceptor'
-import { HttpManager } from './HttpManager'
+import { HttpManager, IDEMPOTENCY_HEADER } from './HttpManager'
 import { nativeHttpAdapter } from './NativeHttpAdapter'
 import { FakeTransport, axiosFailure, type FakeAnswer } from './testing/fakeTransport'
 import { freshClientState } from './testing/freshClient'
@@ -66,6 +71,12 @@ describe('requests through the phone\'s own HTTP stack', () => {
     ['a reply that is not JSON', { status: 200, data: '<html>' }, { status: 200, body: '<html>' }],
     ['an unknown host', new Error('Unable to resolve host "api.example": No address associated with hostname'), { fail: axiosFailure('ENOTFOUND') }],
     ['a refused connection', new Error('Failed to connect to api.example/1.2.3.4:443'), { fail: axiosFailure('ECONNREFUSED') }],
+    // The stack's connect time-out names the address much as a refusal does; its exception tells them apart.
+    [
+      'a connect time-out',
+      socketTimeout('failed to connect to api.example/1.2.3.4 (port 443) from /10.0.0.2 (port 40000) after 300ms'),
+      { fail: axiosFailure('ECONNABORTED', 'timeout of 300ms exceeded') },
+    ],
   ])('%s ends as the same result as over the browser transport', async (_what, native, web) => {
     phone.answer(native instanceof Error ? native : { headers: {}, ...native })
     browser.answer(web)
@@ -94,5 +105,54 @@ describe('requests through the phone\'s own HTTP stack', () => {
     expect(parts[1]).toEqual({ key: 'token', value: 'tk-1', type: 'string' })
     expect(parts[2]).toEqual({ key: 'file', value: btoa(String.fromCharCode(1, 2, 255)), type: 'base64File', contentType: 'image/jpeg', fileName: 'photo.jpg' })
     expect(JSON.parse(out).data.data.data.rel_path).toBe('/p/1.png')
+  })
+})
+
+describe('time-outs over the phone\'s stack', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2026-03-01T08:00:00Z'), toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+  })
+
+  test.each([
+    ['a server that takes the connection and never answers', (p: FakeNativeHttp) => p.stall()],
+    ['a reply that trickles in below the stack\'s read time-out', (p: FakeNativeHttp) => p.trickle()],
+  ])('%s ends at the request\'s time-out as over the browser transport', async (_what, script) => {
+    script(phone)
+    browser.answer({ fail: axiosFailure('ECONNABORTED', 'timeout of 300ms exceeded') })
+    const expected = await overBrowser.request('/v1/api/x', {}, undefined, { timeoutMs: 300 })
+    let result: Awaited<ReturnType<HttpManager['request']>> | undefined
+    void overPhone.request('/v1/api/x', {}, undefined, { timeoutMs: 300 }).then((r) => (result = r))
+    await vi.advanceTimersByTimeAsync(299)
+    expect(result).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect([result?.code, result?.message]).toEqual([expected.code, expected.message])
+    expect(result?.code).toBe(1006)
+    // The stack is told the same time-out, so it lets go of the connection as well.
+    expect(phone.requests[0].timeoutMs).toBe(300)
+  })
+
+  test('a payment over a stalled connection is followed up at the money time-out, under its first key', async () => {
+    const fakes = moneyFakes()
+    vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
+    // The money road's client is the host's: over the phone's stack.
+    HttpManager.resetForTest()
+    await HttpManager.instance.init({ adapter: nativeHttpAdapter(() => phone), print: () => undefined })
+    phone.stall().answer({ status: 200, data: '{"code":0,"msg":"ok","data":{"pay_status":1,"is_jump":0}}' })
+    const req: MoneyRequest<C10PayResponseModel> = { road: 'purchase', subject: 'goods-1', path: '/v1/api/pay/x', body: { amount: '9.90' }, type: single(C10PayResponseModel) }
+    let state: string | undefined
+    void (async () => {
+      const reading = await sendMoney(req)
+      state = reading.state === 'unknown' ? await followUp(replay(req), { attempts: 2 }) : reading.state
+    })()
+    await vi.advanceTimersByTimeAsync(MONEY_TIMEOUT_MS - 1)
+    expect(fakes.pending.shown).not.toContain(CONFIRMING_TEXT)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakes.pending.shown).toContain(CONFIRMING_TEXT)
+    expect(state).toBe('paid')
+    const keys = phone.requests.map((r) => r.headers[IDEMPOTENCY_HEADER])
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(phone.requests.every((r) => r.timeoutMs === MONEY_TIMEOUT_MS)).toBe(true)
   })
 })

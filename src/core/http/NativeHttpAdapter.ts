@@ -33,8 +33,11 @@ function bodyText(data: unknown): string {
   return JSON.stringify(data)
 }
 
-/** The code the failure mapping knows, from what the phone's stack said. */
-function failureCode(message: string): string {
+/** The code the failure mapping knows, from what the phone's stack said (its Java exception's name, then its message). */
+function failureCode(message: string, exception: unknown): string {
+  // A connect time-out reads "failed to connect to … after 25000ms": the exception's name tells it from a refusal.
+  if (exception === 'SocketTimeoutException') return AxiosError.ETIMEDOUT
+  if (exception === 'UnknownHostException') return 'ENOTFOUND'
   if (/Unable to resolve host|No address associated with hostname/i.test(message)) return 'ENOTFOUND'
   if (/timed? ?out/i.test(message)) return AxiosError.ETIMEDOUT
   if (/Failed to connect|Connection refused|ECONNREFUSED/i.test(message)) return 'ECONNREFUSED'
@@ -43,28 +46,51 @@ function failureCode(message: string): string {
 }
 
 /**
+ * Ends `exchange` at the request's time-out, as axios's own transports do. The phone's stack is
+ * given the same time-out, but its read time-out restarts with every byte that arrives, so only
+ * this deadline bounds the whole exchange.
+ */
+function withDeadline<T>(exchange: Promise<T>, config: InternalAxiosRequestConfig): Promise<T> {
+  const ms = config.timeout ?? 0
+  if (!(ms > 0)) return exchange
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      const code = config.transitional?.clarifyTimeoutError ? AxiosError.ETIMEDOUT : AxiosError.ECONNABORTED
+      reject(new AxiosError(config.timeoutErrorMessage || `timeout of ${ms}ms exceeded`, code, config, {}, undefined))
+    }, ms)
+    exchange.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error: unknown) => (clearTimeout(timer), reject(error)),
+    )
+  })
+}
+
+/**
  * An axios transport that sends through the phone's own HTTP stack. Everything above it (the
  * request building, the signature, the rewrap, the logging and the lossless reading) is the same
  * as over the browser's transport: the JSON body goes as the exact text the client wrote, an upload
- * goes as its parts, and the reply comes back as text with its status.
+ * goes as its parts, the reply comes back as text with its status, and the request's time-out ends
+ * the exchange as it does there.
  */
 export function nativeHttpAdapter(http: () => NativeHttp): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const headers: Record<string, string> = {}
     for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) if (v !== undefined && v !== null) headers[k] = String(v)
-    const request = { url: config.url ?? '', method: (config.method ?? 'get').toUpperCase(), headers }
+    const timeoutMs = config.timeout && config.timeout > 0 ? config.timeout : undefined
+    const request = { url: config.url ?? '', method: (config.method ?? 'get').toUpperCase(), headers, ...(timeoutMs ? { timeoutMs } : {}) }
     let reply: NativeHttpReply
     try {
-      if (config.data instanceof FormData) {
+      const send = async () => {
+        if (!(config.data instanceof FormData)) return http().request({ ...request, data: typeof config.data === 'string' ? config.data : undefined })
         for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k]
         headers['Content-Type'] = 'multipart/form-data; boundary=' + boundary()
-        reply = await http().request({ ...request, data: await formParts(config.data), dataType: 'formData' })
-      } else {
-        reply = await http().request({ ...request, data: typeof config.data === 'string' ? config.data : undefined })
+        return http().request({ ...request, data: await formParts(config.data), dataType: 'formData' })
       }
+      reply = await withDeadline(send(), config)
     } catch (error) {
+      if (error instanceof AxiosError) throw error
       const message = error instanceof Error ? error.message : String(error)
-      throw new AxiosError(message, failureCode(message), config, {}, undefined)
+      throw new AxiosError(message, failureCode(message, (error as { code?: unknown } | undefined)?.code), config, {}, undefined)
     }
     const response: AxiosResponse = {
       data: bodyText(reply.data),

@@ -8,7 +8,7 @@ import { ScoreExchangeSuccessModel } from '@/models/pay/ScoreExchangeSuccessMode
 import { RechargeModel } from '@/models/recharge/RechargeModel'
 import { SummitOrderModel } from '@/models/dinein'
 import { moneyFakes } from './moneyTesting'
-import { MONEY_TIMEOUT_MS, actionKeys, canHandOver, followUp, isPlainAmount, readMoney, replay, sendMoney, type Reading, type Road } from './moneyRoad'
+import { MONEY_TIMEOUT_MS, actionKeys, canHandOver, followUp, readMoney, replay, sendMoney, type Reading, type Road } from './moneyRoad'
 import { PayLogic } from './PayLogic'
 import { payScreen } from './payScreen'
 
@@ -146,26 +146,5 @@ describe('keys, time-out and follow-up', () => {
     moneyFakes(apps)
     expect(await canHandOver(kind)).toBe(ok)
     expect(toasts).toEqual(text ? [text] : [])
-  })
-})
-
-describe('amounts', () => {
-  test.each([
-    ['12', true],
-    ['12.5', true],
-    ['0.01', true],
-    ['68.00', true],
-    ['0', false],
-    ['0.00', false],
-    ['-50.00', false],
-    ['1e3', false],
-    ['NaN', false],
-    ['abc', false],
-    ['', false],
-    ['1.234', false],
-    ['.5', false],
-    ['+5', false],
-  ])('%j is a plain positive amount: %s', (text, ok) => {
-    expect(isPlainAmount(text)).toBe(ok)
   })
 })

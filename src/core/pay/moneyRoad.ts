@@ -1,6 +1,7 @@
 import { BaseEntity } from '@/core/http/BaseEntity'
 import { HttpManager } from '@/core/http/HttpManager'
 import type { ModelType } from '@/core/http/JsonConvert'
+import { MONEY, POINTS, isPayable, type DecimalRule } from '@/core/format/money'
 import { numEquals } from '@/models/engine'
 import { platformService } from '@/platform/service'
 import { WechatManager } from '@/platform/wechat/WechatManager'
@@ -242,20 +243,15 @@ export async function canHandOver(kind: HandOverKind, text?: string): Promise<bo
   return ok
 }
 
-const PLAIN_AMOUNT = /^(\d+)(\.\d{1,2})?$/
-
-/** A money amount fit to show and send: a plain decimal above 0 with at most two places ("12", "0.50"). */
-export function isPlainAmount(text: string | null | undefined): boolean {
-  const t = typeof text === 'string' ? text.trim() : ''
-  if (!PLAIN_AMOUNT.test(t)) return false
-  return /[1-9]/.test(t)
-}
-
 export const BAD_AMOUNT = '支付金额有误，请重新下单'
+export const BAD_POINTS = '权益分数量有误，请重新下单'
 
-/** Refuses, with a message, an amount that is no plain positive decimal: nothing is to be sent for it. */
-export function checkAmount(text: string | null | undefined): boolean {
-  if (isPlainAmount(text)) return true
-  payScreen.get().toast(BAD_AMOUNT)
+/**
+ * Refuses, with a message, an amount that cannot be paid (no plain decimal of the road's rule, or
+ * not above 0): nothing is to be sent for it. Money by default; points by their own rule and text.
+ */
+export function checkAmount(text: string | null | undefined, rule: DecimalRule = MONEY): boolean {
+  if (isPayable(text, rule)) return true
+  payScreen.get().toast(rule === POINTS ? BAD_POINTS : BAD_AMOUNT)
   return false
 }

@@ -1,3 +1,4 @@
+import { figureOrZero } from '@/core/format/money'
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { BaseController } from '@/core/controller/BaseController'
 import { StateController, StateValue } from '@/core/controller/StateController'
@@ -21,7 +22,7 @@ import type { PayDetailArguments } from './PayDetailLogic'
 import { orderFlow } from './orderFlow'
 export { belowOneKey, planOf } from './orderFlow'
 import { c10Sections, type C10Choice } from './c10Rows'
-import { calculate, compareNumericStrings, orZero, sign, subtract, valueOf } from '@/core/format/decimals'
+import { calculate, compareNumericStrings, orZero, sign, subtract } from '@/core/format/decimals'
 
 export const ORDER_INFO_PATH = '/v1/api/ca/order_info'
 
@@ -180,8 +181,8 @@ export class C10QrCodePayLogic extends BaseController {
       this.jfSelectIndex.value = 100
       if (compareNumericStrings(points, memberPoints) <= 0) {
         this.payBigType.value = PayBigTypeEnum.jf
-        const sum = valueOf(points).plus(valueOf(balance))
-        this.payType.value = sum.comparedTo(valueOf(amount)) >= 0 ? PayType.qyIntegralAndBalance : PayType.qyIntegralAndWechat
+        const sum = figureOrZero(points).plus(figureOrZero(balance))
+        this.payType.value = sum.comparedTo(figureOrZero(amount)) >= 0 ? PayType.qyIntegralAndBalance : PayType.qyIntegralAndWechat
       }
       return
     }

@@ -1,6 +1,6 @@
+import { figureOrZero } from '@/core/format/money'
 import { computed, ref, shallowRef } from 'vue'
 import { Controller } from '@/core/controller/Controller'
-import { decimalOrZero } from '@/core/format/amountText'
 import { logger } from '@/core/logger'
 import { PayStatus, PayType, payTypeLabel } from '@/core/pay/PayEnums'
 import type { IsFirstOrder } from '@/models/pay/C10PayResponseModel'
@@ -67,7 +67,7 @@ export class PayDetailLogic extends Controller {
   readonly pointsText = computed(() => (earnsPoints(this.payType.value) ? '+' : '-') + this.jf.value)
 
   readonly showPoints = computed(() => {
-    if (decimalOrZero(this.jf.value).isZero()) return false
+    if (figureOrZero(this.jf.value).isZero()) return false
     const type = this.payType.value
     return POINTS_SPENT_WITH_OTHERS.has(type) || (!isStoreOrPartner(type) && this.isSuccess.value)
   })
@@ -102,7 +102,7 @@ export class PayDetailLogic extends Controller {
       return
     }
     if ('jf' in args) this.jf.value = typeof args.jf === 'string' ? args.jf : ''
-    if (this.isSuccess.value && earnsPoints(this.payType.value) && this.jf.value.trim() !== '' && !decimalOrZero(this.jf.value).isZero()) {
+    if (this.isSuccess.value && earnsPoints(this.payType.value) && this.jf.value.trim() !== '' && !figureOrZero(this.jf.value).isZero()) {
       this.screen?.showSendJf(this.jf.value)
     }
   }

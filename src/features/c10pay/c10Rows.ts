@@ -1,7 +1,8 @@
+import { readFigure } from '@/core/format/money'
 import { PayBigTypeEnum, PayType, payBigTypeTitle } from '@/core/pay/PayEnums'
 import { PayLogos, TIP_GREY, type PayRowSpec, type PaySectionSpec } from '@/features/pay/rows'
 import type { C10Model } from '@/models/pay/C10Model'
-import { calculate, compareNumericStrings, exact, orZero, sign, subtract } from '@/core/format/decimals'
+import { calculate, compareNumericStrings, orZero, sign, subtract } from '@/core/format/decimals'
 
 /** What a tap on a row chooses. */
 export interface C10Choice {
@@ -25,7 +26,7 @@ const lt = (a: string | undefined, b: string | undefined) => compareNumericStrin
 
 /** "您将获得5权益分" when the gift is a number other than zero. */
 function giftTip(gift: string | undefined): string | undefined {
-  const value = exact(gift)
+  const value = readFigure(gift)
   return value && !value.isZero() ? '您将获得' + gift + '权益分' : undefined
 }
 

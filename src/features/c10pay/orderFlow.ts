@@ -1,5 +1,5 @@
+import { figureOrZero } from '@/core/format/money'
 import { StorageManager } from '@/core/storage/StorageManager'
-import { valueOf } from '@/core/format/decimals'
 import { checkAmount } from '@/core/pay/moneyRoad'
 import { handOverPossible } from '@/core/pay/orderPayment'
 import { C10PayTypeEnum, PayType } from '@/core/pay/PayEnums'
@@ -65,7 +65,7 @@ export type OrderFlowStep = { handOver: 'wechat' | 'alipay' } | { plan: Plan; pa
 
 /** The notice below 1, once per member across the in-store pay pages: true to go on. */
 export async function belowOneNotice(amount: string | undefined, screen: Pick<C10PayScreen, 'showBelowOneNotice'>): Promise<boolean> {
-  if (valueOf(amount).comparedTo(1) >= 0) return true
+  if (figureOrZero(amount).comparedTo(1) >= 0) return true
   const key = belowOneKey()
   if (StorageManager.getBool(key)) return true
   const answer = screen.showBelowOneNotice()

@@ -65,7 +65,7 @@ async function page(args: unknown): Promise<DineInMainLogic> {
   const logic = new DineInMainLogic()
   logic.arguments = args
   opened.push(logic)
-  logic.start()
+  logic.start().ready()
   await settle()
   return logic
 }

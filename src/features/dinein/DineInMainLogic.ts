@@ -83,11 +83,12 @@ export class DineInMainLogic extends Controller {
 
   override onInit(): void {
     this.readArguments(this.arguments)
-    if (this.badStore) {
-      KrvToast.showToast(TOAST_BAD_STORE)
-      return
-    }
-    this.getDataInit()
+    if (this.badStore) KrvToast.showToast(TOAST_BAD_STORE)
+  }
+
+  /** The menu and the cart are asked once the page is on screen, so they never hold its slide back. */
+  override onReady(): void {
+    if (!this.badStore) this.getDataInit()
   }
 
   private readArguments(args: unknown): void {

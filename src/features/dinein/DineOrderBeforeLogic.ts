@@ -16,7 +16,7 @@ import { appLifecycle } from '@/platform/lifecycle'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { ORDER_INFO_PATH } from './DineInMainLogic'
 import { createDineOrder } from './createOrder'
-import { isPlainAmount } from '@/core/pay/moneyRoad'
+import { isPayable } from '@/core/format/money'
 import { argMap, boardNumber, optionalWhole, recordArg } from './dineArgs'
 import { textOr, wholeNumber } from './wholeNumber'
 
@@ -174,7 +174,7 @@ export class DineOrderBeforeLogic extends Controller {
   payableAmount(): string | undefined {
     if (this.payPattern.value === 2) return undefined
     const amount = this.payKit.data.value.payAmount
-    return isPlainAmount(amount) ? (amount ?? undefined) : undefined
+    return isPayable(amount) ? (amount ?? undefined) : undefined
   }
 
   async submit(): Promise<void> {

@@ -1,7 +1,7 @@
 import { ShopOrderModel } from '@/models/dinein'
 import { numberText } from '@/models/engine'
 import type { LosslessNumber } from '@/core/json'
-import { twoDecimals } from './skuPicker'
+import { formatMoney } from '@/core/format/money'
 import { wholeNumber } from './wholeNumber'
 
 /** The route arguments of a dine-in page as a map; anything else reads as an empty one. */
@@ -28,7 +28,7 @@ export function boardNumber(text: string): number {
 /** A price of the confirmation with two decimals, "0.00" when absent. */
 export function price2(value: LosslessNumber | number | undefined): string {
   if (value === undefined || value === null) return '0.00'
-  return twoDecimals(numberText(value))
+  return formatMoney(numberText(value), '0.00')
 }
 
 /** The number of goods of a confirmation as received, "0" when absent. */

@@ -93,7 +93,7 @@ async function confirmation(args: Json): Promise<DineOrderBeforeLogic> {
   const shown: string[] = []
   c.screen = { showAlreadyPaid: async () => void shown.push('paid'), askSeatChange: async () => true }
   c.arguments = { isQy: true, model: record(ShopOrderModel, { order_final_price: 10.2, shopping_cart: { total: 1 } }), board_num: '12', shop_sub_id: 1001, uid: 501, ...args }
-  c.start()
+  c.start().ready()
   await vi.advanceTimersByTimeAsync(0)
   return c
 }
@@ -153,7 +153,7 @@ describe('order confirmation', () => {
     const shown: string[] = []
     c.screen = { showAlreadyPaid: async () => void shown.push('paid'), askSeatChange: async () => false }
     c.arguments = { payPattern: 1, c10Model: record(C10Model, { ...ORDER_INFO, pay_status: '1' }) }
-    c.start()
+    c.start().ready()
     await vi.advanceTimersByTimeAsync(100)
     expect(shown).toEqual(['paid'])
     expect(navs).toEqual(['offNamed:RouteName.krvScan'])
@@ -206,7 +206,7 @@ describe('remark page', () => {
   const remark = async (args: Json) => {
     const c = new DineRemarkLogic()
     c.arguments = args
-    c.start()
+    c.start().ready()
     return c
   }
   const of = (n: number) => '字'.repeat(n)
@@ -261,7 +261,7 @@ describe('page after ordering', () => {
     let answer!: () => void
     reply('/v1/api/ca/order_info', () => new Promise((resolve) => (answer = () => resolve(entity(C10Model, ORDER_INFO)))))
     const c = after()
-    c.start()
+    c.start().ready()
     const leaving = c.gotoStatusPage()
     void c.gotoStatusPage()
     await vi.advanceTimersByTimeAsync(0)
@@ -277,7 +277,7 @@ describe('page after ordering', () => {
     reply('/v1/api/ca/order_info', entity(C10Model, undefined, 1, '订单不存在'))
     reply('/v1/api/ca/order_info', entity(C10Model, undefined, 1, '订单不存在'))
     const c = after()
-    c.start()
+    c.start().ready()
     await c.gotoStatusPage()
     expect(to('/v1/api/ca/order_info')).toHaveLength(2)
     expect(toasts).toEqual(['订单不存在', '订单不存在'])
@@ -286,7 +286,7 @@ describe('page after ordering', () => {
 
   test('"加菜" opens the menu over this page for the same order', async () => {
     const c = after()
-    c.start()
+    c.start().ready()
     c.addDishes()
     expect(navs).toEqual(['toNamed:RouteName.krvDineInMain'])
     expect(lastArgs).toEqual({ add: true, board_num: 'A3', shop_sub_id: 1001, uid: 501, payPattern: 2, order_id: 'D1' })
@@ -300,7 +300,7 @@ describe('order status page', () => {
     const cards: string[] = []
     c.payKit.screen = payScreenOf(cards)
     c.arguments = { order_id: 'D1', board_num: 'A3', shop_sub_id: 1001, uid: 501, c10Model: record(C10Model, ORDER_INFO), ...args }
-    c.start()
+    c.start().ready()
     await vi.advanceTimersByTimeAsync(0)
     return { c, cards }
   }

@@ -1,6 +1,5 @@
-import Decimal from 'decimal.js'
+import { figureOrZero, formatMoney } from '@/core/format/money'
 import { ref, shallowRef } from 'vue'
-import { decimalOrZero } from '@/core/format/amountText'
 import { multiplication } from '@/core/format'
 import { textForm } from '@/models/engine'
 import type { SelectedModel, SkuInfo, SmallmaterialInfo, SpecInfo } from '@/models/dinein'
@@ -13,11 +12,6 @@ export function skuKey(group: SkuInfo): string | undefined {
 /** The chips of one attribute group: every part of its values text, empty parts included. */
 export function skuValues(group: SkuInfo): string[] {
   return group.skuAttr === undefined ? [] : group.skuAttr.split(',')
-}
-
-/** An amount text with two decimals; a text that is not a number shows as 0.00. */
-export function twoDecimals(text: string | undefined): string {
-  return decimalOrZero(text).toFixed(2, Decimal.ROUND_HALF_UP)
 }
 
 /**
@@ -126,7 +120,7 @@ export class SkuPicker {
   }
 
   get totalText(): string {
-    return twoDecimals(this.total.value)
+    return formatMoney(this.total.value, '0.00')
   }
 
   /** Hands the choices over in the selection, or tells why nothing can be added. */
@@ -148,9 +142,9 @@ export class SkuPicker {
   }
 
   private sum(): void {
-    let sum = decimalOrZero('0')
-    for (const spec of this.specs.values()) sum = sum.plus(decimalOrZero(spec.discountPrice ?? '0'))
-    for (const item of this.smallmaterials.values()) sum = sum.plus(decimalOrZero(item.price ?? '0'))
+    let sum = figureOrZero('0')
+    for (const spec of this.specs.values()) sum = sum.plus(figureOrZero(spec.discountPrice ?? '0'))
+    for (const item of this.smallmaterials.values()) sum = sum.plus(figureOrZero(item.price ?? '0'))
     this.total.value = multiplication(sum.toFixed(), String(this.count.value)).toFixed()
     this.model.count = this.count.value
     this.changed()

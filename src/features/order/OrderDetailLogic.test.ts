@@ -40,7 +40,7 @@ async function open(...answers: Answer[]): Promise<OrderDetailLogic> {
   c = new OrderDetailLogic()
   c.screen = screen
   c.arguments = { orderId: 'O1' }
-  c.start()
+  c.start().ready()
   await settle()
   expect(sent[0].params).toEqual({ order_id: 'O1' })
   return c

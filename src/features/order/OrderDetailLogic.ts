@@ -1,3 +1,4 @@
+import { readFigure } from '@/core/format/money'
 import Decimal from 'decimal.js'
 import { computed, ref, shallowRef } from 'vue'
 import { BaseController } from '@/core/controller/BaseController'
@@ -6,7 +7,6 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { UserManager } from '@/core/session/UserManager'
 import { customerServiceUrl } from '@/features/mine/mineSettings'
-import { dec } from '@/models/engine/numbers'
 import { ConsumerOrderDetailModel } from '@/models/order/ConsumerOrderDetailModel'
 import { appLifecycle } from '@/platform/lifecycle'
 import { shown, wholeOf, cmtStatusText, orderStatusText, orderTypeText, payTypeStr } from './orderCodes'
@@ -33,7 +33,7 @@ export interface OrderDetailScreen {
 /** The sum of the goods lines' "sum_price" as the shortest decimal text (25.5, 0 for nothing). */
 export function goodsTotal(lines: ReadonlyArray<{ sumPrice?: string | null }> | undefined | null): string {
   let sum = new Decimal(0)
-  for (const line of lines ?? []) sum = sum.plus(dec(line.sumPrice) ?? 0)
+  for (const line of lines ?? []) sum = sum.plus(readFigure(line.sumPrice) ?? 0)
   return sum.toFixed()
 }
 
@@ -61,6 +61,10 @@ export class OrderDetailLogic extends BaseController {
         if (state === 'resumed') void this.getData(this.orderId)
       }),
     )
+  }
+
+  /** The first load leaves once the page is on screen, so asking and drawing never hold its slide back. */
+  override onReady(): void {
     void this.getData(this.orderId)
   }
 

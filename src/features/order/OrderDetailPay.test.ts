@@ -83,7 +83,7 @@ async function open(info: Json, earnsPoints = true): Promise<DinePay> {
   logic = new OrderDetailPay()
   logic.kit.screen = screen
   logic.onPaid = () => void results++
-  logic.start()
+  logic.start().ready()
   reply(INFO, C10Model, info)
   await logic.load('DI1', earnsPoints)
   return logic.kit

@@ -1,7 +1,7 @@
+import { readFigure } from '@/core/format/money'
 import type { LosslessNumber } from 'lossless-json'
 import { formatTimestamp } from '@/core/format/text'
 import { shown } from './orderText'
-import { dec } from '@/models/engine/numbers'
 
 export { shown }
 
@@ -97,15 +97,10 @@ export function redeemStatusTag(status: string | null | undefined): { text: stri
 /** Goods of a points-exchange order still waiting to be redeemed. */
 export const isRedeemWaiting = (status: string | null | undefined): boolean => status === '0' || status === '3'
 
-/** An amount with exactly two decimals; "0.00" for a missing text or one that is not a number. */
-export function twoDecimals(value: NumberLike): string {
-  return (dec(value ?? undefined) ?? dec('0')!).toFixed(2)
-}
-
 /** A list card's amount: "0" for nothing, else the amount with two decimals. */
 export function cardAmount(value: NumberLike): string {
   if (value === undefined || value === null || String(value).trim() === '0') return '0'
-  const d = dec(value)
+  const d = readFigure(value)
   return d ? d.toFixed(2) : '0'
 }
 
@@ -116,7 +111,7 @@ export function orderTime(value: NumberLike): string {
 
 /** A points text above 0, or undefined. */
 export function positivePoints(value: NumberLike): string | undefined {
-  const d = dec(value ?? undefined)
+  const d = readFigure(value ?? undefined)
   return d && d.greaterThan(0) ? String(value) : undefined
 }
 

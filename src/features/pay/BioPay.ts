@@ -1,9 +1,10 @@
+import { readFigure } from '@/core/format/money'
 import Decimal from 'decimal.js'
-import { decimalOf } from '@/core/format/amountText'
 import { BiologicalEnum, BioPayType, OpenPayType, bioPayTypeLabel } from '@/core/pay/PayEnums'
 import { PayPwd } from '@/core/pay/PayPwd'
 import { openFreePayUtil } from '@/core/pay/openFreePayUtil'
-import { BAD_AMOUNT, isPlainAmount } from '@/core/pay/moneyRoad'
+import { BAD_AMOUNT, BAD_POINTS } from '@/core/pay/moneyRoad'
+import { MONEY, POINTS, isPayable } from '@/core/format/money'
 import { UserManager } from '@/core/session/UserManager'
 import { platformService } from '@/platform/service'
 import { bioAuth } from './bioAuth'
@@ -102,14 +103,14 @@ export class BioPay {
   async confirm(): Promise<Confirmed | undefined> {
     const user = UserManager.instance.user
     const limitText = user?.freeLimit && user.freeLimit.trim() !== '' ? user.freeLimit : DEFAULT_FREE_LIMIT
-    // An amount that is no plain positive decimal is refused outright: it is neither paid nor
-    // counted under the password-free limit.
-    if (!isPlainAmount(this.amount)) {
-      bioPayUi.get().toast(BAD_AMOUNT)
+    // An amount that cannot be paid is refused outright: it is neither paid nor counted under the
+    // password-free limit. A points total is judged by the points rule and told in points.
+    if (!isPayable(this.amount, this.points ? POINTS : MONEY)) {
+      bioPayUi.get().toast(this.points ? BAD_POINTS : BAD_AMOUNT)
       return undefined
     }
-    const amount = decimalOf(this.amount)
-    const limit = decimalOf(limitText) ?? new Decimal(DEFAULT_FREE_LIMIT)
+    const amount = readFigure(this.amount)
+    const limit = readFigure(limitText) ?? new Decimal(DEFAULT_FREE_LIMIT)
     if (!amount || amount.greaterThan(limit)) return this.confirmWithProof()
     if (user?.noPwd === '1') return {}
     const choice = await bioPayUi.get().showPwdFreeOffer()

@@ -1,3 +1,4 @@
+import { readFigure } from '@/core/format/money'
 import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
 import { BaseController } from '@/core/controller/BaseController'
 import { EventBusManager } from '@/core/events/EventBusManager'
@@ -16,7 +17,7 @@ import { PayPwd } from '@/core/pay/PayPwd'
 import { PayUtils } from '@/core/pay/PayUtils'
 import { UserManager } from '@/core/session/UserManager'
 import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
-import { dec, numEquals } from '@/models/engine'
+import { numEquals } from '@/models/engine'
 import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { MqttSettingModel } from '@/models/pay/MqttSettingModel'
 import { OrderJiFenPayModel } from '@/models/pay/OrderJiFenPayModel'
@@ -495,7 +496,7 @@ export class CodeController extends BaseController {
    */
   async checkQuota(price: string | undefined): Promise<boolean> {
     const amount = price ?? '0.00'
-    if (!dec(amount.trim())) return true
+    if (!readFigure(amount.trim())) return true
     await this.scoreLoad
     return UserInfoLogic.getInstance().checkIntegral(amount, this.scoreModel.value)
   }

@@ -1,7 +1,8 @@
+import { readFigure } from '@/core/format/money'
 import Decimal from 'decimal.js'
 import { decimalText } from '@/core/format/decimalText'
 import { isLosslessNumber, LosslessNumber, type JsonValue } from '@/core/json'
-import { dec, textForm } from '@/models/engine'
+import { textForm } from '@/models/engine'
 
 /**
  * Amounts of the pay-code sheets. The platform's own clients print these as floating-point values
@@ -12,28 +13,28 @@ import { dec, textForm } from '@/models/engine'
 export function amountText(value: LosslessNumber | string | number | null | undefined): string {
   if (value === null || value === undefined) return ''
   if (typeof value === 'number') return decimalText(value)
-  const d = dec(value)
+  const d = readFigure(value)
   if (!d) return isLosslessNumber(value) ? value.value : String(value)
   return decimalText(d)
 }
 
 /** `a − b` of two amount texts (anything that is not a number counts as 0), held as a number. */
 export function minusAsNumber(a: LosslessNumber | string | null | undefined, b: string | null | undefined): LosslessNumber {
-  const left = dec(a ?? undefined) ?? new Decimal(0)
-  const right = dec(b ?? undefined) ?? new Decimal(0)
+  const left = readFigure(a ?? undefined) ?? new Decimal(0)
+  const right = readFigure(b ?? undefined) ?? new Decimal(0)
   return new LosslessNumber(decimalText(left.minus(right)))
 }
 
 /** An amount text (or number as read) as a number record field; 0 when it is not a number. */
 export function asAmountNumber(value: LosslessNumber | string | null | undefined): LosslessNumber {
-  const d = dec(value ?? undefined)
+  const d = readFigure(value ?? undefined)
   return new LosslessNumber(d ? decimalText(d) : '0.0')
 }
 
 /** `a <= b` on exact decimals; a side that is not a number counts as 0. */
 export function notGreater(a: LosslessNumber | string | null | undefined, b: string | null | undefined): boolean {
-  const left = dec(a ?? undefined) ?? new Decimal(0)
-  const right = dec(b ?? undefined) ?? new Decimal(0)
+  const left = readFigure(a ?? undefined) ?? new Decimal(0)
+  const right = readFigure(b ?? undefined) ?? new Decimal(0)
   return left.lessThanOrEqualTo(right)
 }
 
@@ -44,8 +45,3 @@ export function pushText(value: JsonValue | undefined): string | undefined {
   return textForm(value)
 }
 
-/** The result page's amount: two decimals, or "--" for a missing or unreadable one. */
-export function twoDecimals(text: string | undefined): string {
-  const d = dec((text ?? '').trim())
-  return d ? d.toFixed(2) : '--'
-}

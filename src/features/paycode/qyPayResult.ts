@@ -1,4 +1,4 @@
-import { twoDecimals } from './payCodeText'
+import { formatMoney } from '@/core/format/money'
 
 /** What the pay-code result page shows, read from its route arguments. */
 export interface QyPayView {
@@ -32,7 +32,7 @@ export function qyPayView(args: unknown): QyPayView {
     payAmount,
     useJifen,
     sendPointReal,
-    amountText: '¥' + twoDecimals(payAmount),
+    amountText: '¥' + formatMoney(payAmount, '--'),
     payKindLabel: balanceKind ? LABELS[paySelectType] : '权益积分',
     pointsText: balanceKind ? '+ ' + sendPointReal : '- ' + useJifen,
   }

@@ -109,6 +109,16 @@ describe('the buy sheets', () => {
     expect([sheets, c.type.value, c.combined.value]).toEqual([[form], type, combined])
   })
 
+  test.each([
+    ['10.0', '12.345'],
+    ['3.5', '12.345'],
+    ['0.00', '0.001'],
+  ])('balance %s, price %s: refused before any sheet or order, on every way', async (balance, price) => {
+    await page(price, balance)
+    await c.buyTapped()
+    expect([sheets, orders(), toasts]).toEqual([[], [], ['支付金额有误，请重新下单']])
+  })
+
   test('no sheet without a readable balance', async () => {
     await page('10.0', 'null')
     await c.buyTapped()

@@ -4,9 +4,10 @@ import { BaseController } from '@/core/controller/BaseController'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVBalanceEvent } from '@/core/events/events'
 import { BioPayType, C10PayTypeEnum } from '@/core/pay/PayEnums'
+import { readFigure } from '@/core/format/money'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { PayLogic, SPECIAL_ORDER_PATH } from '@/core/pay/PayLogic'
-import { STILL_CONFIRMING, canHandOver, followUp, replay, sendMoney, type HandOverKind, type MoneyRequest } from '@/core/pay/moneyRoad'
+import { STILL_CONFIRMING, canHandOver, checkAmount, followUp, replay, sendMoney, type HandOverKind, type MoneyRequest } from '@/core/pay/moneyRoad'
 import { PAY_NOT_DONE } from '@/core/pay/payAnswer'
 import { single } from '@/core/http/JsonConvert'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
@@ -20,7 +21,6 @@ import { GoodsModel } from '@/models/body/GoodsModel'
 import type { DiscountedGoodModel } from '@/models/goods/DiscountedGoodModel'
 import { PaySuccessModel } from '@/models/pay'
 import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
-import { exactOf } from './purchaseText'
 import { purchaseScreen, type SheetForm } from './purchaseScreen'
 
 export { WALLET_INFO } from '@/features/exchange/walletInfo'
@@ -76,9 +76,11 @@ export class PurchaseController extends BaseController {
   buyTapped(): Promise<void> {
     return this.guard.run(async () => {
       const user = UserManager.instance.user
-      const balance = exactOf(user?.recommendAmount)
+      const balance = readFigure(user?.recommendAmount)
       if (!user || !balance) return
-      const price = exactOf(this.goods().goodsPrice)
+      // A price that cannot be paid is refused on every way, before anything is asked or handed over.
+      if (!checkAmount(this.goods().goodsPrice)) return
+      const price = readFigure(this.goods().goodsPrice)
       let form: SheetForm
       if (price && balance.greaterThanOrEqualTo(price)) {
         this.type.value = 3

@@ -1,14 +1,14 @@
-import { decimalOf } from '@/core/format/amountText'
+
 
 /** A discounted goods shows "送…权益分" from a price of 1 (0.99 has none). */
 export function givesPointsBadge(goodsPrice: string | undefined): boolean {
-  const price = decimalOf(goodsPrice)
+  const price = readFigure(goodsPrice)
   return price !== undefined && price.greaterThanOrEqualTo(1)
 }
 
 /** A gift of points worth a tag: the points read as a decimal (0 when unreadable) are not 0. */
 export function givesPoints(goodsPoints: string | undefined): boolean {
-  return !(decimalOf(goodsPoints)?.isZero() ?? true)
+  return !(readFigure(goodsPoints)?.isZero() ?? true)
 }
 
 /** The points figure of a tile is drawn a size smaller once it is longer than six characters. */
@@ -23,4 +23,5 @@ export interface GoodsRow {
   /** The "送…权益分" tag, or none. */
   gift: string | undefined
   amount: string
-}
+}import { readFigure } from '@/core/format/money'
+

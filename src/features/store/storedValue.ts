@@ -1,3 +1,4 @@
+import { readFigure } from '@/core/format/money'
 import Decimal from 'decimal.js'
 import { ref } from 'vue'
 import { AGREEMENT_HOST } from '@/app/agreement/agreementLinks'
@@ -7,7 +8,6 @@ import { single } from '@/core/http/JsonConvert'
 import { PayUtils } from '@/core/pay/PayUtils'
 import { STILL_CONFIRMING, canHandOver, checkAmount, followUp, replay, sendMoney, type MoneyRequest } from '@/core/pay/moneyRoad'
 import { afterMoneyMoved } from '@/features/pay/afterPayment'
-import { decimalOf } from '@/core/format/amountText'
 import { decimalText } from '@/core/format/decimalText'
 import type { LosslessNumber } from '@/core/json'
 import { RechargeModel } from '@/models/recharge/RechargeModel'
@@ -32,7 +32,7 @@ export const HAND_OVER_WINDOW_MS = 2000
  * default, so what the member sees is what is paid: an absent or unreadable price counts as 0.
  */
 export function cardPrice(rechargeAmount: string | undefined): Decimal {
-  return decimalOf(rechargeAmount) ?? new Decimal(0)
+  return readFigure(rechargeAmount) ?? new Decimal(0)
 }
 
 /** The total a card shows: quantity × price with exactly two decimals (3 × 99.9 gives 299.70). */

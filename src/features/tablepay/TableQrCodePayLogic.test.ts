@@ -370,6 +370,13 @@ describe('the pay key', () => {
     expect(screen.replaced).toEqual([{ route: 'RouteName.krvPayCompletePage', args: { price: '8.8', use_type: '1', sendPoint: '3' } }])
   })
 
+  test('"12." from the keypad pays 12.00', async () => {
+    const logic = await page()
+    await type(logic, '12.')
+    await logic.onPayKey()
+    expect(sentTo('/v1/api/scan/pay').map((b) => String((b as Record<string, unknown>).price))).toEqual(['1200'])
+  })
+
   test('presses while a payment is in flight send nothing more', async () => {
     let answer!: (r: BaseEntity<unknown>) => void
     routes.set('/v1/api/scan/pay', () => new Promise((resolve) => (answer = resolve)))

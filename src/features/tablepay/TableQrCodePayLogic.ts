@@ -1,3 +1,4 @@
+import { figureOrZero, parseMoney, readFigure } from '@/core/format/money'
 import { ref, shallowRef } from 'vue'
 import { RouteName, routeOf } from '@/app/RouteName'
 import { Controller } from '@/core/controller/Controller'
@@ -8,7 +9,7 @@ import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { DEFAULT_STATUS_DELAY, NOT_SENT, PayLogic } from '@/core/pay/PayLogic'
 import type { PayPwd } from '@/core/pay/PayPwd'
 import { PAY_UNRESOLVED, PAY_WAITING } from '@/core/pay/payAnswer'
-import { PENDING_TEXT, actionKeys, isPlainAmount, followUp, pendingScreen, readPayAnswer } from '@/core/pay/moneyRoad'
+import { PENDING_TEXT, actionKeys, followUp, pendingScreen, readPayAnswer } from '@/core/pay/moneyRoad'
 import { handOverPossible } from '@/core/pay/orderPayment'
 import { afterMoneyMoved } from '@/features/pay/afterPayment'
 import { UserManager } from '@/core/session/UserManager'
@@ -23,7 +24,6 @@ import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
 import { ScorePercentModel } from '@/models/wallet/ScorePercentModel'
 import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { AmountEditingController, type AmountValue } from './amountKeypad'
-import { decimalOf, decimalOrZero } from '@/core/format/amountText'
 import { centsOf, decimalText, sameAmount } from './tableMoney'
 import { ALIPAY_HAND_OVER, BELOW_ONE_NOTICE_CODES, WECHAT_HAND_OVER, tablePayOption } from './tablePayOptions'
 import { payRows, pointsRows, showStatus, type TableRowFacts } from './tablePayRows'
@@ -201,7 +201,7 @@ export class TableQrCodePayLogic extends Controller {
 
   /** The platform balance usable here is nothing (an absent or unreadable one included). */
   private balanceIsZero(): boolean {
-    return decimalOrZero(this.storeInfo.value.recommendAmount).isZero()
+    return figureOrZero(this.storeInfo.value.recommendAmount).isZero()
   }
 
   /** `code` when its row is on the page; WeChat Pay, always shown, otherwise. */
@@ -219,9 +219,9 @@ export class TableQrCodePayLogic extends Controller {
   calculate(text: string): void {
     this.jifen.value = ''
     this.jifenPrice.value = ''
-    const amount = decimalOrZero(text)
-    const balance = decimalOrZero(this.storeInfo.value.recommendAmount)
-    const store = decimalOrZero(this.storeInfo.value.totalAmount)
+    const amount = figureOrZero(text)
+    const balance = figureOrZero(this.storeInfo.value.recommendAmount)
+    const store = figureOrZero(this.storeInfo.value.totalAmount)
     this.balanceRest.value = decimalText(amount.minus(balance))
     this.storeRest.value = decimalText(amount.minus(store))
     this.storeCovers.value = amount.lessThanOrEqualTo(store) && !store.isZero()
@@ -233,7 +233,7 @@ export class TableQrCodePayLogic extends Controller {
 
   /** The amount now in the field, in cents (0 for none). */
   private currentCents(): number {
-    const amount = decimalOrZero(this.amountText)
+    const amount = figureOrZero(this.amountText)
     return amount.greaterThan(0) ? centsOf(this.amountText) : 0
   }
 
@@ -261,8 +261,8 @@ export class TableQrCodePayLogic extends Controller {
 
   /** The platform balance covers `jifenPrice` (an absent balance counts as 0). */
   private balanceCoversPointsRest(): boolean {
-    const price = decimalOf(this.jifenPrice.value)
-    return price !== undefined && decimalOrZero(this.storeInfo.value.recommendAmount).greaterThanOrEqualTo(price)
+    const price = readFigure(this.jifenPrice.value)
+    return price !== undefined && figureOrZero(this.storeInfo.value.recommendAmount).greaterThanOrEqualTo(price)
   }
 
   /** The member's choice while the amount still fits it, else the default for the answer. */
@@ -308,8 +308,9 @@ export class TableQrCodePayLogic extends Controller {
     const text = this.amountText
     if (text === '') return screen.toast(TOAST_NO_AMOUNT)
     if (this.selectedOption.value === -1) return screen.toast(TOAST_NO_OPTION)
-    const amount = decimalOf(text)
-    if (!amount || !isPlainAmount(text)) return screen.toast(TOAST_BAD_AMOUNT)
+    // "12." from the keypad is 12.00; a zero or anything the keypad cannot make is refused.
+    const amount = parseMoney(text)
+    if (!amount || amount.isZero()) return screen.toast(TOAST_BAD_AMOUNT)
     // The notice (once per member) may stand between the press and the payment; the choice made
     // by then is what is paid.
     if (amount.lessThan(1) && BELOW_ONE_NOTICE_CODES.has(this.selectedOption.value) && !(await screen.confirmBasicPayment())) return

@@ -1,5 +1,5 @@
+import { figureOrZero } from '@/core/format/money'
 import { describe, expect, test } from 'vitest'
-import { decimalOrZero } from '@/core/format/amountText'
 import { centsOf, decimalText, sameAmount } from './tableMoney'
 
 describe('table amounts', () => {
@@ -21,9 +21,9 @@ describe('table amounts', () => {
   })
 
   test('rests keep no trailing zeros and no exponent', () => {
-    expect(decimalText(decimalOrZero('23.50').minus(decimalOrZero('10')))).toBe('13.5')
-    expect(decimalText(decimalOrZero('0.1').minus(decimalOrZero('0.3')))).toBe('-0.2')
-    expect(decimalText(decimalOrZero('0.0000001'))).toBe('0.0000001')
+    expect(decimalText(figureOrZero('23.50').minus(figureOrZero('10')))).toBe('13.5')
+    expect(decimalText(figureOrZero('0.1').minus(figureOrZero('0.3')))).toBe('-0.2')
+    expect(decimalText(figureOrZero('0.0000001'))).toBe('0.0000001')
   })
 
   test.each([

@@ -1,5 +1,5 @@
+import { figureOrZero, readFigure } from '@/core/format/money'
 import { PayLogos, TIP_GREY, type PayRowSpec } from '@/features/pay/rows'
-import { decimalOf, decimalOrZero } from '@/core/format/amountText'
 
 /** What the rows of the table-code page are drawn from (the controller's current values). */
 export interface TableRowFacts {
@@ -73,8 +73,8 @@ export function payRows(f: TableRowFacts): TableRow[] {
 
 /** The platform balance covers the money paid beside the points (an absent balance counts as 0). */
 function balanceCoversPointsRest(f: TableRowFacts): boolean {
-  const price = decimalOf(f.jifenPrice)
-  return price !== undefined && decimalOrZero(f.recommendAmount).greaterThanOrEqualTo(price)
+  const price = readFigure(f.jifenPrice)
+  return price !== undefined && figureOrZero(f.recommendAmount).greaterThanOrEqualTo(price)
 }
 
 /** The points rows: points with balance, with WeChat Pay, with Alipay; each while the points allow it. */
@@ -118,5 +118,5 @@ export function showStatus(f: Pick<TableRowFacts, 'jfPayAuth' | 'jifen' | 'jifen
 
 /** The key left of "0" reads "会员" while the shop holds a member balance above 0. */
 export function showsMemberKey(totalAmount: string | undefined): boolean {
-  return decimalOrZero(totalAmount).greaterThan(0)
+  return figureOrZero(totalAmount).greaterThan(0)
 }

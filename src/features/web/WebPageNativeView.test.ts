@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PluginListenerHandle } from '@capacitor/core'
+import type { OpenWebViewOptions } from '@capgo/inappbrowser'
+import { Window } from 'happy-dom'
 import { Get } from '@/core/controller'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVTurnEvent } from '@/core/events/events'
@@ -10,25 +12,46 @@ import { UserModel } from '@/models/session'
 import { FakeAppLifecycle, appLifecycle } from '@/platform/lifecycle'
 import { FakeUrlLauncher, InAppBrowserWebView, urlLauncher, webView, type InAppBrowserApi } from '@/platform/webview'
 import { KrvToast } from '@/ui/toast/KrvToast'
+import { LoginUtils } from '@/features/auth/LoginUtils'
 import { WebPageController, webUserAgent } from './WebPageController'
 
 const HOST = 'http://127.0.0.1:5180'
 const H5 = `${HOST}/__pages/h5/#/`
 
-/** The in-app browser plugin as the phone runs it, scripted: the calls it got, and its events on demand. */
+type PageWindow = Window & Record<string, any>
+
+/**
+ * The in-app browser plugin as the phone runs it (with the fixes the app applies to it at install),
+ * scripted: the calls it got, its events on demand, and its documents as real pages. Opening a
+ * document runs its start scripts (the pre-show script at "documentStart"), then the page's own
+ * scripts, then reports the address and the finished load; a script the app runs goes into the
+ * top document; a page's `mobileApp.postMessage` comes back as "messageFromWebview" with the keys of
+ * its JSON. Only a failure of the document itself is a "pageLoadError". The back key follows the
+ * options the view was opened with: the view's history, its own close, or the app's back handling.
+ */
 class ScriptedPlugin {
   readonly calls: Array<[string, unknown]> = []
   private readonly listeners = new Map<string, Set<(e: unknown) => void>>()
+  private readonly windows: Window[] = []
   /** How many steps back the page's history has. */
   history = 0
+  options: OpenWebViewOptions | undefined
+  /** The shown top document. */
+  doc: PageWindow | undefined
+  /** The app's own back handling, which the activity runs when the view hands the key on. */
+  appBack: () => Promise<void> = async () => undefined
 
   readonly api: InAppBrowserApi = {
     openWebView: async (o) => {
       this.calls.push(['openWebView', o])
+      this.options = o
       return { id: 'web-1' }
     },
     setUrl: async (o) => void this.calls.push(['setUrl', o]),
-    executeScript: async (o) => void this.calls.push(['executeScript', o.code]),
+    executeScript: async (o) => {
+      this.calls.push(['executeScript', o.code])
+      this.doc?.eval(o.code)
+    },
     goBack: async () => {
       this.calls.push(['goBack', null])
       if (this.history === 0) return { canGoBack: false }
@@ -52,10 +75,39 @@ class ScriptedPlugin {
   emit(event: string, payload: unknown = {}): void {
     for (const l of this.listeners.get(event) ?? []) l(payload)
   }
-  /** The shown page moves to `url` and finishes loading it. */
-  navigate(url: string): void {
+  /** A document at `url` with the view's start scripts and then `pageScript` run in it. */
+  private document(url: string, pageScript?: string): PageWindow {
+    const win = new Window({ url }) as PageWindow
+    this.windows.push(win)
+    win.mobileApp = { postMessage: (m: unknown) => this.emit('messageFromWebview', { ...JSON.parse(typeof m === 'string' ? m : JSON.stringify(m)), id: 'web-1' }) }
+    const o = this.options
+    if (o?.preShowScript && o.preShowScriptInjectionTime === 'documentStart') win.eval(o.preShowScript)
+    if (pageScript) win.eval(pageScript)
+    return win
+  }
+  /** The shown page moves to `url`, runs its own scripts, and finishes loading it. */
+  navigate(url: string, pageScript?: string): void {
+    this.doc = this.document(url, pageScript)
     this.emit('urlChangeEvent', { url })
     this.emit('browserPageLoaded')
+  }
+  /** A frame of the shown page, of any origin, with its own scripts. */
+  frame(url: string, script: string): PageWindow {
+    return this.document(url, script)
+  }
+  /** Something the page asked for could not be fetched. */
+  fail(mainFrame: boolean): void {
+    if (mainFrame) this.emit('pageLoadError', { id: 'web-1' })
+  }
+  /** The system back key while the view has the focus. */
+  async pressBack(): Promise<void> {
+    const o: Partial<OpenWebViewOptions> = this.options ?? {}
+    if (this.history > 0 && o.activeNativeNavigationForWebview) this.history--
+    else if (!o.disableGoBackOnNativeApplication) this.emit('closeEvent', { url: this.doc?.location.href ?? '' })
+    else if (!o.activeNativeNavigationForWebview) await this.appBack()
+  }
+  async closeDocuments(): Promise<void> {
+    for (const w of this.windows.splice(0)) await w.happyDOM.close()
   }
   /** The key the app handed the top document with its last bridge script. */
   get key(): string | undefined {
@@ -96,8 +148,9 @@ beforeEach(() => {
   UserManager.instance.user = UserModel.fromJson(parseJson('{"token":"tk-1","user_id":12345,"mobile":"13800000000"}'))
 })
 
-afterEach(() => {
+afterEach(async () => {
   open.splice(0).forEach((c) => c.close())
+  await plugin.closeDocuments()
   UserManager.resetForTest()
   Get.reset()
 })
@@ -121,7 +174,7 @@ function attachBox(c: WebPageController): void {
 }
 
 describe('the web page over the native view', () => {
-  it('opens once it has its box, with the user agent and headers, the bridge script and its own back key', () => {
+  it('opens once it has its box, with the user agent and headers, the channels from each document\'s start and the back key left to the app', () => {
     const c = new WebPageController()
     c.parameters = { url: H5, headers: '' }
     c.arguments = { headers: { 'X-Shop': '7' } }
@@ -134,7 +187,9 @@ describe('the web page over the native view', () => {
         url: H5,
         headers: { 'X-Shop': '7', 'User-Agent': webUserAgent() },
         isPresentAfterPageLoad: true,
-        activeNativeNavigationForWebview: true,
+        activeNativeNavigationForWebview: false,
+        disableGoBackOnNativeApplication: true,
+        preShowScriptInjectionTime: 'documentStart',
         preventDeeplink: true,
         x: 0,
         y: 44,
@@ -210,22 +265,57 @@ describe('the web page over the native view', () => {
     expect(back).toHaveBeenCalledTimes(1)
   })
 
-  it('the back arrow walks the page\'s history first; the back key on the first page closes the page with the mall\'s rule', async () => {
+  it.each([
+    // [what, start address, shown address, steps of history, shows the app bar again, steps back, turn to tab, page closes]
+    ['a map page with history: the app bar first, and one step back', `${HOST}/__pages/shop/`, `${HOST}/map?latitude=1&longitude=2`, 2, true, 1, null, false],
+    ['the retail order detail: straight to the orders tab, the history untouched', `${HOST}/__pages/shop/`, `${HOST}/h5/#/pages/tsOrderDetail/tsOrderDetail?id=1`, 3, false, 0, 3, false],
+    ['a later page of the mall: one step back', `${HOST}/__pages/jifen_h5/`, `${HOST}/__pages/jifen_h5/goods`, 1, false, 1, null, false],
+    ['the mall\'s first page: the home tab, and the page closes', `${HOST}/__pages/jifen_h5/`, `${HOST}/__pages/jifen_h5/`, 0, false, 0, undefined, true],
+    ['a page without history: the page closes, its view still there until the app closes it', `${HOST}/__pages/shop/`, `${HOST}/__pages/shop/`, 0, false, 0, null, true],
+  ] as const)('the back key inside the view: %s', async (_what, start, shown, history, barBack, steps, tab, closes) => {
     const turns: KRVTurnEvent[] = []
     const sub = EventBusManager.on(KRVTurnEvent, (e) => turns.push(e))
     const back = vi.spyOn(Nav, 'back').mockImplementation(() => {})
-    const c = openPage({ url: `${HOST}/__pages/jifen_h5/` })
-    plugin.history = 1
-    expect(await c.onBack()).toBe(false)
-    expect(plugin.named('goBack')).toHaveLength(1)
-    // The plugin's back key has closed its view on the mall's first page.
-    plugin.emit('closeEvent', { url: `${HOST}/__pages/jifen_h5/` })
-    await flush()
-    await flush()
-    expect(turns).toHaveLength(1)
-    expect(turns[0].index).toBeUndefined()
-    expect(back).toHaveBeenCalledTimes(1)
+    vi.spyOn(LoginUtils, 'backTargetRoute').mockResolvedValue(undefined)
+    const c = openPage({ url: start })
+    // The app's back key: the page's back rule decides whether the navigator pops it.
+    plugin.appBack = async () => {
+      if (await c.onBack()) Nav.back()
+    }
+    plugin.navigate(shown)
+    plugin.history = history
+    expect(c.showAppBar.value).toBe(!barBack)
+    await plugin.pressBack()
+    expect(c.showAppBar.value).toBe(true)
+    expect(history - plugin.history).toBe(steps)
+    expect(turns.map((t) => t.index)).toEqual(tab === null ? [] : [tab])
+    expect(back).toHaveBeenCalledTimes(closes ? 1 : 0)
+    // The view never closed itself under the rule.
+    expect(plugin.named('close')).toEqual([])
     sub.cancel()
+  })
+
+  it('a picture, font or script of the page that fails leaves the page shown; the page itself failing shows the error view', () => {
+    const c = openPage({ url: H5 })
+    plugin.navigate(H5)
+    plugin.fail(false)
+    expect(c.loadFailed.value).toBe(false)
+    plugin.fail(true)
+    expect(c.loadFailed.value).toBe(true)
+  })
+
+  it('a page\'s start-up script finds the channels; what it sends counts once its load has the key, and a frame is still not heard', async () => {
+    openPage({ url: H5 })
+    const call = (phone: string) => JSON.stringify({ url: 'tel:' + phone, errorMsg: '无法拨打' })
+    plugin.navigate(H5, `window.__road = typeof window.jsCallNative === 'object' ? 'app' : 'browser'; window.launch.postMessage(${JSON.stringify(call('4001234567'))})`)
+    await flush()
+    expect(plugin.doc?.__road).toBe('app')
+    expect(launcher.opened).toEqual(['tel:4001234567'])
+    // A frame gets the channels at its start too, but never a key: nothing it sends is heard.
+    const ad = plugin.frame('https://ads.example/slot', `window.launch.postMessage(${JSON.stringify(call('4009999999'))})`)
+    ad.eval(`window.launch.postMessage(${JSON.stringify(call('4009999999'))})`)
+    await flush()
+    expect(launcher.opened).toEqual(['tel:4001234567'])
   })
 
   it('closing the page closes the view and stops listening; pages made in place are not loaded at all', () => {

@@ -1,5 +1,6 @@
+import { figureOrZero } from '@/core/format/money'
 import { ref } from 'vue'
-import { isWholeNumberText, numEquals, textForm, decimalOrZero } from '@/models/engine'
+import { isWholeNumberText, numEquals, textForm } from '@/models/engine'
 import { SelectedGoodsModel } from '@/models/body/SelectedGoodsModel'
 import type { WaitWriteOff } from '@/models/writeoff'
 
@@ -50,7 +51,7 @@ export class GoodsLine {
 
   /** Unit times count, exact, in its shortest form (13.5, 9). */
   get total(): string {
-    return decimalOrZero(this.unit).times(this.count.value).toFixed()
+    return figureOrZero(this.unit).times(this.count.value).toFixed()
   }
 
   model(): SelectedGoodsModel {

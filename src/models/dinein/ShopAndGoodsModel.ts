@@ -1,4 +1,5 @@
-import { asText, decimalOrZero, defineRecord, integer, list, number, text } from '@/models/engine'
+import { figureOrZero } from '@/core/format/money'
+import { asText, defineRecord, integer, list, number, text } from '@/models/engine'
 
 /** One goods row of a dine-in menu category. */
 export class GoodsList extends defineRecord(
@@ -34,7 +35,7 @@ export class GoodsList extends defineRecord(
 ) {
   /** The goods has a discount: its rate (tenths of the price) is above 0; an unreadable rate is none. */
   get haveDiscount(): boolean {
-    return decimalOrZero(this.discountRate ?? '0').gt(0)
+    return figureOrZero(this.discountRate ?? '0').gt(0)
   }
 }
 

@@ -23,4 +23,4 @@ export {
   type Rule,
 } from './rules'
 export { textForm, numberText, isWholeNumberText } from './textForm'
-export { dec, numEquals, decimalOrZero } from './numbers'
+export { numEquals } from './numbers'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { LosslessNumber, parseJson } from '@/core/json'
 import { numberText, textForm } from './textForm'
-import { dec, decimalOrZero, numEquals } from './numbers'
+import { numEquals } from './numbers'
 
 describe('text form of numbers', () => {
   it.each([
@@ -32,15 +32,7 @@ describe('text form of numbers', () => {
   })
 })
 
-describe('exact decimals', () => {
-  it('parse amount texts without floating point and refuse anything else', () => {
-    expect(dec('0.1')!.plus(dec('0.2')!).toString()).toBe('0.3')
-    expect(dec('abc')).toBeUndefined()
-    expect(dec(' 1')).toBeUndefined()
-    expect(dec('0x10')).toBeUndefined()
-    expect(decimalOrZero(undefined).toString()).toBe('0')
-  })
-
+describe('numbers as read', () => {
   it('compare numbers by value', () => {
     expect(numEquals(new LosslessNumber('1.0'), 1)).toBe(true)
     expect(numEquals(new LosslessNumber('2'), 1)).toBe(false)

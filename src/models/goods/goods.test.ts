@@ -58,16 +58,12 @@ describe('DiscountedGoodModel', () => {
   it.each<[string, string]>([
     ['12', '12.0'],
     ['08.50', '8.5'],
-    ['1e3', '1000.0'],
     ['0.10', '0.1'],
     [' 3.5 ', '3.5'],
     ['.5', '0.5'],
     ['12.', '12.0'],
     ['-2', '-2.0'],
-    ['1e21', '1e+21'],
     ['0.0000001', '1e-7'],
-    ['Infinity', 'Infinity'],
-    ['NaN', 'NaN'],
     // an amount keeps every digit it was sent with
     ['12345678901234567.89', '12345678901234567.89'],
   ])('holds the price text %j as %j', (price, held) => {
@@ -79,6 +75,9 @@ describe('DiscountedGoodModel', () => {
     ['no price', {}, ['goods_price']],
     ['the price text abc', { goods_price: 'abc' }, []],
     ['the price text 1.2.3', { goods_price: '1.2.3' }, []],
+    ['the price text 1e2', { goods_price: '1e2' }, []],
+    ['the price text +9.90', { goods_price: '+9.90' }, []],
+    ['the price text NaN', { goods_price: 'NaN' }, []],
     ['an empty price text', { goods_price: ' ' }, []],
     ['the points text "1,5"', { goods_points: '1,5' }, []],
     ['no description', {}, ['goods_desc']],

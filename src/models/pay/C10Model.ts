@@ -1,4 +1,5 @@
-import { asText, decimalOrZero, defineRecord, flag, list, number, record, text } from '@/models/engine'
+import { figureOrZero } from '@/core/format/money'
+import { asText, defineRecord, flag, list, number, record, text } from '@/models/engine'
 import { JifenPayDataModel } from './JifenPayDataModel'
 
 /** A partner points wallet offered for an order. */
@@ -74,7 +75,7 @@ export class C10Model extends defineRecord(
 
   /** The order grants points (compared exactly; a text that is not a number counts as 0). */
   get haveJf(): boolean {
-    return decimalOrZero(this.jfSend ?? '0').gt(0)
+    return figureOrZero(this.jfSend ?? '0').gt(0)
   }
 
   /** The order offers the combined points-and-money choices. */

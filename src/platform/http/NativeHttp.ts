@@ -12,6 +12,12 @@ export interface NativeHttpRequest {
   /** A body text sent as it is (JSON is never rewritten on the way), or the parts of a form. */
   data?: string | NativeFormPart[]
   dataType?: 'formData'
+  /**
+   * Milliseconds the stack may wait to connect, and then for each read of the reply; 0 or absent
+   * waits for ever. The stack's read time-out restarts with every byte, so it bounds a stall, not
+   * the whole exchange: the caller keeps its own deadline too.
+   */
+  timeoutMs?: number
 }
 
 export interface NativeHttpReply {
@@ -40,22 +46,47 @@ export class CapacitorNativeHttp implements NativeHttp {
       data: request.data,
       dataType: request.dataType,
       responseType: 'text',
-      // The client never times a request out; the stack's own defaults would.
-      connectTimeout: 0,
-      readTimeout: 0,
+      // 0 is "wait for ever" to the stack (its own defaults would cut every request short).
+      connectTimeout: request.timeoutMs ?? 0,
+      readTimeout: request.timeoutMs ?? 0,
     })
     return { status: reply.status, headers: reply.headers ?? {}, data: reply.data, url: reply.url }
   }
 }
 
-/** Tests: a scripted stack that records what it was asked and answers from a queue. */
+type FakeNativeAnswer = NativeHttpReply | Error | ((r: NativeHttpRequest) => NativeHttpReply | Promise<NativeHttpReply>)
+
+/** The error the phone's stack rejects with when its time-out passes (Capacitor names the Java exception). */
+export function socketTimeout(message = 'timeout'): Error {
+  return Object.assign(new Error(message), { code: 'SocketTimeoutException' })
+}
+
+/** Tests: a scripted stack that records what it was asked and answers from a queue (the last answer repeats). */
 export class FakeNativeHttp implements NativeHttp {
   readonly requests: NativeHttpRequest[] = []
-  private readonly answers: Array<NativeHttpReply | Error | ((r: NativeHttpRequest) => NativeHttpReply)> = []
+  private readonly answers: FakeNativeAnswer[] = []
 
-  answer(...answers: Array<Partial<NativeHttpReply> | Error | ((r: NativeHttpRequest) => NativeHttpReply)>): this {
+  answer(...answers: Array<Partial<NativeHttpReply> | FakeNativeAnswer>): this {
     for (const a of answers) this.answers.push(a instanceof Error || typeof a === 'function' ? a : { status: 200, headers: {}, data: '', url: '', ...a })
     return this
+  }
+
+  /**
+   * A server that takes the connection and never answers, as the real stack meets it: it gives up
+   * at its read time-out and, with none set, waits for ever.
+   */
+  stall(): this {
+    return this.answer(
+      (r) =>
+        new Promise<NativeHttpReply>((_resolve, reject) => {
+          if (r.timeoutMs && r.timeoutMs > 0) setTimeout(() => reject(socketTimeout()), r.timeoutMs)
+        }),
+    )
+  }
+
+  /** A reply that keeps trickling in: each read gets a byte in time, so no time-out of the stack ever fires. */
+  trickle(): this {
+    return this.answer(() => new Promise<NativeHttpReply>(() => undefined))
   }
 
   async request(request: NativeHttpRequest): Promise<NativeHttpReply> {

@@ -13,6 +13,15 @@ const isServiceOff = (e: unknown) => {
 }
 
 /**
+ * How long a watch may wait for its first fix before the plugin gives it up and ends it. A cold GPS
+ * start, indoors or without Google Play services, takes far longer than the interval between fixes.
+ */
+export const FIRST_FIX_TIMEOUT_MS = 30_000
+
+/** Watch errors that asking again cannot mend: no permission, the location service off, a broken set-up. */
+const FINAL_WATCH_ERRORS = new Set(['0003', '0007', '0008', '0009', '0011', '0017', '0018'].map((n) => 'OS-PLUG-GLOC-' + n))
+
+/**
  * The plugin's states: on Android "denied" is a refusal the system no longer asks about, and
  * "prompt-with-rationale" one it may still ask about; a browser's "denied" is a block in its site
  * settings. An approximate-only grant is enough, since the app asks for reduced accuracy anyway.
@@ -32,6 +41,11 @@ export class CapacitorLocation implements LocationSource {
   private options: LocationOptions = { intervalMs: 2000, highAccuracy: true }
   private listener: ((result: LocationResult) => void) | undefined
   private watch: Promise<string> | undefined
+  /** Between `start` and `stop`. */
+  private running = false
+  /** The watch that may still report: reports of an ended one are dropped. */
+  private run = 0
+  private restart: ReturnType<typeof setTimeout> | undefined
 
   constructor(private readonly native: boolean) {}
 
@@ -92,15 +106,47 @@ export class CapacitorLocation implements LocationSource {
   async start(): Promise<void> {
     if (!this.agreed) return
     await this.stop()
+    this.running = true
+    await this.watchNow()
+  }
+
+  private async watchNow(): Promise<void> {
     const { intervalMs, highAccuracy } = this.options
-    this.watch = Geolocation.watchPosition(
-      { enableHighAccuracy: highAccuracy, timeout: intervalMs, maximumAge: 0, minimumUpdateInterval: intervalMs },
-      (position, err) => this.report(position, err),
+    const run = ++this.run
+    // `interval` is the period; `timeout` bounds the wait for the first fix only.
+    const watch = Geolocation.watchPosition(
+      { enableHighAccuracy: highAccuracy, timeout: FIRST_FIX_TIMEOUT_MS, maximumAge: 0, interval: intervalMs, minimumUpdateInterval: intervalMs },
+      (position, err) => run === this.run && this.onWatch(position, err),
     )
-    await this.watch.catch((e: unknown) => this.report(null, e))
+    this.watch = watch
+    await watch.catch((e: unknown) => run === this.run && this.onWatch(null, e))
+  }
+
+  /**
+   * A fix, or the watch's error. In the host the plugin ends a watch whose first fix came too late;
+   * while the source is meant to run, a new watch starts after the interval, unless the error says
+   * that asking again cannot help.
+   */
+  private onWatch(position: Position | null, err: unknown): void {
+    this.report(position, err)
+    if (position || !this.native || !this.running) return
+    if (FINAL_WATCH_ERRORS.has(String((err as { code?: unknown } | undefined)?.code))) return
+    const ended = this.watch
+    this.watch = undefined
+    this.run++
+    void ended?.then((id) => Geolocation.clearWatch({ id })).catch(() => undefined)
+    clearTimeout(this.restart)
+    this.restart = setTimeout(() => {
+      this.restart = undefined
+      if (this.running && !this.watch) void this.watchNow()
+    }, this.options.intervalMs)
   }
 
   async stop(): Promise<void> {
+    this.running = false
+    this.run++
+    clearTimeout(this.restart)
+    this.restart = undefined
     const watch = this.watch
     this.watch = undefined
     if (!watch) return

@@ -6,11 +6,17 @@ import type { DownloadEvent } from './UpdateInstaller'
 const OK = 'https://dl.korvel.example'
 const allowed = (url: string) => new URL(url).origin === OK && url.startsWith('https:')
 
-/** The plugins as the phone runs them, scripted: the HTTP stack answers each address from a table. */
-function scripted(answers: Record<string, { status: number; location?: string } | Error>) {
+/**
+ * The plugins as the phone runs them, scripted: the HTTP stack answers each address from a table;
+ * the system installer takes the package only with the member's leave to install from this app,
+ * while the file opener reports success either way; the settings page answers when the member is back.
+ */
+function scripted(answers: Record<string, { status: number; location?: string } | Error>, { allowed = true, allowsInSettings = false } = {}) {
   const asked: HttpOptions[] = []
   const downloads: Array<Record<string, unknown>> = []
   const opened: string[] = []
+  const installed: string[] = []
+  const settings = { visits: 0, allowed }
   const plugins: InstallerPlugins = {
     http: {
       request: async (o) => {
@@ -28,9 +34,22 @@ function scripted(answers: Record<string, { status: number; location?: string } 
       }) as never,
       getUri: (async () => ({ uri: 'file:///cache/x.apk' })) as never,
     },
-    fileOpener: { open: async (o) => void opened.push(o.filePath) },
+    fileOpener: {
+      open: async (o) => {
+        opened.push(o.filePath)
+        if (settings.allowed) installed.push(o.filePath)
+      },
+    },
+    installPermission: {
+      check: async () => ({ allowed: settings.allowed }),
+      openSettings: async () => {
+        settings.visits++
+        if (allowsInSettings) settings.allowed = true
+        return { allowed: settings.allowed }
+      },
+    },
   }
-  return { plugins, asked, downloads, opened }
+  return { plugins, asked, downloads, opened, installed, settings }
 }
 
 async function run(plugins: InstallerPlugins, url: string): Promise<DownloadEvent[]> {
@@ -75,5 +94,18 @@ describe('the update download over the phone', () => {
     const s = scripted({ [`${OK}/a.apk`]: new Error('connection reset') })
     expect((await run(s.plugins, `${OK}/a.apk`)).map((e) => e.status)).toEqual(['downloadError'])
     expect(s.downloads).toEqual([])
+  })
+
+  test.each([
+    ['allowed already: straight to the installer', { allowed: true }, 0, 'installing', true],
+    ['not allowed: the setting first, then the installer once allowed', { allowed: false, allowsInSettings: true }, 1, 'installing', true],
+    ['not allowed, and the member comes back without allowing it', { allowed: false, allowsInSettings: false }, 1, 'permissionNotGranted', false],
+  ])('the leave to install, %s', async (_what, member, visits, last, installs) => {
+    const s = scripted({}, member)
+    const events = await run(s.plugins, `${OK}/a.apk`)
+    expect([s.settings.visits, events.at(-1)?.status]).toEqual([visits, last])
+    expect(s.installed).toEqual(installs ? ['/cache/updates/k.apk'] : [])
+    // The installer is never asked when it would refuse.
+    expect(s.opened).toEqual(s.installed)
   })
 })

@@ -1,4 +1,4 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core'
+import { CapacitorHttp, registerPlugin, type HttpOptions, type HttpResponse } from '@capacitor/core'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { DownloadEvent, UpdateInstaller } from './UpdateInstaller'
@@ -8,11 +8,24 @@ const MAX_REDIRECTS = 5
 /** The one folder of the cache the app's file providers share (with the system installer). */
 const UPDATES_FOLDER = 'updates/'
 
+/**
+ * The host's own plugin (android/…/update/InstallPermissionPlugin.java): whether the system installer
+ * takes a package from this app, and the app's "install unknown apps" settings page, which answers
+ * once the member is back.
+ */
+export interface InstallPermission {
+  check(): Promise<{ allowed: boolean }>
+  openSettings(): Promise<{ allowed: boolean }>
+}
+
+const InstallPermission = registerPlugin<InstallPermission>('InstallPermission')
+
 /** The calls of the plugins the installer uses; tests script them. */
 export interface InstallerPlugins {
   filesystem: Pick<typeof Filesystem, 'addListener' | 'downloadFile' | 'getUri'>
   fileOpener: Pick<typeof FileOpener, 'open'>
   http: { request(options: HttpOptions): Promise<Pick<HttpResponse, 'status' | 'headers'>> }
+  installPermission: InstallPermission
 }
 
 function header(headers: Record<string, string> | undefined, name: string): string | undefined {
@@ -34,6 +47,7 @@ export class NativeUpdateInstaller implements UpdateInstaller {
       filesystem: Filesystem,
       fileOpener: FileOpener,
       http: CapacitorHttp,
+      installPermission: InstallPermission,
     },
   ) {}
 
@@ -58,6 +72,24 @@ export class NativeUpdateInstaller implements UpdateInstaller {
     return undefined
   }
 
+  /** Whether the system installer will take the package, after the member's visit to the setting when needed. */
+  private async mayInstall(): Promise<boolean> {
+    const permission = this.plugins.installPermission
+    let allowed: boolean
+    try {
+      allowed = (await permission.check()).allowed
+    } catch {
+      // A host without the check: the installer is asked as it always was.
+      return true
+    }
+    if (allowed) return true
+    try {
+      return (await permission.openSettings()).allowed
+    } catch {
+      return false
+    }
+  }
+
   private async run(url: string, fileName: string, listener: (event: DownloadEvent) => void, allowed: (url: string) => boolean): Promise<void> {
     const { filesystem, fileOpener } = this.plugins
     let source: string | undefined
@@ -80,6 +112,12 @@ export class NativeUpdateInstaller implements UpdateInstaller {
       const saved = await filesystem.downloadFile({ url: source, path, directory: Directory.Cache, progress: true, recursive: true, disableRedirects: true })
       const { uri } = await filesystem.getUri({ path, directory: Directory.Cache })
       listener({ status: 'downloading', value: '100' })
+      // Without the member's leave the system installer refuses the package, and the opener still
+      // reports success: the leave is asked for first, on its settings page.
+      if (!(await this.mayInstall())) {
+        listener({ status: 'permissionNotGranted', value: '' })
+        return
+      }
       await fileOpener.open({ filePath: saved.path ?? uri, contentType: APK_TYPE, openWithDefault: true })
       listener({ status: 'installing', value: '' })
     } catch (error) {

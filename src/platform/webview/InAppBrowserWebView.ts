@@ -97,8 +97,9 @@ function originOf(url: string): string | undefined {
 /**
  * The Android host's web view: a native web view over the page's box, on the in-app browser plugin.
  * It loads with the app's user agent and headers, carries the pages' channel messages through the
- * plugin's message channel, reports every address change, walks the page's history on the back
- * key, and follows the box (hidden while another page or a dialog of the app covers it).
+ * plugin's message channel, reports every address change, leaves the back key to the app (which
+ * walks the page's history through it), and follows the box (hidden while another page or a dialog
+ * of the app covers it).
  */
 export class InAppBrowserWebView implements WebViewController {
   private url = ''
@@ -169,9 +170,15 @@ export class InAppBrowserWebView implements WebViewController {
       url: this.url,
       headers: { ...headers, 'User-Agent': this.settings.userAgent },
       toolbarType: ToolBarType.BLANK,
-      // The back key walks the page's history; on the first page it closes the view (see onClosed).
-      activeNativeNavigationForWebview: true,
-      disableGoBackOnNativeApplication: false,
+      // The view neither walks its history nor closes itself on the back key: it hands the key to
+      // the app, whose back rule of the web page decides (the app bar first, the order detail's
+      // own way out, then the page's history).
+      activeNativeNavigationForWebview: false,
+      disableGoBackOnNativeApplication: true,
+      // The channels are there from the start of every document, before the page's own scripts;
+      // what a page sends waits for the key its top document is handed once loaded (onLoaded).
+      preShowScript: bridgeScript(),
+      preShowScriptInjectionTime: 'documentStart',
       // Links to other apps are not followed by the view itself: pages ask through "launch".
       preventDeeplink: true,
       isPresentAfterPageLoad: true,
@@ -258,6 +265,7 @@ export class InAppBrowserWebView implements WebViewController {
     this.events.onPageFinished(this.url)
   }
 
+  /** The shown document itself could not be loaded (the view reports no failed picture or script of a page). */
   onLoadError(): void {
     this.events.onError('page load error: ' + this.url)
     this.events.onLoadFailed?.(this.url)

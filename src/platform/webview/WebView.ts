@@ -38,7 +38,7 @@ export interface WebViewEvents {
   bridgeAllowed(url: string): boolean
   /** A page asks for device resources ("camera", "microphone", …); true grants them. */
   onPermissionRequest(url: string, resources: string[]): boolean
-  /** The view closed itself (the system back key on its first page, in a view that owns the key). */
+  /** The view closed itself (a page asked it to); the back key is the app's and never closes it. */
   onClosed?(url: string): void
 }
 

@@ -72,6 +72,24 @@ describe('the script the native view puts into each page', () => {
     await new Promise((r) => setTimeout(r, 80))
     expect(raw.map((t) => JSON.parse(t).detail.message)).toEqual(['first', 'second'])
   })
+  test('at a document\'s start the channels are there and hold what the page sends until the load\'s key arrives', () => {
+    const win = page()
+    const sent: Array<{ detail: { message: string; key: string } }> = []
+    win.mobileApp = { postMessage: (m: { detail: { message: string; key: string } }) => sent.push(m) }
+    win.eval(bridgeScript())
+    // The page's own start-up script takes the in-app road and talks at once.
+    win.eval('window.__inApp = typeof window.jsCallNative === "object"; window.jsCallNative.postMessage("early")')
+    expect(win.__inApp).toBe(true)
+    // A frame has the start script only: whatever it sends never leaves it.
+    expect(sent).toEqual([])
+    run(win, 'k1')
+    win.eval(bridgeScript())
+    win.launch.postMessage('later')
+    expect(sent.map((m) => [m.detail.message, m.detail.key])).toEqual([
+      ['early', 'k1'],
+      ['later', 'k1'],
+    ])
+  })
 })
 
 test.each([

@@ -1,3 +1,4 @@
+import { figureOrZero } from '@/core/format/money'
 import { computed, ref, shallowRef } from 'vue'
 import { orderPaymentOf, payOrder } from '@/core/pay/orderPayment'
 import { PAY_NOT_DONE } from '@/core/pay/payAnswer'
@@ -9,7 +10,7 @@ import { StorageManager } from '@/core/storage/StorageManager'
 import { SCORE_AMOUNT_KEY, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import { type C10PayScreen } from '@/features/c10pay/C10QrCodePayLogic'
 import { orderFlow } from '@/features/c10pay/orderFlow'
-import { compareNumericStrings, orZero, sign, subtract, valueOf } from '@/core/format/decimals'
+import { compareNumericStrings, orZero, sign, subtract } from '@/core/format/decimals'
 import { isMap } from '@/models/engine/rules'
 import { C10Model } from '@/models/pay/C10Model'
 import type { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
@@ -102,7 +103,7 @@ export class DinePay {
       this.jfSelectIndex.value = 100
       if (compareNumericStrings(points, orZero(d.userPoints)) <= 0) {
         this.payBigType.value = PayBigTypeEnum.jf
-        const covered = valueOf(points).plus(valueOf(balance)).comparedTo(valueOf(amount)) >= 0
+        const covered = figureOrZero(points).plus(figureOrZero(balance)).comparedTo(figureOrZero(amount)) >= 0
         this.payType.value = covered ? PayType.qyIntegralAndBalance : PayType.qyIntegralAndWechat
       }
       return
@@ -267,7 +268,7 @@ export class DinePay {
   /** The points-awarded card, for a number of points above 0 only. */
   showJfDialog(points: string | undefined | null): void {
     if (points === undefined || points === null || points.trim() === '') return
-    if (valueOf(points).comparedTo(0) <= 0) return
+    if (figureOrZero(points).comparedTo(0) <= 0) return
     this.screen?.showJfDialog(points)
   }
 }

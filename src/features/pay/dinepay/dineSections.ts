@@ -1,5 +1,6 @@
+import { readFigure } from '@/core/format/money'
 import { PayBigTypeEnum, PayType } from '@/core/pay/PayEnums'
-import { compareNumericStrings, exact, orZero, sign, subtract } from '@/core/format/decimals'
+import { compareNumericStrings, orZero, sign, subtract } from '@/core/format/decimals'
 import { PayLogos, TIP_GREY, type PayRowSpec } from '@/features/pay/rows'
 import type { C10Model } from '@/models/pay/C10Model'
 
@@ -43,7 +44,7 @@ export function dineSections(d: C10Model, sel: DineSelection, { benefitStore, st
   const balance = d.userAmount ?? undefined
   const store = d.shopBalance ?? undefined
   const marked = (group: PayBigTypeEnum, payType: PayType) => sel.group === group && sel.payType === payType
-  const giftValue = exact(d.jfSend)
+  const giftValue = readFigure(d.jfSend)
   const hintA = benefitStore && d.jfSend !== undefined && d.jfSend !== null && giftValue !== undefined && !giftValue.isZero() ? pointsText(d.jfSend) : undefined
   const hintB = benefitStore && d.haveJf ? pointsText(d.jfSend) : undefined
 

@@ -115,11 +115,14 @@ describe('withdrawal', () => {
     sub.cancel()
   })
 
-  test('a refused withdrawal shows the message and changes nothing', async () => {
-    await open([answer(1)], () => ({ code: 1, msg: '暂不支持提现' }))
+  test.each([
+    ['暂不支持提现', '暂不支持提现'],
+    ['', '提现失败，请稍后重试'],
+  ])('a withdrawal refused with the message %j shows %j and changes nothing', async (msg, shown) => {
+    await open([answer(1)], () => ({ code: 1, msg }))
     c.withdraw()
     await screen.withdrawals[0].pick('zfb')
-    expect([screen.toasts, pages()]).toEqual([['暂不支持提现'], ['1']])
+    expect([screen.toasts, pages()]).toEqual([[shown], ['1']])
   })
 
   test.each([

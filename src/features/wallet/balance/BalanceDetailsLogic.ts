@@ -10,16 +10,18 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { UserManager } from '@/core/session/UserManager'
 import { MemberFigures } from '@/core/userinfo/MemberFigures'
-import { STILL_CONFIRMING, actionKeys, followUp, sendMoney, type MoneyRequest, type Reading } from '@/core/pay/moneyRoad'
+import { STILL_CONFIRMING, actionKeys, checkAmount, followUp, sendMoney, type MoneyRequest, type Reading } from '@/core/pay/moneyRoad'
 import { BalanceDetailsModel, type DetailShowModel } from '@/models/wallet/BalanceDetailsModel'
 import { PagedRows } from '../common/PagedRows'
-import { readDecimal } from '../common/logText'
+import { readFigure } from '@/core/format/money'
 import { appWalletScreen, type CashType, type WalletScreen } from '../walletScreen'
 
 export const BALANCE_PAGE = 20
 export const CASH_PATH = '/v1/api/user/cash/docash'
 export const BALANCE_LOG_PATH = '/v1/api/user/recommend_amount_log'
 export const WITHDRAWN = '提现申请已提交'
+/** A refusal that came without a message of the platform's. */
+export const WITHDRAW_FAILED = '提现失败，请稍后重试'
 
 /**
  * Whether the balance log holds a withdrawal of `amount` made since `since` (seconds): paid when
@@ -28,9 +30,9 @@ export const WITHDRAWN = '提现申请已提交'
 export async function withdrawnInLog(amount: string, since: number): Promise<Reading> {
   const result = await HttpManager.instance.request<BalanceDetailsModel>(BALANCE_LOG_PATH, { token: UserManager.instance.token ?? null, page: '1' }, single(BalanceDetailsModel))
   if (!result.isSuccess || !result.data) return 'unknown'
-  const wanted = readDecimal(amount)
+  const wanted = readFigure(amount)
   const found = (result.data.list ?? []).some((row) => {
-    const out = readDecimal(row.amount)
+    const out = readFigure(row.amount)
     return wanted !== undefined && out !== undefined && out.negated().eq(wanted) && Number(row.createtime ?? '0') >= since - 2
   })
   return found ? 'paid' : 'unknown'
@@ -47,7 +49,7 @@ export function balanceRowTime(row: DetailShowModel): string {
 
 /** The balance in the withdrawal dialog: shortest form, at least one decimal ("12.50" → "12.5", "100" → "100.0"). */
 export function withdrawalAmountText(amount: string): string {
-  const d = readDecimal(amount)
+  const d = readFigure(amount)
   return d ? decimalText(new Decimal(d)) : amount
 }
 
@@ -129,6 +131,7 @@ export class BalanceDetailsLogic extends Controller {
     this.cashing.value = true
     try {
       const amount = this.balance.value.recommendAmount ?? null
+      if (!checkAmount(amount)) return
       // One withdrawal is the whole balance: a retry of it, by either way out, is the same action.
       const request: MoneyRequest<BalanceDetailsModel> = {
         road: 'withdrawal',
@@ -146,8 +149,9 @@ export class BalanceDetailsLogic extends Controller {
         return
       }
       actionKeys.settle('withdrawal', request.subject)
-      // A withdrawal learned from the log has no message of its own.
-      this.screen.toast(reading.state === state ? reading.message || WITHDRAWN : WITHDRAWN)
+      // A withdrawal learned from the log has no message of its own; a refusal is never told as a success.
+      if (state === 'paid') this.screen.toast(reading.state === 'paid' ? reading.message || WITHDRAWN : WITHDRAWN)
+      else this.screen.toast(reading.message || WITHDRAW_FAILED)
       if (state !== 'paid') return
       EventBusManager.fire(new KRVLoginEvent())
       if (!this.isClosed) this.onRefresh()

@@ -126,7 +126,7 @@ test.each([
   ['0.50', '0.5'],
   ['2', '2'],
   ['1.25', '1.25'],
-  ['1e21', '1e+21'],
+  ['1e21', '1e21'],
   ['abc', 'abc'],
   [undefined, ''],
 ])('removeTrailingZeros(%s) = %s', (text, out) => {

@@ -3,7 +3,7 @@ import { Controller } from '@/core/controller/Controller'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { ScoreBackModel } from '@/models/wallet/ScoreBackModel'
-import { readDecimal } from '../common/logText'
+import { readFigure } from '@/core/format/money'
 import { appWalletScreen, type WalletScreen } from '../walletScreen'
 
 const WHOLE = /^[+-]?\d+$/
@@ -25,7 +25,7 @@ export class PointBackDetailLogic extends Controller {
   /** The block of other returns shows for a non-zero amount; one that is no number counts as zero. */
   get otherPoints(): string | undefined {
     const text = this.detail.value.otherPoints
-    const d = readDecimal(text)
+    const d = readFigure(text)
     return d && !d.isZero() ? text : undefined
   }
 

@@ -9,12 +9,13 @@ import { UserManager } from '@/core/session/UserManager'
 import { PointsDetailsModel } from '@/models/wallet/PointsDetailsModel'
 import { WalletRechargeModel } from '@/models/wallet/WalletRechargeModel'
 import { LoadState } from '../common/LoadState'
-import { positiveAmount, readDecimal, removeTrailingZeros } from '../common/logText'
+import { parsePoints, readFigure } from '@/core/format/money'
+import { removeTrailingZeros } from '../common/logText'
 import { appWalletScreen, type WalletScreen } from '../walletScreen'
 
 /** "比例（1:1.5）": the wallet's rate without trailing zeros; an absent rate reads 0, one that is no number shows as it came. */
 export function rateText(rate: string | undefined): string {
-  const shown = rate === undefined ? '0' : readDecimal(rate) ? removeTrailingZeros(rate) : rate
+  const shown = rate === undefined ? '0' : readFigure(rate) ? removeTrailingZeros(rate) : rate
   return `比例（1:${shown}）`
 }
 
@@ -35,9 +36,9 @@ export async function rechargeInLog(jifen: string, since: number): Promise<Readi
     listOf(PointsDetailsModel),
   )
   if (!result.isSuccess) return 'unknown'
-  const amount = readDecimal(jifen)
+  const amount = readFigure(jifen)
   const found = (result.data ?? []).some((row) => {
-    const rowAmount = readDecimal(row.jifen)
+    const rowAmount = readFigure(row.jifen)
     return row.type === RECHARGE_ROW && amount !== undefined && rowAmount?.eq(amount) === true && Number(row.createTime ?? '0') >= since - 2
   })
   return found ? 'paid' : 'unknown'
@@ -92,8 +93,10 @@ export class PointsRechargeLogic extends BaseController {
     if (this.submitting.value) return
     const typed = this.amount.value
     if (typed === '') return this.screen.toast('请输入充值金额')
-    const jifen = positiveAmount(typed)
-    if (jifen === undefined) return this.screen.toast('请输入有效金额')
+    // Points are plain decimals to the cent; sent in their normalised form ("012.50" → "12.5").
+    const points = parsePoints(typed)
+    if (!points || !points.greaterThan(0)) return this.screen.toast('请输入有效金额')
+    const jifen = points.toFixed()
     const wallet = this.payWalletList.value[this.selectedIndex.value]
     if (!wallet) return this.screen.toast('您暂未绑定钱包，请先前往绑定')
     if (wallet.id === undefined) return this.screen.toast('请选择可用的钱包')

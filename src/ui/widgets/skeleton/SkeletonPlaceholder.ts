@@ -1,6 +1,7 @@
 import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch, type CSSProperties, type PropType, type VNode } from 'vue'
 import { arrangement, type Margin, type SkNode, SkeletonPlaceholderType } from './arrangements'
 import { KLayout } from '@/ui/styles/KLayout'
+import { afterPaintedFrames } from '@/ui/frames'
 import './skeleton.css'
 
 const u = (n: number) => `calc(${n} * var(--u-w, 1px))`
@@ -89,18 +90,19 @@ export default defineComponent({
   props: { type: { type: String as PropType<SkeletonPlaceholderType>, required: false } },
   setup(props) {
     const ready = ref(false)
-    let frame: number | undefined
+    let cancel: (() => void) | undefined
+    // Built once the frame that inserted the blank has been painted, so that frame stays light.
     const defer = () => {
       ready.value = false
-      if (frame !== undefined) cancelAnimationFrame(frame)
-      frame = requestAnimationFrame(() => {
-        frame = undefined
+      cancel?.()
+      cancel = afterPaintedFrames(1, () => {
+        cancel = undefined
         ready.value = true
       })
     }
     onMounted(defer)
     watch(() => props.type, defer)
-    onBeforeUnmount(() => frame !== undefined && cancelAnimationFrame(frame))
+    onBeforeUnmount(() => cancel?.())
     return () => {
       if (!ready.value) return h('div', { class: 'sk-blank', 'data-test': 'skeleton-blank' })
       const a = arrangement(props.type)

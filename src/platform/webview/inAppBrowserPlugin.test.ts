@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, test } from 'vitest'
+
+/**
+ * The in-app browser plugin is mended at install (patches/, applied by postinstall). Nothing native
+ * runs here, so these read the installed Java: each mend is where the view's behaviour depends on it.
+ */
+const DIR = 'node_modules/@capgo/inappbrowser/android/src/main/java/ee/forgr/capacitor_inappbrowser/'
+const source = (file: string) => readFileSync(DIR + file, 'utf8')
+
+/** The body of the first method whose declaration contains `signature`, braces matched. */
+function body(java: string, signature: string): string {
+  const at = java.indexOf(signature)
+  if (at < 0) throw new Error('no method ' + signature)
+  let i = java.indexOf('{', at)
+  const start = i
+  for (let depth = 0; i < java.length; i++) {
+    if (java[i] === '{') depth++
+    else if (java[i] === '}' && --depth === 0) return java.slice(start, i + 1)
+  }
+  throw new Error('unbalanced ' + signature)
+}
+
+const dialog = source('WebViewDialog.java')
+const plugin = source('InAppBrowserPlugin.java')
+
+describe('the in-app browser plugin as installed', () => {
+  test('carries the mends of patches/ (a copy installed before they came: run `npm install` once)', () => {
+    expect(dialog.includes('injectDocumentStartPreShowScript'), 'node_modules holds the plugin without its mends; `npm install` applies patches/').toBe(true)
+  })
+
+  test('only the document itself failing is reported as a failed load, not a picture, font or script of it', () => {
+    const onError = body(dialog, 'public void onReceivedError(WebView view, WebResourceRequest request')
+    const guard = onError.search(/if \(request == null \|\| !request\.isForMainFrame\(\)\) \{\s*return;/)
+    expect(guard).toBeGreaterThan(0)
+    expect(guard).toBeLessThan(onError.indexOf('pageLoadError()'))
+  })
+
+  test('the view\'s x and y count from the top left corner, as the page\'s box does', () => {
+    const apply = body(dialog, 'private void applyDimensions()')
+    expect(apply).toMatch(/params\.gravity = Gravity\.TOP \| Gravity\.START;/)
+    expect(apply.indexOf('params.gravity')).toBeLessThan(apply.indexOf('getWindow().setAttributes(params)'))
+  })
+
+  test('a pre-show script at "documentStart" runs at the start of every document and not again at page load', () => {
+    expect(plugin).toContain('options.setPreShowScriptInjectionTime(call.getString("preShowScriptInjectionTime", "pageLoad"))')
+    const inject = body(dialog, 'private void injectDocumentStartPreShowScript()')
+    expect(inject).toContain('"documentStart".equals(_options.getPreShowScriptInjectionTime())')
+    expect(inject).toContain('WebViewCompat.addDocumentStartJavaScript(_webView, script, Collections.singleton("*"))')
+    expect(body(dialog, 'public void presentWebView()')).toContain('injectDocumentStartPreShowScript();')
+    const finished = body(dialog, 'public void onPageFinished(WebView view, String url)')
+    expect(finished).not.toMatch(/getPreShowScript\(\) != null/)
+    expect(finished.match(/hasPreShowScriptAtPageLoad\(\)/g)).toHaveLength(3)
+    expect(body(dialog, 'private boolean hasPreShowScriptAtPageLoad()')).toContain('!preShowScriptAtDocumentStart')
+  })
+
+  test('with neither its history nor its own close, the back key goes to the app\'s back handling', () => {
+    const back = body(dialog, 'public void onBackPressed()')
+    expect(back).toMatch(/else if \(!_options\.getActiveNativeNavigationForWebview\(\) && activity instanceof androidx\.activity\.ComponentActivity\) \{\s*\/\/[^\n]*\n\s*\(\(androidx\.activity\.ComponentActivity\) activity\)\.getOnBackPressedDispatcher\(\)\.onBackPressed\(\);/)
+  })
+
+  test('nothing of a page\'s messages or console reaches the log of a release build', () => {
+    const received = body(plugin, 'public void javascriptCallback(String message)')
+    for (const line of received.match(/Log\.\w\([^;]*;/g) ?? []) expect(line).not.toMatch(/\+ message\b|e\.getMessage\(\)/)
+    expect(body(plugin, 'public void postMessage(PluginCall call)')).not.toContain('eventData.toString()')
+    // The pre-show script is the app's own channel script: it is not copied into the log either.
+    expect(body(dialog, 'private void injectPreShowScript()')).not.toContain('PreShowScript script:')
+    expect(body(dialog, 'public boolean onConsoleMessage(ConsoleMessage consoleMessage)')).toContain('return !isDebuggableApp() || super.onConsoleMessage(consoleMessage);')
+  })
+})
