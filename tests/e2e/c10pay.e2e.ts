@@ -88,8 +88,8 @@ describe('paying a collection code', () => {
     expect(await page.locator('[data-test="c10-shop-name"]').innerText()).toBe('柯沃咖啡(人民广场店)')
     expect(await marked(s)).toEqual(['balance'])
     expect(await page.locator('[data-section="qy"]').innerText()).toContain('您将获得5权益分')
-    // Partner wallets: the first has too few points for 50.00 and is greyed.
-    expect(await page.locator('[data-row="wallet-0"]').getAttribute('data-enabled')).toBe('false')
+    // The member's one bound partner wallet (云途) holds enough points for 50.00.
+    expect(await page.locator('[data-row="wallet-0"]').getAttribute('data-enabled')).toBe('true')
     await s.shot('c10-pay-balance')
 
     await page.locator('[data-test="c10-pay-button"]').tap()
@@ -310,7 +310,7 @@ describe('a collection-code payment checked before anything is sent', () => {
   })
 
   test('balance + WeChat with WeChat not installed, as on the Android host: nothing charged, and the member is told', async () => {
-    s = await fromScanner(CAFE, (session) => (session.double.state.c10.codes[CAFE].user_amount = '20.00'))
+    s = await fromScanner(CAFE, (session) => (session.double.state.auth.members[MEMBER.mobile].recommend_amount = '20.00'))
     const { page } = s
     await page.waitForSelector('[data-test="c10-store"]')
     expect(await marked(s)).toEqual(['balanceAndWechat'])

@@ -8,7 +8,7 @@ import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { C10PayStatus } from '@/models/pay/C10PayStatus'
 import { ScoreExchangeSuccessModel } from '@/models/pay/ScoreExchangeSuccessModel'
 import { MONEY_TIMEOUT_MS } from './moneyRoad'
-import { PAY_NOT_DONE, newIdempotencyKey, payAnswerOf, type PayAnswer } from './payAnswer'
+import { NOT_SENT, PAY_NOT_DONE, newIdempotencyKey, payAnswerOf, type PayAnswer } from './payAnswer'
 import { C10PayTypeEnum, requestCode } from './PayEnums'
 import type { PayPwd } from './PayPwd'
 import { payScreen } from './payScreen'
@@ -19,8 +19,7 @@ export const SPECIAL_ORDER_PATH = '/v1/api/points/special_order'
 export const JF_PAY_PATH = 'v1/api/points/verify_code'
 export const ORDER_INFO_PATH = '/v1/api/order/info'
 
-/** The code of a pay request that was never sent (its body could not be built; the member was told). */
-export const NOT_SENT = -1
+export { NOT_SENT } from './payAnswer'
 
 /** The wait before an order-status question unless the caller names its own. */
 export const DEFAULT_STATUS_DELAY = 500

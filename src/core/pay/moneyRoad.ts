@@ -3,10 +3,13 @@ import { HttpManager } from '@/core/http/HttpManager'
 import type { ModelType } from '@/core/http/JsonConvert'
 import { MONEY, POINTS, isPayable, type DecimalRule } from '@/core/format/money'
 import { numEquals } from '@/models/engine'
+import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
+import { C10PayStatus } from '@/models/pay/C10PayStatus'
 import { platformService } from '@/platform/service'
 import { WechatManager } from '@/platform/wechat/WechatManager'
 import { urlLauncher } from '@/platform/webview'
-import { newIdempotencyKey, payAnswerOf, type PayAnswer } from './payAnswer'
+import { EXPIRED_ACTION_TEXT, actionKeys, expiredActionAlert, type Road } from './actionKeys'
+import { NOT_SENT, payAnswerOf, type PayAnswer } from './payAnswer'
 import { PayLogic } from './PayLogic'
 import { payScreen } from './payScreen'
 
@@ -19,8 +22,6 @@ import { payScreen } from './payScreen'
 /** A money request that has not answered by then is given up on and followed up instead. */
 export const MONEY_TIMEOUT_MS = 25_000
 
-export type Road = 'c10' | 'table' | 'purchase' | 'exchange' | 'recharge' | 'withdrawal' | 'topUp' | 'dineOrder'
-
 /** paid: the effect took place; unpaid: it did not; refused: the platform said no; unknown: it may have. */
 export type Reading = 'paid' | 'unpaid' | 'refused' | 'unknown'
 
@@ -31,6 +32,8 @@ export interface MoneyReading<T> {
   message: string
   /** Unpaid so far: the rest of the money is to be paid in a mini-program. */
   handOver?: boolean
+  /** Nothing was sent: the member chose not to (the caller says nothing more). */
+  notSent?: boolean
 }
 
 interface PayShape {
@@ -45,6 +48,7 @@ const present = (text: string | null | undefined): boolean => typeof text === 's
 const READERS: Record<Road, (data: unknown) => Pick<MoneyReading<unknown>, 'state' | 'handOver'>> = {
   c10: settlementReading,
   table: settlementReading,
+  payCode: settlementReading,
   purchase: settlementReading,
   // An exchange is done once it has its order (the redemption code belongs to it).
   exchange: (d) => ({ state: present((d as PayShape).orderId) ? 'paid' : 'unpaid' }),
@@ -84,44 +88,7 @@ export function readPayAnswer<T>(road: Road, answer: PayAnswer<T>, message = '')
   return { ...read, data: answer.data, code: 0, message }
 }
 
-/**
- * The keys of member actions whose outcome is not known yet. A retry of the same thing (same road
- * and subject: the order, the goods, the payee and amount) goes under the same key for as long as
- * its outcome is unknown, from any page, so the platform answers it with the first outcome instead
- * of acting twice. A known outcome frees the key; the next action gets a new one.
- */
-export class ActionKeys {
-  private readonly keys = new Map<string, string>()
-
-  private id(road: Road, subject: string): string {
-    return `${road}|${subject}`
-  }
-
-  keyFor(road: Road, subject: string): string {
-    const id = this.id(road, subject)
-    let key = this.keys.get(id)
-    if (!key) {
-      key = newIdempotencyKey()
-      this.keys.set(id, key)
-    }
-    return key
-  }
-
-  /** True while an action of this road and subject has an outcome not learned yet. */
-  pending(road: Road, subject: string): boolean {
-    return this.keys.has(this.id(road, subject))
-  }
-
-  settle(road: Road, subject: string): void {
-    this.keys.delete(this.id(road, subject))
-  }
-
-  clear(): void {
-    this.keys.clear()
-  }
-}
-
-export const actionKeys = new ActionKeys()
+export { actionKeys, type Road } from './actionKeys'
 
 /** The visible pending state while a money request or its follow-up is under way. */
 export interface PendingScreen {
@@ -155,11 +122,29 @@ export interface MoneyRequest<T> {
 }
 
 /**
+ * The key of the action `req` belongs to. An earlier action of the same thing whose outcome was never
+ * learned and whose key has aged out makes this one a new action: the member is asked first, and
+ * undefined means the member chose not to pay again.
+ */
+export async function actionKeyFor(road: Road, subject: string): Promise<string | undefined> {
+  const { key, expired } = actionKeys.take(road, subject)
+  if (!expired) return key
+  if (await expiredActionAlert.get().confirm(EXPIRED_ACTION_TEXT)) return key
+  actionKeys.settle(road, subject)
+  return undefined
+}
+
+/** The reading of a request the member chose not to send. */
+export const NOT_SENT_READING: MoneyReading<never> = { state: 'refused', code: NOT_SENT, message: '', notSent: true }
+
+/**
  * Sends one money request under its action's key, with a time-out, and reads the answer. A known
- * outcome frees the key, except a hand-over, whose money is still being paid.
+ * outcome frees the key, except a hand-over, whose money is still being paid: the return check
+ * that learns the order's status frees it (`actionKeys.settle`).
  */
 export async function sendMoney<T>(req: MoneyRequest<T>): Promise<MoneyReading<T>> {
-  const key = actionKeys.keyFor(req.road, req.subject)
+  const key = await actionKeyFor(req.road, req.subject)
+  if (key === undefined) return NOT_SENT_READING
   const showPending = req.pending ?? true
   if (showPending) pendingScreen.get().show(PENDING_TEXT)
   let result: BaseEntity<T>
@@ -173,6 +158,16 @@ export async function sendMoney<T>(req: MoneyRequest<T>): Promise<MoneyReading<T
   const reading = readMoney(req.road, result)
   if (reading.state !== 'unknown' && !reading.handOver) actionKeys.settle(req.road, req.subject)
   return reading
+}
+
+/**
+ * A return check (or any status question) learned where a handed-over order stands: paid or unpaid
+ * ends its action, so the member's next payment of it, by any way, is a new one.
+ */
+export function settleOnStatus(road: Road, subject: string, order: OrderDetailModel2 | undefined): void {
+  if (!order) return
+  const status = order.getPayStatus()
+  if (status === C10PayStatus.paid || status === C10PayStatus.noPay) actionKeys.settle(road, subject)
 }
 
 export interface FollowUpOptions {

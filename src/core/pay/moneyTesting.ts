@@ -1,6 +1,7 @@
 import { FakeWechatSdk, wechat } from '@/platform/wechat'
 import { FakeUrlLauncher, urlLauncher } from '@/platform/webview'
-import { actionKeys, pendingScreen, type PendingScreen } from './moneyRoad'
+import { actionKeys, expiredActionAlert } from './actionKeys'
+import { pendingScreen, type PendingScreen } from './moneyRoad'
 
 /** Unit tests: records the pending state as the member would see it. */
 export class FakePending implements PendingScreen {
@@ -19,8 +20,16 @@ export class FakePending implements PendingScreen {
  * Unit tests of money roads: WeChat and Alipay installed (or not), no keys left from an earlier test,
  * and the pending state recorded.
  */
-export function moneyFakes({ wechatInstalled = true, alipayInstalled = true } = {}): { sdk: FakeWechatSdk; launcher: FakeUrlLauncher; pending: FakePending } {
+export function moneyFakes({ wechatInstalled = true, alipayInstalled = true, payAgain = true } = {}): {
+  sdk: FakeWechatSdk
+  launcher: FakeUrlLauncher
+  pending: FakePending
+  /** The warnings before a retry of an action whose key aged out. */
+  warned: string[]
+} {
   actionKeys.clear()
+  const warned: string[] = []
+  expiredActionAlert.use({ confirm: async (text) => (warned.push(text), payAgain) })
   const sdk = new FakeWechatSdk()
   sdk.installed = wechatInstalled
   wechat.use(sdk)
@@ -28,5 +37,5 @@ export function moneyFakes({ wechatInstalled = true, alipayInstalled = true } = 
   urlLauncher.use(launcher)
   const pending = new FakePending()
   pendingScreen.use(pending)
-  return { sdk, launcher, pending }
+  return { sdk, launcher, pending, warned }
 }

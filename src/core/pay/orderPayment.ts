@@ -107,9 +107,13 @@ export async function payOrder(p: OrderPayment): Promise<OrderPayEnd> {
   if (reading.handOver && reading.data) {
     const kind = handOverKindOf(p.type)
     const usePayType = requestCode(p.kind)
-    if (kind === 'wechat') return (await p.screen.handOverWechat(p.orderId, 0, p.amount, usePayType)) ? { end: 'handedOver' } : { end: 'stopped' }
-    if (kind === 'alipay') return (await p.screen.handOverAlipay(p.orderId, 0, p.amount, usePayType)) ? { end: 'handedOver' } : { end: 'stopped' }
-    p.screen.toast('支付失败：余额不足(' + payTypeText(p.type) + ')')
+    const opened =
+      kind === 'wechat' ? await p.screen.handOverWechat(p.orderId, 0, p.amount, usePayType) : kind === 'alipay' ? await p.screen.handOverAlipay(p.orderId, 0, p.amount, usePayType) : false
+    if (opened) return { end: 'handedOver' }
+    // Nothing more of the order is being paid (no online part, or the mini-program never opened):
+    // the member's next payment of it, by any way, is a new action.
+    actionKeys.settle('c10', p.orderId)
+    if (!kind) p.screen.toast('支付失败：余额不足(' + payTypeText(p.type) + ')')
     return { end: 'stopped' }
   }
   // Unpaid or not learned: the platform may have charged, and the order itself says how it ended.

@@ -39,6 +39,9 @@ export function settlementOf(answer: C10PayResponseModel): Settlement {
   return numEquals(answer.payStatus, 1) ? 'paid' : 'unknown'
 }
 
+/** The code of a pay request that was never sent (its body could not be built, or the member chose not to). */
+export const NOT_SENT = -1
+
 /** A fresh key for one member action. */
 export function newIdempotencyKey(): string {
   const c = globalThis.crypto

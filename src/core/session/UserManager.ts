@@ -14,8 +14,10 @@ export const MEMBER_KEY = 'memberKey'
 /** The search histories of the home tab and of the categories. */
 export const SEARCH_KEY = 'searchKey'
 export const CATEGORY_SEARCH_KEY = 'categorySearchKey'
+/** The keys of the member's money actions whose outcome is not known yet (kept by the pay kit). */
+export const ACTION_KEYS_KEY = 'payActionKeys'
 /** What one member leaves on the phone besides the session: it goes when a different member signs in. */
-const MEMBER_LISTS = [SEARCH_KEY, CATEGORY_SEARCH_KEY, 'locationKey']
+const MEMBER_LISTS = [SEARCH_KEY, CATEGORY_SEARCH_KEY, 'locationKey', ACTION_KEYS_KEY]
 
 /** The identifier every request carries until a member has signed in on this phone. */
 export const DEFAULT_UUID = '42405814-9CAF-452C-91EC-10283099DF87'

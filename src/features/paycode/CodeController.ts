@@ -11,7 +11,7 @@ import { BiologicalEnum, BioPayType, C10PayStatus, C10PayTypeEnum } from '@/core
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { NOT_SENT, PayLogic } from '@/core/pay/PayLogic'
 import { PAY_CONFIRMING, PAY_NOT_DONE, PAY_UNRESOLVED, PAY_WAITING, settlementOf } from '@/core/pay/payAnswer'
-import { actionKeys } from '@/core/pay/moneyRoad'
+import { actionKeys, settleOnStatus } from '@/core/pay/moneyRoad'
 import { afterMoneyMoved } from '@/features/pay/afterPayment'
 import { PayPwd } from '@/core/pay/PayPwd'
 import { PayUtils } from '@/core/pay/PayUtils'
@@ -676,6 +676,8 @@ export class CodeController extends BaseController {
       await this.delay(needSleep ? 1500 : 500)
       if (!orderId) return
       const order = await PayLogic.getInstance().getOrderStatusAndDetail(orderId)
+      // Where the order stands ends the member's action on it: paying it again is a new one.
+      settleOnStatus('c10', orderId, order)
       if (!order || this.isClosed) return this.endWaiting()
       if (order.getPaySuccess()) {
         this.endWaiting()

@@ -7,7 +7,7 @@ import { BioPayType, C10PayTypeEnum } from '@/core/pay/PayEnums'
 import { readFigure } from '@/core/format/money'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { PayLogic, SPECIAL_ORDER_PATH } from '@/core/pay/PayLogic'
-import { STILL_CONFIRMING, canHandOver, checkAmount, followUp, replay, sendMoney, type HandOverKind, type MoneyRequest } from '@/core/pay/moneyRoad'
+import { STILL_CONFIRMING, actionKeys, canHandOver, checkAmount, settleOnStatus, followUp, replay, sendMoney, type HandOverKind, type MoneyRequest } from '@/core/pay/moneyRoad'
 import { PAY_NOT_DONE } from '@/core/pay/payAnswer'
 import { single } from '@/core/http/JsonConvert'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
@@ -48,6 +48,8 @@ export class PurchaseController extends BaseController {
   readonly combined = ref(0)
   orderId = ''
   isWaitingPay = false
+  /** The action handed over to a mini-program, ended by the return check. */
+  private handedSubject = ''
   /** One purchase at a time, from "立即购买" to the pay request's answer. */
   readonly guard = new PayFlowGuard()
 
@@ -128,6 +130,10 @@ export class PurchaseController extends BaseController {
     }
     const request: MoneyRequest<C10PayResponseModel> = { road: 'purchase', subject: `goods:${g.id ?? ''}`, path: SPECIAL_ORDER_PATH, body, type: single(C10PayResponseModel) }
     let reading = await sendMoney(request)
+    if (reading.notSent) {
+      this.isWaitingPay = false
+      return
+    }
     if (reading.state === 'unknown') {
       // The platform may have charged: the same request under the same key tells how it ended.
       const state = await followUp(replay(request, (r) => (reading = r)), { stopped: () => this.isClosed })
@@ -145,15 +151,22 @@ export class PurchaseController extends BaseController {
     }
     if (reading.state === 'unpaid' && reading.handOver && answer) {
       if (!kind) {
+        // Nothing was paid and nothing is to be paid online: the member's next purchase is a new one.
+        actionKeys.settle(request.road, request.subject)
         this.isWaitingPay = false
         this.screen.toast(UNCHOSEN_ONLINE)
         return
       }
       this.orderId = answer.orderId ?? ''
+      this.handedSubject = request.subject
       const usePayType = method === 'wechat' || method === 'alipay' ? 0 : 1
       const pay = new PayUtils()
       const opened = kind === 'wechat' ? await pay.wechatPayOpened(this.orderId, 1, price, { usePayType }) : await pay.aliPayOpened(this.orderId, 1, price, { usePayType })
-      if (!opened) this.isWaitingPay = false
+      if (!opened) {
+        // The mini-program never opened: nothing more of this order is paid, and the next tap is a new purchase.
+        actionKeys.settle(request.road, request.subject)
+        this.isWaitingPay = false
+      }
       return
     }
     this.isWaitingPay = false
@@ -174,9 +187,11 @@ export class PurchaseController extends BaseController {
     if (state !== 'resumed' || !this.isWaitingPay) return
     this.isWaitingPay = false
     const orderId = this.orderId
+    const subject = this.handedSubject
     await PayLogic.getInstance().getOrderStatusAndDetail(orderId, {
       sleepTime: 1500,
       callback: (order, paid) => {
+        settleOnStatus('purchase', subject, order)
         if (!paid || !order || this.isClosed) return
         const result = PaySuccessModel.fromJson({
           use_amount: this.goods().goodsPrice ?? '',

@@ -44,7 +44,7 @@ export class AppTablePayScreen implements TablePayScreen {
   }
 
   async showRepeatAlert(): Promise<boolean> {
-    const [{ TipDialog }, alert] = await Promise.all([import('@/ui/dialog/TipDialog'), import('./RepeatPayAlert.vue')])
+    const [{ TipDialog }, alert] = await Promise.all([import('@/ui/dialog/TipDialog'), import('@/ui/dialog/RepeatPayAlert.vue')])
     const choice = await TipDialog.showDialog(alert.default, { backClosable: false })
     return choice === 'confirm'
   }

@@ -1,6 +1,7 @@
 import { figureOrZero } from '@/core/format/money'
 import { computed, ref, shallowRef } from 'vue'
 import { orderPaymentOf, payOrder } from '@/core/pay/orderPayment'
+import { settleOnStatus } from '@/core/pay/moneyRoad'
 import { PAY_NOT_DONE } from '@/core/pay/payAnswer'
 import { C10PayTypeEnum, PayBigTypeEnum, PayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
@@ -260,7 +261,10 @@ export class DinePay {
   }
 
   private async getStatus(): Promise<void> {
-    const order = await PayLogic.getInstance().getOrderStatusAndDetail(this.orderId)
+    const orderId = this.orderId
+    const order = await PayLogic.getInstance().getOrderStatusAndDetail(orderId)
+    // The order's status ends the handed-over action: another way of paying it is a new one.
+    settleOnStatus('c10', orderId, order)
     if (this.host.closed() || !order) return
     this.settled(order)
   }

@@ -1,0 +1,162 @@
+import { ACTION_KEYS_KEY, MEMBER_KEY, UserManager } from '@/core/session/UserManager'
+import { StorageManager } from '@/core/storage/StorageManager'
+import { platformService } from '@/platform/service'
+import { newIdempotencyKey } from './payAnswer'
+
+/** The money roads: every request that moves money or points, or makes an order to be paid. */
+export type Road = 'c10' | 'table' | 'payCode' | 'purchase' | 'exchange' | 'recharge' | 'withdrawal' | 'topUp' | 'dineOrder'
+
+/**
+ * How long an action whose outcome stays unknown keeps its key. The platform names no payment
+ * window, so after a quarter of an hour a retry is a new action (the member is warned first).
+ */
+export const KEY_LIFE_MS = 15 * 60_000
+
+/** Entries older than this are dropped without a word: nobody retries a day-old payment by accident. */
+const FORGET_MS = 24 * 60 * 60_000
+
+interface Entry {
+  key: string
+  member: string
+  road: Road
+  subject: string
+  at: number
+}
+
+/** The key a money request goes out under; `expired` when an earlier action of the same thing was given up on. */
+export interface ActionKey {
+  key: string
+  expired: boolean
+}
+
+const isEntry = (e: unknown): e is Entry => {
+  const x = e as Partial<Entry> | null
+  return !!x && typeof x.key === 'string' && typeof x.member === 'string' && typeof x.road === 'string' && typeof x.subject === 'string' && typeof x.at === 'number'
+}
+
+/**
+ * The keys of member actions whose outcome is not known yet. A retry of the same thing (same member,
+ * road and subject: the order, the goods, the payee and amount) goes under the same key while its
+ * outcome is unknown, from any page and after a restart, so the platform answers it with the first
+ * outcome instead of acting twice. A known outcome frees the key; so does its age (`KEY_LIFE_MS`).
+ * Keys belong to one member: another member never sends under them, and they go when another
+ * member signs in or the member logs out.
+ */
+export class ActionKeys {
+  /** Used only while the store is not open (unit tests of single pieces). */
+  private memory: Entry[] = []
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  private member(): string {
+    return UserManager.instance.userId ?? ''
+  }
+
+  private read(): Entry[] {
+    let raw: string
+    try {
+      raw = StorageManager.getString(ACTION_KEYS_KEY)
+    } catch {
+      return this.memory
+    }
+    if (raw === '') return []
+    try {
+      const list: unknown = JSON.parse(raw)
+      return Array.isArray(list) ? list.filter(isEntry) : []
+    } catch {
+      return []
+    }
+  }
+
+  private write(list: Entry[]): void {
+    this.memory = list
+    try {
+      void StorageManager.setString(ACTION_KEYS_KEY, JSON.stringify(list))
+    } catch {
+      // The store is not open: memory only.
+    }
+  }
+
+  private find(list: Entry[], road: Road, subject: string, member = this.member()): number {
+    return list.findIndex((e) => e.member === member && e.road === road && e.subject === subject)
+  }
+
+  /** The key of this action: the pending one, or a new one (`expired` when a pending one had grown too old). */
+  take(road: Road, subject: string): ActionKey {
+    const now = this.now()
+    const list = this.read().filter((e) => now - e.at < FORGET_MS)
+    const at = this.find(list, road, subject)
+    if (at >= 0 && now - list[at].at < KEY_LIFE_MS) {
+      if (list.length !== this.read().length) this.write(list)
+      return { key: list[at].key, expired: false }
+    }
+    const expired = at >= 0
+    if (expired) list.splice(at, 1)
+    const key = newIdempotencyKey()
+    list.push({ key, member: this.member(), road, subject, at: now })
+    this.write(list)
+    return { key, expired }
+  }
+
+  keyFor(road: Road, subject: string): string {
+    return this.take(road, subject).key
+  }
+
+  /** True while an action of this road and subject has an outcome not learned yet (and its key is still alive). */
+  pending(road: Road, subject: string): boolean {
+    const list = this.read()
+    const at = this.find(list, road, subject)
+    return at >= 0 && this.now() - list[at].at < KEY_LIFE_MS
+  }
+
+  /** The outcome is known: the next action of this thing gets a new key. */
+  settle(road: Road, subject: string): void {
+    const list = this.read()
+    const at = this.find(list, road, subject)
+    if (at < 0) return
+    list.splice(at, 1)
+    this.write(list)
+  }
+
+  /** Keeps only `member`'s keys (a sign-in of that member, or the log-out of the one who made them). */
+  keepOnly(member: string): void {
+    const list = this.read()
+    const kept = list.filter((e) => e.member === member)
+    if (kept.length !== list.length) this.write(kept)
+  }
+
+  clear(): void {
+    this.write([])
+  }
+}
+
+export const actionKeys = new ActionKeys()
+
+// A member's keys never outlive the member's session on this phone for anyone else: at log-out
+// only the leaving member's own stay (so a retry after signing in again is still the same action).
+UserManager.onSignOut(() => {
+  let owner = ''
+  try {
+    owner = StorageManager.getString(MEMBER_KEY)
+  } catch {
+    owner = ''
+  }
+  actionKeys.keepOnly(owner)
+})
+
+/** Asks the member before a retry of an action whose outcome was never learned becomes a new one. */
+export interface ExpiredActionAlert {
+  /** True to go on with a new action. */
+  confirm(text: string): Promise<boolean>
+}
+
+export const EXPIRED_ACTION_TEXT = '上笔相同的付款未能确认结果，请先查看账单，是否作为新的付款继续支付？'
+
+class DialogExpiredAlert implements ExpiredActionAlert {
+  async confirm(text: string): Promise<boolean> {
+    const [{ TipDialog }, alert] = await Promise.all([import('@/ui/dialog/TipDialog'), import('@/ui/dialog/RepeatPayAlert.vue')])
+    return (await TipDialog.showDialog(alert.default, { backClosable: false, props: { text } })) === 'confirm'
+  }
+}
+
+export const expiredActionAlert = platformService<ExpiredActionAlert>(() => new DialogExpiredAlert())
