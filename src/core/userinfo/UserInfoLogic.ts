@@ -5,6 +5,7 @@ import { single } from '@/core/http/JsonConvert'
 import type { BaseEntity } from '@/core/http/BaseEntity'
 import { LosslessNumber } from '@/core/json'
 import { UserManager } from '@/core/session/UserManager'
+import { coreScreen } from '@/core/shell'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { AlertModel } from '@/models/account/AlertModel'
 import { AuthModel } from '@/models/session/AuthModel'
@@ -21,16 +22,10 @@ export interface UserInfoScreen {
   showScoreLimit(info: ScoreLimitInfo): void | Promise<void>
 }
 
-// Loaded on first use: this logic sits below the toast and dialog layers.
+// This logic sits below the toast and dialog layers: the app gives them at start.
 const appScreen: UserInfoScreen = {
-  async toast(text) {
-    const { KrvToast } = await import('@/ui/toast/KrvToast')
-    KrvToast.showToast(text)
-  },
-  async showScoreLimit(info) {
-    const [{ TipDialog }, page] = await Promise.all([import('@/ui/dialog/TipDialog'), import('@/ui/score/ScoreLimitPage.vue')])
-    void TipDialog.showDialog(page.default, { props: { ...info } })
-  },
+  toast: (text) => coreScreen.get().toast(text),
+  showScoreLimit: (info) => coreScreen.get().showScoreLimit(info),
 }
 
 /** A whole number held as text ("0" when absent); anything else is a data error of the server. */
