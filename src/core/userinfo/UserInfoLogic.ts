@@ -11,6 +11,7 @@ import { AlertModel } from '@/models/account/AlertModel'
 import { AuthModel } from '@/models/session/AuthModel'
 import { AssetsBalanceModel } from '@/models/wallet/AssetsBalanceModel'
 import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
+import { MemberFigures } from './MemberFigures'
 import { ScoreType, type ScoreLimitInfo } from './ScoreType'
 
 export const SCORE_AMOUNT_KEY = 'scoreAmountKey'
@@ -88,9 +89,11 @@ export class UserInfoLogic {
 
   /** The points summary: cached under "scoreAmountKey" and its balance put on the record. */
   async getIntegralInfo(): Promise<ScoreAmountModel | undefined> {
+    const take = MemberFigures.instance.ask()
     const result = await HttpManager.instance.request<ScoreAmountModel>('/v1/api/user/jifen_info', {}, single(ScoreAmountModel))
     const summary = await this.handle(result)
     if (!summary) return undefined
+    take({ summary, points: summary.jifenBalance })
     const balance = new LosslessNumber(present(summary.jifenBalance) ? summary.jifenBalance.trim() : '0.00')
     await StorageManager.setMap(SCORE_AMOUNT_KEY, summary.toJson())
     const session = UserManager.instance
@@ -110,12 +113,15 @@ export class UserInfoLogic {
 
   /** Balance and points figures. */
   async getAssetsBalance(): Promise<AssetsBalanceModel | undefined> {
+    const take = MemberFigures.instance.ask()
     const result = await HttpManager.instance.request<AssetsBalanceModel>(
       '/v1/api/user/balance_points',
       { token: UserManager.instance.token },
       single(AssetsBalanceModel),
     )
-    return this.handle(result)
+    const assets = await this.handle(result)
+    if (assets) take({ balance: assets.rawRecommendAmount, points: assets.jifenBalance })
+    return assets
   }
 
   /**
