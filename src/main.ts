@@ -7,9 +7,16 @@ import { installScreenAdaptation } from '@/ui/screen'
 import MyApp from '@/app/MyApp.vue'
 import { USER_AGREEMENT_KEY } from '@/app/main/MainController'
 import { StorageManager } from '@/core/storage/StorageManager'
-import { isNative } from '@/platform/service'
+import { usesPhoneStack } from '@/platform/http/phoneStack'
+import type { PlainTransport } from '@/core/http/PlainRequest'
 import { sendFirstStorePage } from '@/features/home/firstStorePage'
 import '@/ui/styles/base.css'
+
+/** The first page's transport in the Android host: the phone's stack, loaded only there. */
+const phoneStackTransport: PlainTransport = async (url, headers, body) => {
+  const [{ nativePlainTransport }, { nativeHttp }] = await Promise.all([import('@/core/http/nativeReply'), import('@/platform/http')])
+  return nativePlainTransport(() => nativeHttp.get())(url, headers, body)
+}
 
 async function main(): Promise<void> {
   const config = Config.instance
@@ -26,9 +33,9 @@ async function main(): Promise<void> {
     },
     async () => {
       await initData()
-      // Sent beside the mounting, so the reply is on its way while the shell and the home tab load.
-      // The phone's own stack comes with the full client, which takes this page as usual.
-      sendFirstStorePage(StorageManager.getBool(USER_AGREEMENT_KEY) && !isNative())
+      // Sent beside the mounting, so the reply is on its way while the shell and the home tab load;
+      // in the Android host through the phone's own stack, on the same light road.
+      sendFirstStorePage(StorageManager.getBool(USER_AGREEMENT_KEY), usesPhoneStack() ? phoneStackTransport : undefined)
       installScreenAdaptation()
       const app = createApp(MyApp)
       app.config.errorHandler = (error) => monitor.captureException(error)

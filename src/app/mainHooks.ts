@@ -3,7 +3,7 @@ import { analytics } from '@/platform/analytics'
 import { nativeChannel } from '@/platform/nativechannel'
 import { notificationPermission } from '@/platform/notification'
 import { push } from '@/platform/push'
-import { isNative } from '@/platform/service'
+import { usesPhoneStack } from '@/platform/http/phoneStack'
 import { startRequestSettled } from '@/core/http/PlainRequest'
 
 // The start-up steps of the shell that belong to other parts of the app. Each is a named hook the
@@ -22,11 +22,7 @@ function afterFirstFrame(): Promise<void> {
   })
 }
 
-/**
- * The Android host's transport: the phone's own HTTP stack. The app's pages come from the app's
- * own origin, so through the web view every request to the platform would be cross-origin and
- * need CORS answers a platform made for native clients does not give.
- */
+/** The full client's transport in the Android host: the phone's own HTTP stack (see usesPhoneStack). */
 async function phoneTransport() {
   const [{ nativeHttpAdapter }, { nativeHttp }] = await Promise.all([import('@/core/http/NativeHttpAdapter'), import('@/platform/http')])
   return nativeHttpAdapter(() => nativeHttp.get())
@@ -44,7 +40,7 @@ export const mainHooks = {
     await Promise.race([startRequestSettled, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
     const mod = await load()
     const manager = mod.HttpManager?.instance ?? mod.HttpManager
-    if (manager && typeof manager.init === 'function') await manager.init(isNative() ? { adapter: await phoneTransport() } : undefined)
+    if (manager && typeof manager.init === 'function') await manager.init(usesPhoneStack() ? { adapter: await phoneTransport() } : undefined)
   },
   setDarkStatusBar: (): Promise<void> => appHost.get().setDarkStatusBar(),
   lockPortrait: (): Promise<void> => appHost.get().lockPortrait(),

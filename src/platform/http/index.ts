@@ -1,6 +1,8 @@
+import { BENCH_HOST_ROAD } from '../build'
 import { platformService } from '../service'
-import { CapacitorNativeHttp, type NativeHttp } from './NativeHttp'
+import { CapacitorNativeHttp, FetchStandInHttp, type NativeHttp } from './NativeHttp'
 
 export * from './NativeHttp'
-/** Only the Android host sends through it (see the HTTP client's adapter choice). */
-export const nativeHttp = platformService<NativeHttp>(() => new CapacitorNativeHttp())
+export { usesPhoneStack } from './phoneStack'
+/** Only the Android host sends through it (see `usesPhoneStack`). */
+export const nativeHttp = platformService<NativeHttp>(() => (BENCH_HOST_ROAD ? new FetchStandInHttp() : new CapacitorNativeHttp()))
