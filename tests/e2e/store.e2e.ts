@@ -86,6 +86,15 @@ describe('the store page', () => {
     const share = await page.evaluate(() => (window as any).__wx.shares[0])
     expect(share.path).toBe('/pageRetail/reachStoreListDetails/reachStoreListDetails?suid=1001&uid=501')
     expect(share.title).toBe('【柯沃咖啡(人民广场店)】这家店很赞，快来看看吧~')
+    // The browser build without WeChat has no share sheet either: the member is told, nothing is "being shared".
+    await page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })
+    await page.evaluate(() => ((window as any).__wx.installed = false))
+    await page.locator('[data-test="store-share"]').tap()
+    await page.locator('[data-test="toast"]', { hasText: '请先安装微信！' }).waitFor()
+    await s.shot('store-share-unavailable')
+    expect(await page.evaluate(() => (window as any).__wx.shares.length)).toBe(1)
+    await page.evaluate(() => ((window as any).__wx.installed = true))
+    await page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })
 
     await page.locator('[data-test="store-licence"]').tap()
     await page.waitForSelector('[data-test="shopper-image"]')
