@@ -32,8 +32,10 @@ export function buildRelease() {
  * A release build that takes the Android host's road to the platform (the phone's stack under both
  * clients), that stack played by the browser's fetch: the host's start, timed in a browser.
  */
-export function buildHostRoad() {
-  return buildWith({ VITE_RELEASE: 'true', VITE_BENCH_NAV_HOOK: 'false', VITE_BENCH_HOST_ROAD: 'true' }, 'krv-bench-host-')
+export async function buildHostRoad() {
+  const dir = await buildWith({ VITE_RELEASE: 'true', VITE_BENCH_NAV_HOOK: 'false', VITE_BENCH_HOST_ROAD: 'true' }, 'krv-bench-host-')
+  if (!scripts(dir).some((c) => c.includes('the stand-in sends JSON bodies only'))) throw new Error('the host-road build has no stand-in for the phone\'s stack')
+  return dir
 }
 
 /** What a release build must not hold for the page cases to measure what members get. */

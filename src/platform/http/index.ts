@@ -1,6 +1,8 @@
 import { BENCH_HOST_ROAD } from '../build'
 import { platformService } from '../service'
-import { CapacitorNativeHttp, FetchStandInHttp, type NativeHttp } from './NativeHttp'
+import { CapacitorNativeHttp, type NativeHttp } from './NativeHttp'
+// Not exported: only the bench's own build holds it.
+import { FetchStandInHttp } from './fetchStandIn'
 
 export * from './NativeHttp'
 export { usesPhoneStack } from './phoneStack'
