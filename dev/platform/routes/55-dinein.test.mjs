@@ -32,6 +32,8 @@ beforeEach(() => {
   handlers = new Map()
   state = structuredClone(Object.assign({}, ...fixtures))
   state.auth.tokens.T = '13800138000'
+  // The seeded open order would take in every submission at its store.
+  state.dineOrders = {}
   const api = { post: (path, fn) => handlers.set(path, fn), control: () => undefined, double: {} }
   registerPay(api)
   registerDine(api)

@@ -125,12 +125,13 @@ function openDineRows(ctx, mobile) {
       pay_status: '0',
       total_amount: o.pay_amount,
       epay_amount: '0',
-      is_qy: 1,
+      // Not paid, so nothing earned yet: the card names what paying would earn.
+      is_qy: 0,
       qy_can_get_jifen: o.send_point ?? '0',
       send_point_real: '0',
       createtime: o.createtime,
       board_num: String(o.board_num ?? ''),
-      pay_pattern: ctx.state.dineMenus?.[String(o.shop_sub_id)]?.pay_pattern ?? 1,
+      pay_pattern: o.pay_pattern ?? ctx.state.dineMenus?.[String(o.shop_sub_id)]?.pay_pattern ?? 1,
       rate_type: ctx.state.dineMenus?.[String(o.shop_sub_id)]?.rate_type ?? 0,
       goods_info: o.lines.map((l) => ({ goods_name: l.goods_name, goods_pic: l.picture, goods_number: l.goods_number, goods_price: l.final_price, sum_price: l.sum_total_price, goods_spec: l.goods_spec?.spec_name ?? '', goods_attr: l.goods_attr, smallmaterias: l.smallmaterias })),
     }))
