@@ -19,6 +19,8 @@ export interface Double {
   state: Record<string, any>
   requests: Array<{ path: string; body: any; headers: Record<string, string>; raw: string; signOk?: boolean }>
   publish(topic: string, payload: unknown): Promise<void>
+  /** Publishes and resolves once a client has acknowledged the message, so its handlers have run. */
+  deliver(topic: string, payload: unknown, options?: { timeout?: number }): Promise<void>
   mqtt: { clients: Set<string>; events: Array<{ type: string; id?: string; topic?: string }>; refuse: boolean }
   close(): Promise<void>
 }
