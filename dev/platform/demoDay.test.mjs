@@ -164,4 +164,14 @@ describe('a day of the demo member', () => {
     expect((await figures()).balance).toBe('0.00')
     expect((await logSums()).balance).toBe('0.00')
   })
+
+  test('the codes page lists every code the double answers; the brand store is among them', async () => {
+    const { codes } = await control('/__double/codes', {})
+    const texts = codes.map(([, text]) => text)
+    for (const text of Object.keys(double.state.c10.codes)) expect(texts).toContain(text)
+    for (const text of [...Object.keys(double.state.scan.cards), 'https://qr.korvel.example/s/t/1001', 'https://pay.korvel.example/a/123']) expect(texts).toContain(text)
+    const brand = codes.find(([caption]) => caption.includes('品牌门店页'))[1]
+    const storeId = Number(/\/vs\/(\d+)\//.exec(brand)[1])
+    expect(await ok('/v1/api/shop/brand', { shop_sub_id: storeId })).toMatchObject({ brand_type: 1, has_background: true })
+  })
 })
