@@ -100,7 +100,7 @@ function menuOf(ctx, shop, cart) {
         show_sort: g.show_sort,
         category_id: g.category_id,
         goods_name: g.goods_name,
-        goods_pic: g.goods_pic,
+        goods_pic: withPictures(g.goods_pic, ctx.double),
         cart_num: lines.reduce((s, l) => s + l.number, 0),
         cart_sku_count: lines.length,
       }
@@ -201,14 +201,14 @@ export default function register(api) {
     if (!isWhole(body.shop_sub_id) || !isWhole(body.goods_id)) return refuse(ctx, '商品参数错误')
     const g = ctx.state.dineGoods?.[String(body.goods_id)]
     if (!g || g.suid !== body.shop_sub_id) return refuse(ctx, '商品已下架')
-    return g
+    return withPictures(g, ctx.double)
   })
 
   api.post('/v1/api/dine_in/get_cart', (body, ctx) => {
     const mobile = memberOf(ctx, body)
     if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
     if (!isWhole(body.shop_sub_id)) return refuse(ctx, '门店参数错误')
-    return cartReply(cartOf(ctx, mobile, body.shop_sub_id))
+    return withPictures(cartReply(cartOf(ctx, mobile, body.shop_sub_id)), ctx.double)
   })
 
   api.post('/v1/api/dine_in/add_to_cart', (body, ctx) => {
@@ -237,7 +237,7 @@ export default function register(api) {
     const line = cart.lines.find(same)
     if (line) line.number += body.goods_number
     else cart.lines.push({ cart_id: `C${body.shop_sub_id}-${cart.seq++}`, goods, spec, attrs, sides, number: body.goods_number })
-    return cartReply(cart)
+    return withPictures(cartReply(cart), ctx.double)
   })
 
   api.post('/v1/api/dine_in/update_num', (body, ctx) => {
@@ -250,7 +250,7 @@ export default function register(api) {
     line.number += body.goods_number
     if (line.number <= 0) cart.lines.splice(cart.lines.indexOf(line), 1)
     // An emptied cart is answered without data.
-    return cart.lines.length === 0 ? null : cartReply(cart)
+    return cart.lines.length === 0 ? null : withPictures(cartReply(cart), ctx.double)
   })
 
   api.post('/v1/api/dine_in/clean_cart', (body, ctx) => {
@@ -274,7 +274,7 @@ export default function register(api) {
     const shopping = open ? { ...reply, products: [...open.lines, ...reply.products], total: reply.total + open.lines.reduce((n, l) => n + l.goods_number, 0) } : reply
     const price = cart.lines.reduce((s, l) => s + lineCents(l), 0) + (open ? cents(open.pay_amount) : 0)
     if (open) shopping.products_total_price = amountNumber(price)
-    return {
+    return withPictures({
       shop_name: menu.shop_name,
       uid: menu.uid,
       shopping_cart: { ...shopping, no_discount_group: [] },
@@ -282,7 +282,7 @@ export default function register(api) {
       order_final_price: amountNumber(price),
       order_total_discount_price: 0,
       pay_pattern: menu.pay_pattern ?? 1,
-    }
+    }, ctx.double)
   })
 
   // Keyed: a copy of one order creation gets the first answer instead of a second order.

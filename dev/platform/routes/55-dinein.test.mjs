@@ -16,7 +16,7 @@ const encrypt = (proof) => publicEncrypt({ key: publicPem, padding: constants.RS
 
 function call(path, body) {
   let replied
-  const ctx = { state, headers: {}, reply: (code, msg, data = null) => (replied = { code, msg, data }) }
+  const ctx = { state, headers: {}, double: { demoImage: (n) => `img:${n}` }, reply: (code, msg, data = null) => (replied = { code, msg, data }) }
   const handler = path === '/v1/api/ca/order_info' ? dineOrderInfo : handlers.get(path)
   const data = handler({ token: 'T', ...body }, ctx)
   return replied ?? { code: 0, msg: 'success', data: data ?? null }

@@ -29,8 +29,10 @@ function mobileOf(ctx, body) {
   return body.token === ctx.state.session?.demoToken ? ctx.state.session.demoUser.mobile : undefined
 }
 
+/** A demo picture named bare ("goods1") or as the fixtures of other areas name it ("@dish-rice"). */
 function picture(ctx, name) {
-  return typeof name === 'string' && /^[a-z0-9_-]+$/.test(name) ? ctx.double.demoImage(name) : (name ?? '')
+  const bare = typeof name === 'string' ? name.replace(/^@/, '') : name
+  return typeof bare === 'string' && /^[a-z0-9_-]+$/.test(bare) ? ctx.double.demoImage(bare) : (name ?? '')
 }
 
 function shopOf(ctx, id) {
@@ -240,7 +242,8 @@ export default function register(api) {
     const mobile = mobileOf(ctx, body)
     const row = mobile ? findConsumer(ctx, mobile, body.order_id) : undefined
     if (!row) return undefined
-    const { requests: _requests, mobile: _mobile, points_pay: _points, ...paid } = findSeed(ctx, row.order_id) ? {} : (ctx.state.pay?.orders?.[row.order_id] ?? {})
+    // The detail's goods lines are the row's, with their pictures' addresses.
+    const { requests: _requests, mobile: _mobile, points_pay: _points, goods_info: _lines, ...paid } = findSeed(ctx, row.order_id) ? {} : (ctx.state.pay?.orders?.[row.order_id] ?? {})
     // The detail's time of a paid order is the time it was paid ("支付时间").
     return { ...detailOf(ctx, row), ...paid, ...(row.paid_time ? { createtime: row.paid_time } : {}) }
   })
