@@ -107,6 +107,7 @@ export function post(state, mobile, m) {
   if (m.balance !== undefined && !dec(m.balance).isZero()) {
     const amount = dec(m.balance)
     member.recommend_amount = dec(member.recommend_amount).plus(amount).toFixed(2)
+    if (amount.gt(0)) member.recommend_total_amount = dec(member.recommend_total_amount).plus(amount).toFixed(2)
     const log = ((state.walBalanceLog ??= {})[mobile] ??= [])
     log.unshift({ id: nextId(log, 0), remark: m.remark ?? (amount.lt(0) ? '使用余额支付' : '余额入账'), amount: signed(amount, 2), order_id: orderId, createtime: time, type: m.balanceType ?? (amount.lt(0) ? 2 : 1) })
   }
