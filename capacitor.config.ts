@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Korvel',
   webDir: 'dist',
   android: {
-    // Pages are served over https from the app's own origin; nothing is loaded over plain http.
+    // Pages are served over https from the app's own origin; nothing is loaded over plain http (the
+    // platform's "http://" pictures are asked for over https, see index.html).
     allowMixedContent: false,
   },
   plugins: {

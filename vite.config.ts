@@ -20,6 +20,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'dev/**/*.test.mjs', 'scripts/**/*.test.mjs', 'tests/release/*.test.ts'],
     restoreMocks: true,
     setupFiles: ['src/test-setup.ts'],
+    // Limits for a test that hangs, not for a slow one: on a machine busy with other work a property
+    // run or a module graph loaded afresh takes several times as long as alone.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // Vant's per-component imports pull in its CSS files, which only Vite's pipeline can load.
     server: { deps: { inline: ['vant'] } },
   },

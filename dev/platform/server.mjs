@@ -131,6 +131,11 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
   broker.on('subscribe', (subs, c) => {
     for (const s of subs) mqttEvents.push({ type: 'subscribe', id: c?.id, topic: s.topic })
   })
+  // A client acknowledges a message once its message handlers have run: a test that waits for the
+  // acknowledgement knows the app has taken the message in. (The broker does not say which message.)
+  broker.on('ack', (_packet, c) => {
+    mqttEvents.push({ type: 'ack', id: c?.id })
+  })
   double.mqtt = { clients: mqttClients, events: mqttEvents, refuse: false }
   broker.authenticate = (_client, _user, _pass, done) => {
     if (double.mqtt.refuse) {
@@ -139,13 +144,27 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
       done(err, false)
     } else done(null, true)
   }
+  const payloadText = (payload) => (typeof payload === 'string' ? payload : JSON.stringify(payload))
   double.publish = (topic, payload) =>
     new Promise((resolve, reject) =>
-      broker.publish(
-        { cmd: 'publish', topic, payload: Buffer.from(typeof payload === 'string' ? payload : JSON.stringify(payload)), qos: 1, retain: false, dup: false },
-        (err) => (err ? reject(err) : resolve()),
+      broker.publish({ cmd: 'publish', topic, payload: Buffer.from(payloadText(payload)), qos: 1, retain: false, dup: false }, (err) =>
+        err ? reject(err) : resolve(),
       ),
     )
+  /**
+   * Publishes and resolves once a client has acknowledged a message after it: its message handlers
+   * have run. Meant for one message at a time (await each before the next).
+   */
+  double.deliver = async (topic, payload, { timeout = 15_000 } = {}) => {
+    const acks = () => mqttEvents.filter((e) => e.type === 'ack').length
+    const before = acks()
+    await double.publish(topic, payload)
+    const started = Date.now()
+    while (acks() === before) {
+      if (Date.now() - started > timeout) throw new Error(`no client acknowledged the message on ${topic} within ${timeout} ms`)
+      await new Promise((r) => setTimeout(r, 10))
+    }
+  }
 
   async function handleControl(req, res, path) {
     const raw = req.method === 'POST' ? (await readBody(req)).toString('utf8') : ''

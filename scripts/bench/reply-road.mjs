@@ -1,8 +1,10 @@
 // The road of a reply, as the client takes it: the text rewrapped (parsed keeping each number's
 // text) into the envelope, then read into records, as a ratio to JSON.parse of the same text. On
 // the double's real answers: the home tab's first store page, a dine-in menu of 300 goods in one
-// category, and the demo member's order list. Loads the app's TypeScript through Vite's SSR loader.
-import { timePerCall, withAppModules } from './lib/node.mjs'
+// category, and the demo member's order list (each round times both sides, the median of the rounds'
+// ratios is the figure). Loads the app's TypeScript through Vite's SSR loader.
+import { atMost } from './lib/aims.mjs'
+import { ratioPerRound, withAppModules } from './lib/node.mjs'
 import { doubleAnswers } from './lib/answers.mjs'
 
 const AIM = 3
@@ -21,22 +23,24 @@ export async function run() {
       { name: 'home store page', text: answers.storeList, type: listOf(HomeModel), count: (d) => d.length },
       { name: '300-goods menu', text: answers.menu, type: single(ShopAndGoodsModel), count: (d) => d.list.reduce((n, c) => n + c.goodsList.length, 0) },
       { name: 'order list', text: answers.orders, type: listOf(ConsumerOrderModel), count: (d) => d.length },
+      // The same list with one number a double would spell otherwise: the whole text keeps the lossless road.
+      { name: 'order list with a 9.90', text: answers.orders.replace('{', '{"rate":9.90,'), type: listOf(ConsumerOrderModel), count: (d) => d.length, reading: true },
     ]
+    const { numbersKeepSpelling } = await load('/src/core/json/index.ts')
     const rows = []
     for (const c of cases) {
+      c.fast = numbersKeepSpelling(c.text)
       const road = () => BaseEntity.fromJson(rewrap(200, c.text).envelope, c.type)
       const check = road()
       if (check.code !== 0 || !check.data) throw new Error(`${c.name} did not convert: ${check.code} ${check.message}`)
       let sink = 0
-      const native = timePerCall(() => (sink += Object.keys(JSON.parse(c.text)).length))
-      const whole = timePerCall(() => (sink += road().code + 1))
+      const { ratio, ms, referenceMs } = ratioPerRound(() => (sink += road().code + 1), () => (sink += Object.keys(JSON.parse(c.text)).length))
       if (sink === 0) throw new Error('nothing ran')
-      const ratio = whole / native
       rows.push({
         name: `${c.name}: road ÷ JSON.parse`,
         value: ratio,
         unit: '×',
-        note: `aim ≤ ${AIM}×: ${ratio <= AIM ? 'met' : 'NOT met'}; ${c.count(check.data)} rows, ${(c.text.length / 1024).toFixed(1)} KiB, ${whole.toFixed(2)} ms vs ${native.toFixed(2)} ms`,
+        note: `${c.reading ? 'for reading only' : atMost(ratio, AIM)}; ${c.count(check.data)} rows, ${(c.text.length / 1024).toFixed(1)} KiB, ${ms.toFixed(3)} ms vs ${referenceMs.toFixed(3)} ms, each round timing both; ${c.fast ? 'every number keeps its spelling through a double: the browser parser\'s road' : 'the lossless road'}`,
       })
     }
     return rows

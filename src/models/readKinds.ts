@@ -1,7 +1,7 @@
 import { LosslessNumber, type JsonValue } from '@/core/json'
 import { decimalText } from '@/core/format/decimalText'
 import { readFigure } from '@/core/format/money'
-import { isWholeNumberText, list, record, RecordReadError, requiredNumber, text, texts, type JsonMap, type Rule } from '@/models/engine'
+import { isWholeNumberText, list, record, RecordReadError, requiredNumber, text, texts, withNumberTexts, type JsonMap, type Rule } from '@/models/engine'
 import { describe } from '@/models/engine/rules'
 
 /**
@@ -55,7 +55,7 @@ export const anyList: Rule<JsonValue[], undefined> = {
   read: (map, key) => {
     const v = map[key]
     if (v === undefined || v === null) return undefined
-    return Array.isArray(v) ? v.slice() : fail(key, 'a list', v)
+    return Array.isArray(v) ? withNumberTexts(v.slice()) : fail(key, 'a list', v)
   },
   write: (v) => (v === undefined ? null : v.slice()),
   keep: true,

@@ -28,7 +28,7 @@ test.each([
   expect([IS_RELEASE, new (Config as unknown as { new (): { isRelease: boolean } })().isRelease]).toEqual([release, release])
   // The member's test switch picks the test host only where the app says it is no release build.
   expect(customerServiceUrl('tk')?.includes('kefu-test')).toBe(!release)
-}, 30_000)
+})
 
 test('no other source reads the setting', () => {
   const walk = (dir: string): string[] =>

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
-import { openApp, type AppSession, typePin } from './harness'
+import { openApp, pageGone, settled, type AppSession, typePin } from './harness'
 // @ts-expect-error plain JS module of the double
 import { readProof } from '../../dev/platform/routes/40-pay.mjs'
 import { codesDir, fakeCamera, qrVideo } from './scanCodes'
@@ -23,7 +23,7 @@ const stack = (session: AppSession) => session.page.evaluate(() => (window as an
 const paid = (session: AppSession) => session.requestsTo('/v1/api/ca/pay')
 
 /** A signed-in member with a pay password; `before` steers the double; the scanner's camera shows `code`. */
-async function fromScanner(code: string, before: (session: AppSession) => void = () => undefined): Promise<AppSession> {
+async function fromScanner(code: string, before: (session: AppSession) => unknown = () => undefined): Promise<AppSession> {
   const session = await openApp({
     storage: { UserAgreement: true, userKey: MEMBER },
     args: fakeCamera(qrVideo('c10-' + code.slice(-5), code)),
@@ -32,7 +32,7 @@ async function fromScanner(code: string, before: (session: AppSession) => void =
   })
   session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
   session.double.state.auth.members[MEMBER.mobile].is_pwd = 1
-  before(session)
+  await before(session)
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
   })
@@ -49,8 +49,8 @@ async function fromScanner(code: string, before: (session: AppSession) => void =
 }
 
 /** The same, on the pay page with its order shown. */
-async function onPayPage(code: string): Promise<AppSession> {
-  const session = await fromScanner(code)
+async function onPayPage(code: string, before?: (session: AppSession) => unknown): Promise<AppSession> {
+  const session = await fromScanner(code, before)
   await session.page.waitForSelector('[data-test="c10-store"]')
   expect(await stack(session)).toEqual(['/', C10])
   expect(session.requestsTo('/v1/api/ca/order_info').map((r) => r.body.pay_url)).toEqual([code])
@@ -70,7 +70,6 @@ const marked = (session: AppSession) => session.page.locator('[data-test="pay-ro
 
 async function typePassword(session: AppSession): Promise<void> {
   await session.page.waitForSelector('[data-test="pay-password-sheet"]')
-  await session.page.waitForTimeout(400)
   await typePin(session.page, '123456')
 }
 
@@ -88,8 +87,8 @@ describe('paying a collection code', () => {
     expect(await page.locator('[data-test="c10-shop-name"]').innerText()).toBe('柯沃咖啡(人民广场店)')
     expect(await marked(s)).toEqual(['balance'])
     expect(await page.locator('[data-section="qy"]').innerText()).toContain('您将获得5权益分')
-    // Partner wallets: the first has too few points for 50.00 and is greyed.
-    expect(await page.locator('[data-row="wallet-0"]').getAttribute('data-enabled')).toBe('false')
+    // The member's one bound partner wallet (云途) holds enough points for 50.00.
+    expect(await page.locator('[data-row="wallet-0"]').getAttribute('data-enabled')).toBe('true')
     await s.shot('c10-pay-balance')
 
     await page.locator('[data-test="c10-pay-button"]').tap()
@@ -127,13 +126,13 @@ describe('paying a collection code', () => {
     await page.locator('[data-test="c10-pay-button"]').tap()
     await typePassword(s)
     await page.waitForSelector('[data-test="payment-protocol"]')
-    await page.waitForTimeout(400)
+    await settled(page)
     // Nothing given yet: the signature is named first.
     await page.locator('[data-test="protocol-accept"]').tap()
     await page.waitForSelector('text=请上传电子签名！')
 
-    // Drawn once the toast has gone.
-    await page.waitForTimeout(2200)
+    // Drawn once the toast has gone (it holds the page while it shows).
+    await page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })
     const pad = (await page.locator('[data-test="signature"]').boundingBox())!
     const sign = async () => {
       await page.mouse.move(pad.x + 40, pad.y + 60)
@@ -163,7 +162,8 @@ describe('paying a collection code', () => {
     await expect.poll(async () => (await stack(s!)).at(-1)).toMatch(/^RouteName\.krvWebPage\?title=/)
     await page.locator('[data-test="web-page"] [data-test="app-bar-back"]').tap()
     await expect.poll(() => stack(s!)).toEqual(['/', C10])
-    await page.waitForTimeout(400)
+    await pageGone(page)
+    await settled(page)
     expect(await page.locator('[data-test="protocol-tick-mark"]').getAttribute('data-on')).toBe('true')
     await s.shot('c10-pay-agreement')
 
@@ -179,7 +179,7 @@ describe('paying a collection code', () => {
   })
 
   test('WeChat hands the order to the mini-program; back in the app the status is asked once and the result shown', async () => {
-    s = await onPayPage(CAFE)
+    s = await onPayPage(CAFE, (session) => session.page.clock.install())
     const { page } = s
     await page.evaluate(() => void ((window as any).__wx = (window as any).__krvDev.useFakeWechat()))
     await page.locator('[data-row="wechat"]').tap()
@@ -196,9 +196,10 @@ describe('paying a collection code', () => {
     expect(s.requestsTo('/v1/api/order/info').map((r) => r.body.order_id)).toEqual(['CA20261001'])
     expect(await page.locator('[data-test="pay-detail-status"]').innerText()).toBe('支付成功')
     expect(await page.locator('[data-test="pay-detail-type"]').innerText()).toContain('微信支付')
-    // Another return asks nothing more.
+    // Another return asks nothing more, however long after it the page looks (on its own clock).
     await resume(s)
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(2000)
+    await settled(page)
     expect(s.requestsTo('/v1/api/order/info')).toHaveLength(1)
   })
 
@@ -228,7 +229,7 @@ describe('paying a collection code', () => {
       for (let i = 0; i < 10; i++) (button as HTMLButtonElement).click()
     })
     await page.waitForSelector('[data-test="pay-detail-page"]')
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(paid(s)).toHaveLength(1)
     expect(paid(s)[0].body.check_pwd).toBeUndefined()
   })
@@ -278,7 +279,7 @@ describe('a collection-code payment the platform charged but whose answer was lo
   })
 
   test('an order the mini-program keeps paying a few seconds: the waiting state on return, then the success page', async () => {
-    s = await onPayPage(CAFE)
+    s = await onPayPage(CAFE, (session) => session.page.clock.install())
     const { page } = s
     await page.evaluate(() => void ((window as any).__wx = (window as any).__krvDev.useFakeWechat()))
     await page.locator('[data-row="wechat"]').tap()
@@ -310,7 +311,7 @@ describe('a collection-code payment checked before anything is sent', () => {
   })
 
   test('balance + WeChat with WeChat not installed, as on the Android host: nothing charged, and the member is told', async () => {
-    s = await fromScanner(CAFE, (session) => (session.double.state.c10.codes[CAFE].user_amount = '20.00'))
+    s = await fromScanner(CAFE, (session) => (session.double.state.auth.members[MEMBER.mobile].recommend_amount = '20.00'))
     const { page } = s
     await page.waitForSelector('[data-test="c10-store"]')
     expect(await marked(s)).toEqual(['balanceAndWechat'])

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession, typePin } from './harness'
+import { openApp, settled, type AppSession, typePin } from './harness'
 import { addDish } from './dineSteps'
 // @ts-expect-error plain JS module of the double
 import { readProof } from '../../dev/platform/routes/40-pay.mjs'
@@ -41,7 +41,7 @@ async function resume(session: AppSession): Promise<void> {
 }
 
 /** A signed-in member with a pay password who scans the demo table card from the home tab; `before` steers the double. */
-async function onMenu(before: (session: AppSession) => void = () => undefined): Promise<AppSession> {
+async function onMenu(before: (session: AppSession) => unknown = () => undefined): Promise<AppSession> {
   const session = await openApp({
     storage: { UserAgreement: true, userKey: MEMBER },
     args: fakeCamera(qrVideo('dinepay-card', TABLE_CARD)),
@@ -49,7 +49,7 @@ async function onMenu(before: (session: AppSession) => void = () => undefined): 
     noNavigate: true,
   })
   session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
-  before(session)
+  await before(session)
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
   })
@@ -67,7 +67,7 @@ async function onMenu(before: (session: AppSession) => void = () => undefined): 
 }
 
 /** The tea in the cart and submitted: the confirmation page of a fresh order. */
-async function onConfirmation(before?: (session: AppSession) => void): Promise<AppSession> {
+async function onConfirmation(before?: (session: AppSession) => unknown): Promise<AppSession> {
   const session = await onMenu(before)
   const { page } = session
   await addDish(page, '冰柠檬茶', '饮品')
@@ -80,7 +80,6 @@ async function onConfirmation(before?: (session: AppSession) => void): Promise<A
 
 async function typePassword(page: Page): Promise<void> {
   await page.waitForSelector('[data-test="pay-password-sheet"]')
-  await page.waitForTimeout(400)
   await typePin(page, '123456')
 }
 
@@ -175,7 +174,7 @@ describe('paying a table order', () => {
     await page.locator('[data-test="dine-before-submit"]').tap()
     await typePassword(page)
     await page.waitForSelector('[data-test="payment-protocol"]')
-    await page.waitForTimeout(400)
+    await settled(page)
     const pad = (await page.locator('[data-test="signature"]').boundingBox())!
     await page.mouse.move(pad.x + 40, pad.y + 60)
     await page.mouse.down()
@@ -199,7 +198,7 @@ describe('paying a table order', () => {
   })
 
   test('WeChat hands the order over; back in the app the order is asked once and the status page shows it paid', async () => {
-    s = await onConfirmation()
+    s = await onConfirmation((session) => session.page.clock.install())
     const { page } = s
     const orderId = Object.keys(s.double.state.dineOrders)[0]
     await page.evaluate(() => void ((window as any).__wx = (window as any).__krvDev.useFakeWechat()))
@@ -217,8 +216,10 @@ describe('paying a table order', () => {
     expect(await text(page, 'dine-status-state')).toBe('订单已完成')
     expect(s.requestsTo('/v1/api/order/info').map((r) => r.body.order_id).slice(0, 1)).toEqual([orderId])
     const asked = s.requestsTo('/v1/api/order/info').length
+    // However long after it the page looks (on its own clock).
     await resume(s)
-    await page.waitForTimeout(1200)
+    await page.clock.runFor(2000)
+    await settled(page)
     expect(s.requestsTo('/v1/api/order/info')).toHaveLength(asked)
     // After a hand-over the order number is the platform's own.
     expect(await text(page, 'dine-status-no')).toContain(s.double.state.dineOrders[orderId].out_order_no)
@@ -283,7 +284,7 @@ describe('paying a table order', () => {
       for (let i = 0; i < 10; i++) (el as HTMLElement).click()
     })
     await page.waitForSelector('[data-test="dine-status-page"]')
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(paid(s)).toHaveLength(1)
     expect(s.double.state.pay.charges).toHaveLength(1)
   })

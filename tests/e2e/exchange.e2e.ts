@@ -1,6 +1,5 @@
-import type { Frame } from 'playwright-core'
 import { afterEach, describe, expect, test } from 'vitest'
-import { openApp, typePin, type AppSession } from './harness'
+import { frameAt as frameAtOf, openApp, settled, typePin, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -28,18 +27,7 @@ const stack = (session: AppSession) => session.page.evaluate(() => (window as an
 const selectedTab = (session: AppSession) =>
   session.page.evaluate(() => [...document.querySelectorAll('.krv-tabbar__item')].findIndex((e) => e.classList.contains('krv-tabbar__item--on')))
 
-async function frameAt(session: AppSession, part: string): Promise<Frame> {
-  const { page } = session
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part))
-    if (frame) {
-      await frame.waitForLoadState('load')
-      return frame
-    }
-    await page.waitForTimeout(50)
-  }
-  throw new Error(`no frame at ${part}`)
-}
+const frameAt = (session: AppSession, part: string) => frameAtOf(session.page, part)
 
 describe('the nearby-exchange tab', () => {
   test('without a position: the no-location view and no list request; once placed, the nearest stores with their goods', async () => {
@@ -137,7 +125,7 @@ describe('exchanging points goods', () => {
     await openGoods(s, '手工曲奇礼盒')
     await page.locator('[data-test="score-exchange"]').tap()
     await page.waitForSelector('[data-test="exchange-sheet"]')
-    await page.waitForTimeout(300)
+    await settled(page)
     await page.locator('[data-test="exchange-confirm"]').tap()
     await page.waitForSelector('[data-test="score-limit"]')
     await s.shot('exchange-day-limit')
@@ -157,7 +145,7 @@ describe('an exchange whose answer goes wrong', () => {
     await openGoods(s, '招牌拿铁兑换券')
     await page.locator('[data-test="score-exchange"]').tap()
     await page.waitForSelector('[data-test="exchange-sheet"]')
-    await page.waitForTimeout(300)
+    await settled(page)
     ;(s.double as any).fault({ path: '/v1/api/points/verify_code', after: true, ...spec })
     await page.locator('[data-test="exchange-confirm"]').tap()
     await page.waitForSelector('[data-test="pay-password-sheet"]')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, typePin, type AppSession } from './harness'
+import { openApp, pageGone, typePin, type AppSession } from './harness'
 import { addDish } from './dineSteps'
 import { fakeCamera, qrVideo } from './scanCodes'
 
@@ -26,9 +26,9 @@ async function start(code?: string): Promise<AppSession> {
   return session
 }
 
-/** The session once the page transition has ended, for a screenshot. */
+/** The session whose screenshots wait until no page is sliding away (the shot waits for the rest). */
 function settled(session: AppSession): AppSession {
-  return { ...session, shot: async (name) => (await session.page.waitForTimeout(500), session.shot(name)) }
+  return { ...session, shot: async (name) => (await pageGone(session.page), session.shot(name)) }
 }
 
 /** The system share sheet of the browser, recording what it was handed; the clipboard refuses while `__refuseCopy` is set. */
@@ -157,7 +157,6 @@ describe('a table order not paid', () => {
     const orderId = Object.keys(s.double.state.dineOrders)[0]
     await page.locator('[data-test="dine-before-submit"]').tap()
     await page.waitForSelector('[data-test="pay-password-sheet"]')
-    await page.waitForTimeout(400)
     await typePin(page, '111111')
     await page.locator('[data-test="toast"]', { hasText: '支付密码错误' }).waitFor()
     await page.locator('[data-test="dine-before-page"] [data-test="app-bar-back"]').tap()

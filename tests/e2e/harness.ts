@@ -1,8 +1,9 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page, type Response } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Frame, type LaunchOptions, type Locator, type Page, type Response } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
+import { expect } from 'vitest'
 import { readStandins } from '../../scripts/art.mjs'
 import { chromiumPath } from '../../scripts/system-deps.mjs'
 // @ts-expect-error plain JS module of the double
@@ -19,6 +20,8 @@ export interface Double {
   state: Record<string, any>
   requests: Array<{ path: string; body: any; headers: Record<string, string>; raw: string; signOk?: boolean }>
   publish(topic: string, payload: unknown): Promise<void>
+  /** Publishes and resolves once a client has acknowledged the message, so its handlers have run. */
+  deliver(topic: string, payload: unknown, options?: { timeout?: number }): Promise<void>
   mqtt: { clients: Set<string>; events: Array<{ type: string; id?: string; topic?: string }>; refuse: boolean }
   close(): Promise<void>
 }
@@ -41,6 +44,13 @@ export interface AppSession {
    * that sends the request, and await it after: a request sent earlier never satisfies it.
    */
   nextRequest(path: string, options?: { timeout?: number }): Promise<Double['requests'][number]>
+  /**
+   * When the page received each answer to `path`, on the page's own clock (`performance.now()`), in
+   * order of arrival. An answer counts once the page has it, not when the double sent it.
+   */
+  answeredAt(path: string): Promise<number[]>
+  /** When an element matching `selector` (one of `OpenOptions.marks`) first appeared, on the page's clock. */
+  appearedAt(selector: string): Promise<number | undefined>
   shot(name: string): Promise<string>
   close(): Promise<void>
 }
@@ -61,6 +71,28 @@ export interface OpenOptions {
    * member had ticked " 不再提醒" (the browser never grants the position by itself).
    */
   locationPrompt?: boolean
+  /** Selectors whose first appearance the page marks on its own clock (`appearedAt`). */
+  marks?: string[]
+}
+
+/** The elements the page saw first appear, on its own clock. */
+type Seen = Record<string, number>
+
+/**
+ * Installed in every document before the app's code. The page keeps the timing of every answer it
+ * receives (its resource timing buffer, made large enough for a whole flow), and notes when each
+ * selector in `selectors` first matches, both on its own clock (`performance.now()`), which a busy
+ * test process cannot delay. (Playwright's clock, where a flow installs it, replaces that clock.)
+ */
+function recordMarks(selectors: string[]): void {
+  performance.setResourceTimingBufferSize(100_000)
+  const seen: Seen = {}
+  ;(window as unknown as { __krvSeen: Seen }).__krvSeen = seen
+  if (!selectors.length) return
+  const look = () => {
+    for (const selector of selectors) if (!(selector in seen) && document.querySelector(selector)) seen[selector] = performance.now()
+  }
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true })
 }
 
 /**
@@ -169,6 +201,18 @@ export async function pageGone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.krv-page-leave-active'))
 }
 
+/**
+ * The web view's frame once it shows an address holding `part`, loaded; with `prepared`, also once the
+ * app has put its bridge into it (a platform page's `jsCallNative`).
+ */
+export async function frameAt(page: Page, part: string, { prepared = false } = {}): Promise<Frame> {
+  let frame: Frame | undefined
+  await expect.poll(() => (frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part))), { timeout: 30_000 }).toBeDefined()
+  await frame!.waitForLoadState('load')
+  if (prepared) await frame!.waitForFunction(() => typeof (window as any).jsCallNative === 'object')
+  return frame!
+}
+
 /** How often `nextRequest` looks at the double's log. */
 const REQUEST_POLL_MS = 20
 
@@ -227,6 +271,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
     }, entries)
   }
+  await context.addInitScript(recordMarks, options.marks ?? [])
   const pictures = new PictureCheck()
   pictures.watch(context)
   const page = await context.newPage()
@@ -240,6 +285,14 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     page,
     requestsTo: (path) => double.requests.filter((r) => r.path === path),
     nextRequest: (path, options) => requestAfterNow(double, path, options?.timeout),
+    answeredAt: (path) =>
+      page.evaluate((p) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => new URL(e.name).pathname === p && e.responseEnd > 0)
+          .map((e) => e.responseEnd)
+          .sort((x, y) => x - y),
+      path),
+    appearedAt: (selector) => page.evaluate((sel) => (window as unknown as { __krvSeen: Seen }).__krvSeen[sel], selector),
     shot: async (name) => {
       const file = join(shotsDir, `${name}.png`)
       await settled(page)
@@ -260,10 +313,12 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
 }
 
 /**
- * Types digits into the open six-digit pay-password field. A tap on an already focused field drops
- * and retakes focus (to bring the system keyboard back), so typing waits until the field has it.
+ * Types digits into the open six-digit pay-password field, once its sheet stands still. A tap on an
+ * already focused field drops and retakes focus (to bring the system keyboard back), so typing waits
+ * until the field has it.
  */
 export async function typePin(page: Page, digits: string): Promise<void> {
+  await settled(page)
   await page.locator('[data-test="pin-row"]').tap()
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-test') === 'pin-input')
   await page.keyboard.type(digits)

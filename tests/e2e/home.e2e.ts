@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession, typePin } from './harness'
+import { openApp, settled, type AppSession, typePin } from './harness'
 import { pullDown } from './touch'
 import { fakeCamera, qrPicture, qrVideo } from './scanCodes'
 
@@ -17,10 +17,11 @@ const cards = (page: Page) => page.locator('[data-test="store-card"]')
 const held = (page: Page) => page.locator('[data-test="store-list"] [data-test="windowed-rows"]').getAttribute('data-rows').then(Number)
 
 /** A start with the agreement accepted; `member` signs the demo member in; `before` steers the double. */
-async function start(options: { member?: boolean; before?: (session: AppSession) => void; camera?: boolean } = {}): Promise<AppSession> {
+async function start(options: { member?: boolean; before?: (session: AppSession) => void; camera?: boolean; marks?: string[] } = {}): Promise<AppSession> {
   const session = await openApp({
     storage: options.member ? { UserAgreement: true, userKey: MEMBER } : { UserAgreement: true },
     noNavigate: true,
+    marks: options.marks,
     ...(options.camera ? { args: fakeCamera(qrVideo('home-blank', undefined)), permissions: ['camera'] } : {}),
   })
   if (options.member) session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
@@ -116,7 +117,7 @@ describe('the home tab', () => {
     await s.page.waitForSelector('[data-test="store-scroll"]', { timeout: 15_000 })
     await s.page.locator('[data-test="store-back"]').tap()
     await s.page.waitForSelector('[data-test="store-page"]', { state: 'detached' })
-    await s.page.waitForTimeout(300)
+    await settled(s.page)
     expect([await s.page.locator('[data-test="home-page"]').isVisible(), errors]).toEqual([true, []])
     await s.page.locator('[data-test="tile-writeOff"]').tap()
     await s.page.waitForSelector('[data-test="writeoff-centre"]', { timeout: 10_000 })
@@ -141,7 +142,7 @@ describe('the home tab', () => {
     await page.locator('[data-test="c10-pay-button"]').tap()
     // Above the password-free limit the home configuration gave, with a pay password set: the password.
     await page.waitForSelector('[data-test="pay-password-sheet"]', { timeout: 10_000 })
-    await page.waitForTimeout(400)
+    await settled(page)
     await typePin(page, '123456')
     await page.waitForSelector('[data-test="pay-detail-page"]', { timeout: 15_000 })
     expect(await page.locator('[data-test="pay-detail-status"]').innerText()).toBe('支付成功')
@@ -188,31 +189,35 @@ describe('the home tab', () => {
     expect(await popup.count()).toBe(0)
     await page.reload()
     await page.waitForSelector('[data-test="home-page"]')
-    await expect.poll(() => s!.requestsTo('/v1/api/user/new_user_act').length, { timeout: 10_000 }).toBe(2)
-    await page.waitForTimeout(500)
+    // The second start's new-member answer has reached the page, and shows nothing.
+    await expect.poll(async () => (await s!.answeredAt('/v1/api/user/new_user_act')).length).toBe(1)
+    await settled(page)
     expect(await popup.count()).toBe(0)
+    expect(s.requestsTo('/v1/api/user/new_user_act')).toHaveLength(2)
     expect(s.requestsTo('/v1/api/user/know')).toHaveLength(1)
   })
 
-  test('an optional update shows its dialog a second after start; "暂不" closes it and nothing downloads', async () => {
+  test('an optional update shows its dialog a second after its answer; "暂不" closes it and nothing downloads', async () => {
     s = await start({
+      marks: ['[data-test="update-dialog"]'],
       before: (session) => {
         session.double.state.home.update.update_type_status = '2'
       },
     })
     const { page } = s
-    await expect.poll(() => s!.requestsTo('/v1/api/other/update').length, { timeout: 10_000 }).toBe(1)
-    const answered = Date.now()
     const dialog = page.locator('[data-test="update-dialog"]')
-    await dialog.waitFor({ timeout: 5000 })
-    expect(Date.now() - answered).toBeGreaterThanOrEqual(700)
+    await dialog.waitFor()
+    expect(s.requestsTo('/v1/api/other/update')).toHaveLength(1)
+    // Measured on the page's clock, from the moment the page had the answer.
+    const [answered] = await s.answeredAt('/v1/api/other/update')
+    expect((await s.appearedAt('[data-test="update-dialog"]'))! - answered).toBeGreaterThanOrEqual(1000)
     expect(await page.locator('[data-test="update-content"]').innerText()).toContain('首页全新改版')
     await s.shot('home-update-dialog')
     const popups: string[] = []
     s.context.on('page', (p) => popups.push(p.url()))
     await page.locator('[data-test="update-later"]').tap()
-    await page.waitForTimeout(300)
-    expect(await dialog.count()).toBe(0)
+    await dialog.waitFor({ state: 'detached' })
+    await settled(page)
     expect(popups).toEqual([])
     expect(await page.locator('[data-test="update-progress"]').count()).toBe(0)
   })

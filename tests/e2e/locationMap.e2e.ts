@@ -1,6 +1,5 @@
 import { afterEach, expect, test } from 'vitest'
-import type { Frame } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { frameAt as frameAtOf, openApp, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -10,18 +9,7 @@ afterEach(async () => {
 
 const MEMBER = { token: 'tk-map', authorization: 'auth-map', user_id: 10001, mobile: '13800138000' }
 
-async function frameAt(session: AppSession, part: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = session.page.frames().find((f) => f !== session.page.mainFrame() && f.url().includes(part))
-    if (frame) {
-      await frame.waitForLoadState('load')
-      await frame.waitForFunction(() => typeof (window as any).jsCallNative === 'object')
-      return frame
-    }
-    await session.page.waitForTimeout(50)
-  }
-  throw new Error(`no frame at ${part}`)
-}
+const frameAt = (session: AppSession, part: string) => frameAtOf(session.page, part, { prepared: true })
 
 test('a web page shows the merchant on the map; the navigation sheet offers the two map apps and closes on a choice or on cancel', async () => {
   s = await openApp({ storage: { UserAgreement: true, userKey: MEMBER }, noNavigate: true })

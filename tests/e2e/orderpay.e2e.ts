@@ -22,10 +22,11 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.locator('[data-test="toast"]', { hasText: text }).first().waitFor({ timeout: 15_000 })
 }
 
-/** The demo member with a pay password on the detail of the open dine-in order, reached from the orders tab; `before` steers the double. */
+/** The demo member with a pay password and 80.00 in the balance on the detail of the open dine-in order, reached from the orders tab; `before` steers the double. */
 async function onOpenOrder(before: (session: AppSession) => void = () => undefined): Promise<AppSession> {
   const session = await openApp({ storage: { UserAgreement: true, userKey: MEMBER }, noNavigate: true })
   session.double.state.auth.tokens[MEMBER.token] = MOBILE
+  session.double.state.auth.members[MOBILE].recommend_amount = '80.00'
   before(session)
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
@@ -113,10 +114,7 @@ describe('an open dine-in order settled from its detail whose answer goes wrong'
     ['WeChat', 'balanceAndWechat', '请先安装微信！'],
     ['Alipay', 'balanceAndAlipay', '未检测支付宝小程序'],
   ])('%s not installed, the balance short: balance + it on "结账" charges nothing and says so', async (app, row, message) => {
-    s = await onOpenOrder((session) => {
-      const order = session.double.state.ord.members[MOBILE].consumer.find((r: { order_id: string }) => r.order_id === ORDER)
-      order.pay.user_amount = '20.00'
-    })
+    s = await onOpenOrder((session) => (session.double.state.auth.members[MOBILE].recommend_amount = '20.00'))
     const { page } = s
     // Balance + WeChat is the preset choice of a short balance.
     expect(await marked(page)).toEqual(['balanceAndWechat'])

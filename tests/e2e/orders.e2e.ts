@@ -14,9 +14,11 @@ const MEMBER = { token: 'tk-orders', authorization: 'auth-orders', user_id: 1000
 const LIST = '/v1/api/order/list'
 const CONVERT = '/v1/api/order/convert/list'
 
+/** The demo member, with 80.00 in the balance so the open 68.00 order can be settled from it. */
 async function start(): Promise<AppSession> {
   const session = await openApp({ storage: { UserAgreement: true, userKey: MEMBER }, noNavigate: true })
   session.double.state.auth.tokens[MEMBER.token] = MOBILE
+  session.double.state.auth.members[MOBILE].recommend_amount = '80.00'
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
   })

@@ -1,7 +1,7 @@
 import jsQR from 'jsqr'
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, settled, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -14,9 +14,13 @@ const TOKEN = 'tk-paycode'
 const MEMBER = { token: TOKEN, authorization: 'auth-paycode', user_id: 10001, mobile: MOBILE }
 const TOPIC = 'krv/paycode/10001'
 
-/** A signed-in member with a pay password, the agreement accepted and the shell's test hooks on. */
-async function start(member: Record<string, unknown> = {}, storage: Record<string, unknown> = {}): Promise<AppSession> {
+/**
+ * A signed-in member with a pay password, the agreement accepted and the shell's test hooks on. With
+ * `clock` the page runs on Playwright's clock, which a flow can move on (time flows as usual meanwhile).
+ */
+async function start(member: Record<string, unknown> = {}, storage: Record<string, unknown> = {}, { clock = false } = {}): Promise<AppSession> {
   const session = await openApp({ storage: { UserAgreement: true, userKey: MEMBER, ...storage }, noNavigate: true })
+  if (clock) await session.page.clock.install()
   const { state } = session.double
   state.auth.tokens[TOKEN] = MOBILE
   Object.assign(state.auth.members[MOBILE], { is_pwd: 1, recommend_amount: '5.00', ...member })
@@ -64,11 +68,12 @@ async function scanScreen(session: AppSession): Promise<string | undefined> {
 }
 
 type Push = { order_id: string; price: unknown; pay_status: unknown; pay_type: unknown }
-const publish = (session: AppSession, push: Push) => session.double.publish(TOPIC, push)
+/** Sends a cashier's push and resolves once the pay code has taken it in (its MQTT client acknowledged it). */
+const publish = (session: AppSession, push: Push) => session.double.deliver(TOPIC, push)
 
 describe('member pay code', () => {
   test('shows a scannable code, the one-time notice once, and renews the code when it expires', async () => {
-    s = await start()
+    s = await start({}, {}, { clock: true })
     const { page, double } = s
     await openPayCode(s)
     await page.waitForSelector('[data-test="paycode-tip"]')
@@ -88,10 +93,11 @@ describe('member pay code', () => {
     expect(await page.getAttribute('[data-test="paycode-row-balance"]', 'data-on')).toBe('true')
 
     // The points code: a new code of that kind and a new MQTT session; the old connection goes.
+    const pointsFetch = s.nextRequest('/v1/api/qrcode/pay/get')
     await page.click('[data-test="paycode-row-points"]')
+    expect((await pointsFetch).body.pay_type).toBe('2')
     await waitFor(() => Object.keys(double.state.paycode.codes).length === 2)
     await waitFor(() => double.mqtt.events.filter((e) => e.type === 'subscribe').length === 2)
-    expect(s.requestsTo('/v1/api/qrcode/pay/get')[1].body.pay_type).toBe('2')
     await waitFor(() => double.mqtt.events.some((e) => e.type === 'disconnect'))
     expect(double.mqtt.clients.size).toBe(1)
     // The new code is drawn a moment after it arrives.
@@ -100,24 +106,29 @@ describe('member pay code', () => {
     // The status check finds the code expired: the notice under the code, and a new code of the same kind.
     const shown = Object.keys(double.state.paycode.codes)[1]
     double.state.paycode.statusCode[shown] = 50001
+    const check = s.nextRequest('/v1/api/qrcode/pay/status')
+    const renewal = s.nextRequest('/v1/api/qrcode/pay/get')
+    // The check comes every 15 s: the page's clock moves on by one period.
+    await page.clock.fastForward(15_000)
+    expect((await check).body).toEqual(expect.objectContaining({ auth_code: shown, token: TOKEN, is_update_status: 0 }))
     const notice = page.locator('[data-test="paycode-notice"]', { hasText: '二维码已失效或已过期，自动更新中...' })
-    await notice.waitFor({ timeout: 20000 })
+    await notice.waitFor()
     // It stands below the code, never over it, and no toast covers the code meanwhile.
     const qrBox = (await page.locator('[data-test="paycode-qr"]').boundingBox())!
     expect((await notice.boundingBox())!.y).toBeGreaterThanOrEqual(qrBox.y + qrBox.height)
     expect(await page.locator('[data-test="toast"]').count()).toBe(0)
     await s.shot('paycode-renewal-notice')
+    expect((await renewal).body.pay_type).toBe('2')
     await waitFor(() => Object.keys(double.state.paycode.codes).length === 3)
-    expect(s.requestsTo('/v1/api/qrcode/pay/status')[0].body).toEqual(expect.objectContaining({ auth_code: shown, token: TOKEN, is_update_status: 0 }))
-    expect(s.requestsTo('/v1/api/qrcode/pay/get')[2].body.pay_type).toBe('2')
-    await expect.poll(() => scanScreen(s!), { timeout: 5000 }).toBe(Object.keys(double.state.paycode.codes)[2])
-    await notice.waitFor({ state: 'detached', timeout: 5000 })
+    await expect.poll(() => scanScreen(s!)).toBe(Object.keys(double.state.paycode.codes)[2])
+    await notice.waitFor({ state: 'detached' })
 
     // Leaving and coming back: the notice is not shown again.
     await page.click('[data-test="nav-back"]')
     await waitFor(() => double.mqtt.clients.size === 0)
     await openPayCode(s)
-    await page.waitForTimeout(700)
+    // Past the moment the notice shows on a first visit, on the page's clock.
+    await page.clock.runFor(1000)
     expect(await page.locator('[data-test="paycode-tip"]').count()).toBe(0)
   }, 60_000)
 
@@ -135,7 +146,7 @@ describe('member pay code', () => {
     await publish(s, push)
     await publish(s, push)
     await page.waitForSelector('[data-test="qy-pay-sheet"]')
-    await page.waitForTimeout(600)
+    await settled(page)
     expect(await page.locator('[data-test="qy-pay-sheet"]').count()).toBe(1)
     expect(s.requestsTo('/v1/api/ca/pay_data')).toHaveLength(1)
     expect(await page.textContent('[data-test="qs-short"]')).toBe('余额不足(5.00)')
@@ -147,8 +158,9 @@ describe('member pay code', () => {
 
     // A third copy after the sheet is up still opens nothing.
     await publish(s, push)
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(await page.locator('[data-test="qy-pay-sheet"]').count()).toBe(1)
+    expect(s.requestsTo('/v1/api/ca/pay_data')).toHaveLength(1)
 
     await page.click('[data-test="qs-pay"]')
     await page.waitForSelector('[data-test="pay-password-sheet"]')
@@ -260,12 +272,13 @@ describe('a pay-code payment the platform charged but whose answer was lost', ()
     expect((double.state.pay.charges ?? []).map((c: { order_id: string }) => c.order_id)).toEqual(['CA30001'])
     expect(new Set(s.requestsTo('/v1/api/ca/pay').map((r) => r.headers['idempotency-key'])).size).toBe(1)
     expect(await page.locator('[data-test="toast"]', { hasText: '失败' }).count()).toBe(0)
-    // The cashier's own copy of the paid push afterwards opens nothing more.
+    // The cashier's own copy of the paid push afterwards opens nothing more (a sheet would follow a
+    // pay-data request, which a paid push never starts).
     await publish(s, { order_id: 'CA30001', price: 20, pay_status: 1, pay_type: 1 })
-    await page.waitForTimeout(500)
+    await settled(page)
+    expect(s.requestsTo('/v1/api/ca/pay_data')).toHaveLength(1)
     expect(await page.locator('[data-test="qy-pay-sheet"]').count()).toBe(0)
     expect(double.state.pay.charges).toHaveLength(1)
-    await page.waitForTimeout(300)
     await s.shot(`paycode-fault-${name.replace(/ /g, '-')}`)
   }, 60_000)
 })

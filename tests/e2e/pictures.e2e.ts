@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { openApp, PictureCheck, type AppSession } from './harness'
 
 let s: AppSession | undefined
@@ -71,6 +71,21 @@ describe('pictures', () => {
   })
 })
 
+/**
+ * Presses `key` in the focused scroll box and resolves once the scroll it starts has ended (a smooth
+ * scroll takes its time on a busy machine, and a second key during it may be cut short).
+ */
+async function scrollByKey(box: Locator, key: string): Promise<{ top: number; height: number; scrollHeight: number }> {
+  await box.evaluate((e) => {
+    ;(e as unknown as { scrolled: Promise<void> }).scrolled = new Promise((done) => e.addEventListener('scrollend', () => done(), { once: true }))
+  })
+  await box.page().keyboard.press(key)
+  return box.evaluate(async (e) => {
+    await (e as unknown as { scrolled: Promise<void> }).scrolled
+    return { top: e.scrollTop, height: e.clientHeight, scrollHeight: e.scrollHeight }
+  })
+}
+
 describe('agreement text', () => {
   test('fades at its lower edge while more lies below, scrolls by keyboard, and stops fading at its end', async () => {
     s = await openApp()
@@ -80,9 +95,9 @@ describe('agreement text', () => {
     await expect.poll(() => body.getAttribute('class')).toContain('krv-agreement__body--more')
     await page.keyboard.press('Tab')
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('agreement-body')
-    await page.keyboard.press('ArrowDown')
-    await expect.poll(() => body.evaluate((e) => e.scrollTop)).toBeGreaterThan(0)
-    await page.keyboard.press('End')
+    expect((await scrollByKey(body, 'ArrowDown')).top).toBeGreaterThan(0)
+    const end = await scrollByKey(body, 'End')
+    expect(end.top + end.height).toBeGreaterThanOrEqual(end.scrollHeight - 1)
     await expect.poll(() => body.getAttribute('class')).not.toContain('krv-agreement__body--more')
     await s.shot('pictures-agreement-end')
   })

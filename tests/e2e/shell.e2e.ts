@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openApp, pageGone, settled, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -9,12 +9,13 @@ afterEach(async () => {
 
 const LOGIN = 'RouteName.krvVerificationLoginPage'
 
-/** Opens the app with the shell's test hooks on. */
-async function start(storage?: Record<string, unknown>): Promise<AppSession> {
+/** Opens the app with the shell's test hooks on; `beforeStart` runs before the page loads. */
+async function start(storage?: Record<string, unknown>, beforeStart?: (session: AppSession) => Promise<void>): Promise<AppSession> {
   const session = await openApp({ storage, noNavigate: true })
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
   })
+  await beforeStart?.(session)
   await session.page.goto(session.double.url + '/')
   return session
 }
@@ -26,18 +27,27 @@ const selectedTab = (session: AppSession) =>
 
 describe('agreement gate', () => {
   test('first start: splash, agreement, decline, view again, accept, tabs; the next start goes straight to the tabs', async () => {
-    s = await start()
+    // The page's clock stands still from its first line: the splash's 800 ms are the page's own,
+    // however long this machine takes to show it.
+    const START = new Date('2026-03-02T08:00:00Z').getTime()
+    s = await start(undefined, async ({ page }) => {
+      await page.clock.install({ time: START })
+      await page.clock.pauseAt(START + 1000)
+    })
     const { page } = s
     await page.waitForSelector('[data-test="splash"]')
-    const shownAt = Date.now()
+    await page.clock.runFor(799)
+    expect(await page.locator('[data-test="agreement-dialog"]').count()).toBe(0)
+    await page.clock.runFor(1)
+    await page.clock.resume()
     await page.waitForSelector('[data-test="agreement-dialog"]')
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(500)
     await s.shot('shell-agreement')
 
     // A tap beside the dialog leaves it up, and the system back too.
     await page.mouse.click(10, 10)
     await page.goBack().catch(() => undefined)
-    await page.waitForTimeout(200)
+    // A dialog that gave way would still be fading out.
+    await settled(page)
     expect(await page.locator('[data-test="agreement-dialog"]').count()).toBe(1)
 
     await page.click('[data-test="agreement-decline"]')
@@ -58,7 +68,8 @@ describe('agreement gate', () => {
 
     await page.reload()
     await page.waitForSelector('[data-test="shell"]')
-    await page.waitForTimeout(1000)
+    // Past the moment a first start would have shown the dialog, on the page's clock.
+    await page.clock.runFor(1000)
     expect(await page.locator('[data-test="agreement-dialog"]').count()).toBe(0)
   })
 
@@ -115,7 +126,7 @@ describe('shell', () => {
         if (target === 'tab-1') await s.shot('shell-login-opened')
         await page.goBack()
         await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
-        await page.waitForTimeout(250)
+        await pageGone(page)
       }
     }
     await page.tap('[data-test="tab-4"]')
@@ -163,13 +174,13 @@ describe('toast and loading overlay', () => {
     await page.mouse.click(370, 820)
     expect(await selectedTab(s)).toBe(0)
     await s.shot('shell-toast')
-    await page.waitForSelector('[data-test="toast"]', { state: 'hidden', timeout: 3000 })
+    await page.waitForSelector('[data-test="toast"]', { state: 'hidden' })
 
     await page.evaluate(() => (window as any).__krvNav.loading(3000))
     await page.waitForSelector('[data-test="loading-indicator"]')
     await s.shot('shell-loading')
     await page.mouse.click(370, 820)
     expect(await selectedTab(s)).toBe(4)
-    await page.waitForSelector('[data-test="toast"]', { state: 'hidden', timeout: 5000 })
+    await page.waitForSelector('[data-test="toast"]', { state: 'hidden' })
   })
 })

@@ -94,6 +94,11 @@ describe('paying a table code', () => {
     expect(readProof(sent[0].body.encrypted_string)).toEqual({ pwd: '123456', type: 0 })
     expect(await stack(s)).toEqual(['/', COMPLETE])
     expect(await page.locator('[data-test="pay-result-price"]').innerText()).toBe('¥12.5')
+    // The shop's points rate (10 %) of 12.50, credited and announced.
+    expect(await page.locator('[data-test="send-jf-points"]').innerText()).toBe('1.25')
+    expect(s.double.state.auth.members[MEMBER.mobile].jifen.jifen_balance).toBe('821.75')
+    await page.locator('[data-test="send-jf-ok"]').tap()
+    await page.locator('[data-test="send-jf"]').waitFor({ state: 'detached' })
     await s.shot('table-pay-complete')
 
     await page.locator('[data-test="pay-complete-done"]').tap()
@@ -173,7 +178,7 @@ describe('paying a table code', () => {
 
   test('the cursor placed in the field: the point there keeps two decimals, then only 删除 edits', async () => {
     // A shop member balance: the key left of "0" reads "会员" and edits nothing.
-    s = await onTablePage((state) => (state.table.shops['1001'].total_amount = '20.00'))
+    s = await onTablePage((state) => (state.walVips[MEMBER.mobile].find((v: { id: number }) => v.id === 1001).total_amount = '20.00'))
     const { page } = s
     expect(await page.locator('[data-test="key-member"]').innerText()).toBe('会员')
     await page.locator('[data-test="key-member"]').tap()

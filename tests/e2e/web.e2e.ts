@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { frameAt as frameAtOf, openApp, type AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -32,19 +32,7 @@ async function openWeb(session: AppSession, parameters: Record<string, string>):
 }
 
 /** The web view's frame once it shows `part`; a platform page also once the app has prepared it. */
-async function frameAt(session: AppSession, part: string, prepared = true): Promise<Frame> {
-  const { page } = session
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part))
-    if (frame) {
-      await frame.waitForLoadState('load')
-      if (prepared) await frame.waitForFunction(() => typeof (window as any).jsCallNative === 'object')
-      return frame
-    }
-    await page.waitForTimeout(50)
-  }
-  throw new Error(`no frame at ${part}`)
-}
+const frameAt = (session: AppSession, part: string, prepared = true) => frameAtOf(session.page, part, { prepared })
 
 type Received = Array<{ method: string; params: any }>
 const received = (frame: Frame) => frame.evaluate(() => (window as any).__received as Received)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openApp, pageGone, settled as settledPage, type AppSession } from './harness'
 import { fakeCamera, qrPicture, qrVideo } from './scanCodes'
 
 let s: AppSession | undefined
@@ -10,8 +10,11 @@ afterEach(async () => {
 
 const MEMBER = { token: 'tk-writeoff', authorization: 'auth-writeoff', user_id: 10001, mobile: '13800138000' }
 
-/** The demo member signed in past the agreement gate, on the home tab, the camera showing nothing. */
-async function start(storage: Record<string, unknown> = {}): Promise<AppSession> {
+/**
+ * The demo member signed in past the agreement gate, on the home tab, the camera showing nothing;
+ * with `clock`, the page runs on Playwright's clock (flowing as usual until a flow moves it on).
+ */
+async function start(storage: Record<string, unknown> = {}, { clock = false } = {}): Promise<AppSession> {
   const session = await openApp({
     storage: { UserAgreement: true, userKey: MEMBER, ...storage },
     args: fakeCamera(qrVideo('writeoff-blank', undefined)),
@@ -19,6 +22,7 @@ async function start(storage: Record<string, unknown> = {}): Promise<AppSession>
     noNavigate: true,
   })
   session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
+  if (clock) await session.page.clock.install()
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
   })
@@ -32,9 +36,9 @@ async function control(session: AppSession, path: string, body: unknown): Promis
   return r.json()
 }
 
-/** The session once the page transition has ended, for a screenshot. */
+/** The session whose screenshots wait until no page is sliding away (the shot waits for the rest). */
 function settled(session: AppSession): AppSession {
-  return { ...session, shot: async (name) => (await session.page.waitForTimeout(500), session.shot(name)) }
+  return { ...session, shot: async (name) => (await pageGone(session.page), session.shot(name)) }
 }
 
 const stack = (session: AppSession) => session.page.evaluate(() => (window as any).__krvNav.stack() as string[])
@@ -73,7 +77,7 @@ describe('redemption codes', () => {
   })
 
   test('"去核销" asks the store, then shows its waiting goods; back there, the code is followed again', async () => {
-    s = await start()
+    s = await start({}, { clock: true })
     await openCentre(s)
     await card(s, 'WO20261201').locator('[data-test="code-show"]').tap()
     await s.page.waitForSelector('[data-test="order-code-action"]')
@@ -84,13 +88,16 @@ describe('redemption codes', () => {
     await s.page.locator('[data-test="charge-off-confirm-ok"]').tap()
     await s.page.waitForSelector('[data-test="wait-line"]')
     expect(s.requestsTo('/v1/api/convert/ready').map((r) => r.body.suid)).toEqual(['1001'])
+    // The code is not followed while its store's goods are up, however long (on the page's clock).
     const polls = s.requestsTo('/v1/api/order/convert/status').length
-    await s.page.waitForTimeout(2500)
+    await s.page.clock.runFor(2500)
+    await settledPage(s.page)
     expect(s.requestsTo('/v1/api/order/convert/status').length).toBe(polls)
+    const followed = s.nextRequest('/v1/api/order/convert/status')
     await s.page.locator('[data-test="app-bar-back"]').tap()
     await s.page.waitForFunction((n) => (window as any).__krvNav.stack().length === n, 3)
-    await s.page.waitForTimeout(2300)
-    expect(s.requestsTo('/v1/api/order/convert/status').length).toBeGreaterThan(polls)
+    await s.page.clock.runFor(2500)
+    await followed
   })
 
   test('a scanned store code leads to its waiting goods; two lines, one with fewer units, are redeemed in one request', async () => {
@@ -165,7 +172,9 @@ describe('redemption codes', () => {
     await s.page.waitForFunction(() => (window as any).__krvNav.stack().length === 2)
     await s.page.locator('[data-test="writeoff-my-code"]').tap()
     await s.page.waitForFunction(() => (window as any).__krvNav.stack().length === 3)
-    await s.page.waitForTimeout(500)
+    // The code comes at once this time: no warning before it.
+    await s.page.locator('[data-test="my-code-page"] [data-test="my-code-qr"]').last().waitFor()
+    await settledPage(s.page)
     expect(await s.page.locator('[data-test="button-dialog"]').count()).toBe(0)
     await s.page.locator('[data-test="my-code-page"] [aria-label="返回"]').last().tap()
     await s.page.waitForFunction(() => (window as any).__krvNav.stack().length === 2)

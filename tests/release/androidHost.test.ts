@@ -19,4 +19,23 @@ describe('the Android host', () => {
     expect(activity.indexOf('registerPlugin(InstallPermissionPlugin.class)')).toBeGreaterThan(0)
     expect(activity.indexOf('registerPlugin(InstallPermissionPlugin.class)')).toBeLessThan(activity.indexOf('super.onCreate'))
   })
+
+  test('keeps to portrait, upright and upside down, with nothing that narrows it to upright at run time', () => {
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? ''
+    expect(activity).toContain('android:screenOrientation="sensorPortrait"')
+    // The orientation plugin can lock "portrait" only as upright alone.
+    expect(readFileSync('android/capacitor.settings.gradle', 'utf8')).not.toContain('screen-orientation')
+  })
+
+  test('the WeChat answer activity is reached by its name only and never stays open over the app', () => {
+    const entry = /<activity\b[^>]*android:name="\.wxapi\.WXEntryActivity"[\s\S]*?(\/>|<\/activity>)/.exec(manifest)?.[0] ?? ''
+    expect(entry).toContain('Theme.Translucent')
+    expect(entry).not.toContain('<intent-filter')
+    const java = read('java/com/korvel/client/wxapi/WXEntryActivity.java')
+    for (const step of ['onCreate(Bundle savedInstanceState)', 'onNewIntent(Intent intent)']) {
+      const body = java.slice(java.indexOf(step), java.indexOf('}', java.indexOf(step)))
+      expect(body).toMatch(/super\.\w+\([^)]*\);\s*finishUnlessDone\(\);/)
+    }
+    expect(java).toMatch(/if \(!isFinishing\(\)\) finish\(\);/)
+  })
 })

@@ -10,6 +10,9 @@ import { constants, privateDecrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import Decimal from 'decimal.js'
+import { balanceOf, dec, post, shortOf, storeBalanceOf, walletCost, walletOf } from '../ledger.mjs'
+import { tableTerms } from './70-table.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const privatePem = readFileSync(join(here, '..', 'keys', 'rsa-private.pem'), 'utf8')
@@ -86,15 +89,20 @@ export function putOrder(state, order) {
   return p.orders[order.order_id]
 }
 
+/** The order a pay request names: one the pay area keeps, or one another area knew of before (a pay-code order). */
+function orderOf(state, orderId) {
+  const known = state.pay?.orders?.[orderId]
+  if (known) return known
+  for (const source of orderSources) {
+    const facts = source(state, orderId)
+    if (facts) return putOrder(state, { order_id: orderId, create_time: now(), ...facts })
+  }
+  return undefined
+}
+
 function refuse(ctx, msg, code = 1) {
   ctx.reply(code, msg)
   return null
-}
-
-/** An amount text in whole cents (absent or unreadable: 0). */
-function cents(text) {
-  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(String(text ?? '').trim())
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : 0
 }
 
 function isWhole(v) {
@@ -141,25 +149,152 @@ function proofError(ctx, body, member, code) {
   return proof.type === 0 ? '支付密码错误' : '验证失败，请使用密码支付'
 }
 
-/** Settles a payment: drawn wholly in the app it is paid; with an online part it waits for the mini-program. */
-function settle(order, code, body = {}, member = undefined) {
-  const online = paysOnline(body, code, member)
-  order.pay_status = online ? 2 : 1
-  order.use_pay_type = code
-  if (!online) order.finish_time = Math.floor(Date.now() / 1000)
+/** The pay-method code of the order records ("order_pay_type") by pay kind: paid in the app, or with an online part (WeChat, Alipay). */
+const METHOD = { 0: 1, 1: 4, 2: 5, 4: 6, 5: 7, 6: 21, 7: 19 }
+const METHOD_ONLINE = { wechat: { 0: 1, 1: 10, 2: 11, 7: 19 }, alipay: { 0: 2, 1: 13, 2: 14, 7: 20 } }
+const methodOf = (code, online, via = 'wechat') => (online ? METHOD_ONLINE[via]?.[code] : METHOD[code]) ?? METHOD[code] ?? 0
+/** Kinds paid wholly with points earn none. */
+const POINTS_ONLY = new Set([4, 5])
+
+/**
+ * Hooks run once when an order turns paid: (state, order) => void. The collection codes issue their
+ * next order, a purchase paid outside the app gets its redemption code.
+ */
+export const paidHooks = []
+
+/**
+ * Other areas that know an order the pay request names before it was asked for (a pay-code order
+ * the cashier made): (state, orderId) => the order's facts for `putOrder`, or undefined.
+ */
+export const orderSources = []
+
+const now = () => Math.floor(Date.now() / 1000)
+
+/** The answer to a pay request for the order as it stands; `jump` when the rest is paid online (or is not covered). */
+function answerOf(order, code, jump) {
+  const paid = order.pay_status === 1
   return {
     order_id: order.order_id,
-    pay_status: online ? 0 : 1,
+    pay_status: paid ? 1 : 0,
     pay_type: code,
-    order_pay_type: code,
-    is_jump: online ? 1 : 0,
+    order_pay_type: paid ? order.order_pay_type : methodOf(code, jump),
+    is_jump: jump ? 1 : 0,
     price: order.pay_amount,
     finish_time: order.finish_time ? String(order.finish_time) : '',
-    create_time: String(order.create_time ?? Math.floor(Date.now() / 1000)),
+    // The record this payment made: its time is the time of the payment once paid.
+    create_time: String(paid ? order.finish_time : (order.create_time ?? now())),
     send_point: order.send_point ?? '0.00',
-    send_point_real: order.send_point ?? '0.00',
+    send_point_real: paid ? (order.send_point_real ?? '0.00') : (order.send_point ?? '0.00'),
     is_first_order: order.is_first_order ?? null,
   }
+}
+
+/**
+ * Turns an order paid, once: the share it left for the online part's end is taken, the points it
+ * grants are credited (none for a payment wholly with points), a first-order gift is given, and the
+ * areas that wait for the payment hear of it. `via` names the mini-program that paid the online part.
+ */
+export function finishOrder(state, order, mobile, via = 'wechat') {
+  if (order.pay_status === 1) return
+  const code = order.use_pay_type ?? 0
+  const online = order.pay_status === 2 || code === 0
+  if (order.later && mobile) post(state, mobile, { ...order.later, key: `pay:${order.order_id}` })
+  delete order.later
+  order.pay_status = 1
+  order.finish_time = now()
+  order.order_pay_type = methodOf(code, online, via)
+  order.mobile ??= mobile
+  const gift = POINTS_ONLY.has(code) ? dec(0) : dec(order.send_point)
+  // The answer keeps the order's own text of the points it grants.
+  order.send_point_real = gift.isPositive() ? String(order.send_point) : '0.00'
+  if (mobile && gift.isPositive()) post(state, mobile, { key: `gift:${order.order_id}`, points: gift.toFixed(2), pointsType: '2', pointsName: '消费赠送', order_id: order.order_id, shop_name: order.shop_name })
+  const first = order.is_first_order
+  if (mobile && first) {
+    post(state, mobile, { key: `first:${order.order_id}`, balance: dec(first.send_amount).toFixed(2), remark: '首单支付奖励', order_id: order.order_id })
+    post(state, mobile, { key: `first-points:${order.order_id}`, points: dec(first.send_point).toFixed(2), pointsType: '2', pointsName: '首单赠送', order_id: order.order_id, shop_name: order.shop_name })
+  }
+  for (const hook of paidHooks) hook(state, order)
+}
+
+/**
+ * What a pay request of kind `code` takes from the member's ledger: `now` (taken at once, the order
+ * is then paid), `later` (taken when the online part is paid), `online` (a part is paid in the
+ * mini-program), `short` (the ledger does not cover a payment drawn wholly in the app), or `refused`.
+ */
+function sharesOf(state, who, order, code, body) {
+  const amount = dec(order.pay_amount)
+  const online = paysOnline(body, code, who.member)
+  const names = { order_id: order.order_id, shop_name: order.shop_name }
+  const pointsPart = order.points_pay ? dec(order.points_pay.points) : dec(0)
+  const moneyPart = order.points_pay ? dec(order.points_pay.price) : amount
+  const spend = (m) => ({ ...names, ...m })
+  switch (code) {
+    case 0:
+      return { online: true }
+    case 1:
+    case 2: {
+      const store = code === 2
+      const held = dec(store ? storeBalanceOf(state, who.mobile, order.shop_sub_id) : balanceOf(state, who.mobile))
+      const part = (d) => (store ? spend({ store: { suid: order.shop_sub_id, amount: d.negated().toFixed(2) } }) : spend({ balance: d.negated().toFixed(2) }))
+      if (!online && held.gte(amount)) return { now: part(amount) }
+      // Not covered: the wallet's share waits for the rest to be paid online; a confirmed payment is told it is short.
+      if (hasProof(body)) return { short: true }
+      return { online: true, later: part(Decimal.min(held, amount)) }
+    }
+    case 4:
+      return { now: spend({ points: amount.negated().toFixed(2) }) }
+    case 5: {
+      const found = walletOf(state, who.mobile, body.wallet_id)
+      if (!found) return { refused: '钱包不存在' }
+      return { now: spend({ wallet: { plat_id: found.plat.id, amount: walletCost(found.plat, amount).negated().toFixed() } }) }
+    }
+    case 6:
+      return { now: spend({ points: pointsPart.negated().toFixed(2), balance: moneyPart.negated().toFixed(2) }) }
+    case 7:
+      if (shortOf(state, who.mobile, { points: pointsPart.negated().toFixed(2) })) return { refused: '权益分不足' }
+      return { online: true, later: spend({ points: pointsPart.negated().toFixed(2) }) }
+    default:
+      return { refused: '支付方式错误' }
+  }
+}
+
+/**
+ * Pays an order by a pay request: drawn wholly in the app it is paid at once and its money moves;
+ * with an online part it waits for the mini-program. A payment the ledger does not cover moves
+ * nothing and is answered as one whose rest is to be paid online, which the pay pages tell the
+ * member as "余额不足".
+ */
+function payOrder(ctx, who, order, code, body) {
+  const shares = sharesOf(ctx.state, who, order, code, body)
+  if (shares.refused) return refuse(ctx, shares.refused)
+  if (shares.short || (shares.now && shortOf(ctx.state, who.mobile, shares.now))) return answerOf(order, code, true)
+  order.requests = (order.requests ?? 0) + 1
+  order.use_pay_type = code
+  order.mobile = who.mobile
+  charge(ctx, order, code, who.mobile)
+  if (shares.online) {
+    order.pay_status = 2
+    order.later = shares.later
+    return answerOf(order, code, true)
+  }
+  post(ctx.state, who.mobile, { ...shares.now, key: `pay:${order.order_id}` })
+  finishOrder(ctx.state, order, who.mobile)
+  return answerOf(order, code, false)
+}
+
+/**
+ * Makes an order of `facts` (its id begun with `prefix`) and pays it by the request: for the pay
+ * requests that bring their order with them (a table code, a purchase). An order the ledger does
+ * not cover is not kept.
+ */
+export function payNewOrder(ctx, body, code, prefix, facts) {
+  const who = startPayment(ctx, body, code)
+  if (!who) return null
+  const p = pay(ctx)
+  const order = putOrder(ctx.state, { order_id: `${prefix}${String(p.seq++).padStart(6, '0')}`, create_time: now(), ...facts })
+  const answer = payOrder(ctx, who, order, code, body)
+  if (!order.requests) delete p.orders[order.order_id]
+  return answer
 }
 
 function startPayment(ctx, body, code) {
@@ -177,45 +312,36 @@ export default function register(api) {
     if (!isWhole(body.shop_sub_id)) return refuse(ctx, 'shop_sub_id须为整数')
     const who = startPayment(ctx, body, body.use_pay_type)
     if (!who) return null
-    const order = pay(ctx).orders[body.order_id] ?? putOrder(ctx.state, { order_id: body.order_id })
+    const order = orderOf(ctx.state, body.order_id)
+    if (!order) return refuse(ctx, '订单不存在')
     // One order is paid once: a repeated request is refused, never charged again.
     if (order.pay_status === 1) return refuse(ctx, '订单已支付，请勿重复支付')
     if (body.pay_goods_img !== undefined && typeof body.sign_img !== 'string') return refuse(ctx, '请先签名')
-    // A table order is drawn on the member's own balance: one it does not cover is refused, and a paid one takes it.
-    const drawsBalance = ctx.state.dineOrders?.[body.order_id] && body.use_pay_type === 1 && !paysOnline(body, 1, who.member)
-    if (drawsBalance && cents(who.member.recommend_amount) < cents(order.pay_amount)) return refuse(ctx, '余额不足')
-    if (drawsBalance) who.member.recommend_amount = ((cents(who.member.recommend_amount) - cents(order.pay_amount)) / 100).toFixed(2)
-    order.requests = (order.requests ?? 0) + 1
-    charge(ctx, order, body.use_pay_type, who.mobile)
-    return settle(order, body.use_pay_type, body, who.member)
+    return payOrder(ctx, who, order, body.use_pay_type, body)
   }))
 
   api.post('/v1/api/scan/pay', keyed((body, ctx) => {
     if (!isWhole(body.code_id) || !isWhole(body.price) || body.price <= 0) return refuse(ctx, '金额错误')
     if (body.is_qy !== 1 || body.order_id !== '') return refuse(ctx, '参数错误')
-    const who = startPayment(ctx, body, body.use_pay_type)
-    if (!who) return null
-    const p = pay(ctx)
-    const order = putOrder(ctx.state, {
-      order_id: `TB${String(p.seq++).padStart(6, '0')}`,
+    const suid = Number(body.shop_sub_id)
+    const terms = tableTerms(ctx.state, suid, body.price)
+    return payNewOrder(ctx, body, body.use_pay_type, 'TB', {
       code_id: body.code_id,
-      shop_sub_id: body.shop_sub_id,
+      shop_sub_id: suid,
+      shop_name: terms.shop_name,
+      goods_name: '台卡收款',
       pay_amount: (body.price / 100).toFixed(2),
       total_amount: (body.price / 100).toFixed(2),
+      send_point: terms.send_point,
+      points_pay: terms.points_pay,
     })
-    charge(ctx, order, body.use_pay_type, who.mobile)
-    return settle(order, body.use_pay_type, body, who.member)
   }))
 
+  // Goods the double does not sell are ordered at no price; the exchange area answers its own goods.
   api.post('/v1/api/points/special_order', keyed((body, ctx) => {
     if (!isWhole(body.suid) || !isWhole(body.uid)) return refuse(ctx, 'suid、uid须为整数')
     if (!Array.isArray(body.goods_list) || body.goods_list.length === 0) return refuse(ctx, '请选择商品')
-    const who = startPayment(ctx, body, body.pay_type)
-    if (!who) return null
-    const p = pay(ctx)
-    const order = putOrder(ctx.state, { order_id: `SP${String(p.seq++).padStart(6, '0')}`, goods_list: body.goods_list, pay_amount: '0.00' })
-    charge(ctx, order, body.pay_type, who.mobile)
-    return settle(order, body.pay_type)
+    return payNewOrder(ctx, body, body.pay_type, 'SP', { goods_list: body.goods_list, shop_sub_id: body.suid, pay_amount: '0.00' })
   }))
 
   api.post('/v1/api/points/verify_code', keyed((body, ctx) => {
@@ -273,8 +399,17 @@ export default function register(api) {
   api.control('/__double/pay/settle', (body, double) => {
     const order = double.state.pay?.orders?.[body.order_id]
     if (!order) return { ok: false }
-    order.pay_status = body.pay_status ?? 1
-    if (body.then !== undefined) setTimeout(() => (order.pay_status = body.then), body.afterMs ?? 3000)
+    const turn = (status) => {
+      if (status === 1) finishOrder(double.state, order, order.mobile ?? chargedBy(double.state, order.order_id), body.via)
+      else order.pay_status = status
+    }
+    turn(body.pay_status ?? 1)
+    if (body.then !== undefined) setTimeout(() => turn(body.then), body.afterMs ?? 3000)
     return { ok: true, order }
   })
+}
+
+/** The member who started paying an order, by its charges. */
+function chargedBy(state, orderId) {
+  return (state.pay?.charges ?? []).find((c) => c.order_id === orderId)?.mobile
 }

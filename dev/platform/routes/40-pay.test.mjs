@@ -76,13 +76,15 @@ describe('pay paths of the double', () => {
     expect(state.pay.charges).toHaveLength(3)
   })
 
-  test('a table order is drawn on the member balance: one it does not cover is refused, a covered one takes it once', async () => {
+  test('a table order is drawn on the member balance: one it does not cover is answered short and moves nothing, a covered one takes it once', async () => {
     state.dineOrders = { D1: { order_id: 'D1' } }
     state.pay.orders.D1 = { order_id: 'D1', pay_status: 0, pay_amount: '68.00' }
     state.auth.members['13800138000'].recommend_amount = '40.10'
     const body = { order_id: 'D1', shop_sub_id: 3, use_pay_type: 1, encrypted_string: encrypt({ pwd: '123456', type: 0 }), check_pwd: 1 }
-    expect(call('/v1/api/ca/pay', body).msg).toBe('余额不足')
+    // The shortfall answer: the rest would be paid online, which a confirmed balance payment is not.
+    expect(call('/v1/api/ca/pay', body).data).toMatchObject({ is_jump: 1, pay_status: 0 })
     expect(state.pay.charges ?? []).toHaveLength(0)
+    expect(state.pay.orders.D1.pay_status).toBe(0)
     state.pay.orders.D1.pay_amount = '40.00'
     expect(call('/v1/api/ca/pay', body).data).toMatchObject({ pay_status: 1 })
     expect(state.auth.members['13800138000'].recommend_amount).toBe('0.10')

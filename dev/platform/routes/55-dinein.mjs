@@ -9,6 +9,7 @@
 // its pay state: open ("order_status" 1) until paid, finished (2) once paid. A paid order is paid
 // only once and takes no more changes or dishes.
 import { withPictures } from '../demoImages.mjs'
+import { balanceOf, pointsOf, storeBalanceOf } from '../ledger.mjs'
 import { keyed, putOrder } from './40-pay.mjs'
 
 function refuse(ctx, msg, code = 1) {
@@ -125,6 +126,7 @@ function putDineOrder(ctx, order, menu) {
     pay_amount: order.pay_amount,
     total_amount: order.pay_amount,
     goods_name: '堂食点餐',
+    shop_name: menu.shop_name,
     rate_type: menu.rate_type ?? 0,
     createtime: order.createtime,
     create_time: String(order.createtime),
@@ -295,7 +297,7 @@ export default function register(api) {
       uid: body.uid,
       lines: [...(known?.lines ?? []), ...cart.lines.map(productOf)],
       pay_amount: yuan((known ? cents(known.pay_amount) : 0) + price),
-      send_point: info.send_point ?? '0.00',
+      send_point: known?.send_point ?? info.send_point ?? '0.00',
     }
     orders[orderId] = order
     cart.lines = []
@@ -344,7 +346,6 @@ export function dineOrderInfo(body, ctx) {
   const order = ctx.state.dineOrders?.[body.order_id]
   if (!order) return refuse(ctx, '订单不存在')
   if (memberOf(ctx, body) !== order.mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
-  const member = ctx.state.auth?.members?.[order.mobile] ?? {}
   const info = ctx.state.dinePayInfo?.[String(order.shop_sub_id)] ?? {}
   const answer = {
     jf_pay_auth: info.jf_pay_auth ?? '1',
@@ -352,15 +353,17 @@ export function dineOrderInfo(body, ctx) {
     pay_amount: order.pay_amount,
     uid: String(order.uid),
     shop_sub_id: String(order.shop_sub_id),
-    user_amount: member.recommend_amount ?? '0.00',
-    user_points: member.jifen?.jifen_balance ?? '0.00',
-    shop_balance: info.shop_balance ?? '0.00',
-    jf_send: info.send_point ?? '0.00',
+    user_amount: balanceOf(ctx.state, order.mobile),
+    user_points: pointsOf(ctx.state, order.mobile),
+    shop_balance: storeBalanceOf(ctx.state, order.mobile, order.shop_sub_id),
+    jf_send: order.send_point ?? info.send_point ?? '0.00',
     is_sign: info.is_sign === true,
     pay_status: isPaid(ctx, order.order_id) ? '1' : '0',
   }
   // Points the order may use, one point for one yuan; the rest is paid with money.
   const points = Math.min(info.points ?? 0, Math.floor(cents(order.pay_amount) / 100))
-  if (points > 0) answer.points_pay_data = { points: String(points), price: yuan(cents(order.pay_amount) - points * 100), is_points: 1 }
+  const row = ctx.state.pay?.orders?.[order.order_id]
+  if (row) row.points_pay = points > 0 ? { points: String(points), price: yuan(cents(order.pay_amount) - points * 100) } : undefined
+  if (points > 0) answer.points_pay_data = { ...row.points_pay, is_points: 1 }
   return answer
 }

@@ -1,7 +1,8 @@
 // The member's pay code: the code itself and its status, the push channel's settings, and the pay
 // data of an order the cashier could not finish. The double's broker plays the cashier: tests (or
 // /__double/paycode/push) publish the platform's pushes on the member's topic.
-import { putOrder } from './40-pay.mjs'
+import { balanceOf, pointsOf, storeBalanceOf } from '../ledger.mjs'
+import { orderSources, putOrder } from './40-pay.mjs'
 
 function paycode(ctx) {
   return (ctx.state.paycode ??= { seq: 1, lifetimeMs: 120000, codes: {}, payData: {}, statusCode: {} })
@@ -31,7 +32,17 @@ function brokerOf(ctx) {
   return { host, wsport: String(ctx.double.port), wssport: '', path: '/mqtt' }
 }
 
+/** A pay-code order the cashier made (its pay data), as the pay request first meets it. */
+function cashierOrder(state, orderId) {
+  const data = state.paycode?.payData?.[orderId]
+  if (!data) return undefined
+  const amount = Number(data.pay_amount ?? 0).toFixed(2)
+  return { shop_sub_id: Number(data.shop_sub_id), shop_name: data.shop_name ?? '', goods_name: '权益码支付', pay_amount: amount, total_amount: amount, send_point: data.send_point ?? '0.00' }
+}
+
 export default function register(api) {
+  orderSources.push(cashierOrder)
+
   api.post('/v1/api/qrcode/pay/get', (body, ctx) => {
     const who = memberOf(ctx.state, body.token)
     if (!who) return refuse(ctx, '登录已失效，请重新登录！', 1004)
@@ -70,7 +81,13 @@ export default function register(api) {
     if (typeof body.order_id !== 'string' || body.order_id === '') return refuse(ctx, 'order_id不能为空')
     const data = paycode(ctx).payData[body.order_id]
     if (!data) return refuse(ctx, '订单不存在')
-    return data
+    // What the member holds is the ledger's, as the pay sheets then offer it.
+    const held = {
+      jifenBalance: Number(pointsOf(ctx.state, who.mobile)),
+      amountBalance: Number(balanceOf(ctx.state, who.mobile)),
+      shopAmountBalance: Number(storeBalanceOf(ctx.state, who.mobile, data.shop_sub_id)),
+    }
+    return { ...data, pay: { ...(data.pay ?? {}), ...Object.fromEntries(Object.entries(held).filter(([k]) => k in (data.pay ?? {}))) } }
   })
 
   /**

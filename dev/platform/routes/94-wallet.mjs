@@ -1,9 +1,10 @@
 // The member's money and points pages: the points log with its point-back detail, the gifted balance
 // log and its withdrawal, the store memberships, and the partner points wallets with binding and
-// recharge. Balance and points live on the member record of the sign-in area (the mine tab reads
-// them there too), so a withdrawal or a recharge shows on every page that asks next.
+// recharge. Balance and points are the member's ledger (../ledger.mjs), which a withdrawal or a
+// recharge moves with its log row, so it shows on every page that asks next.
 
 import Decimal from 'decimal.js'
+import { balanceOf, partnerPointsOf, post, walletCost } from '../ledger.mjs'
 import { keyed } from './40-pay.mjs'
 
 function refuse(ctx, msg, code = 1) {
@@ -27,16 +28,7 @@ const boundOf = (ctx, mobile) => (ctx.state.walBound[mobile] ??= [])
 const platformOf = (ctx, id) => ctx.state.walPlatforms.find((p) => String(p.id) === String(id))
 const walletOf = (ctx, mobile, id) => boundOf(ctx, mobile).find((w) => String(w.wallet_id) === String(id))
 /** What the partner platform holds for the member, kept per platform (one demo account each). */
-const partnerPoints = (ctx, plat) => ctx.state.walPartnerPoints[plat.id] ?? plat.points ?? '0'
-
-function plusLog(list, row) {
-  list.unshift(row)
-}
-
-/** Local time text of the platform's logs ("yyyy-MM-dd HH:mm:ss", China time). */
-function logTime(seconds) {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().replace('T', ' ').slice(0, 19)
-}
+const partnerPoints = (ctx, plat) => partnerPointsOf(ctx.state, plat.id)
 
 /** A platform's logo as the double's demo picture of that name; empty when it has none. */
 function logoOf(ctx, plat) {
@@ -70,12 +62,12 @@ export default function register(api) {
   const PAGE = 20
   api.post(
     '/v1/api/user/recommend_amount_log',
-    signedIn((body, ctx, { mobile, member }) => {
+    signedIn((body, ctx, { mobile }) => {
       if (typeof body.page !== 'string' || !/^[1-9]\d*$/.test(body.page)) return refuse(ctx, 'page参数错误')
       const page = Number(body.page)
       const cash = ctx.state.walCash[mobile] ?? {}
       return {
-        recommend_amount: member.recommend_amount ?? '0.00',
+        recommend_amount: balanceOf(ctx.state, mobile),
         new_user_lock_amount: cash.new_user_lock_amount ?? '0.00',
         cash_auth: cash.cash_auth ?? 0,
         list: (ctx.state.walBalanceLog[mobile] ?? []).slice((page - 1) * PAGE, page * PAGE),
@@ -86,21 +78,19 @@ export default function register(api) {
   api.post(
     '/v1/api/user/cash/docash',
     // Keyed: a copy of one withdrawal (a re-sent request, the member's retry) gets its first answer.
-    keyed(signedIn(async (body, ctx, { mobile, member }) => {
+    keyed(signedIn(async (body, ctx, { mobile }) => {
       // Tests slow the answer down to tap while it is under way.
       if (ctx.state.walCashDelayMs) await new Promise((r) => setTimeout(r, ctx.state.walCashDelayMs))
       if (body.cash_type !== 'wx' && body.cash_type !== 'zfb') return refuse(ctx, 'cash_type参数错误')
       if ((ctx.state.walCash[mobile]?.cash_auth ?? 0) !== 1) return refuse(ctx, '暂不支持提现')
       if (typeof body.amount !== 'string' || !PLAIN.test(body.amount)) return refuse(ctx, 'amount参数错误')
-      const balance = new Decimal(member.recommend_amount ?? '0')
+      const balance = new Decimal(balanceOf(ctx.state, mobile))
       const amount = new Decimal(body.amount)
       if (amount.lte(0)) return refuse(ctx, '暂无可提现余额')
       if (!amount.eq(balance)) return refuse(ctx, '提现金额与余额不符')
-      member.recommend_amount = '0.00'
-      const now = Math.floor(Date.now() / 1000)
-      ctx.state.walCashOut.push({ mobile, amount: body.amount, cash_type: body.cash_type, time: now })
-      const log = (ctx.state.walBalanceLog[mobile] ??= [])
-      plusLog(log, { id: 1000 + ctx.state.walCashOut.length, remark: body.cash_type === 'wx' ? '提现到微信' : '提现到支付宝', amount: '-' + amount.toFixed(2), order_id: '', createtime: now, type: 3 })
+      const time = Math.floor(Date.now() / 1000)
+      ctx.state.walCashOut.push({ mobile, amount: body.amount, cash_type: body.cash_type, time })
+      post(ctx.state, mobile, { balance: amount.negated().toFixed(2), remark: body.cash_type === 'wx' ? '提现到微信' : '提现到支付宝', balanceType: 3 })
       ctx.reply(0, '提现申请已提交，预计1-5个工作日到账', { recommend_amount: '0.00', new_user_lock_amount: '0.00', cash_auth: 1, list: [] })
       return null
     })),
@@ -229,23 +219,23 @@ export default function register(api) {
   // Benefit points grow by the amount; the partner wallet pays the amount times its rate.
   api.post(
     '/v1/api/user/wallet/jifen_recharge',
-    keyed(signedIn((body, ctx, { mobile, member }) => {
+    keyed(signedIn((body, ctx, { mobile }) => {
       const wallet = walletOf(ctx, mobile, body.wallet_id)
       if (!wallet || wallet.status === 2) return refuse(ctx, '请选择可用的钱包')
       if (typeof body.jifen !== 'string' || !PLAIN.test(body.jifen) || new Decimal(body.jifen).lte(0)) return refuse(ctx, '请输入有效金额')
       const plat = platformOf(ctx, wallet.plat_id)
       const amount = new Decimal(body.jifen)
-      const cost = amount.times(plat.rate ?? '1')
-      const held = new Decimal(partnerPoints(ctx, plat))
-      if (cost.gt(held)) return refuse(ctx, '钱包积分不足')
-      ctx.state.walPartnerPoints[plat.id] = held.minus(cost).toFixed()
-      const points = member.jifen
-      points.jifen_balance = new Decimal(points.jifen_balance).plus(amount).toFixed(2)
-      points.jifen_total = new Decimal(points.jifen_total).plus(amount).toFixed(2)
       const now = Math.floor(Date.now() / 1000)
-      const log = (ctx.state.walPointsLog[mobile] ??= [])
-      const id = Math.max(0, ...log.map((r) => r.id)) + 1
-      plusLog(log, { id, type: '18', type_name: '权益分充值', jifen: amount.toFixed(), relation_order_id: `RC${now}`, effective_time: 0, createtime: logTime(now), create_time: now, next_time: now, shop_name: plat.name })
+      const short = post(ctx.state, mobile, {
+        wallet: { plat_id: plat.id, amount: walletCost(plat, amount).negated().toFixed() },
+        points: amount.toFixed(2),
+        pointsText: amount.toFixed(),
+        pointsType: '18',
+        pointsName: '权益分充值',
+        order_id: `RC${now}`,
+        shop_name: plat.name,
+      })
+      if (short) return refuse(ctx, '钱包积分不足')
       ctx.reply(0, '充值成功', null)
       return null
     })),

@@ -6,6 +6,7 @@
 // (state.woCodes); their refund is answered there too. Orders the member has paid on the pay pages (the charges of the pay area, state.pay.charges)
 // are listed as well, a purchase with its redemption code, and so are the member's table orders
 // not paid yet (state.dineOrders), open until paid. Any other member (a phone number signed in for the first time) has no orders.
+import { balanceOf, pointsOf, storeBalanceOf } from '../ledger.mjs'
 import { orderInfoReaders, putOrder } from './40-pay.mjs'
 import { listRow as codeRow, codesOf } from './98-writeoff.mjs'
 
@@ -64,10 +65,15 @@ function history(ctx, count) {
   return rows
 }
 
+/** The pay method of a paid order: as the pay area named it, else by its pay kind (balance or WeChat). */
+const methodOf = (order) => order.order_pay_type ?? (order.use_pay_type === 1 ? 4 : 1)
+
 /** Orders the member paid on the pay pages (a dine-in order from the table's menu as such). */
 function createdRows(ctx, mobile) {
   const rows = []
   const ids = new Set((ctx.state.pay?.charges ?? []).filter((c) => c.mobile === mobile).map((c) => c.order_id))
+  // An order paid wholly in a mini-program sent no pay request of the app's.
+  for (const order of Object.values(ctx.state.pay?.orders ?? {})) if (order.mobile === mobile && order.pay_status === 1) ids.add(order.order_id)
   for (const id of ids) {
     const order = ctx.state.pay?.orders?.[id]
     if (!order || order.pay_status !== 1 || findSeed(ctx, id)) continue
@@ -88,8 +94,10 @@ function createdRows(ctx, mobile) {
       epay_amount: order.pay_amount,
       is_qy: 1,
       send_point_real: order.send_point_real ?? order.send_point ?? '0',
-      createtime: order.finish_time ?? Math.floor(Date.now() / 1000),
-      order_pay_type: order.use_pay_type === 1 ? 4 : 1,
+      // Listed by the time it was ordered; its detail names the time it was paid.
+      createtime: Number(order.create_time ?? order.createtime ?? order.finish_time),
+      paid_time: order.finish_time,
+      order_pay_type: methodOf(order),
       ...(redeem ? { cmt_order_id: redeem.order_id, cmt_status: redeem.status === '1' ? 1 : 0 } : {}),
       goods_info: dine
         ? dine.lines.map((l) => ({ goods_name: l.goods_name, goods_pic: l.picture, goods_number: l.goods_number, goods_price: l.final_price, sum_price: l.sum_total_price }))
@@ -132,7 +140,8 @@ function openDineRows(ctx, mobile) {
 function current(ctx, row) {
   const paid = ctx.state.pay?.orders?.[row.order_id]?.pay_status === 1
   if (!paid || row.order_status !== '1') return row
-  return { ...row, order_status: '6', status_name: '已结账', pay_status: '1', order_pay_type: 4, epay_amount: row.total_amount }
+  const order = ctx.state.pay.orders[row.order_id]
+  return { ...row, order_status: '6', status_name: '已结账', pay_status: '1', order_pay_type: methodOf(order), epay_amount: row.total_amount, is_qy: 1, send_point_real: order.send_point_real ?? '0', paid_time: order.finish_time }
 }
 
 function consumerRows(ctx, mobile) {
@@ -174,7 +183,7 @@ function pagingError(body) {
 const idOf = (orderId) => Number(String(orderId).replace(/\D/g, '')) || 0
 
 function listRow(ctx, r) {
-  const { pay: _pay, rate_type: _rate, pay_pattern: _pattern, epay_amount: _epay, ...row } = r
+  const { pay: _pay, rate_type: _rate, pay_pattern: _pattern, epay_amount: _epay, paid_time: _paid, ...row } = r
   return {
     id: idOf(r.order_id),
     ...row,
@@ -208,17 +217,19 @@ export function memberOrderPayInfo(body, ctx) {
   const row = mobile ? findConsumer(ctx, mobile, body.order_id) : undefined
   if (!row || !row.pay) return undefined
   if (row.order_status !== '1') return refuse(ctx, '订单已结账')
-  const { send_point, ...pay } = row.pay
+  const { send_point, user_amount: _a, user_points: _p, shop_balance: _s, ...pay } = row.pay
   putOrder(ctx.state, {
     order_id: row.order_id,
     shop_sub_id: row.shop_sub_id,
+    shop_name: shopOf(ctx, row.shop_sub_id).shop_name,
+    mobile,
     pay_amount: row.total_amount,
     total_amount: row.total_amount,
     goods_name: '堂食点餐',
     send_point: send_point ?? '0.00',
     send_point_real: send_point ?? '0.00',
   })
-  return { order_id: row.order_id, shop_sub_id: String(row.shop_sub_id), shop_name: shopOf(ctx, row.shop_sub_id).shop_name, uid: String(row.uid), pay_amount: row.total_amount, wallet_list: [], ...pay }
+  return { order_id: row.order_id, shop_sub_id: String(row.shop_sub_id), shop_name: shopOf(ctx, row.shop_sub_id).shop_name, uid: String(row.uid), pay_amount: row.total_amount, wallet_list: [], ...pay, user_amount: balanceOf(ctx.state, mobile), user_points: pointsOf(ctx.state, mobile), shop_balance: storeBalanceOf(ctx.state, mobile, row.shop_sub_id) }
 }
 
 export default function register(api) {
@@ -228,8 +239,9 @@ export default function register(api) {
     const mobile = mobileOf(ctx, body)
     const row = mobile ? findConsumer(ctx, mobile, body.order_id) : undefined
     if (!row) return undefined
-    const { requests: _requests, ...paid } = findSeed(ctx, row.order_id) ? {} : (ctx.state.pay?.orders?.[row.order_id] ?? {})
-    return { ...detailOf(ctx, row), ...paid }
+    const { requests: _requests, mobile: _mobile, points_pay: _points, ...paid } = findSeed(ctx, row.order_id) ? {} : (ctx.state.pay?.orders?.[row.order_id] ?? {})
+    // The detail's time of a paid order is the time it was paid ("支付时间").
+    return { ...detailOf(ctx, row), ...paid, ...(row.paid_time ? { createtime: row.paid_time } : {}) }
   })
 
   api.post('/v1/api/order/list', (body, ctx) => {

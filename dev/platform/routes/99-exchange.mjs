@@ -2,10 +2,12 @@
 // (state.exStores, fixtures/99-exchange.json), the member's wallet information for the pay sheets,
 // and the effects of a points exchange on the member record: the points (or a partner wallet's
 // points) are taken, the day's and month's use grows, and the goods' redemption code is issued in
-// the write-off area; a discounted goods bought with the balance takes it from the member record.
-// The exchange and purchase requests are answered by the pay area; this area adds their effects.
+// the write-off area; a discounted goods bought with the balance takes it from the member's ledger.
+// The exchange request is answered by the pay area, this area adding its effects; a purchase of
+// goods the double sells is ordered here and paid through the pay area.
 import Decimal from 'decimal.js'
-import { keyed, memberOf, unkeyed } from './40-pay.mjs'
+import { balanceOf, partnerPointsOf, pointsOf, post, walletCost, walletsOf } from '../ledger.mjs'
+import { keyed, memberOf, payNewOrder, unkeyed } from './40-pay.mjs'
 import { issueCode } from './98-writeoff.mjs'
 
 function refuse(ctx, msg, code = 1) {
@@ -35,7 +37,7 @@ function goodsOf(state, id) {
   for (const [suid, list] of Object.entries(state.store?.points ?? {})) {
     const g = (list ?? []).find((x) => String(x.id) === String(id))
     const shop = state.store?.shops?.[suid]
-    if (g) return { store: { id: Number(suid), uid: shop?.uid ?? 0 }, goods: { name: g.goods_name, cmt_plat_points: g.cmt_plat_points, pic: String(g.pic ?? '').replace(/^@/, '').replace(/\.\w+$/, '') } }
+    if (g) return { store: { id: Number(suid), uid: shop?.uid ?? 0, shop_name: shop?.shop_name ?? '' }, goods: { name: g.goods_name, cmt_plat_points: g.cmt_plat_points, pic: String(g.pic ?? '').replace(/^@/, '').replace(/\.\w+$/, '') } }
   }
   return undefined
 }
@@ -54,15 +56,6 @@ function answered(handler, body, ctx) {
   let replied
   const data = handler(body, { ...ctx, reply: (code, msg, d = null) => (replied = { code, msg, data: d }) })
   return replied ?? { code: 0, msg: 'success', data: data ?? null }
-}
-
-/** The partner wallets a member may pay points goods with: bound ones of active programmes. */
-function walletsOf(state, mobile) {
-  const platforms = state.walPlatforms ?? []
-  return (state.walBound?.[mobile] ?? [])
-    .filter((w) => w.status !== 2)
-    .map((w) => ({ w, plat: platforms.find((p) => String(p.id) === String(w.plat_id)) }))
-    .filter(({ plat }) => plat && plat.status === 1)
 }
 
 const dec = (t) => {
@@ -97,16 +90,16 @@ export default function register(api) {
   api.post('/v1/api/user/wallet/pay_wallet_info', (body, ctx) => {
     const who = memberOf(ctx, body)
     if (!who) return refuse(ctx, '登录已失效，请重新登录！', 1004)
-    const { member, mobile } = who
+    const { mobile } = who
     return {
-      amount: member.recommend_amount ?? '0.00',
-      jifen: member.jifen?.jifen_balance ?? '0.00',
-      wallet_list: walletsOf(ctx.state, mobile).map(({ w, plat }) => ({
-        id: w.wallet_id,
+      amount: balanceOf(ctx.state, mobile),
+      jifen: pointsOf(ctx.state, mobile),
+      wallet_list: walletsOf(ctx.state, mobile).map(({ wallet, plat }) => ({
+        id: wallet.wallet_id,
         plat_name: plat.name,
         plat_logo: plat.logo ? ctx.double.demoImage(plat.logo) : '',
         wallet_rate: plat.rate ?? '1',
-        points: ctx.state.walPartnerPoints?.[w.wallet_id] ?? plat.points ?? '0',
+        points: partnerPointsOf(ctx.state, plat.id),
       })),
     }
   })
@@ -126,11 +119,9 @@ export default function register(api) {
     if (dec(points.month_jifen_limit).lessThan(dec(points.month_jifen).plus(cost))) return refuse(ctx, '超出本月权益分使用额度')
     let wallet
     if (body.pay_type === 5) {
-      wallet = walletsOf(ctx.state, mobile).find(({ w }) => String(w.wallet_id) === String(body.wallet_id))
+      wallet = walletsOf(ctx.state, mobile).find(({ wallet: w }) => String(w.wallet_id) === String(body.wallet_id))
       if (!wallet) return refuse(ctx, '钱包不存在')
-      const need = cost.times(dec(wallet.plat.rate))
-      const has = dec(ctx.state.walPartnerPoints?.[wallet.w.wallet_id] ?? wallet.plat.points)
-      if (has.lessThan(need)) return refuse(ctx, `${wallet.plat.name}不足`)
+      if (dec(partnerPointsOf(ctx.state, wallet.plat.id)).lessThan(walletCost(wallet.plat, cost))) return refuse(ctx, `${wallet.plat.name}不足`)
     } else if (body.pay_type === 4 && dec(points.jifen_balance).lessThan(cost)) return refuse(ctx, '权益分不足')
 
     const result = answered(answer, body, ctx)
@@ -139,12 +130,13 @@ export default function register(api) {
       const spent = (ctx.state.exSpent ??= {})
       if (!spent[orderId]) {
         spent[orderId] = cost.toString()
+        const names = { key: `exchange:${orderId}`, order_id: orderId, shop_name: found.store.shop_name ?? '' }
+        // Points from a partner wallet still count towards the member's day and month use.
         if (wallet) {
-          const partner = (ctx.state.walPartnerPoints ??= {})
-          partner[wallet.w.wallet_id] = dec(partner[wallet.w.wallet_id] ?? wallet.plat.points).minus(cost.times(dec(wallet.plat.rate))).toString()
-        } else points.jifen_balance = dec(points.jifen_balance).minus(cost).toFixed(2)
-        points.day_jifen = dec(points.day_jifen).plus(cost).toFixed(2)
-        points.month_jifen = dec(points.month_jifen).plus(cost).toFixed(2)
+          post(ctx.state, mobile, { ...names, wallet: { plat_id: wallet.plat.id, amount: walletCost(wallet.plat, cost).negated().toFixed() } })
+          points.day_jifen = dec(points.day_jifen).plus(cost).toFixed(2)
+          points.month_jifen = dec(points.month_jifen).plus(cost).toFixed(2)
+        } else post(ctx.state, mobile, { ...names, points: cost.negated().toFixed(2), pointsType: '5', pointsName: '权益分兑换' })
         issueCode(ctx.state, mobile, {
           order_id: orderId,
           goods_name: found.goods.name,
@@ -162,57 +154,46 @@ export default function register(api) {
   }))
 
   // A discounted goods bought with the balance: drawn in the app when confirmed (or password-free),
-  // otherwise the balance covers its share and the rest is paid in the mini-program. The balance is
-  // taken once per order; a purchase paid in the app gets its redemption code at once, one paid in
-  // the mini-program when it is paid.
+  // otherwise the balance covers its share once the rest is paid in the mini-program. A purchase
+  // paid in the app gets its redemption code at once, one paid in the mini-program when it is paid.
   const order = api.handler('/v1/api/points/special_order')
   api.post('/v1/api/points/special_order', keyed((body, outer) => {
     const ctx = unkeyed(outer)
     const who = memberOf(ctx, body)
     const line = Array.isArray(body.goods_list) ? body.goods_list[0] : undefined
     const goods = line && discountedOf(ctx.state, line.goods_id)
-    if (!who || !goods) return order(body, ctx)
+    if (!who || !goods || !Number.isInteger(body.suid) || !Number.isInteger(body.uid)) return order(body, ctx)
     const { member, mobile } = who
     const price = dec(goods.goods_price)
-    const balance = Decimal.max(dec(member.recommend_amount), 0)
     const confirmed = body.check_pwd !== undefined || member.no_pwd === '1'
-    const inApp = body.pay_type === 1 && confirmed
-    if (inApp && balance.lessThan(price)) return refuse(ctx, '余额不足')
-    const result = answered(order, body, ctx)
-    const data = result.data
-    if (result.code === 0 && data?.order_id) {
-      const row = ctx.state.pay.orders[data.order_id]
-      const share = body.pay_type === 1 ? Decimal.min(balance, price) : new Decimal(0)
-      Object.assign(row, { pay_amount: price.toFixed(2), total_amount: price.toFixed(2), send_point: goods.goods_points ?? '0.00' })
-      const spent = (ctx.state.exSpent ??= {})
-      if (!spent[data.order_id]) {
-        spent[data.order_id] = share.toString()
-        member.recommend_amount = dec(member.recommend_amount).minus(share).toFixed(2)
-      }
-      Object.assign(data, { price: price.toFixed(2), send_point: goods.goods_points ?? '0.00', send_point_real: goods.goods_points ?? '0.00' })
-      const facts = {
-        order_id: data.order_id,
-        type: '1',
-        pay_type: body.pay_type,
-        goods_name: goods.goods_name,
-        goods_pic: String(goods.picture ?? '').replace(/^@/, '').replace(/\.\w+$/, ''),
-        goods_price: goods.goods_price,
-        goods_points: goods.goods_points,
-        suid: goods.suid,
-        uid: goods.uid,
-      }
-      if (inApp) {
-        row.pay_status = 1
-        Object.assign(data, { is_jump: 0, pay_status: 1 })
-        issueCode(ctx.state, mobile, facts)
-      } else {
-        // Paid in the mini-program: the code is issued once the order reads as paid.
-        // Kept out of the order's answers.
-        Object.defineProperty(row, 'pendingCode', { value: { mobile, facts }, enumerable: false, configurable: true, writable: true })
-      }
+    if (body.pay_type === 1 && confirmed && dec(balanceOf(ctx.state, mobile)).lessThan(price)) return refuse(ctx, '余额不足')
+    const data = payNewOrder(ctx, body, body.pay_type, 'SP', {
+      goods_list: body.goods_list,
+      shop_sub_id: goods.suid,
+      shop_name: ctx.state.store?.shops?.[String(goods.suid)]?.shop_name ?? '',
+      goods_name: goods.goods_name,
+      pay_amount: price.toFixed(2),
+      total_amount: price.toFixed(2),
+      send_point: goods.goods_points ?? '0.00',
+    })
+    if (!data?.order_id) return null
+    ;(ctx.state.exSpent ??= {})[data.order_id] = body.pay_type === 1 ? price.toString() : '0'
+    const facts = {
+      order_id: data.order_id,
+      type: '1',
+      pay_type: body.pay_type,
+      goods_name: goods.goods_name,
+      goods_pic: String(goods.picture ?? '').replace(/^@/, '').replace(/\.\w+$/, ''),
+      goods_price: goods.goods_price,
+      goods_points: goods.goods_points,
+      suid: goods.suid,
+      uid: goods.uid,
     }
-    ctx.reply(result.code, result.msg, data)
-    return null
+    const row = ctx.state.pay.orders[data.order_id]
+    if (row.pay_status === 1) issueCode(ctx.state, mobile, facts)
+    // Paid in the mini-program: the code is issued once the order reads as paid. Kept out of the order's answers.
+    else Object.defineProperty(row, 'pendingCode', { value: { mobile, facts }, enumerable: false, configurable: true, writable: true })
+    return data
   }))
 }
 

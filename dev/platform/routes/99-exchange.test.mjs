@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { beforeEach, describe, expect, test } from 'vitest'
-import pay from './40-pay.mjs'
+import pay, { finishOrder } from './40-pay.mjs'
 import store from './93-store.mjs'
 import writeoff from './98-writeoff.mjs'
 import exchange from './99-exchange.mjs'
@@ -54,7 +54,7 @@ describe('exchange and purchase effects of the double', () => {
     expect(member().jifen).toEqual(before)
   })
 
-  test('a confirmed balance purchase is paid in the app and takes the price once; without the proof the rest goes online', () => {
+  test('a confirmed balance purchase is paid in the app and takes the price once; without the proof the balance share waits for the rest paid online', () => {
     const body = { suid: 1001, uid: 501, pay_type: 1, goods_list: [{ goods_id: 4001, num: 1 }] }
     const paid = call('/v1/api/points/special_order', { ...body, ...proof() }, { 'idempotency-key': 'p1' })
     expect(call('/v1/api/points/special_order', { ...body, ...proof() }, { 'idempotency-key': 'p1' })).toEqual(paid)
@@ -62,6 +62,9 @@ describe('exchange and purchase effects of the double', () => {
     expect(member().recommend_amount).toBe('40.10')
     const online = call('/v1/api/points/special_order', body, { 'idempotency-key': 'p2' })
     expect(online.data).toMatchObject({ is_jump: 1 })
+    // A mini-program payment the member leaves takes nothing; once it is paid the share is taken.
+    expect(member().recommend_amount).toBe('40.10')
+    finishOrder(state, state.pay.orders[online.data.order_id], '13800138000')
     expect(member().recommend_amount).toBe('30.20')
   })
 

@@ -60,3 +60,30 @@ export function timePerCall(fn) {
   samples.sort((a, b) => a - b)
   return samples[Math.floor(samples.length / 2)]
 }
+
+/**
+ * The ratio of `fn`'s time per call to `reference`'s, both timed in each of ROUNDS rounds one right
+ * after the other (each for MIN_MS / 3), the median of the rounds' ratios: a busy spell of the
+ * machine falls on both sides of a round alike. Also each side's median time per call in ms.
+ */
+export function ratioPerRound(fn, reference) {
+  const per = (f) => {
+    let n = 0
+    const start = performance.now()
+    let now = start
+    while (now - start < MIN_MS / 3) {
+      f()
+      n++
+      now = performance.now()
+    }
+    return (now - start) / n
+  }
+  const rounds = []
+  for (let r = 0; r < ROUNDS * 3; r++) {
+    const ref = per(reference)
+    const own = per(fn)
+    rounds.push({ ref, own, ratio: own / ref })
+  }
+  const mid = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  return { ratio: mid(rounds.map((r) => r.ratio)), ms: mid(rounds.map((r) => r.own)), referenceMs: mid(rounds.map((r) => r.ref)) }
+}

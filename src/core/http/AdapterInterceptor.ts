@@ -1,4 +1,4 @@
-import { isLosslessNumber, parseJson, stringifyJson, tryParseJson, type JsonValue } from '@/core/json'
+import { isLosslessNumber, parseReply, stringifyJson, tryParseJson, type JsonValue } from '@/core/json'
 
 /** The client's own envelope around every reply: code, message and, for a reply, the platform's data. */
 export interface Envelope {
@@ -43,7 +43,8 @@ export function rewrap(status: number, body: string | undefined): Rewrapped {
     if (b === '') return { status: 200, envelope: undefined }
     let data: JsonValue
     try {
-      data = parseJson(b)
+      // The envelope's data is read into records only, which keep each number's text either way.
+      data = parseReply(b)
     } catch {
       return { status: 200, envelope: undefined }
     }

@@ -18,6 +18,8 @@ const WHOLE = /^-?\d+$/
 /** The platform's "code": a whole number, or a text holding one. Anything else cannot be read. */
 function platformCode(value: JsonValue | undefined): number {
   if (isLosslessNumber(value) && WHOLE.test(value.value)) return Number(value.value)
+  // A reply parsed by the browser's own parser (see parseReply) holds its numbers as plain numbers.
+  if (typeof value === 'number' && Number.isInteger(value)) return value
   if (typeof value === 'string' && WHOLE.test(value.trim())) return Number(value.trim())
   throw new EnvelopeReadError(`platform code ${JSON.stringify(String(value))} is not a whole number`)
 }

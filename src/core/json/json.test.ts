@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { parse } from 'lossless-json'
 import { describe, expect, test } from 'vitest'
-import { isLosslessNumber, parseJson, stringifyJson } from './index'
+import { isLosslessNumber, numbersKeepSpelling, parseJson, parseReply, stringifyJson } from './index'
 
 /** A JSON number's text in any of the forms the grammar allows. */
 const numberText = fc
@@ -57,5 +57,45 @@ describe('parseJson', () => {
   test.each(['', '01', '1.', '.5', '+1', '[1,]', '{"a":1,}', '{a:1}', "{'a':1}", '[1 2]', '"\u0001"', 'NaN', '1 2', '{"a":1}}'])('%j is not JSON', (text) => {
     expect(() => parse(text)).toThrow()
     expect(() => parseJson(text)).toThrow()
+  })
+})
+
+describe('numbersKeepSpelling', () => {
+  test.each([
+    ['short whole numbers, words and texts', '{"id":12,"n":-7,"z":0,"ok":true,"x":null,"t":"12.50"}', true],
+    ['decimals a double prints as sent', '[0.5,8.5,-0.25,1e+21,5e-7]', true],
+    ['15 digits', '123456789012345', true],
+    ['a text with escaped quotes and backslashes around digits', '{"a":"x\\"1.0\\\\","b":1}', true],
+    ['an amount with its trailing zero', '{"pay":9.90}', false],
+    ['a whole decimal', '[1.0]', false],
+    ['an exponent a double writes otherwise', '[1e2]', false],
+    ['a capital exponent', '[1E-3]', false],
+    ['minus zero', '{"n":-0}', false],
+    ['an id past a double', '{"id":12345678901234567890}', false],
+    ['16 digits a double changes', '[9007199254740993]', false],
+    ['an unterminated text', '{"a":"x', false],
+  ])('%s: %s', (_, text, expected) => {
+    expect(numbersKeepSpelling(text)).toBe(expected)
+  })
+
+  test('agrees with reading every number back from a double', () => {
+    fc.assert(
+      fc.property(value, (text) => {
+        const numbers = [...text.matchAll(/"[^"\\]*(?:\\.[^"\\]*)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g)].map((m) => m[0]).filter((t) => !t.startsWith('"'))
+        expect(numbersKeepSpelling(text)).toBe(numbers.every((t) => String(Number(t)) === t))
+      }),
+      { numRuns: 2000 },
+    )
+  })
+})
+
+describe('parseReply', () => {
+  test('a text whose numbers keep their spelling is the browser parser\'s; any other keeps each number\'s text', () => {
+    expect(parseReply('{"a":12,"b":[0.5]}')).toEqual({ a: 12, b: [0.5] })
+    const kept = parseReply('{"a":12,"pay":9.90}') as Record<string, unknown>
+    expect(isLosslessNumber(kept.pay) && kept.pay.value).toBe('9.90')
+    expect(isLosslessNumber(kept.a) && kept.a.value).toBe('12')
+    // A "__proto__" key is a plain key on either road.
+    expect(Object.getPrototypeOf(parseReply('{"__proto__":{"x":1}}'))).toBe(Object.prototype)
   })
 })

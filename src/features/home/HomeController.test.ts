@@ -118,8 +118,11 @@ beforeEach(async () => {
   appLifecycle.use({ onChange: (l) => ((lifecycle = l), () => undefined) } satisfies AppLifecycle)
 })
 
-afterEach(() => {
+afterEach(async () => {
   c?.close()
+  // What the test set going (a store page, a lazily loaded request module) finishes against the
+  // fakes, never after them against the real client and screen.
+  await flush()
   vi.useRealTimers()
   vi.restoreAllMocks()
   homeScreen.reset()

@@ -9,6 +9,7 @@ import { KRVPayRefreshEvent, KRVPayTypeEvent, KRVPayTypeReturnSuccessEvent } fro
 import { BaseEntity } from '@/core/http/BaseEntity'
 import { HttpManager } from '@/core/http/HttpManager'
 import { decryptProof, publicPem } from '@/core/pay/testKeys'
+import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { UserModel } from '@/models/session/UserModel'
@@ -39,6 +40,20 @@ let sent: Array<{ path: string; body: Record<string, unknown> }>
 let refreshes: KRVPayRefreshEvent[]
 /** Subscriptions and controllers of one test, ended after it. */
 let ends: Array<() => void> = []
+/** The flows the pages of one test ran; a test's last flow may still be under way when it returns. */
+let flows: Array<Promise<unknown>> = []
+
+/** Records every flow `logic` runs through its one-at-a-time guard. */
+function trackFlows(logic: object): void {
+  const guard = (logic as { guard?: unknown }).guard
+  if (!(guard instanceof PayFlowGuard)) return
+  const run = guard.run.bind(guard)
+  guard.run = (flow) => {
+    const running = run(flow)
+    flows.push(running)
+    return running
+  }
+}
 
 function on<T>(cls: EventClass<T>, fn: (e: T) => void): void {
   const sub = EventBusManager.on(cls, fn)
@@ -85,6 +100,7 @@ function page<T extends PinEntryLogic | FindPayPasswordLogic>(logic: T, args?: u
   ;(logic as unknown as { arguments: unknown; parameters: Record<string, string> }).arguments = args
   ;(logic as unknown as { parameters: Record<string, string> }).parameters = parameters
   logic.pageId = pageId
+  trackFlows(logic)
   logic.start()
   ends.push(() => logic.close())
   return logic
@@ -118,7 +134,10 @@ beforeEach(async () => {
   on(KRVPayRefreshEvent, (e) => void refreshes.push(e))
 })
 
-afterEach(() => {
+afterEach(async () => {
+  // Every flow ends against this test's fakes, never in the next test's.
+  await Promise.allSettled(flows)
+  flows = []
   for (const end of ends) end()
   ends = []
   vi.restoreAllMocks()
@@ -355,7 +374,9 @@ describe('changing and resetting', () => {
 describe('pay settings', () => {
   async function settings(fields: Partial<UserModel> = {}): Promise<PaySettingLogic> {
     signedIn(fields)
-    const logic = new PaySettingLogic().start()
+    const logic = new PaySettingLogic()
+    trackFlows(logic)
+    logic.start()
     ends.push(() => logic.close())
     await logic.initCheck
     logic.ready()

@@ -54,8 +54,12 @@ class FakeScreen implements TablePayScreen {
   toast(text: string): void {
     this.toasts.push(text)
   }
+  /** The work each loading box covered, so a test can wait for the shop to have loaded. */
+  loads: Array<Promise<void>> = []
   async showLoading(op: () => Promise<void>): Promise<void> {
-    await op()
+    const load = op()
+    this.loads.push(load)
+    await load
   }
   /** As the shared notice: once per member and flag. */
   async confirmBasicPayment() {
@@ -135,6 +139,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  for (const logic of started.splice(0)) logic.close()
   vi.useRealTimers()
   vi.restoreAllMocks()
   tablePayScreen.reset()
@@ -142,15 +147,26 @@ afterEach(() => {
   payScreen.reset()
 })
 
+/** Pages a test started, closed after it. */
+const started: TableQrCodePayLogic[] = []
+
+/** A started and shown page on `payUrl`: its shop's load (parse and shop answer) has run its course. */
+async function shown(payUrl: string): Promise<TableQrCodePayLogic> {
+  const logic = new TableQrCodePayLogic()
+  started.push(logic)
+  logic.arguments = { payUrl }
+  logic.start()
+  logic.ready()
+  await Promise.all(screen.loads)
+  await settle()
+  return logic
+}
+
 /** A started page with its shop loaded. */
 async function page(shop?: Record<string, unknown>): Promise<TableQrCodePayLogic> {
   if (shop) routes.set(SHOP_VIP_INFO_PATH, () => reply(shop, PayStoreModel))
-  const logic = new TableQrCodePayLogic()
-  logic.arguments = { payUrl: 'a/123' }
-  logic.start()
-  logic.ready()
-  await vi.waitFor(() => expect(logic.storeInfo.value.recommendAmount ?? logic.isClosed).toBeDefined())
-  await settle()
+  const logic = await shown('a/123')
+  expect(logic.storeInfo.value.recommendAmount).toBeDefined()
   return logic
 }
 
@@ -186,11 +202,8 @@ describe('loading the table code', () => {
   test('a failed parse still asks the shop with a null "suid"; its refusal leaves nothing selected', async () => {
     routes.set('/v1/api/home/qrcode/parsing', () => new BaseEntity(1, '台码无效'))
     routes.set(SHOP_VIP_INFO_PATH, () => new BaseEntity(2, '门店不存在'))
-    const logic = new TableQrCodePayLogic()
-    logic.arguments = { payUrl: 'a/9' }
-    logic.start()
-    logic.ready()
-    await vi.waitFor(() => expect(screen.toasts).toContain('门店不存在'))
+    const logic = await shown('a/9')
+    expect(screen.toasts).toContain('门店不存在')
     expect(sentTo(SHOP_VIP_INFO_PATH)).toEqual([{ suid: null }])
     expect(logic.selectedOption.value).toBe(-1)
   })

@@ -1,5 +1,5 @@
 import type { JsonValue } from '@/core/json'
-import { list, OMIT, RecordReadError, type Rule } from '@/models/engine'
+import { list, OMIT, RecordReadError, withNumberTexts, type Rule } from '@/models/engine'
 import { describe } from '@/models/engine/rules'
 
 type Nested<R> = Parameters<typeof list<R>>[0]
@@ -35,7 +35,7 @@ export const uncheckedList: Rule<JsonValue[], undefined> = {
     const v = map[key]
     if (v === undefined || v === null) return []
     if (!Array.isArray(v)) throw new RecordReadError(key, `expected a list, got ${describe(v)}`)
-    return v.slice()
+    return withNumberTexts(v.slice())
   },
   write: (v) => (v === undefined ? [] : v.slice()),
   keep: true,

@@ -1,5 +1,5 @@
 import type { JsonValue } from '@/core/json'
-import { describe, isMap, OMIT, RecordReadError, type AnyRule, type JsonMap, type Rule } from './rules'
+import { describe, isMap, OMIT, RecordReadError, valueReaderOf, type AnyRule, type JsonMap, type Rule } from './rules'
 
 /** snake_case key → lowerCamelCase field name ("goods_name" → "goodsName", "createtime" stays). */
 export type CamelCase<S extends string> = S extends `${infer H}_${infer T}` ? `${H}${Capitalize<CamelCase<T>>}` : S
@@ -66,6 +66,63 @@ export interface RecordClass<I, T extends Table = Table> {
 
 const SELF = Symbol('record definition')
 
+type Reader = (out: Record<string, unknown>, map: JsonMap) => void
+type Filler = (self: Record<string, unknown>, init: Record<string, unknown> | undefined) => void
+
+/** Made from text once per record, or `undefined` where the page's content policy forbids it. */
+function made<F>(params: string[], body: string, args: unknown[]): F | undefined {
+  try {
+    return new Function(...params, body)(...args) as F
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The reader of one record, made from its table: it names every key it reads and every field it
+ * sets, so each is a plain property access the engine keeps fast, in place of a loop of stores
+ * under changing names. A rule that looks at its own key's value only gets that value; any other
+ * is given the map. Keys and field names go in as JSON texts, never as code.
+ */
+function compileReader(fields: readonly CompiledField[]): Reader {
+  const params: string[] = []
+  const args: unknown[] = []
+  const lines: string[] = []
+  fields.forEach((f, i) => {
+    const key = JSON.stringify(f.key)
+    const of = valueReaderOf(f.rule)
+    params.push(`r${i}`)
+    args.push(of ?? f.rule.read)
+    const call = of ? `r${i}(map[${key}], ${key})` : `r${i}(map, ${key})`
+    lines.push(f.rule.keep ? `out[${JSON.stringify(f.field)}] = ${call};` : `${call};`)
+  })
+  const reader = made<Reader>(params, `return function read(out, map) {\n${lines.join('\n')}\n}`, args)
+  return (
+    reader ??
+    ((out, map) => {
+      for (const f of fields) {
+        const value = f.rule.read(map, f.key)
+        if (f.rule.keep) out[f.field] = value
+      }
+    })
+  )
+}
+
+/** Sets every kept field of a new record, from `init` or to undefined, each by its name (see compileReader). */
+function compileFiller(names: readonly string[]): Filler {
+  const held = names.map((n) => JSON.stringify(n))
+  const body =
+    `return function fill(self, init) {\n` +
+    `if (init) {\n${held.map((n) => `self[${n}] = init[${n}];`).join('\n')}\n}\n` +
+    `else {\n${held.map((n) => `self[${n}] = undefined;`).join('\n')}\n}\n}`
+  return (
+    made<Filler>([], body, []) ??
+    ((self, init) => {
+      for (const n of names) self[n] = init ? init[n] : undefined
+    })
+  )
+}
+
 /**
  * Declares a record class from its table of keys and read rules. The result is meant to be extended:
  * `export class XModel extends defineRecord('XModel', { ... }) { get derived() { ... } }`; the
@@ -100,7 +157,8 @@ export function defineRecord<const T extends Table, const O extends RecordOption
     })
   }
   const definition: RecordDefinition = { name, fields, writes }
-  const keptFields = kept.map((f) => f.field)
+  const read = compileReader(fields)
+  const fill = compileFiller(kept.map((f) => f.field))
 
   class GeneratedRecord {
     static readonly recordName = name
@@ -108,9 +166,7 @@ export function defineRecord<const T extends Table, const O extends RecordOption
     static readonly table = table
 
     constructor(init?: Record<string, unknown>) {
-      const self = this as unknown as Record<string, unknown>
-      if (init) for (const f of keptFields) self[f] = init[f]
-      else for (const f of keptFields) self[f] = undefined
+      fill(this as unknown as Record<string, unknown>, init)
     }
 
     static fromJson(this: new () => Record<string, unknown>, json: JsonValue) {
@@ -121,18 +177,12 @@ export function defineRecord<const T extends Table, const O extends RecordOption
         // A detached `X.fromJson` would lose the subclass (and its getters); refuse it loudly.
         throw new TypeError(`${name}.fromJson must be called on its class, e.g. (j) => ${name}.fromJson(j)`)
       }
-      const map = json as JsonMap
       const out = new this()
-      for (let i = 0; i < fields.length; i++) {
-        const f = fields[i]
-        let value: unknown
-        try {
-          value = f.rule.read(map, f.key)
-        } catch (e) {
-          if (e instanceof RecordReadError) throw new RecordReadError(`${name}.${e.path}`, e.reason)
-          throw e
-        }
-        if (f.rule.keep) out[f.field] = value
+      try {
+        read(out, json as JsonMap)
+      } catch (e) {
+        if (e instanceof RecordReadError) throw new RecordReadError(`${name}.${e.path}`, e.reason)
+        throw e
       }
       return out
     }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { LosslessNumber, parseJson, stringifyJson, type JsonValue } from '@/core/json'
+import { describe, expect, it, vi } from 'vitest'
+import { LosslessNumber, numbersKeepSpelling, parseJson, stringifyJson, type JsonValue } from '@/core/json'
 import {
   alwaysWritten,
   any,
@@ -30,9 +30,9 @@ const ABSENT = undefined
 
 /** Reads `{ k: <json> }` (or `{}` when json is MISSING) with one rule; gives the held value or FAIL. */
 const MISSING = Symbol('missing')
-function readOne(rule: Rule<unknown, undefined>, json: string | typeof MISSING): unknown {
+function readOne(rule: Rule<unknown, undefined>, json: string | typeof MISSING, parse: (text: string) => unknown = parseJson): unknown {
   const R = defineRecord('Probe', { k: rule })
-  const map = json === MISSING ? {} : (parseJson(`{"k":${json}}`) as JsonValue)
+  const map = json === MISSING ? {} : (parse(`{"k":${json}}`) as JsonValue)
   try {
     return (R.fromJson(map) as { k?: unknown }).k
   } catch (e) {
@@ -94,6 +94,7 @@ const table: [string, Rule<any, undefined>, string | typeof MISSING, unknown][] 
   ['any', any, '1.0', '#1.0'],
   ['any', any, '"3"', '3'],
   ['any', any, '[1]', ['#1']],
+  ['any', any, '{"a":[2,{"b":-3.5}]}', { a: ['#2', { b: '#-3.5' }] }],
   ['any', any, 'null', ABSENT],
   ['number!', requiredNumber, '0', '#0'],
   ['number!', requiredNumber, 'null', FAIL],
@@ -130,6 +131,18 @@ describe('read rules', () => {
     const json = _json === 'a missing key' ? MISSING : _json
     const got = readOne(rule, json)
     expect(got === FAIL ? FAIL : plain(got)).toEqual(expected)
+  })
+
+  // A reply whose numbers all keep their spelling through a double is parsed by the browser's own
+  // parser: its numbers come as plain JS numbers, and every rule must hold what it holds from the
+  // lossless parse, LosslessNumber texts included.
+  const plainNumbers = cases.filter(([, json]) => json === 'a missing key' || numbersKeepSpelling(json))
+  it.each(plainNumbers)('%s with %s holds the same from the browser parser', (_name, _json, _expected, rule) => {
+    const json = _json === 'a missing key' ? MISSING : _json
+    const lossless = readOne(rule, json)
+    const browser = readOne(rule, json, JSON.parse)
+    if (lossless === FAIL) expect(browser).toBe(FAIL)
+    else expect(browser).toStrictEqual(lossless)
   })
 })
 
@@ -198,6 +211,23 @@ describe('records', () => {
     const detached = Probe.fromJson
     // @ts-expect-error the type checker already refuses a call without its class
     expect(() => [{}].map((j) => detached(j))).toThrow(TypeError)
+  })
+
+  it('reads the same where functions cannot be made from text (a page\'s content policy)', () => {
+    const table = Probe.table
+    vi.stubGlobal('Function', function refused() {
+      throw new EvalError('refused by the content policy')
+    })
+    let Looped: typeof Probe
+    try {
+      Looped = class extends defineRecord('Probe', table, { write: ['code', 'title', 'amount', 'count', 'inner', 'items', 'lines', 'is_first_order'] }) {}
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    const src = '{"title":"t","code":7,"amount":2.0,"count":-1,"inner":{"name":null},"items":[{"name":"x"}],"check":1,"is_first_order":"y","secret":"s"}'
+    expect(plain(Looped.fromJson(parseJson(src)))).toEqual(plain(Probe.fromJson(parseJson(src))))
+    expect(new Looped({ title: 'a' })).toEqual(new Probe({ title: 'a' }))
+    expect(() => Looped.fromJson(parseJson('{"items":[{"name":1}]}'))).toThrow(/Probe\.items\[0\]\.name/)
   })
 
   it('rejects a write order naming a key it does not keep', () => {

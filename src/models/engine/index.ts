@@ -19,6 +19,7 @@ export {
   texts,
   OMIT,
   RecordReadError,
+  withNumberTexts,
   type JsonMap,
   type Rule,
 } from './rules'

@@ -62,15 +62,70 @@ export function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
 }
 
-/** Numbers built by hand (a plain JS number) are accepted where a decoded number would be. */
+const LOSSLESS = LosslessNumber.prototype
+
+/**
+ * The LosslessNumber of a finite JS number's text. String(n) is always a valid number text, so the
+ * check its constructor makes on every text is left out: this runs for every number of a reply.
+ */
+export function losslessOf(value: number): LosslessNumber {
+  const n = Object.create(LOSSLESS) as { value: string; isLosslessNumber: boolean }
+  n.value = String(value)
+  n.isLosslessNumber = true
+  return n as LosslessNumber
+}
+
+/** Numbers built by hand or parsed by the browser (a plain JS number) are accepted where a decoded number would be. */
 function asLossless(value: unknown): LosslessNumber | undefined {
   if (isLosslessNumber(value)) return value
-  if (typeof value === 'number' && Number.isFinite(value)) return new LosslessNumber(String(value))
+  if (typeof value === 'number' && Number.isFinite(value)) return losslessOf(value)
   return undefined
 }
 
-function rule<V>(kind: string, read: Rule<V>['read'], write: Rule<V>['write']): Rule<V, undefined> {
+/** Reads one key's value, already taken from its map: what a rule's `read` does after `map[key]`. */
+export type ValueReader<V> = (value: JsonValue | undefined, key: string) => V | undefined
+
+/**
+ * The value readers of the rules whose `read` is `(map, key) => of(map[key], key)`, by that `read`.
+ * A record's reader takes the value itself and calls `of`; a rule made from another with its own
+ * `read` is not in here and is called with the map, so it always reads as it says.
+ */
+const valueReaders = new WeakMap<Rule<unknown>['read'], ValueReader<unknown>>()
+
+export function valueReaderOf(rule: AnyRule): ValueReader<unknown> | undefined {
+  return valueReaders.get(rule.read)
+}
+
+/** A rule that looks at its own key's value only. */
+export function valueRule<V>(kind: string, of: ValueReader<V>, write: Rule<V>['write']): Rule<V, undefined> {
+  const read = (map: JsonMap, key: string) => of(map[key], key)
+  valueReaders.set(read, of as ValueReader<unknown>)
   return { kind, read, write, keep: true, field: undefined }
+}
+
+const rule = valueRule
+
+/**
+ * A decoded value with every plain JS number in it held as the LosslessNumber of its text, changed
+ * in place: a reply the browser's parser read whole (see parseReply) holds plain numbers, whose text
+ * String(n) gives back exactly. A value from the lossless parser comes back as it is.
+ */
+export function withNumberTexts<V>(value: V): V {
+  if (typeof value === 'number') return (Number.isFinite(value) ? losslessOf(value) : value) as V
+  if (typeof value !== 'object' || value === null || isLosslessNumber(value)) return value
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const v = value[i]
+      if (typeof v === 'number' || (typeof v === 'object' && v !== null)) value[i] = withNumberTexts(v)
+    }
+    return value
+  }
+  const map = value as Record<string, unknown>
+  for (const key of Object.keys(map)) {
+    const v = map[key]
+    if (typeof v === 'number' || (typeof v === 'object' && v !== null)) map[key] = withNumberTexts(v)
+  }
+  return value
 }
 
 const asHeld = (v: unknown): JsonValue => (v === undefined ? null : (v as JsonValue))
@@ -82,8 +137,7 @@ function writeInteger(v: number | undefined): JsonValue {
 /** text?: a text, or absent for null or a missing key. */
 export const text = rule<string>(
   'text?',
-  (map, key) => {
-    const v = map[key]
+  (v, key) => {
     if (typeof v === 'string') return v
     if (v === undefined || v === null) return undefined
     return fail(key, 'a text', v)
@@ -94,8 +148,7 @@ export const text = rule<string>(
 /** number?: a whole or decimal number exactly as sent. */
 export const number = rule<LosslessNumber>(
   'number?',
-  (map, key) => {
-    const v = map[key]
+  (v, key) => {
     if (v === undefined || v === null) return undefined
     return asLossless(v) ?? fail(key, 'a number', v)
   },
@@ -105,15 +158,14 @@ export const number = rule<LosslessNumber>(
 /** number!: a number that must be present. */
 export const requiredNumber = rule<LosslessNumber>(
   'number!',
-  (map, key) => asLossless(map[key]) ?? fail(key, 'a number', map[key]),
+  (v, key) => asLossless(v) ?? fail(key, 'a number', v),
   asHeld,
 )
 
 /** integer?: a whole number (1.0 and 1e2 are decimals and fail). */
 export const integer = rule<number>(
   'integer?',
-  (map, key) => {
-    const v = map[key]
+  (v, key) => {
     if (v === undefined || v === null) return undefined
     if (isLosslessNumber(v) && isWholeNumberText(v.value)) return Number(v.value)
     if (typeof v === 'number' && Number.isInteger(v)) return v
@@ -125,8 +177,7 @@ export const integer = rule<number>(
 /** decimal?: a number written with a fraction or exponent; a whole number fails. */
 export const decimal = rule<LosslessNumber>(
   'decimal?',
-  (map, key) => {
-    const v = map[key]
+  (v, key) => {
     if (v === undefined || v === null) return undefined
     if (isLosslessNumber(v) && !isWholeNumberText(v.value)) return v
     if (typeof v === 'number' && !Number.isInteger(v)) return asLossless(v)
@@ -138,8 +189,7 @@ export const decimal = rule<LosslessNumber>(
 /** flag?: true or false. */
 export const flag = rule<boolean>(
   'flag?',
-  (map, key) => {
-    const v = map[key]
+  (v, key) => {
     if (typeof v === 'boolean') return v
     if (v === undefined || v === null) return undefined
     return fail(key, 'true or false', v)
@@ -150,8 +200,7 @@ export const flag = rule<boolean>(
 /** as text: any value's text form; null or missing stays absent. */
 export const asText = rule<string>(
   'as text',
-  (map, key) => {
-    const v = map[key]
+  (v) => {
     if (typeof v === 'string') return v
     return v === undefined || v === null ? undefined : textForm(v)
   },
@@ -161,19 +210,17 @@ export const asText = rule<string>(
 /** as text, "null": any value's text form; null or missing gives the text "null". */
 export const asTextOrNull = rule<string>(
   'as text, "null"',
-  (map, key) => {
-    const v = map[key]
+  (v) => {
     return typeof v === 'string' ? v : textForm(v)
   },
   asHeld,
 )
 
-/** any: kept as decoded, unchecked. */
+/** any: kept as decoded, unchecked (its numbers as LosslessNumber). */
 export const any = rule<JsonValue>(
   'any',
-  (map, key) => {
-    const v = map[key]
-    return v === null ? undefined : v
+  (v) => {
+    return v === null ? undefined : withNumberTexts(v)
   },
   asHeld,
 )
@@ -181,8 +228,7 @@ export const any = rule<JsonValue>(
 /** list of texts: a list that must be present; its elements must be texts. */
 export const texts = rule<string[]>(
   'list of texts',
-  (map, key) => {
-    const v = map[key]
+  (v, key) => {
     if (!Array.isArray(v)) return fail(key, 'a list of texts', v)
     for (let i = 0; i < v.length; i++) if (typeof v[i] !== 'string') fail(`${key}[${i}]`, 'a text', v[i])
     return v.slice() as string[]
@@ -209,8 +255,7 @@ const writeNested = (v: unknown): JsonValue | typeof OMIT => (v === undefined ? 
 export function record<R>(cls: NestedRecordClass<R>): Rule<R, undefined> {
   return rule<R>(
     `record ${cls.recordName}`,
-    (map, key) => {
-      const v = map[key]
+    (v, key) => {
       return v === undefined || v === null ? undefined : readNested(cls, v, key)
     },
     writeNested,
@@ -237,12 +282,10 @@ function listRule<R>(cls: NestedRecordClass<R>, variant: ListVariant): Rule<R[],
         : `list of ${cls.recordName}, skipped when text`
   return rule<R[]>(
     kind,
-    (map, key) => {
-      const v = map[key]
+    (v, key) => {
       if (Array.isArray(v)) return readList(cls, v, key)
-      if (variant === 'whenKey' && v === null && Object.prototype.hasOwnProperty.call(map, key)) {
-        return fail(key, `a list of ${cls.recordName}`, v)
-      }
+      // Null is only ever there under a key the answer has.
+      if (variant === 'whenKey' && v === null) return fail(key, `a list of ${cls.recordName}`, v)
       if (v === undefined || v === null) return undefined
       if (variant === 'skipText' && typeof v === 'string') return []
       return fail(key, `a list of ${cls.recordName}`, v)

@@ -1,5 +1,5 @@
 import type { JsonValue } from '@/core/json'
-import { any, asText, defineRecord, integer, list, RecordReadError, text, type Rule } from '@/models/engine'
+import { any, asText, defineRecord, integer, list, RecordReadError, text, withNumberTexts, type Rule } from '@/models/engine'
 
 /** One goods row of a store in the home list (its own class; other records nest a `GoodsList` too). */
 export class GoodsList extends defineRecord('GoodsList', {
@@ -20,7 +20,7 @@ const adLines: Rule<Array<string | null>, undefined> = {
     const v = map[key]
     if (v === undefined || v === null) return undefined
     if (!Array.isArray(v)) throw new RecordReadError(key, 'expected a list')
-    return v.slice() as Array<string | null>
+    return withNumberTexts(v.slice()) as Array<string | null>
   },
   write: (v) => (v === undefined ? null : (v.slice() as JsonValue)),
   keep: true,

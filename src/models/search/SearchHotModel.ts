@@ -1,5 +1,5 @@
 import type { JsonValue } from '@/core/json'
-import { defineRecord, RecordReadError, type Rule } from '@/models/engine'
+import { defineRecord, RecordReadError, withNumberTexts, type Rule } from '@/models/engine'
 import { anyList } from '@/models/readKinds'
 
 /** The words must be there as a list; its elements are taken as they came. */
@@ -9,7 +9,7 @@ const words: Rule<JsonValue[], undefined> = {
   read: (map, key) => {
     const v = map[key]
     if (!Array.isArray(v)) throw new RecordReadError(key, 'expected a list')
-    return v.slice()
+    return withNumberTexts(v.slice())
   },
 }
 

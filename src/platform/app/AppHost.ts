@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app'
-import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { StatusBar, Style } from '@capacitor/status-bar'
 
 /** The running app as a whole: ending it and the system back key. */
@@ -35,9 +34,11 @@ export class NativeAppHost implements AppHost {
     await StatusBar.setStyle({ style: Style.Light })
   }
 
-  async lockPortrait(): Promise<void> {
-    await ScreenOrientation.lock({ orientation: 'portrait' })
-  }
+  /**
+   * The activity is declared "sensorPortrait" (upright and upside down). An orientation plugin's lock
+   * would replace that with upright alone, the only portrait it can name on Android.
+   */
+  async lockPortrait(): Promise<void> {}
 }
 
 /**

@@ -39,7 +39,7 @@ describe('the Android biometrics', () => {
     ['strong fingerprint', available({}), true, ['fingerprint']],
     ['strong face', available({ biometryType: BiometryType.FACE_AUTHENTICATION }), true, ['face']],
     ['several sensors', available({ biometryType: BiometryType.MULTIPLE }), true, ['strong']],
-    // The prompt takes strong biometrics only, so a weak face unlock is not offered for paying.
+    // Payments take strong biometrics only, so a weak face unlock is not offered for paying.
     [
       'weak face only',
       available({ biometryType: BiometryType.FACE_AUTHENTICATION, strongBiometryIsAvailable: false, authenticationStrength: AuthenticationStrength.WEAK }),
@@ -86,7 +86,35 @@ describe('the Android biometrics', () => {
       negativeButtonText: '取消',
       useFallback: false,
       maxAttempts: 5,
+      allowedBiometryTypes: [BiometryType.FINGERPRINT],
     })
+  })
+
+  /**
+   * The plugin as its Java runs it: a phone's enrolled class answers `isAvailable`, and the prompt
+   * takes it when the authenticators made from `allowedBiometryTypes` (BiometricAuthenticatorConfig)
+   * include it: none given is strong and weak, a fingerprint alone strong, a face, an iris or
+   * several strong and weak.
+   */
+  function phoneWith(enrolled: 'strong' | 'weak') {
+    plugin.isAvailable.mockResolvedValue(
+      enrolled === 'strong'
+        ? available({})
+        : available({ biometryType: BiometryType.FACE_AUTHENTICATION, strongBiometryIsAvailable: false, authenticationStrength: AuthenticationStrength.WEAK }),
+    )
+    plugin.verifyIdentity.mockImplementation(async (o = {}) => {
+      const types = o.allowedBiometryTypes ?? []
+      const weakTaken = types.length === 0 || types.some((t) => [BiometryType.FACE_AUTHENTICATION, BiometryType.IRIS_AUTHENTICATION, BiometryType.MULTIPLE].includes(t))
+      if (enrolled === 'weak' && !weakTaken) throw Object.assign(new Error('none enrolled'), { code: String(BiometricAuthError.BIOMETRICS_NOT_ENROLLED) })
+    })
+  }
+
+  test.each(['strong', 'weak'] as const)('a phone with %s biometrics is offered them exactly when the prompt accepts them', async (enrolled) => {
+    phoneWith(enrolled)
+    const native = new NativeBiometrics()
+    const offered = (await native.availableBiometrics()).length > 0
+    expect(await native.authenticate(PROMPT)).toBe(offered)
+    expect(offered).toBe(enrolled === 'strong')
   })
 
   test.each([

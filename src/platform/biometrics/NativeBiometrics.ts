@@ -13,9 +13,15 @@ const KIND_OF_TYPE: Partial<Record<BiometryType, BiometricKind>> = {
 }
 
 /**
- * Android host: the system biometric prompt. The prompt accepts strong biometrics only, so only
- * those count as enrolled; a phone with nothing but a weak face unlock would otherwise be offered a
- * prompt that can never succeed.
+ * The biometrics a payment may be confirmed with: strong ones (Android's class 3) only, a face or
+ * an iris as much as a fingerprint. The plugin maps a fingerprint alone to the system's strong
+ * class; without a list it would let the prompt take weak ones (a camera face unlock) as well.
+ */
+const PAYING_BIOMETRY: BiometryType[] = [BiometryType.FINGERPRINT]
+
+/**
+ * Android host: the system biometric prompt. What is offered and what the prompt accepts are the
+ * same: strong biometrics. A phone with nothing but a weak face unlock confirms by password.
  */
 export class NativeBiometrics implements Biometrics {
   async canCheckBiometrics(): Promise<boolean> {
@@ -41,6 +47,7 @@ export class NativeBiometrics implements Biometrics {
         negativeButtonText: prompt.cancel,
         useFallback: !prompt.biometricOnly,
         maxAttempts: MAX_ATTEMPTS,
+        allowedBiometryTypes: PAYING_BIOMETRY,
       })
       return true
     } catch {

@@ -1,32 +1,20 @@
-import { readFileSync } from 'node:fs'
 import { describe, expect, test } from 'vitest'
+import { UNPATCHED, installedJava, javaMethod } from '../testing/javaSource'
 
 /**
  * The in-app browser plugin is mended at install (patches/, applied by postinstall). Nothing native
  * runs here, so these read the installed Java: each mend is where the view's behaviour depends on it.
  */
-const DIR = 'node_modules/@capgo/inappbrowser/android/src/main/java/ee/forgr/capacitor_inappbrowser/'
-const source = (file: string) => readFileSync(DIR + file, 'utf8')
-
-/** The body of the first method whose declaration contains `signature`, braces matched. */
-function body(java: string, signature: string): string {
-  const at = java.indexOf(signature)
-  if (at < 0) throw new Error('no method ' + signature)
-  let i = java.indexOf('{', at)
-  const start = i
-  for (let depth = 0; i < java.length; i++) {
-    if (java[i] === '{') depth++
-    else if (java[i] === '}' && --depth === 0) return java.slice(start, i + 1)
-  }
-  throw new Error('unbalanced ' + signature)
-}
+const DIR = '@capgo/inappbrowser/android/src/main/java/ee/forgr/capacitor_inappbrowser/'
+const source = (file: string) => installedJava(DIR + file)
+const body = javaMethod
 
 const dialog = source('WebViewDialog.java')
 const plugin = source('InAppBrowserPlugin.java')
 
 describe('the in-app browser plugin as installed', () => {
   test('carries the mends of patches/ (a copy installed before they came: run `npm install` once)', () => {
-    expect(dialog.includes('injectDocumentStartPreShowScript'), 'node_modules holds the plugin without its mends; `npm install` applies patches/').toBe(true)
+    expect(dialog.includes('injectDocumentStartPreShowScript'), UNPATCHED).toBe(true)
   })
 
   test('only the document itself failing is reported as a failed load, not a picture, font or script of it', () => {

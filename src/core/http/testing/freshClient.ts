@@ -5,10 +5,16 @@ import { FakeDeviceInfo, deviceInfo } from '@/platform/device'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { ApiConfig } from '../ApiConfig'
 import { HttpManager } from '../HttpManager'
+import { sessionExpiry } from '../sessionExpiry'
 
-/** A clean store, session, common parameters and client, with the console kept quiet. */
+/**
+ * A clean store, session, common parameters and client, with the console kept quiet. An expired
+ * session's toast and sign-in page go to a screen that does nothing: the real one loads the navigator,
+ * which would still be loading when the test file ends.
+ */
 export async function freshClientState(): Promise<void> {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  sessionExpiry.useScreen({ toast: () => undefined, open: async () => ({ opened: true, closed: Promise.resolve(undefined) }) })
   StorageManager.useBackend(() => new FakeKeyValueBackend())
   await StorageManager.init()
   UserManager.resetForTest()

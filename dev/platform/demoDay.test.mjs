@@ -1,0 +1,159 @@
+// @vitest-environment node
+// A day of the demo member on the whole double, asked over HTTP as the app asks it: every road that
+// moves money or points is taken once, and afterwards every answer that quotes a balance or points,
+// the logs and the order records tell the same story.
+import { constants, publicEncrypt } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Decimal from 'decimal.js'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { startDouble } from './server.mjs'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const publicPem = readFileSync(join(here, '..', '..', 'public', 'assets', 'static', 'public.pem'), 'utf8')
+const proof = () => ({
+  encrypted_string: publicEncrypt({ key: publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(JSON.stringify({ pwd: '123456', type: 0 }))).toString('base64'),
+  check_pwd: 1,
+})
+const MOBILE = '13800138000'
+let double
+
+async function ask(path, body = {}) {
+  const res = await fetch(double.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: 'T', ...body }) })
+  return res.json()
+}
+async function ok(path, body) {
+  const answer = await ask(path, body)
+  expect(answer, path).toMatchObject({ code: 0 })
+  return answer.data
+}
+const control = (path, body) => fetch(double.url + path, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
+
+/** What every answer quoting the member's money says now: they must agree. */
+async function figures() {
+  const info = await ok('/v1/api/user/info')
+  const mine = await ok('/v1/api/user/balance_points')
+  const points = await ok('/v1/api/user/jifen_info')
+  const log = await ok('/v1/api/user/recommend_amount_log', { page: '1' })
+  const wallet = await ok('/v1/api/user/wallet/pay_wallet_info')
+  const cafe = await ok('/v1/api/ca/order_info', { pay_url: 'https://qr.korvel.example/vc/10001' })
+  const shop = await ok('/v1/api/user/shop_vip/shop_vip_info', { suid: 1001 })
+  const balances = new Set([info.recommend_amount, mine.recommend_amount, log.recommend_amount, wallet.amount, cafe.user_amount, shop.recommend_amount])
+  const pointTexts = new Set([mine.jifen_balance, points.jifen_balance, wallet.jifen, cafe.user_points])
+  expect(balances.size, [...balances].join(' ')).toBe(1)
+  expect(pointTexts.size, [...pointTexts].join(' ')).toBe(1)
+  return { balance: [...balances][0], points: [...pointTexts][0] }
+}
+
+/** The sum of every row of the balance log and of the points log. */
+async function logSums() {
+  const balanceRows = []
+  for (let page = 1; ; page++) {
+    const rows = (await ok('/v1/api/user/recommend_amount_log', { page: String(page) })).list
+    balanceRows.push(...rows)
+    if (rows.length < 20) break
+  }
+  const pointsRows = []
+  let cursor = { next_id: '0', next_time: String(Math.floor(Date.now() / 1000) + 60) }
+  for (;;) {
+    const rows = await ok('/v1/api/user/cmt_user_order', { limit: 15, ...cursor })
+    pointsRows.push(...rows)
+    if (rows.length < 15) break
+    const last = rows.at(-1)
+    cursor = { next_id: String(last.id), next_time: String(last.next_time) }
+  }
+  const sum = (rows, key) => rows.reduce((s, r) => s.plus(r[key]), new Decimal(0)).toFixed(2)
+  return { balance: sum(balanceRows, 'amount'), points: sum(pointsRows, 'jifen'), balanceRows, pointsRows }
+}
+
+beforeAll(async () => {
+  double = await startDouble({})
+  double.verify = null
+  double.state.auth.tokens.T = MOBILE
+})
+afterAll(() => double?.close())
+
+describe('a day of the demo member', () => {
+  test('every road moves the ledger once, and every answer, log and order record agrees with it', async () => {
+    // The seeded story adds up.
+    expect(await figures()).toEqual({ balance: '50.00', points: '820.50' })
+    expect(await logSums()).toMatchObject({ balance: '50.00', points: '820.50' })
+
+    // Points recharged from the partner wallet at its one rate (云途 2.5 a point).
+    await ok('/v1/api/user/wallet/jifen_recharge', { wallet_id: 7001, jifen: '10' })
+    expect((await ok('/v1/api/user/wallet/balance', { wallet_id: 7001 })).jifen).toBe('1175')
+
+    // The collection code of 柯沃便利: 20 points and 10.00 of the balance.
+    const convenience = await ok('/v1/api/ca/order_info', { pay_url: 'https://qr.korvel.example/vc/10002' })
+    expect(convenience).toMatchObject({ user_amount: '50.00', user_points: '830.50', shop_balance: '12.00' })
+    expect(await ok('/v1/api/ca/pay', { order_id: convenience.order_id, shop_sub_id: 1002, use_pay_type: 6, ...proof() })).toMatchObject({ pay_status: 1, is_jump: 0, order_pay_type: 21 })
+
+    // The table code: 9.90 from the balance earns the shop's 10 %.
+    const table = await ok('/v1/api/scan/pay', { shop_sub_id: 1001, price: 990, use_pay_type: 1, code_id: 123, is_qy: 1, order_id: '', ...proof() })
+    expect(table).toMatchObject({ pay_status: 1, send_point_real: '0.99', order_pay_type: 4 })
+
+    // The pay code: the cashier asks 20.00, the member pays it with points.
+    await control('/__double/paycode/push', { order_id: 'CA20269001', price: 20, pay_status: 2, pay_type: 1 })
+    expect((await ok('/v1/api/ca/pay_data', { order_id: 'CA20269001' })).pay.jifenBalance).toBe(811.49)
+    expect(await ok('/v1/api/ca/pay', { order_id: 'CA20269001', shop_sub_id: 3, use_pay_type: 4, ...proof() })).toMatchObject({ pay_status: 1, send_point_real: '0.00' })
+
+    // An exchange of 12.5 points and a discounted purchase of 9.90 from the balance (it grants 1.0).
+    await ok('/v1/api/points/verify_code', { suid: 1001, uid: 501, goods_id: '7101', num: 1, pay_type: 4, ...proof() })
+    expect(await ok('/v1/api/points/special_order', { suid: 1001, uid: 501, pay_type: 1, goods_list: [{ goods_id: 4001, num: 1 }], ...proof() })).toMatchObject({ pay_status: 1, send_point_real: '1.0' })
+
+    // A dine-in order of 10.20 at the table, paid from the balance.
+    await ok('/v1/api/dine_in/add_to_cart', { is_qy: true, cart_id: '', goods_weight: 0, shop_sub_id: 1001, goods_id: 14, spec_id: 141, goods_number: 1, goods_attr: [{ id: 73, attr_name: '甜度', val: '少糖' }], smallmaterias: [] })
+    const dine = await ok('/v1/api/dine_in/create_order', { uid: 501, shop_sub_id: 1001, order_id: '', isInterestsPay: 1 })
+    const dineInfo = await ok('/v1/api/ca/order_info', { order_id: dine.order_id })
+    expect(await ok('/v1/api/ca/pay', { order_id: dine.order_id, shop_sub_id: 1001, use_pay_type: 1, ...proof() })).toMatchObject({ pay_status: 1 })
+
+    // The balance no longer covers the cafe's 50.00: the answer says so and nothing moves.
+    const before = await figures()
+    const cafe = await ok('/v1/api/ca/order_info', { pay_url: 'https://qr.korvel.example/vc/10001' })
+    expect(cafe.user_amount).toBe(before.balance)
+    expect(await ok('/v1/api/ca/pay', { order_id: cafe.order_id, shop_sub_id: 1001, use_pay_type: 1, ...proof() })).toMatchObject({ is_jump: 1, pay_status: 0 })
+    expect(await figures()).toEqual(before)
+    // Paid in WeChat instead: the points it grants arrive once the mini-program has paid, and the code's next scan is a fresh order.
+    await control('/__double/pay/settle', { order_id: cafe.order_id, pay_status: 1 })
+    const next = await ok('/v1/api/ca/order_info', { pay_url: 'https://qr.korvel.example/vc/10001' })
+    expect([next.order_id === cafe.order_id, next.pay_status]).toEqual([false, '0'])
+
+    // 50.00 − 10.00 − 9.90 − 9.90 − 10.20; 820.50 + 10 − 20 + 0.99 − 20 − 12.5 + 1.0 + 5.00.
+    const end = await figures()
+    expect(end).toEqual({ balance: '10.00', points: '784.99' })
+    const sums = await logSums()
+    expect([sums.balance, sums.points]).toEqual([end.balance, end.points])
+    // Each movement left exactly one row, named by its order.
+    const rowsOf = (rows, id) => rows.filter((r) => r.order_id === id || r.relation_order_id === id).map((r) => r.amount ?? r.jifen)
+    expect(rowsOf(sums.balanceRows, convenience.order_id)).toEqual(['-10.00'])
+    expect(rowsOf(sums.pointsRows, convenience.order_id)).toEqual(['-20.00'])
+    expect(rowsOf(sums.balanceRows, dine.order_id)).toEqual(['-10.20'])
+    expect(rowsOf(sums.pointsRows, 'CA20269001')).toEqual(['-20.00'])
+    expect(rowsOf(sums.pointsRows, cafe.order_id)).toEqual(['5.00'])
+    expect(sums.pointsRows.filter((r) => r.type === '5').map((r) => r.jifen)[0]).toBe('-12.50')
+    expect(dineInfo.user_amount).toBe('20.20')
+
+    // The order records: each payment once, with its true method, amount and times.
+    const orders = await ok('/v1/api/order/list', { order_status: 0, page_size: 50, last_time: 0 })
+    const row = (id) => orders.filter((o) => o.order_id === id)
+    for (const [id, amount, method] of [
+      [convenience.order_id, '30.00', 21],
+      [table.order_id, '9.90', 4],
+      ['CA20269001', '20.00', 6],
+      [dine.order_id, '10.20', 4],
+      [cafe.order_id, '50.00', 1],
+    ]) {
+      expect(row(id), id).toHaveLength(1)
+      expect(row(id)[0], id).toMatchObject({ total_amount: amount, order_pay_type: method, pay_status: '1' })
+    }
+    const detail = await ok('/v1/api/order/info', { order_id: dine.order_id })
+    expect(detail.order_pay_type).toBe(4)
+    expect(detail.createtime).toBeGreaterThanOrEqual(row(dine.order_id)[0].createtime)
+
+    // The day ends with the whole balance withdrawn.
+    await ok('/v1/api/user/cash/docash', { amount: end.balance, cash_type: 'wx' })
+    expect((await figures()).balance).toBe('0.00')
+    expect((await logSums()).balance).toBe('0.00')
+  })
+})
