@@ -60,8 +60,11 @@ const READERS: Record<Road, (data: unknown) => Pick<MoneyReading<unknown>, 'stat
   dineOrder: (d) => ({ state: present((d as PayShape).orderId) ? 'paid' : 'unknown' }),
 }
 
-/** Roads whose success carries no data: code 0 alone is their answer. */
-const DONE_WITHOUT_DATA = new Set<Road>(['recharge', 'withdrawal'])
+/**
+ * Roads whose success may carry no data: code 0 alone is their answer. A table order answered so has
+ * been made; the confirmation loads it.
+ */
+const DONE_WITHOUT_DATA = new Set<Road>(['recharge', 'withdrawal', 'dineOrder'])
 
 function settlementReading(data: unknown): Pick<MoneyReading<unknown>, 'state' | 'handOver'> {
   const d = data as PayShape
