@@ -139,6 +139,75 @@ export function renderAll({ out = outRoot, art = artDir, standinFile = standinLi
   return { drawn: sources.size, standins: standins.size }
 }
 
+// The Android host's own pictures (launcher icon and splash), drawn from the same sources and kept
+// in git under android/app/src/main/res, since the Android project is built from what is committed:
+// `node scripts/art.mjs --android` writes them again after a source changed, and a unit test
+// fails while the committed files differ from what the sources draw.
+
+const androidRes = join(root, 'android', 'app', 'src', 'main', 'res')
+/** Launcher icon sizes (48 dp) and adaptive-icon layer sizes (108 dp) by density. */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
+/** Capacitor's splash sizes, portrait, by density; landscape swaps them; drawable/ has the mdpi landscape. */
+const SPLASH = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] }
+
+/**
+ * The logo (art/shared/logo.svg) split into its plate (the first element: a rounded square with
+ * its colour) and the mark drawn over it, in its 48-unit box.
+ */
+export function logoParts(dir = artDir) {
+  const svg = readFileSync(join(dir, 'shared', 'logo.svg'), 'utf8')
+  const inner = svg.replace(/^[\s\S]*?<svg\b[^>]*>/, '').replace(/<\/svg>\s*$/, '').trim()
+  const plate = /^<rect\b[^>]*\bfill="(#[0-9A-Fa-f]{6})"[^>]*\/>/.exec(inner)
+  if (!plate) throw new Error('art/shared/logo.svg: its first element must be the plate, a <rect> with a fill')
+  return { plate: plate[0], colour: plate[1], mark: inner.slice(plate[0].length).trim() }
+}
+
+/** Every Android picture: path below res/ → SVG, and the adaptive icon's background colour. */
+export function androidPictures(dir = artDir) {
+  const { plate, colour, mark } = logoParts(dir)
+  const pictures = new Map()
+  const svg = (w, h, viewBox, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const icon = 48 * scale
+    const layer = 108 * scale
+    pictures.set(`mipmap-${density}/ic_launcher.png`, svg(icon, icon, '0 0 48 48', plate + mark))
+    pictures.set(`mipmap-${density}/ic_launcher_round.png`, svg(icon, icon, '0 0 48 48', `<circle cx="24" cy="24" r="24" fill="${colour}"/>` + mark))
+    // The 48-unit box on the layer's central 72 dp, which every launcher's mask shows.
+    pictures.set(`mipmap-${density}/ic_launcher_foreground.png`, svg(layer, layer, '0 0 108 108', `<g transform="translate(18 18) scale(1.5)">${mark}</g>`))
+  }
+  const start = readFileSync(join(dir, 'svg', 'common', 'qidongtu.svg'), 'utf8')
+  const box = /viewBox="([^"]+)"/.exec(start)?.[1]
+  if (!box) throw new Error('art/svg/common/qidongtu.svg: no viewBox')
+  // Upright, the drawing fills the screen and loses a little at the top and bottom; sideways, all of
+  // it shows in the middle, on its own white.
+  const splash = (w, h, fit) =>
+    start.replace(
+      /<svg\b[^>]*>/,
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${box}" preserveAspectRatio="xMidYMid ${fit}">` +
+        '<rect x="-10000" y="-10000" width="20000" height="20000" fill="#FFFFFF"/>',
+    )
+  for (const [density, [w, h]] of Object.entries(SPLASH)) {
+    pictures.set(`drawable-port-${density}/splash.png`, splash(w, h, 'slice'))
+    pictures.set(`drawable-land-${density}/splash.png`, splash(h, w, 'meet'))
+  }
+  pictures.set('drawable/splash.png', splash(480, 320, 'meet'))
+  return { pictures, background: colour }
+}
+
+export function backgroundXml(colour) {
+  return `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${colour}</color>\n</resources>\n`
+}
+
+export function renderAndroid({ res = androidRes, art = artDir } = {}) {
+  const { pictures, background } = androidPictures(art)
+  for (const [path, svg] of pictures) {
+    mkdirSync(dirname(join(res, path)), { recursive: true })
+    writeFileSync(join(res, path), renderPng(svg))
+  }
+  writeFileSync(join(res, 'values', 'ic_launcher_background.xml'), backgroundXml(background))
+  return pictures.size
+}
+
 /** Vite plugin: renders the pictures before a build or the dev server reads public/. */
 export function artPlugin() {
   return {
@@ -153,6 +222,10 @@ export function artPlugin() {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {
+    if (process.argv.includes('--android')) {
+      console.log(`Android pictures rendered: ${renderAndroid()}`)
+      process.exit(0)
+    }
     const { drawn, standins } = renderAll()
     console.log(`pictures rendered: ${drawn}` + (standins ? `, grey stand-ins: ${standins}` : ''))
   } catch (e) {

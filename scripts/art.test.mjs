@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
-import { collectSources, iconSvg, parseSize, renderAll, renderPng } from './art.mjs'
+import { androidPictures, backgroundXml, collectSources, iconSvg, parseSize, renderAll, renderPng } from './art.mjs'
 
 /** Width and height from a PNG's header. */
 const pngSize = (png) => [png.readUInt32BE(16), png.readUInt32BE(20)]
@@ -76,4 +76,19 @@ describe('picture sources', () => {
     writeFileSync(list, 'assets/images/x/drawn.png\n')
     expect(() => renderAll({ out, art, standinFile: list })).toThrow(/listed in STANDINS.txt but drawn in art\/.*x\/drawn.png/)
   })
+})
+
+test('the Android launcher icon and splash in git are what the logo and the start picture draw', () => {
+  const res = 'android/app/src/main/res/'
+  const { pictures, background } = androidPictures()
+  expect(pictures.size).toBe(26)
+  for (const [path, svg] of pictures) {
+    const committed = readFileSync(res + path)
+    // After a change of art/: `node scripts/art.mjs --android`.
+    expect(committed.equals(renderPng(svg)), path).toBe(true)
+  }
+  expect(readFileSync(res + 'values/ic_launcher_background.xml', 'utf8')).toBe(backgroundXml(background))
+  expect(background).toBe('#0085FE')
+  expect(pngSize(readFileSync(res + 'mipmap-xxxhdpi/ic_launcher_foreground.png'))).toEqual([432, 432])
+  expect(pngSize(readFileSync(res + 'drawable-port-xxxhdpi/splash.png'))).toEqual([1280, 1920])
 })

@@ -1,40 +1,5 @@
-import { createApp } from 'vue'
-import { Config } from '@/core/config'
-import { performanceMonitor } from '@/platform/monitor'
-import { appLifecycle } from '@/platform/lifecycle'
-import { initData } from '@/app/startup'
-import { installScreenAdaptation } from '@/ui/screen'
-import MyApp from '@/app/MyApp.vue'
-import { USER_AGREEMENT_KEY } from '@/app/main/MainController'
-import { StorageManager } from '@/core/storage/StorageManager'
-import { isNative } from '@/platform/service'
-import { sendFirstStorePage } from '@/features/home/firstStorePage'
+import { startApp } from './start'
 import '@/ui/styles/base.css'
 
-async function main(): Promise<void> {
-  const config = Config.instance
-  const monitor = performanceMonitor.get()
-  // Every foreground/background change is logged before the flows waiting for it hear of it.
-  appLifecycle.get().onChange((state) => console.log('AppLifecycleState changed to AppLifecycleState.' + state))
-  await monitor.start(
-    {
-      name: config.displayName,
-      buildVersion: config.appVersion,
-      release: true,
-      pageFrameRate: true,
-      pagePerformance: true,
-    },
-    async () => {
-      await initData()
-      // Sent beside the mounting, so the reply is on its way while the shell and the home tab load.
-      // The phone's own stack comes with the full client, which takes this page as usual.
-      sendFirstStorePage(StorageManager.getBool(USER_AGREEMENT_KEY) && !isNative())
-      installScreenAdaptation()
-      const app = createApp(MyApp)
-      app.config.errorHandler = (error) => monitor.captureException(error)
-      app.mount('#app')
-    },
-  )
-}
-
-void main()
+// The whole start, in order, is in ./start.
+void startApp()

@@ -4,6 +4,13 @@ import { vi } from 'vitest'
 // Records convert once their family is registered; the full client registers every family when it
 // loads, and unit tests convert as that client does.
 import '@/models/registry'
+import { provideCoreShell } from '@/app/coreShell'
+import { registerPages } from '@/app/navigator/Nav'
+import { featurePages } from '@/pages'
+
+// What the entry gives at start (src/start.ts): `core`'s screen and navigator, and the features' pages.
+provideCoreShell()
+registerPages(featurePages)
 
 // `vi.waitFor` and `vi.waitUntil` wait for a state, but give up after one second unless told
 // otherwise: on a machine busy with other work, real work (a key being sealed, a module loading)

@@ -97,8 +97,8 @@ export type { ConvertibleType }
 
 /**
  * The record types that requests may ask for, by the way they may be asked: as one record, or as the
- * element type of a list. A type missing here converts to no data, so every records module adds its
- * types to the lists it is asked through. Matching is by identity, so the order is only for reading.
+ * element type of a list. A type missing here fails its request in builds for the double and in tests
+ * (no data in a release build), so every records module adds its types to the lists it is asked through. Matching is by identity, so the order is only for reading.
  * Several engineers add here: edit only your own family's lines, never rewrite the file.
  */
 export const singleTypes: ConvertibleType[] = [

@@ -6,6 +6,14 @@ export const FRAMES_FALLBACK_MS = 500
  * which runs after that frame is on screen. Returns a cancel.
  */
 export function afterPaintedFrames(frames: number, fn: () => void, fallbackMs = FRAMES_FALLBACK_MS): () => void {
+  return inFrame(frames, fn, fallbackMs, true)
+}
+
+/**
+ * Runs `fn` in the `n`-th frame from now, before that frame is painted (so what it changes is in
+ * that frame), or with `painted` just after it. Returns a cancel.
+ */
+export function inFrame(n: number, fn: () => void, fallbackMs = FRAMES_FALLBACK_MS, painted = false): () => void {
   let done = false
   let frame = 0
   let task: ReturnType<typeof setTimeout> | undefined
@@ -19,7 +27,8 @@ export function afterPaintedFrames(frames: number, fn: () => void, fallbackMs = 
   const step = (left: number) => {
     frame = requestAnimationFrame(() => {
       if (left > 1) step(left - 1)
-      else task = setTimeout(finish, 0)
+      else if (painted) task = setTimeout(finish, 0)
+      else finish()
     })
   }
   const cancel = () => {
@@ -27,7 +36,7 @@ export function afterPaintedFrames(frames: number, fn: () => void, fallbackMs = 
     clearTimeout(fallback)
     if (task !== undefined) clearTimeout(task)
   }
-  step(Math.max(1, frames))
+  step(Math.max(1, n))
   return () => {
     done = true
     cancel()

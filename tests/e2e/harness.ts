@@ -171,6 +171,58 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
   return found
 }
 
+/**
+ * Controls on the screen that another element's enlarged tap area takes taps from: a point inside
+ * a control where the topmost element is some other element whose own box does not hold the point
+ * (its tap area reaches there through a pseudo-element, as `.krv-hit` and `.krv-hit-row` do). A
+ * control is a native one, one with a tap role, or one with a Vue click or touch handler.
+ */
+export async function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const vei = (el: Element) => {
+      const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei')
+      return key ? ((el as any)[key] as Record<string, unknown>) : undefined
+    }
+    const isControl = (el: Element) => {
+      if (el.matches('button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"]')) return true
+      const handlers = vei(el)
+      return !!handlers && ['onClick', 'onTouchstart', 'onPointerdown'].some((h) => handlers[h])
+    }
+    const name = (el: Element) => el.getAttribute('data-test') ?? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`
+    // Hit testing snaps to whole pixels: a point this close to a box counts as inside it.
+    const SLACK = 3
+    const inside = (r: DOMRect, x: number, y: number) => x > r.left - SLACK && x < r.right + SLACK && y > r.top - SLACK && y < r.bottom + SLACK
+    const found = new Map<string, string>()
+    for (const control of document.querySelectorAll('body *')) {
+      // Controls of the pages underneath are covered by the page on top, as they should be.
+      if (!isControl(control) || control.closest('[inert]')) continue
+      const r = control.getBoundingClientRect()
+      if (r.width < 2 || r.height < 2) continue
+      for (const fx of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+        for (const fy of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+          const x = r.left + r.width * fx
+          const y = r.top + r.height * fy
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
+          const hit = document.elementFromPoint(x, y)
+          if (!hit || hit === control || control.contains(hit) || hit.contains(control)) continue
+          if (inside(hit.getBoundingClientRect(), x, y)) continue
+          // What the point would reach without the grown area: a layer over the control (a dialog's
+          // mask, a floating banner) covers it anyway.
+          const style = (hit as HTMLElement).style
+          const before = style.pointerEvents
+          style.pointerEvents = 'none'
+          const under = document.elementFromPoint(x, y)
+          style.pointerEvents = before
+          if (!under || !(under === control || control.contains(under))) continue
+          const pair = `${name(hit)} covers ${name(control)}`
+          if (!found.has(pair)) found.set(pair, `${pair} at ${Math.round(x)},${Math.round(y)}`)
+        }
+      }
+    }
+    return [...found.values()]
+  })
+}
+
 /** The page on top of the app's page stack: neither one it covers nor one sliding away. */
 const TOP_PAGE = '.krv-page:not([inert]):not(.krv-page-leave-active)'
 
@@ -191,6 +243,12 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   )
+}
+
+/** Waits until the toast (or loading box) is gone and has faded out: while it shows it may hold the page. */
+export async function toastGone(page: Page): Promise<void> {
+  await page.waitForSelector('[data-test="toast"]', { state: 'hidden' })
+  await settled(page)
 }
 
 /**
@@ -301,6 +359,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       // Every screen a flow shows is checked, so a new screen is checked from its first screenshot.
       const findings = await accessibilityFindings(page)
       if (findings.length) throw new Error(`accessibility findings on screen "${name}" (${file}):\n  ${findings.join('\n  ')}`)
+      const covered = await coveredControls(page)
+      if (covered.length) throw new Error(`tap areas over other controls on screen "${name}" (${file}):\n  ${covered.join('\n  ')}`)
       return file
     },
     close: async () => {

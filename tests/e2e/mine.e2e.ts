@@ -215,6 +215,14 @@ describe('mine tab', () => {
     await s.shot('mine-about')
     await page.locator('[data-test="about-row-4"]').tap()
     await page.locator('[data-test="mine-dialog-title"]', { hasText: '确定需要注销账号吗' }).waitFor()
+    // Two lines, broken only where the text breaks itself (before "账号").
+    const lines = await page.locator('[data-test="mine-dialog-content"]').evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+    })
+    expect(lines).toBe(2)
+    await s.shot('mine-unregister-ask')
     await page.locator('[data-test="mine-dialog-right"]').tap()
     await page.locator('[data-test="mine-dialog-title"]', { hasText: '提交成功' }).waitFor()
     expect(await text(page, 'mine-dialog-content')).toContain('400-820-2233')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { openApp, typePin, type AppSession } from './harness'
+import { openApp, typePin, type AppSession, settled } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -49,10 +49,10 @@ async function openSheet(session: AppSession, index: number): Promise<void> {
   const { page } = session
   await page.locator('[data-test="product-cell"]').nth(index).tap()
   await page.waitForSelector('[data-test="goods-detail"]')
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.locator('[data-test="goods-buy"]').tap()
   await page.waitForSelector('[data-test="buy-sheet"]')
-  await page.waitForTimeout(300)
+  await settled(page)
 }
 
 describe('buying a discounted goods', () => {
@@ -150,7 +150,7 @@ describe('a purchase whose answer goes wrong', () => {
     await page.waitForSelector('[data-test="toast"]', { state: 'hidden' })
     await page.locator('[data-test="goods-buy"]').tap()
     await page.waitForSelector('[data-test="buy-sheet"]')
-    await page.waitForTimeout(300)
+    await settled(page)
     await page.locator('[data-test="buy-confirm"]').tap()
     await page.waitForSelector('[data-test="pay-password-sheet"]')
     await typePin(page, '123456')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pageGone, type AppSession } from './harness'
+import { openApp, pageGone, type AppSession, settled } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -42,18 +42,6 @@ async function back(page: Page): Promise<void> {
 /** Scrolls the log to its end, which asks for the next page. */
 async function pullUp(page: Page): Promise<void> {
   await page.locator('[data-test="log-scroll"]').last().evaluate((e) => e.scrollTo({ top: e.scrollHeight }))
-}
-
-/** Drags the list down from its top, which refreshes it. */
-async function pullDown(session: AppSession): Promise<void> {
-  await session.page.waitForSelector('[data-test="toast"]', { state: 'hidden' })
-  await session.page.locator('[data-test="log-scroll"]').last().evaluate((e) => e.scrollTo({ top: 0 }))
-  const cdp = await session.context.newCDPSession(session.page)
-  const at = (y: number) => [{ x: 195, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(250) })
-  for (let y = 270; y <= 650; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** The member holding `balance`, on the balance page reached from the mine tab. */
@@ -145,7 +133,7 @@ describe('points, balance and memberships', () => {
     await el(page, 'mine-balance').tap()
     await page.waitForSelector('[data-test="balance-row-0"]')
     await el(page, 'balance-withdraw').tap()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await el(page, 'withdrawal-dialog').count()).toBe(0)
   })
 
@@ -208,6 +196,7 @@ describe('partner wallets', () => {
     await el(page, 'binding-done').tap()
     await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
 
+    const balanceReads = s.requestsTo('/v1/api/user/balance_points').length
     await el(page, 'mine-points').tap()
     await el(page, 'points-recharge').tap()
     await page.waitForSelector('[data-test="recharge-wallet-0"]')
@@ -221,15 +210,15 @@ describe('partner wallets', () => {
     await toast(page, '充值成功')
     await page.waitForSelector('[data-test="points-detail-page"]')
     expect(s.requestsTo('/v1/api/user/wallet/jifen_recharge').map((r) => r.body)).toEqual([expect.objectContaining({ jifen: '12.5', wallet_id: '7100' })])
-    // Coming back reloads nothing; a pull-down shows the recharge at the top of the log.
-    expect(await el(page, 'points-balance').innerText()).toBe('820.50')
-    await pullDown(s)
+    // Back on the points page, without a pull-down: the new total and the recharge at the top of the log.
     await page.locator('[data-test="points-balance"]', { hasText: '833.00' }).waitFor()
     await page.locator('[data-test="points-row-0"]', { hasText: '权益分充值' }).waitFor()
     expect(await el(page, 'points-row-0').locator('[data-test="points-amount"]').innerText()).toBe('+12.5')
+    await settleShot(s, 'wallet-points-after-recharge')
+    // The mine tab under it shows the new total as the member comes back, without a tap on the tab.
     await back(page)
-    await page.locator('[data-test="tab-4"]').tap()
     await page.locator('[data-test="mine-points-value"]', { hasText: '833.00' }).waitFor()
+    expect(s.requestsTo('/v1/api/user/balance_points').length).toBe(balanceReads)
   })
 
   test('a bound wallet tells its balance, and a swipe to the left uncovers 解绑, which unbinds it at once', async () => {

@@ -58,6 +58,19 @@ describe('redemption codes', () => {
     await openCentre(s)
     expect(s.requestsTo('/v1/api/order/convert/list').map((r) => [r.body.status, r.body.last_time, r.body.page_size])).toEqual([[0, 0, 20]])
     await settled(s).shot('writeoff-centre')
+    expect(await card(s, orderId).locator('.code-card__tag').allInnerTexts()).toEqual(['待销'])
+    // A redeemed card: the used stamp in its corner, the store's name ending before it.
+    await s.page.locator('[data-test="writeoff-tab-1"]').tap()
+    const used = s.page.locator('[data-test="code-card"][data-status="1"]').first()
+    await used.waitFor()
+    await settled(s).shot('writeoff-centre-redeemed')
+    const [stamp, names] = await used.evaluate((el) => [
+      el.querySelector('.code-card__stamp')!.getBoundingClientRect().left,
+      [...el.querySelectorAll('.code-card__name')].map((n) => n.getBoundingClientRect().right),
+    ])
+    for (const right of names as number[]) expect(right).toBeLessThanOrEqual(stamp as number)
+    await s.page.locator('[data-test="writeoff-tab-0"]').tap()
+    await card(s, orderId).waitFor()
     await card(s, orderId).locator('[data-test="code-show"]').tap()
     await s.page.waitForSelector('[data-test="order-code-qr"]')
     const code = await s.page.locator('[data-test="order-code-qr"]').getAttribute('data-code')
@@ -130,6 +143,9 @@ describe('redemption codes', () => {
     ])
     expect(await s.page.locator('[data-test="writeoff-result-num"]').allTextContents()).toEqual(['x2', 'x2'])
     expect(await s.page.locator('[data-test="writeoff-result-total"]').allTextContents()).toEqual(['总计：600 权益分', '总计：¥9.00'])
+    // Every time and total stands whole ("07:2…" was a time cut to make room).
+    const cut = await s.page.locator('.wo-result__time, [data-test="writeoff-result-total"]').evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent))
+    expect(cut).toEqual([])
     await settled(s).shot('writeoff-result')
     await s.page.locator('[data-test="writeoff-result-done"]').tap()
     await s.page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)

@@ -1,42 +1,29 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { EventBusManager } from '@/core/events/EventBusManager'
-import { KRVTurnRefreshEvent } from '@/core/events/events'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { StorageManager } from '@/core/storage/StorageManager'
-import { analytics, FakeAnalytics } from '@/platform/analytics'
 import { appHost, FakeAppHost } from '@/platform/app'
 import { deviceInfo, FakeDeviceInfo } from '@/platform/device'
-import { FakeNativeChannel, nativeChannel } from '@/platform/nativechannel'
-import { FakeNotificationPermission, notificationPermission } from '@/platform/notification'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
-import { FakePush, push } from '@/platform/push'
 import { closeAllOverlays, overlayStack } from '@/ui/dialog/overlay'
-import { mainHooks } from '../mainHooks'
+import { provideShellStart } from '../shellStart'
 import { navigator } from '../navigator/Nav'
 import { privacyPath, PRIVACY_HUAWEI_PATH, PRIVACY_PATH, showUserPrivacy } from './agreementLinks'
 import AgreementConfirmPage from './AgreementConfirmPage.vue'
-import { AgreementGate, startAcceptedServices } from './AgreementGate'
+import { AgreementGate } from './AgreementGate'
 import UserAgreementWidget from './UserAgreementWidget.vue'
 
 let backend: FakeKeyValueBackend
-let fakes: { push: FakePush; analytics: FakeAnalytics; channel: FakeNativeChannel; notification: FakeNotificationPermission; app: FakeAppHost }
-const settle = () => new Promise((r) => setTimeout(r, 0))
+let app: FakeAppHost
 const props = (i: number) => overlayStack[i].props as Record<string, () => void>
 
 beforeEach(async () => {
   backend = new FakeKeyValueBackend()
   StorageManager.useBackend(() => backend)
   await StorageManager.init()
-  fakes = {
-    push: push.use(new FakePush()) as FakePush,
-    analytics: analytics.use(new FakeAnalytics()) as FakeAnalytics,
-    channel: nativeChannel.use(new FakeNativeChannel()) as FakeNativeChannel,
-    notification: notificationPermission.use(new FakeNotificationPermission()) as FakeNotificationPermission,
-    app: appHost.use(new FakeAppHost()) as FakeAppHost,
-  }
+  app = appHost.use(new FakeAppHost()) as FakeAppHost
 })
 afterEach(() => {
   closeAllOverlays()
-  for (const s of [push, analytics, nativeChannel, notificationPermission, appHost, deviceInfo]) s.reset()
+  for (const s of [appHost, deviceInfo]) s.reset()
 })
 
 describe('agreement gate', () => {
@@ -69,41 +56,24 @@ describe('agreement gate', () => {
     gate.showAgreementDialog()
     props(0).decline()
     props(0).exit()
-    expect(fakes.app.exits).toBe(1)
+    expect(app.exits).toBe(1)
     expect(backend.data.has('UserAgreement')).toBe(false)
   })
 
-  test('同意并接受 stores the flag, closes the dialog, starts WeChat, push, notification and analytics, and opens the tabs', async () => {
-    const wechatStarts = vi.spyOn(mainHooks, 'initWXLogin').mockResolvedValue()
-    const refreshed: unknown[] = []
-    const sub = EventBusManager.on(KRVTurnRefreshEvent, (e) => refreshed.push(e))
+  test('同意并接受 stores the flag, closes the dialog, then starts the acceptance steps in order, agreed-only ones too', async () => {
+    const seen: string[] = []
+    const step = (name: string) => ({ name, agreedOnly: true, run: () => void seen.push(`${name} (dialogs: ${overlayStack.length})`) })
+    provideShellStart({ onShell: [], onAccept: [step('wechat'), step('push'), step('tabs')] })
     const gate = new AgreementGate()
     gate.showAgreementDialog()
     props(0).accept()
-    await settle()
-    expect(overlayStack).toHaveLength(0)
+    expect(seen).toEqual(['wechat (dialogs: 0)', 'push (dialogs: 0)', 'tabs (dialogs: 0)'])
     expect(StorageManager.getBool('UserAgreement')).toBe(true)
     await StorageManager.flush()
     expect(backend.data.get('UserAgreement')).toContain('true')
-    expect(refreshed).toHaveLength(1)
-    expect(fakes.push.starts).toHaveLength(1)
-    expect(fakes.notification.requests).toBe(1)
-    expect(fakes.analytics.starts.map((s) => s.channel)).toEqual(['Umeng'])
-    expect(fakes.channel.calls.map((c) => c.method)).toEqual(['initUmengSDK'])
-    expect(wechatStarts).toHaveBeenCalledTimes(1)
-    wechatStarts.mockRestore()
     gate.showAgreementDialog()
     expect(overlayStack).toHaveLength(0)
-    sub.cancel()
-  })
-
-  test('a later start starts push, analytics, the native channel and the notification request', async () => {
-    startAcceptedServices()
-    await settle()
-    expect(fakes.push.starts).toHaveLength(1)
-    expect(fakes.analytics.starts).toHaveLength(1)
-    expect(fakes.channel.handler).toBeDefined()
-    expect(fakes.notification.requests).toBe(1)
+    provideShellStart({ onShell: [], onAccept: [] })
   })
 })
 

@@ -1,10 +1,8 @@
-import { EventBusManager } from '@/core/events/EventBusManager'
-import { KRVTurnRefreshEvent } from '@/core/events/events'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { appHost } from '@/platform/app'
 import { KrvDialog } from '@/ui/dialog/KrvDialog'
 import { TipDialog } from '@/ui/dialog/TipDialog'
-import { runHook } from '../mainHooks'
+import { runSteps, shellStart } from '../shellStart'
 import { USER_AGREEMENT_KEY } from '../main/MainController'
 import AgreementConfirmPage from './AgreementConfirmPage.vue'
 import KRVAgreementDialog from './KRVAgreementDialog.vue'
@@ -32,11 +30,7 @@ export class AgreementGate {
   accept(): void {
     void StorageManager.setBool(USER_AGREEMENT_KEY, true)
     this.dialog?.hide()
-    runHook('initWXLogin')
-    runHook('initGeTui')
-    runHook('reqNotificationPermissions')
-    EventBusManager.fire(new KRVTurnRefreshEvent())
-    runHook('initUmeng')
+    runSteps(shellStart().onAccept)
   }
 
   decline(): void {
@@ -52,14 +46,6 @@ export class AgreementGate {
       },
     })
   }
-}
-
-/** What every start with the agreement already accepted starts, in this order, none awaited. */
-export function startAcceptedServices(): void {
-  runHook('initGeTui')
-  runHook('initUmeng')
-  runHook('initNativeChannel')
-  runHook('reqNotificationPermissions')
 }
 
 /** The sign-in pages' consent prompt; `accept` gets the way to close it. */

@@ -5,7 +5,7 @@ import { StorageManager } from '@/core/storage/StorageManager'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { openOverlay, overlayStack, closeAllOverlays } from '@/ui/dialog/overlay'
 import { useLoginCheck } from '../loginState'
-import { mainHooks } from '../mainHooks'
+import { provideShellStart } from '../shellStart'
 import { navigator } from '../navigator/Nav'
 import { OrderCentre } from '../tabs'
 import { MainController, MainLoadStatus } from './MainController'
@@ -43,15 +43,22 @@ afterEach(() => {
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('MainController', () => {
-  test('the stored agreement decides between the tabs and the gate, and whether WeChat starts; the refresh event opens the tabs', async () => {
-    const wechatStarts = vi.spyOn(mainHooks, 'initWXLogin').mockResolvedValue()
+  test('the stored agreement decides between the tabs and the gate, and which steps start; the refresh event opens the tabs', async () => {
+    const ran: string[] = []
+    const step = (name: string, agreedOnly = false) => ({ name, agreedOnly, run: () => void ran.push(name) })
+    const failing = { name: 'failing', run: () => Promise.reject(new Error('no SDK')) }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    provideShellStart({ onShell: [step('push', true), failing, step('http'), step('wechat', true)], onAccept: [] })
     expect((await startController(true)).loadStatus.value).toBe(MainLoadStatus.success)
-    expect(wechatStarts).toHaveBeenCalledTimes(1)
+    expect(ran).toEqual(['push', 'http', 'wechat'])
+    ran.length = 0
     const c = await startController(false)
     expect(c.loadStatus.value).toBe(MainLoadStatus.alert)
-    // Not before the agreement: the gate starts it on acceptance.
-    expect(wechatStarts).toHaveBeenCalledTimes(1)
-    wechatStarts.mockRestore()
+    // Not before the agreement: the gate starts those on acceptance.
+    expect(ran).toEqual(['http'])
+    await settle()
+    expect(warn).toHaveBeenCalledWith('start-up step failing failed', expect.any(Error))
+    provideShellStart({ onShell: [], onAccept: [] })
     EventBusManager.fire(new KRVTurnRefreshEvent())
     await settle()
     expect(c.loadStatus.value).toBe(MainLoadStatus.success)

@@ -6,7 +6,7 @@ import { StorageManager } from '@/core/storage/StorageManager'
 import { Nav } from '../navigator/Nav'
 import { RouteName, routeOf } from '../RouteName'
 import { isLoggedIn } from '../loginState'
-import { runHook } from '../mainHooks'
+import { runSteps, shellStart } from '../shellStart'
 import { OrderCentre, tabPages } from '../tabs'
 
 export enum MainLoadStatus {
@@ -32,13 +32,10 @@ export class MainController extends BaseController {
   }
 
   initData(): void {
-    runHook('initHttp')
-    runHook('setDarkStatusBar')
-    runHook('lockPortrait')
-    this.tabPages.value = tabPages()
     const agreed = StorageManager.getBool(USER_AGREEMENT_KEY)
-    // WeChat's SDK starts only under the accepted agreement; the gate starts it on acceptance.
-    if (agreed) runHook('initWXLogin')
+    // The services that wait for the agreement start only under it; the gate starts them on acceptance.
+    runSteps(shellStart().onShell, agreed)
+    this.tabPages.value = tabPages()
     this.loadStatus.value = agreed ? MainLoadStatus.success : MainLoadStatus.alert
   }
 

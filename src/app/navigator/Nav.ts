@@ -1,12 +1,18 @@
 import { UserManager } from '@/core/session/UserManager'
 import { RouteConfig } from '../RouteConfig'
-import { Navigator, type NavOptions } from './Navigator'
+import { Navigator, type NavOptions, type RouteEntry } from './Navigator'
 
 export type { NavOptions, PageRoute, RouteEntry } from './Navigator'
 
 /** The app's one navigator, over the route table. */
 export const navigator = new Navigator(RouteConfig.getMobilePages).ownOverlays()
 UserManager.onSignOut(() => navigator.forgetAsked())
+
+/** Adds the features' pages to the route table and the navigator; the entry calls it once at start. */
+export function registerPages(entries: readonly RouteEntry[]): void {
+  RouteConfig.add(entries)
+  navigator.register([...entries])
+}
 
 export const Nav = {
   toNamed: (name: string, opts?: NavOptions): Promise<unknown> => navigator.toNamed(name, opts),

@@ -2,12 +2,11 @@ import { inject, type InjectionKey } from 'vue'
 import { afterPaintedFrames } from '@/ui/frames'
 
 /**
- * Frames a pushed page needs before its slide is on screen: the first paints it where the slide
- * starts (just off the right edge), the transition is started in the second, and the third shows
- * the page moving in. Work a page starts only after that frame has been painted never holds the
- * slide back.
+ * Frames a pushed page needs before its slide runs: the first paints it where the slide starts
+ * (just off the right edge), and the second starts the transition, which the compositor then runs
+ * by itself. Work a page starts only after that frame has been painted never holds the slide back.
  */
-export const SLIDE_FRAMES = 3
+export const SLIDE_FRAMES = 2
 
 /** Calls back once the page's host is on screen; returns a cancel. */
 export type WhenShown = (fn: () => void) => () => void

@@ -1,8 +1,7 @@
 import { clipboard } from '@/platform/clipboard'
+import { coreScreen } from '@/core/shell'
 
-let toast: (text: string) => void = (text) => {
-  void import('@/ui/toast/KrvToast').then(({ KrvToast }) => KrvToast.showToast(text))
-}
+let toast: (text: string) => void = (text) => coreScreen.get().toast(text)
 
 export const COPIED_TOAST = '复制成功'
 export const COPY_FAILED_TOAST = '复制失败'

@@ -3,6 +3,7 @@ import { Config } from '@/core/config'
 import { stringifyJson } from '@/core/json'
 import { logger } from '@/core/logger'
 import { UserManager } from '@/core/session/UserManager'
+import { coreScreen } from '@/core/shell'
 import { rewrap, envelopeText, type Rewrapped } from './AdapterInterceptor'
 import { analyticsId, assembleCommonData, requestHeaders, requestTarget, type Target } from './commonParams'
 import { BaseEntity } from './BaseEntity'
@@ -64,10 +65,7 @@ function lastSegment(path: string): string {
   return parts[parts.length - 1]
 }
 
-async function lazyToast(text: string): Promise<void> {
-  const { KrvToast } = await import('@/ui/toast/KrvToast')
-  KrvToast.showToast(text)
-}
+const screenToast = (text: string): void => coreScreen.get().toast(text)
 
 /**
  * The app's one HTTP client. Every request is a signed JSON POST and always ends in a `BaseEntity`,
@@ -100,7 +98,7 @@ export class HttpManager {
   /** The connection rule from the session's debug proxy, worked out at init ("DIRECT" or "PROXY host:port"). */
   proxyRule = 'DIRECT'
   /** Toasts of the uploads; tests replace it. */
-  toast: (text: string) => void | Promise<void> = lazyToast
+  toast: (text: string) => void | Promise<void> = screenToast
   /** Where the byte upload's file name gets its time; tests replace it. */
   now: () => number = () => Date.now()
 

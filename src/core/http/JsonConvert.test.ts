@@ -5,10 +5,11 @@ import { logger } from '@/core/logger'
 import { defineRecord, text, type RecordClass } from '@/models/engine'
 import { listElementTypes, singleTypes } from '@/models/registry'
 import { UserModel } from '@/models/session'
+import { AddressModel } from '@/models/address'
 import { ScoreExchangeSuccessModel } from '@/models/pay'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
-import { JsonConvert, listOf, NotConvertibleError, single, stringList, type ModelType } from './JsonConvert'
+import { JsonConvert, listOf, NotConvertibleError, single, stringList, UnregisteredRecordTypeError, type ModelType } from './JsonConvert'
 
 const convert = <T>(json: string, type?: ModelType<T>) => JsonConvert.fromJsonAsT(parseJson(json), type)
 
@@ -23,14 +24,35 @@ describe('JsonConvert', () => {
 
   it.each<[string, string, ModelType<unknown> | undefined]>([
     ['null data', 'null', single(UserModel)],
-    ['an unregistered type', '{"a":"x"}', single(NotRegistered)],
     ['a map with no type', '{"a":"x"}', undefined],
-    ['a map asked as a list', '{"token":"t"}', listOf(UserModel)],
+    ['a map asked as a list', '{"id":1}', listOf(AddressModel)],
     ['a list asked as a single type', '[{"token":"t"}]', single(UserModel)],
-    ['a list of an unregistered element type', '[{"a":"x"}]', listOf(NotRegistered)],
-    ['a list of a type registered only as a single type', '[{"token":"t"}]', listOf(UserModel)],
   ])('gives nothing for %s', (_what, json, type) => {
     expect(convert(json, type)).toBeUndefined()
+  })
+
+  // A type missing from the registry would otherwise read as a reply without data.
+  const unregistered: [string, string, ModelType<unknown>][] = [
+    ['an unregistered type', '{"a":"x"}', single(NotRegistered)],
+    ['a list of an unregistered element type', '[{"a":"x"}]', listOf(NotRegistered)],
+    ['a list of a type registered only as a single type', '[{"token":"t"}]', listOf(UserModel)],
+  ]
+
+  it.each(unregistered)('throws, naming the type, for %s outside a release build', (_what, json, type) => {
+    expect(() => convert(json, type)).toThrow(new UnregisteredRecordTypeError(type.type!, type.kind as 'single' | 'list'))
+    expect(() => convert(json, type)).toThrow(type.type!.name)
+  })
+
+  it('gives nothing for an unregistered type in a release build', async () => {
+    vi.resetModules()
+    vi.doMock('@/platform/build', () => ({ IS_RELEASE: true }))
+    try {
+      const release = await import('./JsonConvert')
+      for (const [, json, type] of unregistered) expect(release.JsonConvert.fromJsonAsT(parseJson(json), type)).toBeUndefined()
+    } finally {
+      vi.doUnmock('@/platform/build')
+      vi.resetModules()
+    }
   })
 
   it('gives the text forms of a list with no type or a list of texts, null as "null"', () => {
@@ -88,10 +110,12 @@ describe('registered types under random data', () => {
             expect(() => run(single(cls))).toThrow(NotConvertibleError)
             return
           }
-          const one = run(single(cls)) as { toJson?: () => unknown } | undefined
-          expect(one === undefined || (isSingle && one instanceof cls)).toBe(true)
-          const many = run(listOf(cls))
-          expect(many === undefined || (isElement && Array.isArray(many) && many.every((r) => r instanceof cls))).toBe(true)
+          if (!isSingle && value !== null) expect(() => run(single(cls))).toThrow(UnregisteredRecordTypeError)
+          const one = isSingle ? (run(single(cls)) as { toJson?: () => unknown } | undefined) : undefined
+          expect(one === undefined || one instanceof cls).toBe(true)
+          if (!isElement && value !== null) expect(() => run(listOf(cls))).toThrow(UnregisteredRecordTypeError)
+          const many = isElement ? run(listOf(cls)) : undefined
+          expect(many === undefined || (Array.isArray(many) && many.every((r) => r instanceof cls))).toBe(true)
           // What a record writes reads back to the same record.
           if (one?.toJson) expect(cls.fromJson(one.toJson() as JsonValue).toJson()).toEqual(one.toJson())
         }),

@@ -3,6 +3,7 @@ import { Config } from '@/core/config'
 import { logger } from '@/core/logger'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { textForm } from '@/models/engine/textForm'
+import { IS_RELEASE } from '@/platform/build'
 
 /** What the converter needs of a record type: a reader from a decoded JSON map. */
 export interface ConvertibleType<R = unknown> {
@@ -42,7 +43,8 @@ const stamping = new Set<ConvertibleType>()
 /**
  * Makes record types convertible: as one record (`single`), as the element type of a list (`list`).
  * Each family of records registers its own when it loads, so a page that needs a few records does
- * not define every record of the app; a type never registered converts to no data. `stampsExchangeTime`
+ * not define every record of the app. A type never registered converts to no data in a release
+ * build and throws `UnregisteredRecordTypeError` everywhere else (see `JsonConvert`). `stampsExchangeTime`
  * names the records whose conversion notes the first points exchange of the install.
  */
 export function registerRecordTypes(types: { single?: readonly ConvertibleType[]; list?: readonly ConvertibleType[]; stampsExchangeTime?: readonly ConvertibleType[] }): void {
@@ -69,6 +71,24 @@ export class NotConvertibleError extends TypeError {
     super(`data ${textForm(value as JsonValue)} is neither a map nor a list`)
     this.name = 'NotConvertibleError'
   }
+}
+
+/**
+ * A request asked for a record type the converter was never given. Outside a release build this is
+ * a missing line in the registry, and it must not pass for a reply without data.
+ */
+export class UnregisteredRecordTypeError extends Error {
+  override name = 'UnregisteredRecordTypeError'
+  constructor(type: ConvertibleType, asked: 'single' | 'list') {
+    super(`${type.name} is not registered ${asked === 'single' ? 'as a single record' : 'as a list element'} (models/registry)`)
+  }
+}
+
+function assertRegistered(wanted: ModelType<unknown> | undefined): void {
+  const type = wanted?.type
+  if (!type) return
+  if (wanted.kind === 'single' && !isSingle(type)) throw new UnregisteredRecordTypeError(type, 'single')
+  if (wanted.kind === 'list' && !isElement(type)) throw new UnregisteredRecordTypeError(type, 'list')
 }
 
 function reportFailure(error: unknown): void {
@@ -111,12 +131,14 @@ export const JsonConvert = {
   /**
    * null gives nothing; a list converts by its element type; a map converts when its type is
    * registered. A scalar throws `NotConvertibleError` (the reply is unreadable). A record that fails
-   * to read, or a type that is not registered, gives nothing.
+   * to read gives nothing; so does a type that is not registered, in a release build only: in a build
+   * for the double and in tests it throws `UnregisteredRecordTypeError`, which fails the request.
    */
   fromJsonAsT<T>(value: JsonValue | undefined, type: ModelType<T> | undefined): T | undefined {
     if (value === null || value === undefined) return undefined
     const isList = Array.isArray(value)
     if (!isList && !isMap(value)) throw new NotConvertibleError(value)
+    if (!IS_RELEASE) assertRegistered(type)
     try {
       return isList ? convertList(value, type) : convertSingle(value as { [key: string]: JsonValue }, type)
     } catch (error) {

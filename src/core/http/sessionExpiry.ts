@@ -1,6 +1,7 @@
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVLoginEvent } from '@/core/events/events'
 import { UserManager } from '@/core/session/UserManager'
+import { coreNavigator, coreScreen } from '@/core/shell'
 
 export const SESSION_EXPIRED_MESSAGE = '登录已失效，请重新登录！'
 export const LOGIN_ROUTE = 'RouteName.krvVerificationLoginPage'
@@ -15,17 +16,16 @@ export interface ExpiryScreen {
   open(name: string): Promise<{ opened: boolean; closed: Promise<unknown> }>
 }
 
-// Loaded on first use: the request road sits below the navigator and the toast layer.
+// The request road sits below the navigator and the toast layer: the app gives both at start.
 const appScreen: ExpiryScreen = {
-  async toast(text) {
-    const { KrvToast } = await import('@/ui/toast/KrvToast')
-    KrvToast.showToast(text)
+  toast(text) {
+    coreScreen.get().toast(text)
   },
   async open(name) {
-    const { Nav } = await import('@/app/navigator/Nav')
-    if (Nav.currentName === name) return { opened: false, closed: Promise.resolve(undefined) }
-    const closed = Nav.toNamed(name)
-    return { opened: Nav.currentName === name, closed }
+    const nav = coreNavigator.get()
+    if (nav.currentName === name) return { opened: false, closed: Promise.resolve(undefined) }
+    const closed = nav.toNamed(name)
+    return { opened: nav.currentName === name, closed }
   },
 }
 

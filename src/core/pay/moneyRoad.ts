@@ -3,6 +3,7 @@ import { HttpManager } from '@/core/http/HttpManager'
 import type { ModelType } from '@/core/http/JsonConvert'
 import { MONEY, POINTS, isPayable, type DecimalRule } from '@/core/format/money'
 import { numEquals } from '@/models/engine'
+import { coreScreen } from '@/core/shell'
 import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { C10PayStatus } from '@/models/pay/C10PayStatus'
 import { platformService } from '@/platform/service'
@@ -101,10 +102,10 @@ export interface PendingScreen {
 
 class OverlayPending implements PendingScreen {
   show(text: string): void {
-    void import('@/ui/toast/toastOverlay').then(({ ToastOverlay }) => ToastOverlay.showLoading(text))
+    coreScreen.get().showLoading(text)
   }
   hide(): void {
-    void import('@/ui/toast/toastOverlay').then(({ ToastOverlay }) => ToastOverlay.dismissLoading())
+    coreScreen.get().dismissLoading()
   }
 }
 

@@ -1,8 +1,9 @@
 import { platformService } from '@/platform/service'
+import { coreScreen } from '@/core/shell'
 
 /**
  * What the pay logic needs beyond requests: the toasts it shows and the encryption of a proof.
- * The app's own pieces load on first use (this logic sits below the toast layer); tests swap in a fake.
+ * The toasts are the app's (this logic sits below the toast layer); tests swap in a fake.
  */
 export interface PayScreen {
   toast(text: string): void
@@ -14,12 +15,13 @@ export interface PayScreen {
 
 export class AppPayScreen implements PayScreen {
   toast(text: string): void {
-    void import('@/ui/toast/KrvToast').then(({ KrvToast }) => KrvToast.showToast(text))
+    coreScreen.get().toast(text)
   }
   info(text: string): void {
-    void import('@/ui/toast/toastOverlay').then(({ ToastOverlay }) => ToastOverlay.showInfo(text))
+    coreScreen.get().info(text)
   }
   async encrypt(text: string): Promise<string> {
+    // The RSA library is large and only a confirmed payment needs it: loaded then.
     const { RsaUtil } = await import('@/core/crypto/RsaUtil')
     return RsaUtil.encodeString(text)
   }

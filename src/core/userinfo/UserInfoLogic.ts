@@ -5,11 +5,13 @@ import { single } from '@/core/http/JsonConvert'
 import type { BaseEntity } from '@/core/http/BaseEntity'
 import { LosslessNumber } from '@/core/json'
 import { UserManager } from '@/core/session/UserManager'
+import { coreScreen } from '@/core/shell'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { AlertModel } from '@/models/account/AlertModel'
 import { AuthModel } from '@/models/session/AuthModel'
 import { AssetsBalanceModel } from '@/models/wallet/AssetsBalanceModel'
 import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
+import { MemberFigures } from './MemberFigures'
 import { ScoreType, type ScoreLimitInfo } from './ScoreType'
 
 export const SCORE_AMOUNT_KEY = 'scoreAmountKey'
@@ -21,16 +23,10 @@ export interface UserInfoScreen {
   showScoreLimit(info: ScoreLimitInfo): void | Promise<void>
 }
 
-// Loaded on first use: this logic sits below the toast and dialog layers.
+// This logic sits below the toast and dialog layers: the app gives them at start.
 const appScreen: UserInfoScreen = {
-  async toast(text) {
-    const { KrvToast } = await import('@/ui/toast/KrvToast')
-    KrvToast.showToast(text)
-  },
-  async showScoreLimit(info) {
-    const [{ TipDialog }, page] = await Promise.all([import('@/ui/dialog/TipDialog'), import('@/ui/score/ScoreLimitPage.vue')])
-    void TipDialog.showDialog(page.default, { props: { ...info } })
-  },
+  toast: (text) => coreScreen.get().toast(text),
+  showScoreLimit: (info) => coreScreen.get().showScoreLimit(info),
 }
 
 /** A whole number held as text ("0" when absent); anything else is a data error of the server. */
@@ -93,9 +89,11 @@ export class UserInfoLogic {
 
   /** The points summary: cached under "scoreAmountKey" and its balance put on the record. */
   async getIntegralInfo(): Promise<ScoreAmountModel | undefined> {
+    const take = MemberFigures.instance.ask()
     const result = await HttpManager.instance.request<ScoreAmountModel>('/v1/api/user/jifen_info', {}, single(ScoreAmountModel))
     const summary = await this.handle(result)
     if (!summary) return undefined
+    take({ summary, points: summary.jifenBalance })
     const balance = new LosslessNumber(present(summary.jifenBalance) ? summary.jifenBalance.trim() : '0.00')
     await StorageManager.setMap(SCORE_AMOUNT_KEY, summary.toJson())
     const session = UserManager.instance
@@ -115,12 +113,15 @@ export class UserInfoLogic {
 
   /** Balance and points figures. */
   async getAssetsBalance(): Promise<AssetsBalanceModel | undefined> {
+    const take = MemberFigures.instance.ask()
     const result = await HttpManager.instance.request<AssetsBalanceModel>(
       '/v1/api/user/balance_points',
       { token: UserManager.instance.token },
       single(AssetsBalanceModel),
     )
-    return this.handle(result)
+    const assets = await this.handle(result)
+    if (assets) take({ balance: assets.rawRecommendAmount, points: assets.jifenBalance })
+    return assets
   }
 
   /**

@@ -6,7 +6,9 @@ import { IS_RELEASE } from '@/platform/build'
  * (`window.__krvDev.placeMember({ latitude, longitude, city, detailAddress })`). Release builds and
  * unit tests drop this.
  */
-if (!IS_RELEASE && import.meta.env.MODE !== 'test' && typeof window !== 'undefined') {
-  const dev = ((window as unknown as { __krvDev?: Record<string, unknown> }).__krvDev ??= {})
-  dev.placeMember = (place: Record<string, string>) => StorageManager.store('locationKey', place)
+export function installAddressDevHooks(): void {
+  if (!IS_RELEASE && import.meta.env.MODE !== 'test' && typeof window !== 'undefined') {
+    const dev = ((window as unknown as { __krvDev?: Record<string, unknown> }).__krvDev ??= {})
+    dev.placeMember = (place: Record<string, string>) => StorageManager.store('locationKey', place)
+  }
 }

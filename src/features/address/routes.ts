@@ -1,6 +1,5 @@
 import { RouteName } from '@/app/RouteName'
 import type { RouteEntry } from '@/app/navigator/Navigator'
-import './devHooks'
 
 export default [
   { name: RouteName.krvAddressPage, component: () => import('./KRVAddressPage.vue') },

@@ -315,9 +315,10 @@ describe('the store header and the merchant tab', () => {
     ['a logo already on https', '{"logo":"http://x/https://img.example/a.png"}', 'http://x/https://img.example/a.png', 'null'],
   ])('shares the store with %s', async (_what, menu, thumb, uid) => {
     const share = vi.fn(async (_card: ShareCard) => false)
-    shareSheet.use({ share })
+    shareSheet.use({ share, canShare: async () => true })
     const l = await withMenu(menu)
     l.share()
+    await settle()
     shareSheet.reset()
     expect(share).toHaveBeenCalledWith({
       path: `/pageRetail/reachStoreListDetails/reachStoreListDetails?suid=1001&uid=${uid}`,

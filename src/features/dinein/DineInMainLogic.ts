@@ -22,7 +22,7 @@ import { showMapChoice } from '@/ui/map/showMapChoice'
 import { parseStorePosition } from '@/ui/map/MapUtil'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { urlLauncher } from '@/platform/webview'
-import { shareSheet } from '@/platform/share'
+import { shareCard } from '@/core/share/shareCard'
 import { textOr, wholeNumber } from './wholeNumber'
 
 export const GOODS_LIST_PATH = '/v1/api/dine_in/goods/list'
@@ -44,7 +44,6 @@ export const TOAST_NO_SPEC = '该商品暂无可选规格'
 export const TOAST_BAD_ORDER = '订单信息错误'
 export const TOAST_NO_PLACE = '无法获取位置信息'
 export const TOAST_NO_LICENCE = '无法获取商家的营业资质'
-export const TOAST_SHARING = '正在分享中'
 export const DEFAULT_NOTICE = '小店将竭诚为您服务，感谢您的光临！更多优惠，欢迎选购~'
 
 const cartReply = single(BuyCarReply)
@@ -361,8 +360,7 @@ export class DineInMainLogic extends Controller {
     if (!thumb.includes('https://')) thumb = thumb.replaceAll('http://', 'https://')
     const title = `【${menu.shopName ?? ''}】这家店很赞，快来看看吧~`
     // WeChat where it is installed, else the system's share sheet.
-    void shareSheet.get().share({ path, thumbnail: thumb, title }).catch(() => false)
-    KrvToast.showToast(TOAST_SHARING)
+    void shareCard({ path, thumbnail: thumb, title }, (text) => KrvToast.showToast(text))
   }
 
   /** The notice strip's text. */

@@ -203,9 +203,10 @@ describe('the exchange', () => {
 
 test('share: every value of the path percent-encoded, the thumbnail over https, the toast at once', async () => {
   const share = vi.fn(async (_card: ShareCard) => true)
-  shareSheet.use({ share })
+  shareSheet.use({ share, canShare: async () => true })
   const c = await page('12.5', { is_new_shop: '1' })
   c.share()
+  await settle()
   shareSheet.reset()
   const { path, thumbnail: thumb, title } = share.mock.calls[0][0]
   const query = new URLSearchParams(path.split('?')[1])

@@ -15,13 +15,12 @@ import { BioPay } from '@/features/pay/BioPay'
 import type { ScoreExchangeModel } from '@/models/goods'
 import { ScoreAmountModel, type WalletItem, type WalletPayModel } from '@/models/pay'
 import { ScoreExchangeSuccessModel } from '@/models/pay'
-import { shareSheet } from '@/platform/share'
+import { shareCard } from '@/core/share/shareCard'
 import { pointsTotal } from './exchangeAmounts'
 import { exchangeScreen } from './exchangeScreen'
 import { loadWalletInfo } from '@/features/pay/walletInfo'
 
 export { WALLET_INFO } from '@/features/pay/walletInfo'
-export const SHARE_TOAST = '正在分享中'
 const SHARE_PATH = '/pageKeloSecond/tehuishangpin/tehuishangpin'
 
 /** Closes the exchange sheet the page has open, if any. */
@@ -185,7 +184,6 @@ export class ScoreExchangeController extends BaseController {
     let thumb = g?.pic ?? ''
     if (!thumb.includes('https://')) thumb = thumb.replaceAll('http://', 'https://')
     // WeChat where it is installed, else the system's share sheet.
-    void shareSheet.get().share({ path, thumbnail: thumb, title: g?.goodsName ?? '' }).catch(() => false)
-    this.screen.toast(SHARE_TOAST)
+    void shareCard({ path, thumbnail: thumb, title: g?.goodsName ?? '' }, (text) => this.screen.toast(text))
   }
 }

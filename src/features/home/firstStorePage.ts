@@ -26,7 +26,7 @@ export function sendFirstStorePage(send: boolean, transport?: PlainTransport): v
     return
   }
   early = plainRequest(STORE_LIST_PATH, storeListParams(1, '', ''), listOf(HomeModel), transport)
-  // Without a home tab to take it, the full client still loads a moment later (see mainHooks).
+  // Without a home tab to take it, the full client still loads a moment later (see initHttp in src/start.ts).
 }
 
 /** The early first page, once: the home tab's first request takes it; later ones are sent as usual. */

@@ -1,10 +1,12 @@
 import Decimal from 'decimal.js'
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { RouteName } from '@/app/RouteName'
 import { BaseController } from '@/core/controller/BaseController'
 import { BottomNavigationClickEvent, KRVLoginEvent, KRVQuitLoginEvent } from '@/core/events/events'
 import { UserManager } from '@/core/session/UserManager'
+import { MemberFigures } from '@/core/userinfo/MemberFigures'
 import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
+import { balanceText } from '@/models/wallet/AssetsBalanceModel'
 import type { CellDataModel } from './CellDataModel'
 import { appMineScreen, type MineScreen } from './mineScreen'
 import { customerServiceUrl, faqUrl } from './mineSettings'
@@ -46,8 +48,10 @@ export class MineController extends BaseController {
   readonly nickName = ref('')
   readonly avatarUrl = ref('')
   readonly userId = ref('')
-  readonly balance = ref('0.00')
-  readonly points = ref('0.00')
+  private readonly figures = MemberFigures.instance
+  /** As the platform last told them, through whichever page asked (a payment's refresh among them). */
+  readonly balance = computed(() => balanceText(this.figures.balance.value))
+  readonly points = computed(() => this.figures.points.value ?? '0.00')
   readonly isNewUser = ref(false)
   /** Which header the tab shows: chosen at each whole-tab redraw. */
   readonly signedInHeader = ref(isLogin())
@@ -64,8 +68,6 @@ export class MineController extends BaseController {
       void this.loadAll().then(() => this.redraw())
     })
     this.listen(KRVQuitLoginEvent, () => {
-      this.points.value = '0.00'
-      this.balance.value = '0.00'
       this.isNewUser.value = false
       this.redraw()
     })
@@ -98,10 +100,7 @@ export class MineController extends BaseController {
   }
 
   async getScoreData(): Promise<void> {
-    const assets = await UserInfoLogic.getInstance().getAssetsBalance()
-    if (!assets) return
-    this.balance.value = assets.recommendAmount
-    this.points.value = assets.jifenBalance ?? '0.00'
+    await UserInfoLogic.getInstance().getAssetsBalance()
   }
 
   async getAlertStatusData(): Promise<void> {

@@ -1,5 +1,4 @@
 import type { RouteEntry } from '@/app/navigator/Navigator'
-import './devHooks'
 
 // The pay kit has no pages of its own: its dialogs and sheets open over the paying page.
 export default [] satisfies RouteEntry[]

@@ -1,6 +1,7 @@
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { UserManager } from '@/core/session/UserManager'
+import { MemberFigures } from '@/core/userinfo/MemberFigures'
 import { WalletPayModel } from '@/models/pay'
 import { LosslessNumber } from '@/core/json'
 import { readFigure } from '@/core/format/money'
@@ -19,7 +20,10 @@ export const WALLET_INFO = '/v1/api/user/wallet/pay_wallet_info'
  * an answer puts the balance text and the points figure on the member record and stores it.
  */
 export async function loadWalletInfo(body: Record<string, unknown>, toast: (text: string) => void, closed: () => boolean): Promise<WalletPayModel | undefined> {
+  const take = MemberFigures.instance.ask()
   const result = await HttpManager.instance.request<WalletPayModel>(WALLET_INFO, body, single(WalletPayModel))
+  // The figures are the member's, whether or not the page that asked is still open.
+  if (result.isSuccess && result.data) take({ balance: result.data.amount, points: result.data.jifen })
   if (closed()) return undefined
   if (!result.isSuccess) {
     toast(result.message)

@@ -4,7 +4,8 @@ import { parseJson } from '@/core/json'
 import { DiscountedGoodModel } from '@/models/goods/DiscountedGoodModel'
 import { GoodsDetailController, rotated } from './GoodsDetailController'
 import { storeScreen } from './storeScreen'
-import { FakeStoreScreen } from './testing/storeFakes'
+import { FakeShareSheet, shareSheet } from '@/platform/share'
+import { FakeStoreScreen, settle } from './testing/storeFakes'
 
 function goodsList(rows: Array<Record<string, unknown>>): DiscountedGoodModel[] {
   const json = rows.map((r, i) => ({ goods_desc: [], id: i + 1, suid: 1001, uid: 5000, goods_name: `g${i + 1}`, goods_price: '10', goods_points: '5', pictures: [], ...r }))
@@ -33,14 +34,18 @@ describe('the discounted goods detail', () => {
     expect([c.goodModel.value.goodsName, c.shownPrice.value, c.shownPoints.value, c.showsPointsTag]).toEqual(['g1', '10.0', '5.0', true])
   })
 
-  test('share: a missing flag is empty, missing fields read "null", the picture moves to https', () => {
+  test('share: a missing flag is empty, missing fields read "null", the picture moves to https', async () => {
+    const sheet = shareSheet.use(new FakeShareSheet()) as FakeShareSheet
     const c = opened(goodsList([{ picture: 'http://img/x.png', suid: null }]), 0)
     c.share()
-    expect(screen.shares).toEqual([{ path: '/pageKeloSecond/jifenOrder/jifenOrder?suid=null&uid=5000&isNewShop=&id=1', thumbnail: 'https://img/x.png', title: 'g1' }])
+    await settle()
+    expect(sheet.cards).toEqual([{ path: '/pageKeloSecond/jifenOrder/jifenOrder?suid=null&uid=5000&isNewShop=&id=1', thumbnail: 'https://img/x.png', title: 'g1' }])
     expect(screen.toasts).toEqual(['正在分享中'])
     const withFlag = opened(goodsList([{}]), 0, '1')
     withFlag.share()
-    expect(screen.shares[1].path).toContain('isNewShop=1&id=1')
-    expect(screen.shares[1].thumbnail).toBe('null')
+    await settle()
+    expect(sheet.cards[1].path).toContain('isNewShop=1&id=1')
+    expect(sheet.cards[1].thumbnail).toBe('null')
+    shareSheet.reset()
   })
 })

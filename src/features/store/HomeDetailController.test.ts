@@ -8,6 +8,7 @@ import { StoredDetailModel } from '@/models/goods/StoredDetailModel'
 import { UserModel } from '@/models/session/UserModel'
 import { appLifecycle, FakeAppLifecycle } from '@/platform/lifecycle'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
+import { FakeShareSheet, shareSheet } from '@/platform/share'
 import { FakeWechatSdk, wechat } from '@/platform/wechat'
 import {
   DISCOUNTED_GOODS_PATH,
@@ -152,8 +153,11 @@ describe('the store page taps', () => {
   test('share: the path\'s values are encoded and the picture goes over https; the licence falls back to the industry picture', async () => {
     road.on(SHOP_DETAIL_PATH, () => ({ data: { ...DETAIL, uid: '5&x=1' } }))
     const c = await opened()
+    const sheet = shareSheet.use(new FakeShareSheet()) as FakeShareSheet
     c.share()
-    expect(screen.shares).toEqual([
+    await settle()
+    shareSheet.reset()
+    expect(sheet.cards).toEqual([
       {
         path: '/pageRetail/reachStoreListDetails/reachStoreListDetails?suid=1001&uid=5%26x%3D1',
         thumbnail: 'https://img.example/a.png',

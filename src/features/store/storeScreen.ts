@@ -1,6 +1,7 @@
 import { Nav, type NavOptions } from '@/app/navigator/Nav'
 import { RouteName, routeOf } from '@/app/RouteName'
-import { shareSheet, type ShareCard } from '@/platform/share'
+import { shareCard } from '@/core/share/shareCard'
+import type { ShareCard } from '@/platform/share'
 import { urlLauncher } from '@/platform/webview'
 import { parseStorePosition } from '@/ui/map/MapUtil'
 import { showMapChoice } from '@/ui/map/showMapChoice'
@@ -21,7 +22,6 @@ export interface StoreScreen {
   mapChoice(position: string): boolean
   /** The dialler with `phone`. */
   call(phone: string): void
-  share(card: ShareCard): void
   /** Fetches a picture into the browser's cache ahead of its carousel page. */
   preload(url: string): void
 }
@@ -37,7 +37,6 @@ export const appStoreScreen: StoreScreen = {
     return true
   },
   call: (phone) => void urlLauncher.get().open('tel:' + phone),
-  share: (card) => void shareSheet.get().share(card).catch((error: unknown) => console.warn('share failed', error)),
   preload: (url) => {
     const img = new Image()
     img.src = url
@@ -46,11 +45,7 @@ export const appStoreScreen: StoreScreen = {
 
 export const storeScreen = platformService<StoreScreen>(() => appStoreScreen)
 
-/** The toast every share shows at once, whatever the share comes to. */
-export const SHARING_TOAST = '正在分享中'
-
 export function shareWithToast(card: ShareCard): void {
   const screen = storeScreen.get()
-  screen.share(card)
-  screen.toast(SHARING_TOAST)
+  void shareCard(card, (text) => screen.toast(text))
 }

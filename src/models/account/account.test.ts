@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseJson, stringifyJson, type JsonValue } from '@/core/json'
-import { JsonConvert, listOf, single } from '@/core/http/JsonConvert'
+import { JsonConvert, listOf, single, UnregisteredRecordTypeError } from '@/core/http/JsonConvert'
 import { RecordReadError } from '@/models/engine'
 import { NewUserText as SessionNewUserText } from '@/models/session'
 import { AlertModel, AlertNewUserText, DevicesModel, PropertyModel, UpdateDataModel } from './index'
@@ -109,11 +109,11 @@ describe('account records: the converter knows them', () => {
     ['PropertyModel', PropertyModel],
   ])('%s as a single type only', (_name, type) => {
     expect(JsonConvert.fromJsonAsT({}, single(type as never))).toBeInstanceOf(type as never)
-    expect(JsonConvert.fromJsonAsT([{}], listOf(type as never))).toBeUndefined()
+    expect(() => JsonConvert.fromJsonAsT([{}], listOf(type as never))).toThrow(UnregisteredRecordTypeError)
   })
 
   it('DevicesModel as a list element type only', () => {
     expect(JsonConvert.fromJsonAsT([{}], listOf(DevicesModel))?.[0]).toBeInstanceOf(DevicesModel)
-    expect(JsonConvert.fromJsonAsT({}, single(DevicesModel))).toBeUndefined()
+    expect(() => JsonConvert.fromJsonAsT({}, single(DevicesModel))).toThrow(UnregisteredRecordTypeError)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseJson, stringifyJson, type JsonValue } from '@/core/json'
-import { JsonConvert, listOf, single } from '@/core/http/JsonConvert'
+import { JsonConvert, listOf, single, UnregisteredRecordTypeError } from '@/core/http/JsonConvert'
 import { RecordReadError } from '@/models/engine'
 import {
   AddressComponent,
@@ -150,7 +150,7 @@ describe('address and location records: the converter knows them', () => {
     ['IpAddressModel', IpAddressModel],
   ])('%s as a single type only', (_name, type) => {
     expect(JsonConvert.fromJsonAsT({}, single(type as never))).toBeInstanceOf(type as never)
-    expect(JsonConvert.fromJsonAsT([{}], listOf(type as never))).toBeUndefined()
+    expect(() => JsonConvert.fromJsonAsT([{}], listOf(type as never))).toThrow(UnregisteredRecordTypeError)
   })
 
   it.each<[string, Readable]>([
@@ -158,7 +158,7 @@ describe('address and location records: the converter knows them', () => {
     ['InputSearchModel', InputSearchModel],
   ])('%s as a list element type only', (_name, type) => {
     expect(JsonConvert.fromJsonAsT([{}], listOf(type as never))?.[0]).toBeInstanceOf(type as never)
-    expect(JsonConvert.fromJsonAsT({}, single(type as never))).toBeUndefined()
+    expect(() => JsonConvert.fromJsonAsT({}, single(type as never))).toThrow(UnregisteredRecordTypeError)
   })
 
   it('gives an empty list for [] asked as a list of addresses', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseJson, stringifyJson, type JsonValue } from '@/core/json'
-import { JsonConvert, listOf, single, type RecordType } from '@/core/http/JsonConvert'
+import { JsonConvert, listOf, single, type RecordType, UnregisteredRecordTypeError } from '@/core/http/JsonConvert'
 import { SHORT_ORDER, STATUS_ORDER, TEXT_FORM_AMOUNTS, orderRows } from './orderTable.fixture'
 import {
   BanlancePayResp2Model,
@@ -140,6 +140,6 @@ describe('the five order-info answers', () => {
   })
 
   it('are single records only', () => {
-    for (const cls of RECORDS) expect(JsonConvert.fromJsonAsT(parseJson('[{}]'), listOf(cls))).toBeUndefined()
+    for (const cls of RECORDS) expect(() => JsonConvert.fromJsonAsT(parseJson('[{}]'), listOf(cls))).toThrow(UnregisteredRecordTypeError)
   })
 })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseJson, stringifyJson } from '@/core/json'
-import { JsonConvert, listOf, single, type RecordType } from '@/core/http/JsonConvert'
+import { JsonConvert, listOf, single, type RecordType, UnregisteredRecordTypeError } from '@/core/http/JsonConvert'
 import {
   ChargeConfigModel,
   NearByChargeModel,
@@ -87,7 +87,7 @@ describe('the rental orders', () => {
     expect(list('[{"id":"1"},{"id":"2"}]')!.map((o) => o.id)).toEqual(['1', '2'])
     expect(list('[{"id":"1"},null]')).toBeUndefined()
     expect(list('[{"id":"1"},{"id":2}]')).toBeUndefined()
-    expect(convert(PowerServiceOrderModel, '{"id":"1"}')).toBeUndefined()
+    expect(() => convert(PowerServiceOrderModel, '{"id":"1"}')).toThrow(UnregisteredRecordTypeError)
   })
 })
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseJson, stringifyJson } from '@/core/json'
-import { JsonConvert, listOf, single, type RecordType } from '@/core/http/JsonConvert'
+import { JsonConvert, listOf, single, type RecordType, UnregisteredRecordTypeError } from '@/core/http/JsonConvert'
 import {
   IntegralPayRespModel,
   IntegralPayRespModel2,
@@ -159,6 +159,6 @@ describe('ParsingInfoModel and PayInfoModel', () => {
   })
 
   it('are single records only', () => {
-    expect(JsonConvert.fromJsonAsT(parseJson(`[${PARSING}]`), listOf(ParsingInfoModel))).toBeUndefined()
+    expect(() => JsonConvert.fromJsonAsT(parseJson(`[${PARSING}]`), listOf(ParsingInfoModel))).toThrow(UnregisteredRecordTypeError)
   })
 })

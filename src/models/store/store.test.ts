@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseJson, stringifyJson, type JsonValue } from '@/core/json'
-import { JsonConvert, listOf, single } from '@/core/http/JsonConvert'
+import { JsonConvert, listOf, single, UnregisteredRecordTypeError } from '@/core/http/JsonConvert'
 import { RecordReadError } from '@/models/engine'
 import { StoreInfoModel, WriteCodeInfoModel } from './index'
 
@@ -34,7 +34,7 @@ describe('StoreInfoModel', () => {
 
   it('is known to the converter as a single type only', () => {
     expect(JsonConvert.fromJsonAsT(parseJson('{"id":1,"brand_type":0}'), single(StoreInfoModel))).toBeInstanceOf(StoreInfoModel)
-    expect(JsonConvert.fromJsonAsT(parseJson('[{"id":1,"brand_type":0}]'), listOf(StoreInfoModel))).toBeUndefined()
+    expect(() => JsonConvert.fromJsonAsT(parseJson('[{"id":1,"brand_type":0}]'), listOf(StoreInfoModel))).toThrow(UnregisteredRecordTypeError)
   })
 })
 

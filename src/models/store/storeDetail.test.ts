@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseJson, stringifyJson } from '@/core/json'
-import { JsonConvert, listOf, single } from '@/core/http/JsonConvert'
+import { JsonConvert, listOf, single, UnregisteredRecordTypeError } from '@/core/http/JsonConvert'
 import { RecordReadError } from '@/models/engine'
 import { DetailModel, StoreDetailNewModel } from './index'
 
@@ -115,7 +115,7 @@ describe('the two store-detail records on the same answer', () => {
   })
 
   it('are single records only', () => {
-    expect(JsonConvert.fromJsonAsT(parseJson(`[${ANSWER}]`), listOf(StoreDetailNewModel))).toBeUndefined()
-    expect(JsonConvert.fromJsonAsT(parseJson(`[${ANSWER}]`), listOf(DetailModel))).toBeUndefined()
+    expect(() => JsonConvert.fromJsonAsT(parseJson(`[${ANSWER}]`), listOf(StoreDetailNewModel))).toThrow(UnregisteredRecordTypeError)
+    expect(() => JsonConvert.fromJsonAsT(parseJson(`[${ANSWER}]`), listOf(DetailModel))).toThrow(UnregisteredRecordTypeError)
   })
 })

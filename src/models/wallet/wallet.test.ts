@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseJson, stringifyJson, type JsonValue } from '@/core/json'
-import { JsonConvert, listOf, single } from '@/core/http/JsonConvert'
+import { JsonConvert, listOf, single, UnregisteredRecordTypeError } from '@/core/http/JsonConvert'
 import { RecordReadError } from '@/models/engine'
 import {
   AssetsBalanceModel,
@@ -240,7 +240,7 @@ describe('wallet records: the converter knows them', () => {
     ['RoamScoreModel', RoamScoreModel],
   ])('%s as a single type only', (_name, type) => {
     expect(JsonConvert.fromJsonAsT({}, single(type as never))).toBeInstanceOf(type as never)
-    expect(JsonConvert.fromJsonAsT([{}], listOf(type as never))).toBeUndefined()
+    expect(() => JsonConvert.fromJsonAsT([{}], listOf(type as never))).toThrow(UnregisteredRecordTypeError)
   })
 
   it.each<[string, Readable]>([
@@ -252,6 +252,6 @@ describe('wallet records: the converter knows them', () => {
     ['VipModel', VipModel],
   ])('%s as a list element type only', (_name, type) => {
     expect(JsonConvert.fromJsonAsT([{}], listOf(type as never))?.[0]).toBeInstanceOf(type as never)
-    expect(JsonConvert.fromJsonAsT({}, single(type as never))).toBeUndefined()
+    expect(() => JsonConvert.fromJsonAsT({}, single(type as never))).toThrow(UnregisteredRecordTypeError)
   })
 })

@@ -16,9 +16,22 @@ export interface PerformanceMonitor {
   captureException(error: unknown): void
 }
 
+/**
+ * The browser's notice that a resize observer left notifications for the next frame ("ResizeObserver
+ * loop completed with undelivered notifications", formerly "…loop limit exceeded"): it comes as an
+ * error event without an error object, and nothing failed.
+ */
+function isResizeObserverNotice(e: ErrorEvent): boolean {
+  return (e.error === undefined || e.error === null) && typeof e.message === 'string' && e.message.startsWith('ResizeObserver loop')
+}
+
 function installGuard(target: Window | undefined, capture: (error: unknown) => void): void {
   if (!target) return
-  target.addEventListener('error', (e) => capture((e as ErrorEvent).error ?? (e as ErrorEvent).message))
+  target.addEventListener('error', (e) => {
+    const event = e as ErrorEvent
+    if (isResizeObserverNotice(event)) return
+    capture(event.error ?? event.message)
+  })
   target.addEventListener('unhandledrejection', (e) => capture((e as PromiseRejectionEvent).reason))
 }
 

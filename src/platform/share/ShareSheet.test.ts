@@ -31,18 +31,20 @@ describe('sharing a page of the platform', () => {
   test('with WeChat installed: a mini-program card', async () => {
     const wx = wechat.use(new FakeWechatSdk()) as FakeWechatSdk
     const system = new FakeSystemShare()
+    expect(await new WechatOrSystemShare(new FakeSystemShare(false)).canShare()).toBe(true)
     expect(await new WechatOrSystemShare(system).share(CARD)).toBe(true)
     expect(wx.shares).toEqual([expect.objectContaining({ path: CARD.path, thumbnail: CARD.thumbnail, title: CARD.title, miniProgramType: 'release' })])
     expect(system.shared).toEqual([])
   })
 
   test.each([
-    ['the system sheet takes the title', new FakeSystemShare(), true, 1],
-    ['no system sheet', new FakeSystemShare(false), false, 0],
-    ['the member closes the sheet', new FakeSystemShare(true, true), false, 0],
-  ])('without WeChat, %s', async (_what, system, result, shared) => {
+    ['the system sheet takes the title', new FakeSystemShare(), true, true, 1],
+    ['no system sheet: nothing can share', new FakeSystemShare(false), false, false, 0],
+    ['the member closes the sheet', new FakeSystemShare(true, true), true, false, 0],
+  ])('without WeChat, %s', async (_what, system, possible, result, shared) => {
     const wx = wechat.use(new FakeWechatSdk()) as FakeWechatSdk
     wx.installed = false
+    expect(await new WechatOrSystemShare(system).canShare()).toBe(possible)
     expect(await new WechatOrSystemShare(system).share(CARD)).toBe(result)
     expect(system.shared).toHaveLength(shared)
     expect(wx.shares).toEqual([])

@@ -12,6 +12,8 @@ export interface ShareCard {
 
 /** Sharing a page of the platform: true when something took the card. */
 export interface ShareSheet {
+  /** Whether anything here can take a card at all (WeChat, or the system's share sheet). */
+  canShare(): Promise<boolean>
   share(card: ShareCard): Promise<boolean>
 }
 
@@ -33,6 +35,11 @@ export const capacitorShare: SystemShare = {
 export class WechatOrSystemShare implements ShareSheet {
   constructor(private readonly system: SystemShare = capacitorShare) {}
 
+  async canShare(): Promise<boolean> {
+    if (await WechatManager.instance.isInstanced.catch(() => false)) return true
+    return this.system.canShare().catch(() => false)
+  }
+
   async share(card: ShareCard): Promise<boolean> {
     const wechat = WechatManager.instance
     if (await wechat.isInstanced.catch(() => false)) return wechat.startWechatShare(card.path, card.thumbnail, card.title)
@@ -45,5 +52,18 @@ export class WechatOrSystemShare implements ShareSheet {
       console.warn('share not completed', error)
       return false
     }
+  }
+}
+
+/** Records the cards it was given, for tests; `available` false is a place where nothing can share. */
+export class FakeShareSheet implements ShareSheet {
+  available = true
+  readonly cards: ShareCard[] = []
+  async canShare(): Promise<boolean> {
+    return this.available
+  }
+  async share(card: ShareCard): Promise<boolean> {
+    this.cards.push(card)
+    return true
   }
 }

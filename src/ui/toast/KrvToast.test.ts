@@ -1,6 +1,9 @@
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { KrvToast } from './KrvToast'
 import { toastLook, ToastOverlay, toastState } from './toastOverlay'
+import ToastLayer from './ToastLayer.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -73,5 +76,23 @@ describe('KrvToast', () => {
     KrvToast.showToast('二')
     vi.advanceTimersByTime(1000)
     expect(toastState.box?.text).toBe('二')
+  })
+})
+
+describe('the toast layer', () => {
+  test('a box fading out keeps the message it showed; the next box shows its own', async () => {
+    const layer = mount(ToastLayer, { attachTo: document.body })
+    KrvToast.showToast('保存成功')
+    await nextTick()
+    const message = () => document.querySelector('[data-test="toast"]')?.textContent?.trim()
+    expect(message()).toBe('保存成功')
+    vi.advanceTimersByTime(2000)
+    await nextTick()
+    expect(toastState.box).toBeUndefined()
+    expect(message()).toBe('保存成功')
+    ToastOverlay.showLoading('支付中')
+    await nextTick()
+    expect([message(), document.querySelector('[data-test="toast"]')?.getAttribute('data-kind')]).toEqual(['支付中', 'loading'])
+    layer.unmount()
   })
 })

@@ -104,6 +104,26 @@ describe('windowed rows', () => {
     host.remove()
   })
 
+  test('rows below a header of 300 px: the box is as tall as its rows, so what follows it comes after the last row', async () => {
+    const host = scroller()
+    const header = document.createElement('div')
+    host.appendChild(header)
+    const rows = Array.from({ length: 50 }, (_, i) => ({ id: String(i) }))
+    const w = mount(WindowedRows, {
+      attachTo: host,
+      props: { rows, rowKey: (r: unknown) => (r as { id: string }).id, estimate: 80 },
+      slots: { default: () => h('div', 'row') },
+    })
+    const box = w.get<HTMLElement>('.windowed').element
+    box.getBoundingClientRect = () => ({ top: 300 }) as DOMRect
+    host.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
+    await frames()
+    expect(w.get('.windowed__row').attributes('style')).toContain('translateY(0px)')
+    expect(box.style.height).toBe(`${50 * 80}px`)
+    w.unmount()
+    host.remove()
+  })
+
   test.each([
     ['own ids', [{ id: 'a' }, { id: 'b' }], ['ka', 'kb']],
     ['missing or blank ids go by position', [{ id: undefined }, { id: '' }, { id: 'c' }], ['#0', '#1', 'kc']],

@@ -1,3 +1,22 @@
+import type { InjectionKey } from 'vue'
+
+/** How far the end of the rows is below the bottom of their scroller's view, and the view's height. */
+export interface EndReport {
+  gap: number
+  viewport: number
+  /** The view was scrolled since the last report. */
+  scrolled: boolean
+}
+
+/** Given by a paged list to the windowed rows in it: they report where their end is. */
+export interface PagedEnd {
+  report(end: EndReport): void
+  /** The rows hand over how to ask them for a fresh report. */
+  attach(ask: () => void): void
+}
+
+export const PAGED_END: InjectionKey<PagedEnd> = Symbol('paged-end')
+
 /**
  * One key per row, unique in the list: the row's own identity where it has one, its position where
  * it has none, and both where an answer repeats an identity (two pages that overlap), so a repeated

@@ -5,7 +5,6 @@ import { BaseEntity } from '@/core/http/BaseEntity'
 import { HttpManager } from '@/core/http/HttpManager'
 import { JsonConvert, type ModelType } from '@/core/http/JsonConvert'
 import { parseJson, stringifyJson } from '@/core/json'
-import type { ShareCard } from '@/platform/share'
 import type { StoreScreen } from '../storeScreen'
 
 /** What a route answers: JSON data (converted to the asked type), or a refusal. */
@@ -55,7 +54,6 @@ export class FakeStoreScreen implements StoreScreen {
   sheets: Array<{ title: string; text: string }> = []
   maps: string[] = []
   calls: string[] = []
-  shares: ShareCard[] = []
   preloaded: string[] = []
   /** Resolves the page opened last, as its closing would. */
   closeOpened: () => void = () => undefined
@@ -79,9 +77,6 @@ export class FakeStoreScreen implements StoreScreen {
   }
   call(phone: string): void {
     this.calls.push(phone)
-  }
-  share(card: ShareCard): void {
-    this.shares.push(card)
   }
   preload(url: string): void {
     this.preloaded.push(url)

@@ -3,12 +3,13 @@ import { ref, shallowRef } from 'vue'
 import { RouteName } from '@/app/RouteName'
 import { Controller } from '@/core/controller/Controller'
 import { EventBusManager } from '@/core/events/EventBusManager'
-import { KRVLoginEvent } from '@/core/events/events'
+import { KRVBalanceEvent, KRVLoginEvent } from '@/core/events/events'
 import { decimalText } from '@/core/format/decimalText'
 import { formatDate, secondsToDate } from '@/core/format/text'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { UserManager } from '@/core/session/UserManager'
+import { MemberFigures } from '@/core/userinfo/MemberFigures'
 import { STILL_CONFIRMING, actionKeys, checkAmount, followUp, sendMoney, type MoneyRequest, type Reading } from '@/core/pay/moneyRoad'
 import { BalanceDetailsModel, type DetailShowModel } from '@/models/wallet/BalanceDetailsModel'
 import { PagedRows } from '../common/PagedRows'
@@ -64,6 +65,8 @@ export class BalanceDetailsLogic extends Controller {
 
   override onInit(): void {
     void this.getBalanceDetails()
+    // Money moved by a page opened from here: the log and the balance are read again for the way back.
+    this.listen(KRVBalanceEvent, () => this.onRefresh())
   }
 
   /** Withdrawal is offered only to a member whose right to it is granted. */
@@ -91,6 +94,7 @@ export class BalanceDetailsLogic extends Controller {
   async getBalanceDetails(page = this.page): Promise<void> {
     const first = page === 1
     const generation = this.generation
+    const take = MemberFigures.instance.ask()
     const result = await HttpManager.instance.request<BalanceDetailsModel>(
       BALANCE_LOG_PATH,
       { token: UserManager.instance.token ?? null, page: String(page) },
@@ -103,6 +107,7 @@ export class BalanceDetailsLogic extends Controller {
       return this.log.fail(first, true)
     }
     const data = result.data
+    if (data) take({ balance: data.recommendAmount })
     // No record (nothing, a bare code, another type): unreadable, not an empty log with a zero balance.
     if (!data) return this.log.fail(first, true)
     this.balance.value = data

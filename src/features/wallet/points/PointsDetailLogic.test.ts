@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { RouteName } from '@/app/RouteName'
 import { parseJson } from '@/core/json'
+import { afterMoneyMoved } from '@/features/pay/afterPayment'
+import { MineController } from '@/features/mine/MineController'
 import { PointsDetailsModel } from '@/models/wallet/PointsDetailsModel'
 import { fakeRequests, freshSession, settle, type Answer, type Sent } from '@/features/mine/testing/mineFakes'
 import { FakeWalletScreen } from '../testing/walletFakes'
@@ -100,6 +102,25 @@ describe('points log', () => {
     c.onLoading()
     await settle()
     expect([c.log.failed.value, ids().length, c.log.refresh.footerMode.value]).toEqual([false, 15, 'idle'])
+  })
+
+  test('points moved above the page (a recharge): back on it and on the mine tab, the new total and the new row, with no reload of their own', async () => {
+    await open({ data: page(2, 100) })
+    const mine = new MineController()
+    mine.start()
+    sent = fakeRequests({
+      '/v1/api/user/cmt_user_order': { data: page(3, 101) },
+      '/v1/api/user/jifen_info': { data: '{"jifen_balance": "830.50", "jifen_total": "1210"}' },
+      '/v1/api/user/wallet/pay_wallet_info': { data: '{"amount": "19.60", "jifen": "830.50", "wallet_list": []}' },
+    })
+    afterMoneyMoved()
+    await settle()
+    await settle()
+    expect([c.available.value, c.summary.value.jifenTotal, ids()]).toEqual(['830.50', '1210', ['101', '100', '99']])
+    expect([mine.points.value, mine.balance.value]).toEqual(['830.50', '19.60'])
+    // One read of each: the pages took the move's own refresh.
+    expect(sent.map((r) => r.path).sort()).toEqual(['/v1/api/user/cmt_user_order', '/v1/api/user/jifen_info', '/v1/api/user/wallet/pay_wallet_info'])
+    mine.close()
   })
 
   test('a point-back link opens the detail with the row id and creation time', async () => {

@@ -1,10 +1,12 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { RouteName } from '@/app/RouteName'
 import { Controller } from '@/core/controller/Controller'
+import { KRVBalanceEvent } from '@/core/events/events'
 import { formatDate, secondsToDate } from '@/core/format/text'
 import { HttpManager } from '@/core/http/HttpManager'
 import { listOf } from '@/core/http/JsonConvert'
 import { UserManager } from '@/core/session/UserManager'
+import { MemberFigures } from '@/core/userinfo/MemberFigures'
 import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
 import { PointsDetailsModel } from '@/models/wallet/PointsDetailsModel'
@@ -40,7 +42,10 @@ export function pointsRow(row: PointsDetailsModel): {
 export class PointsDetailLogic extends Controller {
   readonly nextId = ref('0')
   readonly nextTime = ref(nowSeconds())
-  readonly summary = shallowRef(new ScoreAmountModel())
+  private readonly figures = MemberFigures.instance
+  readonly summary = computed(() => this.figures.summary.value ?? new ScoreAmountModel())
+  /** The available points as last told, by the summary or by any later answer. */
+  readonly available = computed(() => this.figures.points.value ?? this.summary.value.jifenBalance)
   readonly log = new PagedRows<PointsDetailsModel>(POINTS_PAGE)
   screen: WalletScreen = appWalletScreen
   /** Counts pull-downs: a page asked for before the latest one belongs to rows no longer shown. */
@@ -49,14 +54,21 @@ export class PointsDetailLogic extends Controller {
   override onInit(): void {
     void this.getScoreData()
     void this.getPointsDetails()
+    // Points moved by a page opened from here (a recharge): the summary is renewed for every page
+    // by the move's own refresh; the log shows the new row when the member is back.
+    this.listen(KRVBalanceEvent, () => this.reloadLog())
   }
 
   onRefresh(): void {
+    this.reloadLog()
+    void this.getScoreData()
+  }
+
+  private reloadLog(): void {
     this.nextId.value = '0'
     this.generation++
     this.log.restart()
     void this.getPointsDetails()
-    void this.getScoreData()
   }
 
   onLoading(): void {
@@ -70,8 +82,7 @@ export class PointsDetailLogic extends Controller {
   }
 
   async getScoreData(): Promise<void> {
-    const summary = await UserInfoLogic.getInstance().getIntegralInfo()
-    if (summary && !this.isClosed) this.summary.value = summary
+    await UserInfoLogic.getInstance().getIntegralInfo()
   }
 
   async getPointsDetails(): Promise<void> {

@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers())
 async function shown(type?: SkeletonPlaceholderType) {
   const w = mount(SkeletonPlaceholder, { props: { type } })
   expect(w.find('[data-test="skeleton-blank"]').exists()).toBe(true)
-  await vi.advanceTimersByTimeAsync(20)
+  await vi.advanceTimersByTimeAsync(40)
   return w
 }
 
@@ -22,7 +22,7 @@ test.each([
   [SkeletonPlaceholderType.search, 33],
   [SkeletonPlaceholderType.home, 31],
   [undefined, 10],
-])('%s draws %i blocks, one frame after insertion', async (type, blocks) => {
+])('%s draws %i blocks, in the frame after the one that inserts it', async (type, blocks) => {
   const w = await shown(type)
   expect(w.findAll('.sk-block')).toHaveLength(blocks)
   expect(countBlocks(arrangement(type).items)).toBe(blocks)
@@ -37,10 +37,10 @@ test('list forms: bare without a list, framed for exchange and home; the two det
   expect(a).toBe(b)
 })
 
-test('a new type on the same spot is built again a frame later', async () => {
+test('a new type on the same spot is built again in a later frame', async () => {
   const w = await shown(SkeletonPlaceholderType.order)
   await w.setProps({ type: SkeletonPlaceholderType.search })
   expect(w.find('[data-test="skeleton-blank"]').exists()).toBe(true)
-  await vi.advanceTimersByTimeAsync(20)
+  await vi.advanceTimersByTimeAsync(40)
   expect(w.get('[data-test="skeleton"]').attributes('data-type')).toBe('search')
 })

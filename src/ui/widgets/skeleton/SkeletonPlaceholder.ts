@@ -1,7 +1,7 @@
 import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch, type CSSProperties, type PropType, type VNode } from 'vue'
 import { arrangement, type Margin, type SkNode, SkeletonPlaceholderType } from './arrangements'
 import { KLayout } from '@/ui/styles/KLayout'
-import { afterPaintedFrames } from '@/ui/frames'
+import { inFrame } from '@/ui/frames'
 import './skeleton.css'
 
 const u = (n: number) => `calc(${n} * var(--u-w, 1px))`
@@ -91,11 +91,11 @@ export default defineComponent({
   setup(props) {
     const ready = ref(false)
     let cancel: (() => void) | undefined
-    // Built once the frame that inserted the blank has been painted, so that frame stays light.
+    // Built in the frame after the one that shows the blank, so that first frame stays light.
     const defer = () => {
       ready.value = false
       cancel?.()
-      cancel = afterPaintedFrames(1, () => {
+      cancel = inFrame(2, () => {
         cancel = undefined
         ready.value = true
       })
