@@ -48,6 +48,8 @@ test.each([
   ['the WeChat pay jump\'s log line', '跳转微信:'],
   ['the pay info log line', 'payInfo>>>>'],
   ['the pay path log line', 'path>>>>'],
+  // A pay-code push names the order and its price.
+  ['the pay code\'s push log line', '消息:'],
 ])('a release bundle holds no %s', (_what, marker) => {
   expect(files.length).toBeGreaterThan(0)
   expect(files.filter((f) => f.text.includes(marker)).map((f) => f.name)).toEqual([])
