@@ -254,9 +254,10 @@ describe('paying a table order', () => {
     await expect.poll(async () => (await stack(s!)).at(-1)).toBe(CONFIRM)
     const confirm = page.locator('[data-test="dine-before-page"]').last()
     expect(await confirm.locator('[data-test="dine-before-submit"]').innerText()).toBe('加菜')
+    const added = s.nextRequest('/v1/api/dine_in/create_order')
     await confirm.locator('[data-test="dine-before-submit"]').tap()
     await expect.poll(async () => (await stack(s!)).at(-1)).toBe(AFTER)
-    expect(s.requestsTo('/v1/api/dine_in/create_order').at(-1)!.body).toMatchObject({ order_id: orderId })
+    expect((await added).body).toMatchObject({ order_id: orderId })
     expect(s.double.state.dineOrders[orderId].pay_amount).toBe('25.20')
 
     await page.locator('[data-test="dine-after-page"]').last().locator('[data-test="dine-after-pay"]').tap()

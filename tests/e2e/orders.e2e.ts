@@ -81,9 +81,10 @@ describe('the orders tab', () => {
     expect(s.requestsTo(LIST).at(-1)!.body).toMatchObject({ order_status: 1, last_time: 0 })
     // A tap on the orders tab reloads the list on screen only.
     const shown = s.requestsTo(LIST).length
+    const reload = s.nextRequest(LIST)
     await page.locator('[data-test="tab-3"]').tap()
+    expect((await reload).body.order_status).toBe(1)
     await expect.poll(() => s!.requestsTo(LIST).length).toBe(shown + 1)
-    expect(s.requestsTo(LIST).at(-1)!.body.order_status).toBe(1)
 
     // A detail, and its order number copied.
     await subTab(page, 'consumer', '全部')

@@ -196,11 +196,12 @@ describe('redemption codes', () => {
     await s.page.waitForFunction(() => (window as any).__krvNav.stack().length === 2)
 
     await s.page.locator('[data-test="writeoff-more"]').tap()
+    const expired = s.nextRequest('/v1/api/order/convert/list')
     await s.page.locator('[data-test="writeoff-menu-expired"]').tap()
     await s.page.waitForSelector('[data-test="fail-card"]')
     expect(await s.page.locator('[data-test="fail-tag"]').allTextContents()).toEqual(['已过期-退回余额 x2'])
     expect(await s.page.locator('[data-test="fail-action-4"]').textContent()).toContain('查看余额明细')
-    const asked = s.requestsTo('/v1/api/order/convert/list').at(-1)!.body
+    const asked = (await expired).body
     expect([asked.status, asked.lat, asked.lng]).toEqual([4, '22.5430960000', '114.0578650000'])
     await settled(s).shot('writeoff-closed-codes')
   })
