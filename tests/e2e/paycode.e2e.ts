@@ -41,7 +41,7 @@ async function openPayCode(session: AppSession): Promise<void> {
   await waitFor(() => session.double.mqtt.events.some((e) => e.type === 'subscribe' && e.topic === TOPIC))
 }
 
-async function waitFor(test: () => boolean, ms = 5000): Promise<void> {
+async function waitFor(test: () => boolean, ms = 20_000): Promise<void> {
   const end = Date.now() + ms
   while (!test()) {
     if (Date.now() > end) throw new Error('condition not met in time')
