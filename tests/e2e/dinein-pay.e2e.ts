@@ -28,7 +28,7 @@ const marked = (page: Page) =>
   page.locator('[data-test="pay-row-mark"][data-state="on"]').evaluateAll((els) => els.map((e) => e.closest('[data-row]')?.getAttribute('data-row')))
 
 async function toast(page: Page, message: string): Promise<void> {
-  await page.locator('[data-test="toast"]', { hasText: message }).first().waitFor({ timeout: 5000 })
+  await page.locator('[data-test="toast"]', { hasText: message }).first().waitFor()
 }
 
 async function resume(session: AppSession): Promise<void> {
@@ -212,7 +212,7 @@ describe('paying a table order', () => {
 
     s.double.state.pay.orders[orderId].pay_status = 1
     await resume(s)
-    await page.waitForSelector('[data-test="dine-status-page"]', { timeout: 5000 })
+    await page.waitForSelector('[data-test="dine-status-page"]')
     expect(await text(page, 'dine-status-state')).toBe('订单已完成')
     expect(s.requestsTo('/v1/api/order/info').map((r) => r.body.order_id).slice(0, 1)).toEqual([orderId])
     const asked = s.requestsTo('/v1/api/order/info').length

@@ -109,7 +109,7 @@ describe('the orders tab', () => {
     await page.locator('[data-test="button-dialog"]', { hasText: '若退订单，预计1-3个工作日内到账' }).waitFor()
     await page.locator('[data-test="dialog-cancel"]').tap()
     await toast(page, '操作成功')
-    await expect.poll(() => s!.requestsTo(CONVERT).length, { timeout: 5000 }).toBe(listed + 1)
+    await expect.poll(() => s!.requestsTo(CONVERT).length).toBe(listed + 1)
     await cards(page, 'redeem-all', 'redeem-order').first().locator('[data-test="redeem-status"]', { hasText: '已退单' }).waitFor()
     expect(s.requestsTo('/v1/api/points/convert/refund').map((r) => r.body.order_id)).toEqual(['WO20261201'])
 
