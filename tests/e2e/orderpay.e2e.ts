@@ -78,7 +78,7 @@ describe('an open dine-in order settled from its detail whose answer goes wrong'
     s = await onOpenOrder()
     const { page } = s
     ;(s.double as any).fault({ path: PAY, after: true, status: 500, body: '' })
-    ;(s.double as any).fault({ path: '/v1/api/order/info', status: 500, body: '', times: 3 })
+    ;(s.double as any).fault({ path: '/v1/api/order/info', status: 500, body: '', times: 5 })
     await settleWithPassword(page)
     await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '支付结果确认中...' }).waitFor({ timeout: 10_000 })
     await toast(page, '暂未确认支付结果，请勿重复支付')

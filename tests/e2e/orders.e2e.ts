@@ -61,7 +61,7 @@ describe('the orders tab', () => {
     // The points an order could have earned, in their dialog; a tap closes it.
     await first.locator('[data-test="order-points-missed"]').tap()
     const missed = page.locator('[data-test="miss-points-dialog"]')
-    expect(await missed.innerText()).toBe('本次支付您与6分擦肩而过')
+    expect(await missed.innerText()).toBe('本次支付您与6.00分擦肩而过')
     await s.shot('orders-missed-points')
     await missed.tap()
     await missed.waitFor({ state: 'detached' })
