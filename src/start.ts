@@ -3,13 +3,14 @@ import { provideCoreShell } from '@/app/coreShell'
 import { USER_AGREEMENT_KEY } from '@/app/main/MainController'
 import MyApp from '@/app/MyApp.vue'
 import { registerPages } from '@/app/navigator/Nav'
+import { PageChangeUtil } from '@/app/navigator/PageChangeUtil'
 import { provideShellStart, type ShellStart, type StartStep } from '@/app/shellStart'
 import { initData } from '@/app/startup'
 import { provideTabs } from '@/app/tabs'
 import { EventBusManager } from '@/core/events/EventBusManager'
-import { KRVTurnRefreshEvent } from '@/core/events/events'
+import { BottomNavigationClickEvent, KRVTurnRefreshEvent } from '@/core/events/events'
 import { Config } from '@/core/config'
-import { startRequestSettled } from '@/core/http/PlainRequest'
+import { startRequestSettled, type PlainTransport } from '@/core/http/PlainRequest'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { installAddressDevHooks } from '@/features/address/devHooks'
 import { NotificationUtils } from '@/features/auth/services/NotificationUtils'
@@ -23,7 +24,7 @@ import { appLifecycle } from '@/platform/lifecycle'
 import { performanceMonitor } from '@/platform/monitor'
 import { AppNativeChannel } from '@/platform/nativechannel/AppNativeChannel'
 import { nativeChannel } from '@/platform/nativechannel'
-import { isNative } from '@/platform/service'
+import { usesPhoneStack } from '@/platform/http/phoneStack'
 import { WechatManager } from '@/platform/wechat/WechatManager'
 import { installScreenAdaptation } from '@/ui/screen'
 import { featurePages, featureTabs } from './pages'
@@ -41,8 +42,11 @@ import { featurePages, featureTabs } from './pages'
  *   5. when the member accepts the service agreement: `ACCEPT_STEPS`, each without waiting.
  */
 
-/** How long the client's loading waits for the first store page. */
-const FIRST_PAGE_WAIT_MS = 1500
+/**
+ * How long the client's loading waits for the first store page at most, when the member does
+ * nothing that needs it (a network that never answers).
+ */
+const FIRST_PAGE_WAIT_MS = 10_000
 
 function afterFirstFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -52,26 +56,50 @@ function afterFirstFrame(): Promise<void> {
 }
 
 /**
- * Prepares the HTTP client. The client and its libraries (axios, every record table) are loaded
- * once the shell has painted and the first store card, whose page goes on its own light road, is
- * shown (or a while has passed): nothing before the first card needs them, and a request made
- * earlier waits for the client. This is why it is a lazy import.
+ * Resolves once the member opens a page or another tab: whatever asks the platform for something
+ * before the first card does it from there, so the client must not wait for the card any longer.
  */
-async function initHttp(): Promise<void> {
-  await afterFirstFrame()
-  await Promise.race([startRequestSettled, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
-  const { HttpManager } = await import('@/core/http/HttpManager')
-  await HttpManager.instance.init(isNative() ? { adapter: await phoneTransport() } : undefined)
+function memberMoved(): Promise<void> {
+  return new Promise((resolve) => {
+    const page = PageChangeUtil.instance.listen(() => done())
+    const tab = EventBusManager.on(BottomNavigationClickEvent, () => done())
+    function done(): void {
+      page.cancel()
+      tab.cancel()
+      resolve()
+    }
+  })
 }
 
 /**
- * The Android host's transport: the phone's own HTTP stack. The app's pages come from the app's
- * own origin, so through the web view every request to the platform would be cross-origin and
- * need CORS answers a platform made for native clients does not give. Loaded only in the host.
+ * Prepares the HTTP client. The client and its libraries (axios, every record table) are loaded
+ * once the shell has painted and the first store card, whose page goes on its own light road, is
+ * shown: nothing before the first card needs them, and a request made earlier waits for the
+ * client. This is why it is a lazy import. A slow start (a slow phone, a slow network) keeps it
+ * waiting for the card, so its loading never lands before it; only the member going elsewhere, or
+ * a first page that never answers, brings it in earlier.
+ */
+async function initHttp(): Promise<void> {
+  const moved = memberMoved()
+  await afterFirstFrame()
+  await Promise.race([startRequestSettled, moved, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
+  const { HttpManager } = await import('@/core/http/HttpManager')
+  await HttpManager.instance.init(usesPhoneStack() ? { adapter: await phoneTransport() } : undefined)
+}
+
+/**
+ * The full client's transport in the Android host: the phone's own HTTP stack (see usesPhoneStack).
+ * Loaded only in the host.
  */
 async function phoneTransport() {
   const [{ nativeHttpAdapter }, { nativeHttp }] = await Promise.all([import('@/core/http/NativeHttpAdapter'), import('@/platform/http')])
   return nativeHttpAdapter(() => nativeHttp.get())
+}
+
+/** The first store page's transport in the Android host: the phone's stack, loaded only there. */
+const phoneStackTransport: PlainTransport = async (url, headers, body) => {
+  const [{ nativePlainTransport }, { nativeHttp }] = await Promise.all([import('@/core/http/nativeReply'), import('@/platform/http')])
+  return nativePlainTransport(() => nativeHttp.get())(url, headers, body)
 }
 
 /** Starts the analytics service: its common start, its manual page mode, the native side's start. */
@@ -152,9 +180,9 @@ export async function startApp(): Promise<void> {
     },
     async () => {
       await initData()
-      // Sent beside the mounting, so the reply is on its way while the shell and the home tab load.
-      // The phone's own stack comes with the full client, which takes this page as usual.
-      sendFirstStorePage(StorageManager.getBool(USER_AGREEMENT_KEY) && !isNative())
+      // Sent beside the mounting, so the reply is on its way while the shell and the home tab load;
+      // in the Android host through the phone's own stack, on the same light road.
+      sendFirstStorePage(StorageManager.getBool(USER_AGREEMENT_KEY), usesPhoneStack() ? phoneStackTransport : undefined)
       installScreenAdaptation()
       const app = createApp(MyApp)
       app.config.errorHandler = (error) => monitor.captureException(error)

@@ -137,6 +137,8 @@ describe('a table order not paid', () => {
   test('after a refused payment and back: no empty cart panel, the order waits in "订单", and the table leads back to it', async () => {
     s = await start('https://qr.korvel.example/b/7')
     const { page } = s
+    // A member with no order in progress at the store: the seeded one would take in this order.
+    delete s.double.state.dineOrders.DI20261201
     await fakeSheetAndClipboard(s)
     await page.reload()
     await page.waitForSelector('[data-test="shell"]')
@@ -184,9 +186,10 @@ describe('a table order not paid', () => {
     await page.locator('[data-test="tab-0"]').tap()
     await scanTable(page)
     await addDish(page, '白米饭', '招牌面食')
+    const submitted = s.nextRequest('/v1/api/dine_in/create_order')
     await page.locator('[data-test="cart-submit"]').last().tap()
     await page.waitForSelector('[data-test="dine-before-page"]')
-    expect(s.requestsTo('/v1/api/dine_in/create_order').at(-1)!.body.order_id).toBe('')
+    expect((await submitted).body.order_id).toBe('')
     expect(Object.keys(s.double.state.dineOrders)).toEqual([orderId])
     expect(await page.locator('[data-test="dine-before-line"]').count()).toBe(2)
     expect(await text(page, 'dine-before-total')).toBe('￥12.20')

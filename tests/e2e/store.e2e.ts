@@ -98,7 +98,7 @@ describe('the store page', () => {
 
     await page.locator('[data-test="store-licence"]').tap()
     await page.waitForSelector('[data-test="shopper-image"]')
-    expect(await page.locator('[data-test="shopper-image"]').getAttribute('src')).toBe(`${s.double.url}/__double/img/store2.png/500`)
+    expect(await page.locator('[data-test="shopper-image"]').getAttribute('src')).toBe(`${s.double.url}/__double/img/licence.png/500`)
     await s.shot('store-licence')
     await page.goBack()
     await expect.poll(() => stack(s!)).toEqual(['/', STORE])
@@ -133,7 +133,7 @@ describe('the store page', () => {
     await page.locator('[data-test="sheet-close"]').tap()
     await card.locator('[data-test="stored-poster"]').tap()
     await page.waitForSelector('[data-test="activity-image"]')
-    expect(await page.locator('[data-test="activity-image"]').getAttribute('src')).toBe(`${s.double.url}/__double/img/banner1.png/500/webp`)
+    expect(await page.locator('[data-test="activity-image"]').getAttribute('src')).toBe(`${s.double.url}/__double/img/poster-recharge.png/500/webp`)
     await s.shot('stored-poster')
     await page.goBack()
     await expect.poll(() => stack(s!)).toEqual(['/', STORE])
