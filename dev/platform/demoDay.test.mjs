@@ -102,58 +102,76 @@ describe('a day of the demo member', () => {
     await ok('/v1/api/points/verify_code', { suid: 1001, uid: 501, goods_id: '7101', num: 1, pay_type: 4, ...proof() })
     expect(await ok('/v1/api/points/special_order', { suid: 1001, uid: 501, pay_type: 1, goods_list: [{ goods_id: 4001, num: 1 }], ...proof() })).toMatchObject({ pay_status: 1, send_point_real: '1.0' })
 
-    // A dine-in order of 10.20 at the table, paid from the balance.
+    // At the table with the seeded open order: the submission goes on with that order, not a second one.
     await ok('/v1/api/dine_in/add_to_cart', { is_qy: true, cart_id: '', goods_weight: 0, shop_sub_id: 1001, goods_id: 14, spec_id: 141, goods_number: 1, goods_attr: [{ id: 73, attr_name: '甜度', val: '少糖' }], smallmaterias: [] })
     const dine = await ok('/v1/api/dine_in/create_order', { uid: 501, shop_sub_id: 1001, order_id: '', isInterestsPay: 1 })
+    expect(dine).toMatchObject({ order_id: 'DI20261201', pay_amount: '78.20' })
     const dineInfo = await ok('/v1/api/ca/order_info', { order_id: dine.order_id })
-    expect(await ok('/v1/api/ca/pay', { order_id: dine.order_id, shop_sub_id: 1001, use_pay_type: 1, ...proof() })).toMatchObject({ pay_status: 1 })
-
-    // The balance no longer covers the cafe's 50.00: the answer says so and nothing moves.
+    expect(dineInfo).toMatchObject({ user_amount: '20.20', pay_amount: '78.20' })
+    // The balance does not cover it: the answer says so and nothing moves.
     const before = await figures()
-    const cafe = await ok('/v1/api/ca/order_info', { pay_url: 'https://qr.korvel.example/vc/10001' })
-    expect(cafe.user_amount).toBe(before.balance)
-    expect(await ok('/v1/api/ca/pay', { order_id: cafe.order_id, shop_sub_id: 1001, use_pay_type: 1, ...proof() })).toMatchObject({ is_jump: 1, pay_status: 0 })
+    expect(await ok('/v1/api/ca/pay', { order_id: dine.order_id, shop_sub_id: 1001, use_pay_type: 1, ...proof() })).toMatchObject({ is_jump: 1, pay_status: 0 })
     expect(await figures()).toEqual(before)
-    // Paid in WeChat instead: the points it grants arrive once the mini-program has paid, and the code's next scan is a fresh order.
-    await control('/__double/pay/settle', { order_id: cafe.order_id, pay_status: 1 })
+    // Paid in WeChat instead: the points it grants arrive once the mini-program has paid.
+    expect(await ok('/v1/api/ca/pay', { order_id: dine.order_id, shop_sub_id: 1001, use_pay_type: 0 })).toMatchObject({ is_jump: 1 })
+    expect((await figures()).points).toBe(before.points)
+    await control('/__double/pay/settle', { order_id: dine.order_id, pay_status: 1 })
+
+    // The cafe's 50.00 from the partner wallet, 125 云途 points at its rate; the code's next scan is a fresh order.
+    const cafe = await ok('/v1/api/ca/order_info', { pay_url: 'https://qr.korvel.example/vc/10001' })
+    expect(cafe.wallet_list).toEqual([expect.objectContaining({ id: '7001', plat_name: '云途积分', wallet_rate: '2.50', jifen_balance: '1175' })])
+    expect(await ok('/v1/api/ca/pay', { order_id: cafe.order_id, shop_sub_id: 1001, use_pay_type: 5, wallet_id: 7001, ...proof() })).toMatchObject({ pay_status: 1, send_point_real: '0.00' })
+    expect((await ok('/v1/api/user/wallet/balance', { wallet_id: 7001 })).jifen).toBe('1050')
     const next = await ok('/v1/api/ca/order_info', { pay_url: 'https://qr.korvel.example/vc/10001' })
     expect([next.order_id === cafe.order_id, next.pay_status]).toEqual([false, '0'])
 
-    // 50.00 − 10.00 − 9.90 − 9.90 − 10.20; 820.50 + 10 − 20 + 0.99 − 20 − 12.5 + 1.0 + 5.00.
+    // 50.00 − 10.00 − 9.90 − 9.90; 820.50 + 10 − 20 + 0.99 − 20 − 12.5 + 1.0 + 6.00.
     const end = await figures()
-    expect(end).toEqual({ balance: '10.00', points: '784.99' })
+    expect(end).toEqual({ balance: '20.20', points: '785.99' })
     const sums = await logSums()
     expect([sums.balance, sums.points]).toEqual([end.balance, end.points])
     // Each movement left exactly one row, named by its order.
     const rowsOf = (rows, id) => rows.filter((r) => r.order_id === id || r.relation_order_id === id).map((r) => r.amount ?? r.jifen)
     expect(rowsOf(sums.balanceRows, convenience.order_id)).toEqual(['-10.00'])
     expect(rowsOf(sums.pointsRows, convenience.order_id)).toEqual(['-20.00'])
-    expect(rowsOf(sums.balanceRows, dine.order_id)).toEqual(['-10.20'])
+    expect(rowsOf(sums.balanceRows, table.order_id)).toEqual(['-9.90'])
     expect(rowsOf(sums.pointsRows, 'CA20269001')).toEqual(['-20.00'])
-    expect(rowsOf(sums.pointsRows, cafe.order_id)).toEqual(['5.00'])
+    expect(rowsOf(sums.pointsRows, dine.order_id)).toEqual(['6.00'])
     expect(sums.pointsRows.filter((r) => r.type === '5').map((r) => r.jifen)[0]).toBe('-12.50')
-    expect(dineInfo.user_amount).toBe('20.20')
 
-    // The order records: each payment once, with its true method, amount and times.
+    // The order records: each payment once, with its true method, amount and times; no open order is left.
     const orders = await ok('/v1/api/order/list', { order_status: 0, page_size: 50, last_time: 0 })
     const row = (id) => orders.filter((o) => o.order_id === id)
     for (const [id, amount, method] of [
       [convenience.order_id, '30.00', 21],
       [table.order_id, '9.90', 4],
       ['CA20269001', '20.00', 6],
-      [dine.order_id, '10.20', 4],
-      [cafe.order_id, '50.00', 1],
+      [dine.order_id, '78.20', 1],
+      [cafe.order_id, '50.00', 7],
     ]) {
       expect(row(id), id).toHaveLength(1)
       expect(row(id)[0], id).toMatchObject({ total_amount: amount, order_pay_type: method, pay_status: '1' })
     }
+    expect(row(dine.order_id)[0]).toMatchObject({ createtime: 1797900000, order_status: '6', send_point_real: '6.00', is_qy: 1 })
+    expect(await ok('/v1/api/order/list', { order_status: 1, page_size: 50, last_time: 0 })).not.toContainEqual(expect.objectContaining({ order_type: '2' }))
+    // Its detail names the time it was paid, not the time it was ordered.
     const detail = await ok('/v1/api/order/info', { order_id: dine.order_id })
-    expect(detail.order_pay_type).toBe(4)
-    expect(detail.createtime).toBeGreaterThanOrEqual(row(dine.order_id)[0].createtime)
+    expect(detail).toMatchObject({ order_pay_type: 1, send_point_real: '6.00' })
+    expect(detail.createtime).toBeGreaterThan(Date.now() / 1000 - 60)
 
     // The day ends with the whole balance withdrawn.
     await ok('/v1/api/user/cash/docash', { amount: end.balance, cash_type: 'wx' })
     expect((await figures()).balance).toBe('0.00')
     expect((await logSums()).balance).toBe('0.00')
+  })
+
+  test('the codes page lists every code the double answers; the brand store is among them', async () => {
+    const { codes } = await control('/__double/codes', {})
+    const texts = codes.map(([, text]) => text)
+    for (const text of Object.keys(double.state.c10.codes)) expect(texts).toContain(text)
+    for (const text of [...Object.keys(double.state.scan.cards), 'https://qr.korvel.example/s/t/1001', 'https://pay.korvel.example/a/123']) expect(texts).toContain(text)
+    const brand = codes.find(([caption]) => caption.includes('品牌门店页'))[1]
+    const storeId = Number(/\/vs\/(\d+)\//.exec(brand)[1])
+    expect(await ok('/v1/api/shop/brand', { shop_sub_id: storeId })).toMatchObject({ brand_type: 1, has_background: true })
   })
 })

@@ -77,14 +77,14 @@ export function walletCost(plat, amount) {
  * amount signed (a payment is negative).
  */
 export function shortOf(state, mobile, m) {
-  if (m.balance !== undefined && dec(balanceOf(state, mobile)).plus(dec(m.balance)).isNegative()) return '余额不足'
-  if (m.points !== undefined && dec(pointsOf(state, mobile)).plus(dec(m.points)).isNegative()) return '权益分不足'
-  if (m.store && dec(storeBalanceOf(state, mobile, m.store.suid)).plus(dec(m.store.amount)).isNegative()) return '门店余额不足'
-  if (m.wallet && dec(partnerPointsOf(state, m.wallet.plat_id)).plus(dec(m.wallet.amount)).isNegative()) return `${platformOf(state, m.wallet.plat_id)?.name ?? '钱包积分'}不足`
+  if (m.balance !== undefined && dec(balanceOf(state, mobile)).plus(dec(m.balance)).lt(0)) return '余额不足'
+  if (m.points !== undefined && dec(pointsOf(state, mobile)).plus(dec(m.points)).lt(0)) return '权益分不足'
+  if (m.store && dec(storeBalanceOf(state, mobile, m.store.suid)).plus(dec(m.store.amount)).lt(0)) return '门店余额不足'
+  if (m.wallet && dec(partnerPointsOf(state, m.wallet.plat_id)).plus(dec(m.wallet.amount)).lt(0)) return `${platformOf(state, m.wallet.plat_id)?.name ?? '钱包积分'}不足`
   return undefined
 }
 
-const signed = (d, places) => (d.isNegative() ? '-' + d.abs().toFixed(places) : d.toFixed(places))
+const signed = (d, places) => (d.lt(0) ? '-' + d.abs().toFixed(places) : d.toFixed(places))
 const nextId = (rows, floor) => Math.max(floor, ...rows.map((r) => Number(r.id) || 0)) + 1
 
 /**
@@ -107,15 +107,16 @@ export function post(state, mobile, m) {
   if (m.balance !== undefined && !dec(m.balance).isZero()) {
     const amount = dec(m.balance)
     member.recommend_amount = dec(member.recommend_amount).plus(amount).toFixed(2)
+    if (amount.gt(0)) member.recommend_total_amount = dec(member.recommend_total_amount).plus(amount).toFixed(2)
     const log = ((state.walBalanceLog ??= {})[mobile] ??= [])
-    log.unshift({ id: nextId(log, 0), remark: m.remark ?? (amount.isNegative() ? '使用余额支付' : '余额入账'), amount: signed(amount, 2), order_id: orderId, createtime: time, type: m.balanceType ?? (amount.isNegative() ? 2 : 1) })
+    log.unshift({ id: nextId(log, 0), remark: m.remark ?? (amount.lt(0) ? '使用余额支付' : '余额入账'), amount: signed(amount, 2), order_id: orderId, createtime: time, type: m.balanceType ?? (amount.lt(0) ? 2 : 1) })
   }
   if (m.points !== undefined && !dec(m.points).isZero()) {
     const amount = dec(m.points)
     const points = (member.jifen ??= {})
     points.jifen_balance = dec(points.jifen_balance).plus(amount).toFixed(2)
     points.effective_jifen = points.jifen_balance
-    if (amount.isPositive()) points.jifen_total = dec(points.jifen_total).plus(amount).toFixed(2)
+    if (amount.gt(0)) points.jifen_total = dec(points.jifen_total).plus(amount).toFixed(2)
     else if (m.quota !== false) {
       points.day_jifen = dec(points.day_jifen).minus(amount).toFixed(2)
       points.month_jifen = dec(points.month_jifen).minus(amount).toFixed(2)
@@ -123,8 +124,8 @@ export function post(state, mobile, m) {
     const log = ((state.walPointsLog ??= {})[mobile] ??= [])
     log.unshift({
       id: nextId(log, 0),
-      type: m.pointsType ?? (amount.isNegative() ? '1' : '2'),
-      type_name: m.pointsName ?? (amount.isNegative() ? '到店消费' : '消费赠送'),
+      type: m.pointsType ?? (amount.lt(0) ? '1' : '2'),
+      type_name: m.pointsName ?? (amount.lt(0) ? '到店消费' : '消费赠送'),
       jifen: m.pointsText ?? signed(amount, 2),
       relation_order_id: orderId,
       effective_time: 0,
@@ -141,8 +142,8 @@ export function post(state, mobile, m) {
     if (card) card.total_amount = old.plus(amount).toFixed(2)
     ;((state.walVipLog ??= {})[String(m.store.suid)] ??= []).push({
       user_id: member.user_id,
-      type: amount.isNegative() ? 1 : 3,
-      type_text: amount.isNegative() ? '会员消费' : '会员充值',
+      type: amount.lt(0) ? 1 : 3,
+      type_text: amount.lt(0) ? '会员消费' : '会员充值',
       relation_order_id: orderId,
       createtime: logTime(time),
       amount: signed(amount, 2),

@@ -49,6 +49,8 @@ async function onMenu(before: (session: AppSession) => unknown = () => undefined
     noNavigate: true,
   })
   session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
+  // A member with no order in progress at the store: the seeded one would take in every order here.
+  delete session.double.state.dineOrders.DI20261201
   await before(session)
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true

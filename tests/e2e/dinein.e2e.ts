@@ -171,7 +171,8 @@ describe('ordering at the table', () => {
     const { page } = s
     await page.locator('[data-test="dine-tab-1"]').tap()
     await page.waitForSelector('[data-test="shop-info"]')
-    expect(await text(page, 'shop-info')).toContain('营业时间：09:00-21:00')
+    // The store's one record: the store page says the same hours.
+    expect(await text(page, 'shop-info')).toContain('营业时间：08:00-22:00')
     expect(await page.locator('[data-test="cart-bar"]').count()).toBe(0)
     await s.shot('dinein-merchant-tab')
     await page.locator('[data-test="shop-info-licence"]').tap()

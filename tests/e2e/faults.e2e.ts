@@ -137,6 +137,8 @@ describe('a table order not paid', () => {
   test('after a refused payment and back: no empty cart panel, the order waits in "订单", and the table leads back to it', async () => {
     s = await start('https://qr.korvel.example/b/7')
     const { page } = s
+    // A member with no order in progress at the store: the seeded one would take in this order.
+    delete s.double.state.dineOrders.DI20261201
     await fakeSheetAndClipboard(s)
     await page.reload()
     await page.waitForSelector('[data-test="shell"]')

@@ -273,6 +273,12 @@ export async function settled(page: Page): Promise<void> {
   )
 }
 
+/** Waits until the toast (or loading box) is gone and has faded out: while it shows it may hold the page. */
+export async function toastGone(page: Page): Promise<void> {
+  await page.waitForSelector('[data-test="toast"]', { state: 'hidden' })
+  await settled(page)
+}
+
 /**
  * Waits until no page is sliding away. A page that was closed stays in the document for its slide
  * out, fields and rows and all, so a flow that goes on at once could fill or count the old one.

@@ -50,7 +50,6 @@ async function onOpenOrder(before: (session: AppSession) => void = () => undefin
 async function settleWithPassword(page: Page): Promise<void> {
   await page.locator('[data-test="dine-settle"]').tap()
   await page.waitForSelector('[data-test="pay-password-sheet"]')
-  await page.waitForTimeout(400)
   await typePin(page, '123456')
 }
 
@@ -72,7 +71,6 @@ describe('an open dine-in order settled from its detail whose answer goes wrong'
     expect(new Set(paid(s).map((r) => r.headers['idempotency-key'])).size).toBe(1)
     // Nobody told the member it failed.
     expect(await page.locator('[data-test="toast"]', { hasText: '失败' }).count()).toBe(0)
-    await page.waitForTimeout(600)
     await s.shot(`orderpay-${name.split(' ').slice(0, 3).join('-')}`)
   })
 
@@ -80,12 +78,11 @@ describe('an open dine-in order settled from its detail whose answer goes wrong'
     s = await onOpenOrder()
     const { page } = s
     ;(s.double as any).fault({ path: PAY, after: true, status: 500, body: '' })
-    ;(s.double as any).fault({ path: '/v1/api/order/info', status: 500, body: '', times: 3 })
+    ;(s.double as any).fault({ path: '/v1/api/order/info', status: 500, body: '', times: 5 })
     await settleWithPassword(page)
     await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '支付结果确认中...' }).waitFor({ timeout: 10_000 })
     await toast(page, '暂未确认支付结果，请勿重复支付')
     expect(charges(s)).toHaveLength(1)
-    await page.waitForTimeout(300)
     await s.shot('orderpay-unconfirmed')
     await page.locator('[data-test="toast"]').first().waitFor({ state: 'hidden', timeout: 10_000 })
     await settleWithPassword(page)
@@ -102,7 +99,6 @@ describe('an open dine-in order settled from its detail whose answer goes wrong'
     await toast(page, '支付失败')
     expect(charges(s)).toHaveLength(0)
     expect(await page.locator('[data-test="dine-in-progress"]').count()).toBe(1)
-    await page.waitForTimeout(300)
     await s.shot('orderpay-unpaid')
     await page.locator('[data-test="pay-password-sheet"]').waitFor({ state: 'detached' })
     await settleWithPassword(page)
@@ -124,7 +120,6 @@ describe('an open dine-in order settled from its detail whose answer goes wrong'
     await toast(page, message)
     expect(paid(s)).toHaveLength(0)
     expect(charges(s)).toHaveLength(0)
-    await page.waitForTimeout(300)
     await s.shot(`orderpay-no-${app.toLowerCase()}`)
   })
 })

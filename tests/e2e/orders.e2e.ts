@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pageGone, typePin, type AppSession } from './harness'
+import { openApp, pageGone, typePin, type AppSession, settled } from './harness'
 import { pullDown } from './touch'
 
 let s: AppSession | undefined
@@ -61,7 +61,7 @@ describe('the orders tab', () => {
     // The points an order could have earned, in their dialog; a tap closes it.
     await first.locator('[data-test="order-points-missed"]').tap()
     const missed = page.locator('[data-test="miss-points-dialog"]')
-    expect(await missed.innerText()).toBe('本次支付您与6分擦肩而过')
+    expect(await missed.innerText()).toBe('本次支付您与6.00分擦肩而过')
     await s.shot('orders-missed-points')
     await missed.tap()
     await missed.waitFor({ state: 'detached' })
@@ -129,7 +129,6 @@ describe('the orders tab', () => {
     await s.shot('orders-dine-in-progress')
     await page.locator('[data-test="dine-settle"]').tap()
     await page.waitForSelector('[data-test="pay-password-sheet"]')
-    await page.waitForTimeout(400)
     await typePin(page, '123456')
     await page.waitForSelector('[data-test="order-detail-page"][data-view="closed"]', { timeout: 15_000 })
     expect(s.requestsTo('/v1/api/ca/pay').map((r) => [r.body.order_id, r.body.use_pay_type, r.body.check_pwd])).toEqual([['DI20261201', 1, 1]])
@@ -173,7 +172,6 @@ describe('the orders tab', () => {
     await page.locator('[data-test="pay-row-mark"][data-state="on"]').first().waitFor()
     await page.locator('[data-test="dine-settle"]').tap()
     await page.waitForSelector('[data-test="pay-password-sheet"]')
-    await page.waitForTimeout(400)
     await typePin(page, '123456')
     await page.waitForSelector('[data-test="order-detail-page"][data-view="closed"]', { timeout: 15_000 })
     await page.locator('[data-test="send-jf-ok"]').tap()
@@ -222,7 +220,7 @@ describe('the orders tab', () => {
     const asked = s.requestsTo(LIST).length + s.requestsTo(CONVERT).length
     await page.evaluate(() => (window as any).__krvNav.turn({ index: 3, subIndex: 0 }))
     await page.locator('[data-test="order-top-0"][aria-selected="true"]').waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(s.requestsTo(LIST).length + s.requestsTo(CONVERT).length).toBe(asked)
   })
 })

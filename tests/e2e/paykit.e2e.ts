@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession, typePin } from './harness'
+import { openApp, type AppSession, typePin, settled } from './harness'
 // @ts-expect-error plain JS module of the double
 import { readProof } from '../../dev/platform/routes/40-pay.mjs'
 
@@ -62,14 +62,15 @@ describe('pay dialogs and sheets', () => {
   test('the offers stay up on a tap beside them; the first-order gift closes', async () => {
     await kit('show', 'openPwdFree')
     await page.waitForSelector('[data-test="open-pwd-free"]')
-    await page.waitForTimeout(300)
+    await settled(page)
     await page.mouse.click(10, 10)
-    await page.waitForTimeout(300)
+    // An offer that gave way would still be fading out.
+    await settled(page)
     expect(await page.locator('[data-test="open-pwd-free"]').count()).toBe(1)
     await closeBy('[data-test="pwd-free-use-password"]')
     await kit('show', 'firstPay')
     await page.waitForSelector('[data-test="first-pay"]')
-    await page.waitForTimeout(300)
+    await settled(page)
     await page.mouse.click(10, 10)
     await page.waitForSelector('[data-test="first-pay"]', { state: 'detached' })
   })
@@ -83,7 +84,7 @@ describe('a confirmed payment through the kit', () => {
     await kit('payOrder', 'CA20260001', '12.50')
     await kit('payOrder', 'CA20260001', '12.50')
     await page.waitForSelector('[data-test="pay-password-sheet"]')
-    await page.waitForTimeout(450)
+    await settled(page)
     expect(await page.locator('[data-test="pay-password-sheet"]').count()).toBe(1)
     await typePin(page, '123')
     await s.shot('paykit-password-typing')
@@ -106,15 +107,15 @@ describe('a confirmed payment through the kit', () => {
     await kit('setMember', { isPwd: 1, isFace: 1, face: 'FACE-KEY-1', isFingerprint: 1, fingerprint: 'FP-KEY-1' })
     await kit('payOrder', 'CA20260002', '30.00')
     await page.waitForSelector('[data-test="pay-biometric-sheet"]')
-    await page.waitForTimeout(400)
+    await settled(page)
     await page.locator('[data-test="bio-sheet-password"]').tap()
     await page.waitForSelector('[data-test="pay-password-sheet"]')
-    await page.waitForTimeout(400)
+    await settled(page)
     expect(await page.locator('[data-test="pay-sheet-switch"]').innerText()).toBe('使用面容')
     await s.shot('paykit-password-from-face')
     await page.locator('[data-test="pay-sheet-switch"]').tap()
     await page.waitForSelector('[data-test="pay-biometric-sheet"]')
-    await page.waitForTimeout(400)
+    await settled(page)
     await page.locator('[data-test="bio-sheet-pay"]').tap()
     await expect.poll(() => s.requestsTo(PAY).filter((r) => r.body.order_id === 'CA20260002').length).toBe(1)
     const [sent] = s.requestsTo(PAY).filter((r) => r.body.order_id === 'CA20260002')

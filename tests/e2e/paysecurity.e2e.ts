@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, settled, toastGone } from './harness'
 // @ts-expect-error plain JS module of the double
 import { readProof } from '../../dev/platform/routes/40-pay.mjs'
 import { fakeCamera, qrVideo } from './scanCodes'
@@ -44,7 +44,7 @@ async function signedIn(member: Record<string, unknown>, camera?: string, storag
 async function typeOn(page: Page, pageTest: string, digits: string): Promise<void> {
   const root = page.locator(`[data-test="${pageTest}"]`)
   await root.waitFor()
-  await page.waitForTimeout(350)
+  await settled(page)
   await root.locator('[data-test="pin-row"]').tap()
   await page.waitForFunction((t) => document.activeElement?.closest(`[data-test="${t}"]`) !== null && document.activeElement?.getAttribute('data-test') === 'pin-input', pageTest)
   await page.keyboard.type(digits)
@@ -82,7 +82,7 @@ describe('pay security', () => {
     await toast(page, '请不要设置连续的数字作为支付密码！')
     await shot(s, 'paysec-first-password-weak')
     expect(s.requestsTo('/v1/api/user/account/set_pwd')).toHaveLength(0)
-    await page.waitForTimeout(2100)
+    await toastGone(page)
     await typeOn(page, 'first-password-page', '246810')
     await typeOn(page, 'second-password-page', '246810')
     await toast(page, '支付设置密码成功')
@@ -130,11 +130,11 @@ describe('pay security', () => {
     await typeOn(page, 'modify-auth-page', '111333')
     await toast(page, '支付密码错误')
     expect(await stack(page)).toEqual(['/', SETTINGS, MENU, 'RouteName.krvModifyAuthenticationPage'])
-    await page.waitForTimeout(2100)
+    await toastGone(page)
     await typeOn(page, 'modify-auth-page', '123456')
     await typeOn(page, 'new-password-page', '111111')
     await toast(page, '请不要设置6位重复的数字作为支付密码！')
-    await page.waitForTimeout(2100)
+    await toastGone(page)
     await typeOn(page, 'new-password-page', '975310')
     await typeOn(page, 'new-password-confirm-page', '975310')
     await toast(page, '修改成功')
@@ -156,7 +156,7 @@ describe('pay security', () => {
     await typeOn(page, 'reset-password-confirm-page', '808183')
     await toast(page, '两次密码输入不一致，请重新设置！')
     expect(s.requestsTo('/v1/api/user/account/find_pwd')).toHaveLength(0)
-    await page.waitForTimeout(2100)
+    await toastGone(page)
     await typeOn(page, 'reset-password-page', '808182')
     await page.locator('[data-test="reset-password-confirm-page"]').waitFor()
     await shot(s, 'paysec-reset-confirm')
@@ -172,7 +172,7 @@ describe('pay security', () => {
     }
     await pay('975310')
     await toast(page, '支付密码错误')
-    await page.waitForTimeout(2100)
+    await toastGone(page)
     await pay('808182')
     await expect.poll(() => page.evaluate(() => (window as any).__krvDev.payKit.outcome.results.length)).toBe(2)
     const results = await page.evaluate(() => (window as any).__krvDev.payKit.outcome.results)
@@ -224,7 +224,7 @@ describe('pay security', () => {
     }
     await double.publish('krv/paycode/10001', { order_id: 'CA30001', price: 20, pay_status: 0, pay_type: 1 })
     await page.waitForSelector('[data-test="qy-pay-sheet"]')
-    await page.waitForTimeout(600)
+    await settled(page)
     await page.click('[data-test="qs-pay"]')
     await typeOn(page, 'first-password-page', '246810')
     await typeOn(page, 'second-password-page', '246810')

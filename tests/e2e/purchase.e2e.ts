@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { openApp, typePin, type AppSession } from './harness'
+import { openApp, typePin, type AppSession, settled } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -30,13 +30,18 @@ async function onStorePage(balance?: string): Promise<AppSession> {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
   })
   await session.page.goto(session.double.url + '/')
+  await toStorePage(session)
+  return session
+}
+
+/** From the home tab (after a start) to the store page of the home list's first store, with a fake WeChat. */
+async function toStorePage(session: AppSession): Promise<void> {
   await session.page.waitForSelector('[data-test="home-page"]')
   await session.page.evaluate(() => void ((window as any).__wx = (window as any).__krvDev.useFakeWechat()))
   const card = session.page.locator('[data-test="store-card"]').first()
   await card.waitFor({ timeout: 15_000 })
   await card.tap()
   await session.page.waitForSelector('[data-test="store-scroll"]', { timeout: 15_000 })
-  return session
 }
 
 /** The store's discounted goods `index`, then its buy sheet. */
@@ -44,10 +49,10 @@ async function openSheet(session: AppSession, index: number): Promise<void> {
   const { page } = session
   await page.locator('[data-test="product-cell"]').nth(index).tap()
   await page.waitForSelector('[data-test="goods-detail"]')
-  await page.waitForTimeout(300)
+  await settled(page)
   await page.locator('[data-test="goods-buy"]').tap()
   await page.waitForSelector('[data-test="buy-sheet"]')
-  await page.waitForTimeout(300)
+  await settled(page)
 }
 
 describe('buying a discounted goods', () => {
@@ -120,6 +125,7 @@ describe('a purchase whose answer goes wrong', () => {
 
   test.each([
     ['the answer lost after the charge', { drop: true }],
+    ['the answer and the browser\'s re-send of it lost after the charge', { drop: true, times: 2 }],
     ['a 500 after the charge', { status: 500 }],
     ['code 0 without data after the charge', { code: 0, data: null }],
   ])('%s: one charge, and the member ends on the success page', async (_name, spec) => {
@@ -144,7 +150,7 @@ describe('a purchase whose answer goes wrong', () => {
     await page.waitForSelector('[data-test="toast"]', { state: 'hidden' })
     await page.locator('[data-test="goods-buy"]').tap()
     await page.waitForSelector('[data-test="buy-sheet"]')
-    await page.waitForTimeout(300)
+    await settled(page)
     await page.locator('[data-test="buy-confirm"]').tap()
     await page.waitForSelector('[data-test="pay-password-sheet"]')
     await typePin(page, '123456')
@@ -172,5 +178,68 @@ describe('a purchase whose answer goes wrong', () => {
     await page.locator('[data-test="buy-confirm"]').tap()
     await page.locator('[data-test="toast"]', { hasText: '请先安装微信！' }).waitFor()
     expect(s.requestsTo('/v1/api/points/special_order')).toHaveLength(0)
+  })
+})
+
+describe('a purchase is one action of the member', () => {
+  const ORDER = '/v1/api/points/special_order'
+  const keyOf = (r: { headers: Record<string, string> }) => r.headers['idempotency-key']
+  const balance = (session: AppSession) => session.double.state.auth.members[MEMBER.mobile].recommend_amount
+
+  test('a second purchase of the same goods after a paid hand-over is a new order under a new key, and no success before it is paid', async () => {
+    s = await onStorePage('3.50')
+    const { page } = s
+    await openSheet(s, 1)
+    await page.locator('[data-test="buy-row-balance-wechat"]').tap()
+    await page.locator('[data-test="buy-confirm"]').tap()
+    await expect.poll(() => page.evaluate(() => (window as any).__wx.launches.length)).toBe(1)
+    const first = (s.requestsTo(ORDER)[0] as any).answer.data.order_id as string
+    await fetch(s.double.url + '/__double/pay/settle', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_id: first, pay_status: 1 }) })
+    await resume(s)
+    await page.waitForSelector('[data-test="pay-success-page"]', { timeout: 10_000 })
+
+    await page.goBack()
+    await expect.poll(async () => (await stack(s!)).at(-1)).toBe('RouteName.krvDiscountedGoodsDetailPage')
+    await page.waitForTimeout(300)
+    await page.locator('[data-test="goods-buy"]').tap()
+    await page.waitForSelector('[data-test="buy-sheet"]')
+    await page.waitForTimeout(300)
+    await page.locator('[data-test="buy-confirm"]').tap()
+    await expect.poll(() => page.evaluate(() => (window as any).__wx.launches.length)).toBe(2)
+    const orders = s.requestsTo(ORDER)
+    expect(orders).toHaveLength(2)
+    expect(keyOf(orders[1])).not.toBe(keyOf(orders[0]))
+    const second = (orders[1] as any).answer.data.order_id as string
+    expect(second).not.toBe(first)
+    expect(await page.evaluate(() => (window as any).__wx.launches[1].path as string)).toContain(second)
+    // Back without paying the second order: no success page for it.
+    await resume(s)
+    await s.nextRequest('/v1/api/order/info')
+    await page.waitForTimeout(2500)
+    expect((await stack(s)).at(-1)).toBe('RouteName.krvDiscountedGoodsDetailPage')
+  })
+
+  test('a reload while the outcome is unknown keeps the key: the retry after it is the same purchase, charged once', async () => {
+    s = await onStorePage()
+    const { page } = s
+    // The request and every question after it fail, after the platform charged.
+    ;(s.double as any).fault({ path: ORDER, after: true, status: 500, times: 5 })
+    await openSheet(s, 0)
+    await page.locator('[data-test="buy-confirm"]').tap()
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    await typePin(page, '123456')
+    await page.locator('[data-test="toast"]', { hasText: '支付结果确认中，请勿重复付款' }).waitFor({ timeout: 20_000 })
+    expect(balance(s)).toBe('40.10')
+    expect(await page.locator('[data-test="pay-success-page"]').count()).toBe(0)
+
+    await page.reload()
+    await toStorePage(s)
+    await openSheet(s, 0)
+    await page.locator('[data-test="buy-confirm"]').tap()
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    await typePin(page, '123456')
+    await page.waitForSelector('[data-test="pay-success-page"]', { timeout: 15_000 })
+    expect(balance(s)).toBe('40.10')
+    expect(new Set(s.requestsTo(ORDER).map(keyOf)).size).toBe(1)
   })
 })

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, pageGone, settled } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -71,7 +71,8 @@ describe('the request road against the double', () => {
     expect(results).toEqual(Array(3).fill({ code: 999, message: '登录已失效，请重新登录！' }))
     await s.page.waitForSelector('[data-test="login-page"]')
     await s.page.locator('[data-test="toast"]', { hasText: '登录已失效，请重新登录！' }).waitFor()
-    await s.page.waitForTimeout(300)
+    await pageGone(s.page)
+    await settled(s.page)
     const stack = await s.page.evaluate(() => (window as any).__krvNav.stack() as string[])
     expect(stack.filter((name) => name === LOGIN)).toHaveLength(1)
     expect(await s.page.locator('[data-test="toast"]').count()).toBe(1)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, settled } from './harness'
 import { fakeCamera, qrPicture, qrVideo } from './scanCodes'
 
 let s: AppSession | undefined
@@ -16,11 +16,15 @@ const HOME_TAB = new Set(
   ['shop/list', 'home/banner', 'shop/category', 'home/config', 'other/update', 'user/info', 'user/new_user_act', 'other/ip/location'].map((p) => '/v1/api/' + p),
 )
 
-/** A signed-in member past the agreement gate, with the shell's test hooks, the camera fed from `video`. */
-async function start(video: string): Promise<AppSession> {
+/**
+ * A signed-in member past the agreement gate, with the shell's test hooks, the camera fed from `video`;
+ * with `clock`, the page runs on Playwright's clock (flowing as usual until a flow moves it on).
+ */
+async function start(video: string, { clock = false } = {}): Promise<AppSession> {
   const member = { token: 'tk-scan', authorization: 'auth-scan', user_id: 10001, mobile: '13800138000' }
   const session = await openApp({ storage: { UserAgreement: true, userKey: member }, args: fakeCamera(video), permissions: ['camera'], noNavigate: true })
   session.double.state.auth.tokens[member.token] = member.mobile
+  if (clock) await session.page.clock.install()
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
   })
@@ -84,22 +88,23 @@ describe('scanner', () => {
   })
 
   test('an invalid code held in view shows "该二维码无效！" once; "确定" closes it; the arrow goes back to the shell', async () => {
-    s = await start(qrVideo('invalid', 'hello korvel'))
+    s = await start(qrVideo('invalid', 'hello korvel'), { clock: true })
     await openScanner(s)
     const dialog = s.page.locator('[data-test="button-dialog"]')
-    await dialog.waitFor({ timeout: 15_000 })
-    // The dialog is still there a moment later: it waits for the member.
-    await s.page.waitForTimeout(1500)
+    await dialog.waitFor()
+    // The dialog is still there a moment later on the page's clock: it waits for the member.
+    await s.page.clock.runFor(1500)
     await s.shot('scan-invalid-code')
     expect(await dialog.count()).toBe(1)
     expect(await dialog.textContent()).toContain('该二维码无效！')
     expect(s.double.requests.filter((r) => r.path.startsWith('/v1/') && !HOME_TAB.has(r.path))).toHaveLength(0)
 
     await s.page.locator('[data-test="dialog-confirm"]').tap()
-    await s.page.waitForTimeout(800)
     // The camera runs again, but the code just answered is not taken again at once.
+    await dialog.waitFor({ state: 'detached' })
+    await expect.poll(() => s!.page.locator('[data-test="scan-video"]').evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true)
+    await settled(s.page)
     expect(await dialog.count()).toBe(0)
-    expect(await s.page.locator('[data-test="scan-video"]').evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true)
 
     await s.page.locator('[data-test="scan-back"]').tap()
     await s.page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)

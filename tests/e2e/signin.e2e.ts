@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, settled } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -76,7 +76,7 @@ describe('SMS sign-in', () => {
     await page.reload()
     await page.waitForSelector('[data-test="shell"]')
     await page.click('[data-test="tab-3"]')
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await selectedTab(page)).toBe(3)
     expect(await stack(page)).toEqual(['/'])
     expect(await page.evaluate(() => (window as any).__krvNav.asked() as string[])).not.toContain(LOGIN)
@@ -105,7 +105,7 @@ describe('SMS sign-in', () => {
     await page.waitForSelector('[data-test="agreement-consent"]')
     await page.click('[data-test="consent-decline"]')
     await page.waitForSelector('[data-test="agreement-consent"]', { state: 'detached' })
-    await page.waitForTimeout(200)
+    await settled(page)
     expect(await page.getAttribute('[data-test="login-consent"]', 'src')).toContain('circle_normal')
     expect(signInPaths(s)).toEqual([])
     expect(await stack(page)).toEqual(['/', LOGIN])
@@ -154,12 +154,14 @@ describe('WeChat sign-in', () => {
 
     // A response that does not carry the request's state is not this app's login.
     await page.evaluate(() => (window as any).__fakeWechat.respond({ type: 'auth', errCode: 0, code: 'wx-new-member', state: 'state' }))
-    await page.waitForTimeout(300)
     expect(s.requestsTo('/v1/api/login/wechat')).toHaveLength(0)
 
+    // The real answer, taken in after the foreign one: a login sent for that one would come first.
     await page.evaluate(() => (window as any).__fakeWechat.approveAuth('wx-new-member'))
     await page.waitForSelector('[data-test="bind-page"]')
-    expect(s.requestsTo('/v1/api/login/wechat')[0].body).toMatchObject({ auth_code: 'wx-new-member', device_id: expect.any(String) })
+    const logins = s.requestsTo('/v1/api/login/wechat')
+    expect(logins).toHaveLength(1)
+    expect(logins[0].body).toMatchObject({ auth_code: 'wx-new-member', device_id: expect.any(String) })
     expect(await stack(page)).toEqual(['/', 'RouteName.krvBlankPage?d=1', LOGIN, BIND])
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userKey'))).toBeNull()
     await s.shot('signin-bind-phone')

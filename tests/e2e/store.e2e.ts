@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, settled, pageGone } from './harness'
 import { fakeCamera, qrVideo } from './scanCodes'
 
 let s: AppSession | undefined
@@ -98,7 +98,7 @@ describe('the store page', () => {
 
     await page.locator('[data-test="store-licence"]').tap()
     await page.waitForSelector('[data-test="shopper-image"]')
-    expect(await page.locator('[data-test="shopper-image"]').getAttribute('src')).toBe(`${s.double.url}/__double/img/store2.png/500`)
+    expect(await page.locator('[data-test="shopper-image"]').getAttribute('src')).toBe(`${s.double.url}/__double/img/licence.png/500`)
     await s.shot('store-licence')
     await page.goBack()
     await expect.poll(() => stack(s!)).toEqual(['/', STORE])
@@ -133,7 +133,7 @@ describe('the store page', () => {
     await page.locator('[data-test="sheet-close"]').tap()
     await card.locator('[data-test="stored-poster"]').tap()
     await page.waitForSelector('[data-test="activity-image"]')
-    expect(await page.locator('[data-test="activity-image"]').getAttribute('src')).toBe(`${s.double.url}/__double/img/banner1.png/500/webp`)
+    expect(await page.locator('[data-test="activity-image"]').getAttribute('src')).toBe(`${s.double.url}/__double/img/poster-recharge.png/500/webp`)
     await s.shot('stored-poster')
     await page.goBack()
     await expect.poll(() => stack(s!)).toEqual(['/', STORE])
@@ -149,7 +149,8 @@ describe('the store page', () => {
     await card.locator('[data-test="stored-tick"]').tap()
     for (let i = 0; i < 10; i++) await card.locator('[data-test="stored-buy"]').tap({ noWaitAfter: true })
     await expect.poll(() => page.evaluate(() => (window as any).__wx.launches.length)).toBe(1)
-    await page.waitForTimeout(300)
+    // The ten taps were all taken in by now: the order request went out once, the hand-over after it.
+    await settled(page)
     const sent = s.requestsTo('/v1/api/shop_vip/top_up')
     expect(sent.map((r) => [r.body.suid, r.body.id, r.body.buy_num])).toEqual([[1001, 71, 2]])
     const [orderId] = Object.keys(s.double.state.store.orders)
@@ -160,7 +161,8 @@ describe('the store page', () => {
     await resume(s)
     await page.waitForSelector('[data-test="top-up-result"]')
     await resume(s)
-    await page.waitForTimeout(300)
+    await pageGone(page)
+    await settled(page)
     expect(s.requestsTo('/v1/api/shop_vip/order_status').map((r) => r.body.order_id)).toEqual([orderId])
     expect(await stack(s)).toEqual(['/', STORE, RESULT])
     expect(await page.locator('[data-test="top-up-price"]').innerText()).toBe('+200.00')
@@ -298,7 +300,6 @@ describe('a top-up whose hand-over or answer goes wrong', () => {
     const [orderId] = Object.keys(s.double.state.store.orders)
     expect(await page.evaluate(() => (window as any).__wx.launches[0].path as string)).toContain(orderId)
     expect(new Set(s.requestsTo('/v1/api/shop_vip/top_up').map((r) => r.headers['idempotency-key'])).size).toBe(1)
-    await page.waitForTimeout(300)
     await s.shot('brand-topup-500')
   })
 })

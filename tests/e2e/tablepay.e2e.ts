@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { openApp, type AppSession, typePin } from './harness'
+import { openApp, type AppSession, typePin, settled } from './harness'
 // @ts-expect-error plain JS module of the double
 import { readProof } from '../../dev/platform/routes/40-pay.mjs'
 import { fakeCamera, qrVideo } from './scanCodes'
@@ -19,8 +19,11 @@ const MEMBER = { token: 'tk-table', authorization: 'auth-table', user_id: 10001,
 
 const stack = (session: AppSession) => session.page.evaluate(() => (window as any).__krvNav.stack() as string[])
 
-/** A signed-in member past the agreement, the camera showing the table code, on the table-code page. */
-async function onTablePage(steer?: (state: Record<string, any>) => void): Promise<AppSession> {
+/**
+ * A signed-in member past the agreement, the camera showing the table code, on the table-code page;
+ * with `clock`, the page runs on Playwright's clock (flowing as usual until a flow moves it on).
+ */
+async function onTablePage(steer?: (state: Record<string, any>) => void, { clock = false } = {}): Promise<AppSession> {
   const session = await openApp({
     storage: { UserAgreement: true, userKey: MEMBER },
     args: fakeCamera(qrVideo('table-pay', TABLE_CODE)),
@@ -29,6 +32,7 @@ async function onTablePage(steer?: (state: Record<string, any>) => void): Promis
   })
   session.double.state.auth.tokens[MEMBER.token] = MEMBER.mobile
   steer?.(session.double.state)
+  if (clock) await session.page.clock.install()
   await session.context.addInitScript(() => {
     ;(window as unknown as { __krvTestHooks: boolean }).__krvTestHooks = true
   })
@@ -42,11 +46,8 @@ async function onTablePage(steer?: (state: Record<string, any>) => void): Promis
   return session
 }
 
-async function typeAmount(session: AppSession, amount: string, pause = 60): Promise<void> {
-  for (const c of amount) {
-    await session.page.locator(`[data-test="key-${c === '.' ? 'point' : c}"]`).tap()
-    if (pause) await session.page.waitForTimeout(pause)
-  }
+async function typeAmount(session: AppSession, amount: string): Promise<void> {
+  for (const c of amount) await session.page.locator(`[data-test="key-${c === '.' ? 'point' : c}"]`).tap()
 }
 
 const fieldText = (session: AppSession) => session.page.locator('[data-test="amount-field"]').inputValue()
@@ -84,7 +85,6 @@ describe('paying a table code', () => {
     await page.locator('[data-row="code-0"]').tap()
     await page.locator('[data-test="key-pay"]').tap()
     await page.waitForSelector('[data-test="pay-password-sheet"]')
-    await page.waitForTimeout(400)
     await typePin(page, '123456')
 
     await page.waitForSelector('[data-test="pay-complete-page"]')
@@ -164,10 +164,12 @@ describe('paying a table code', () => {
     const { page } = s
     // The answers for 5 and 56 come back after the one for 56.8.
     s.double.state.table.pointsDelayMs = { '500': 1200, '5600': 900 }
-    await typeAmount(s, '56.8', 0)
+    await typeAmount(s, '56.8')
     expect(await fieldText(s)).toBe('56.8')
     await expect.poll(() => s!.requestsTo('/v1/api/scan/points_pay/data').length).toBe(4)
-    await page.waitForTimeout(2200)
+    // Every answer, the late ones too, has reached the page.
+    await expect.poll(async () => (await s!.answeredAt('/v1/api/scan/points_pay/data')).length).toBe(4)
+    await settled(page)
     const points = await page.locator('[data-test="points-types"]').innerText()
     expect(points).toContain('11.36')
     expect(points).toContain('45.44')
@@ -255,7 +257,7 @@ describe('a table payment the platform charged but whose answer was lost', () =>
   })
 
   test('a mini-program that does not open: the not-installed message, and a return opens no result', async () => {
-    s = await onTablePage()
+    s = await onTablePage(undefined, { clock: true })
     const { page } = s
     await page.evaluate(() => {
       const wx = (window as any).__krvDev.useFakeWechat()
@@ -265,8 +267,10 @@ describe('a table payment the platform charged but whose answer was lost', () =>
     await page.locator('[data-row="code-6"]').tap()
     await page.locator('[data-test="key-pay"]').tap()
     await page.locator('[data-test="toast"]', { hasText: '请先安装微信！' }).waitFor({ timeout: 5000 })
+    // However long after the return the page looks (on its own clock).
     await resume(s)
-    await page.waitForTimeout(2500)
+    await page.clock.runFor(3000)
+    await settled(page)
     expect(s.requestsTo('/v1/api/order/info')).toEqual([])
     expect(await stack(s)).toEqual(['/', TABLE])
   })
@@ -284,7 +288,6 @@ describe('a table payment whose answer goes wrong', () => {
     await page.locator('[data-row="code-0"]').tap()
     await page.locator('[data-test="key-pay"]').tap()
     await page.waitForSelector('[data-test="pay-password-sheet"]')
-    await page.waitForTimeout(400)
     await typePin(page, '123456')
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pageGone, type AppSession } from './harness'
+import { openApp, pageGone, type AppSession, settled } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -133,7 +133,7 @@ describe('points, balance and memberships', () => {
     await el(page, 'mine-balance').tap()
     await page.waitForSelector('[data-test="balance-row-0"]')
     await el(page, 'balance-withdraw').tap()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await el(page, 'withdrawal-dialog').count()).toBe(0)
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { frameAt as frameAtOf, openApp, type AppSession } from './harness'
+import { frameAt as frameAtOf, openApp, type AppSession, settled } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -95,8 +95,9 @@ describe('web page bridge', () => {
     expect(names).toContain('RouteName.krvFirstSettingPasswordPage')
     // Should those pages exist, the system back returns to the web page.
     for (let i = 0; i < 3 && (await stack(s)).length > 2; i++) {
+      const depth = (await stack(s)).length
       await page.goBack()
-      await page.waitForTimeout(150)
+      await page.waitForFunction((n) => (window as any).__krvNav.stack().length < n, depth)
     }
 
     // The dialler, and the launch channel.
@@ -137,8 +138,7 @@ describe('web page bridge', () => {
     // The orders tab, then closing from a second page.
     await sendClosing(frame, 'toOrderListMain')
     await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
-    await page.waitForTimeout(300)
-    expect(await selectedTab(s)).toBe(3)
+    await expect.poll(() => selectedTab(s!)).toBe(3)
 
     await openWeb(s, { title: '堂食', url: `${double.url}/__pages/h5/index.html` })
     const second = await frameAt(s, '/__pages/h5/index.html')
@@ -161,10 +161,13 @@ describe('web page bridge', () => {
     )
     await openWeb(s, { title: '外部', url: 'https://evil.example/h5/#/' })
     const frame = await frameAt(s, 'evil.example', false)
-    await page.waitForTimeout(500)
+    // Loaded, and the app has seen it load (a bridge would be put in now).
+    await settled(page)
     expect(await frame.evaluate(() => (window as any).__bridge())).toEqual({ jsCallNative: 'undefined', launch: 'undefined' })
     expect(await received(frame)).toEqual([])
-    // Nor can it move the app itself away.
+    // Nor can it move the app itself away: no navigation of the app's document even starts.
+    const appNavigations: string[] = []
+    page.on('request', (r) => void (r.isNavigationRequest() && r.frame() === page.mainFrame() && appNavigations.push(r.url())))
     await frame.evaluate(() => {
       try {
         window.top!.location.href = 'https://evil.example/taken'
@@ -172,7 +175,8 @@ describe('web page bridge', () => {
         /* blocked */
       }
     })
-    await page.waitForTimeout(300)
+    await settled(page)
+    expect(appNavigations).toEqual([])
     expect(page.url().startsWith(double.url)).toBe(true)
     expect(await page.textContent('[data-test="app-bar-title"]')).toBe('外部')
   })
@@ -183,7 +187,7 @@ describe('web page back rules', () => {
     s = await start()
     const { page, double } = s
     await page.evaluate(() => (window as any).__krvNav.turn({ index: 4 }))
-    await page.waitForTimeout(200)
+    await expect.poll(() => selectedTab(s!)).toBe(4)
     await openWeb(s, { title: 'Korvel', url: `${double.url}/__pages/jifen_h5/` })
     const mall = await frameAt(s, '/__pages/jifen_h5/')
     await mall.tap('#goods')
@@ -197,8 +201,7 @@ describe('web page back rules', () => {
 
     await page.tap('[data-test="app-bar-back"]')
     await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
-    await page.waitForTimeout(300)
-    expect(await selectedTab(s)).toBe(0)
+    await expect.poll(() => selectedTab(s!)).toBe(0)
   })
 
   test('the retail order detail returns to the orders tab; a map page hides the bar until back', async () => {
@@ -219,8 +222,7 @@ describe('web page back rules', () => {
     await frameAt(s, 'tsOrderDetail')
     await page.tap('[data-test="app-bar-back"]')
     await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
-    await page.waitForTimeout(300)
-    expect(await selectedTab(s)).toBe(3)
+    await expect.poll(() => selectedTab(s!)).toBe(3)
   })
 })
 

@@ -40,12 +40,16 @@ test.each([
   ['a request-body log line', '请求的原始json'],
   // Every exchange printed its box, with the address of every request.
   ['the HTTP exchange log', '请求地址:url >> '],
+  // The speed bench's stand-in for the phone's HTTP stack.
+  ['the bench\'s stand-in for the phone\'s stack', 'the stand-in sends JSON bodies only'],
   // A web page's console can hold its address, and with it the member's token.
   ['a copy of a web page\'s console', 'js message >>level:'],
   // The pay jumps' order ids, prices and paths.
   ['the WeChat pay jump\'s log line', '跳转微信:'],
   ['the pay info log line', 'payInfo>>>>'],
   ['the pay path log line', 'path>>>>'],
+  // A pay-code push names the order and its price.
+  ['the pay code\'s push log line', '消息:'],
 ])('a release bundle holds no %s', (_what, marker) => {
   expect(files.length).toBeGreaterThan(0)
   expect(files.filter((f) => f.text.includes(marker)).map((f) => f.name)).toEqual([])

@@ -93,8 +93,10 @@ export function putOrder(state, order) {
 function orderOf(state, orderId) {
   const known = state.pay?.orders?.[orderId]
   if (known) return known
+  // A source either gives the order's facts or puts the order itself.
   for (const source of orderSources) {
     const facts = source(state, orderId)
+    if (state.pay?.orders?.[orderId]) return state.pay.orders[orderId]
     if (facts) return putOrder(state, { order_id: orderId, create_time: now(), ...facts })
   }
   return undefined
@@ -206,8 +208,8 @@ export function finishOrder(state, order, mobile, via = 'wechat') {
   order.mobile ??= mobile
   const gift = POINTS_ONLY.has(code) ? dec(0) : dec(order.send_point)
   // The answer keeps the order's own text of the points it grants.
-  order.send_point_real = gift.isPositive() ? String(order.send_point) : '0.00'
-  if (mobile && gift.isPositive()) post(state, mobile, { key: `gift:${order.order_id}`, points: gift.toFixed(2), pointsType: '2', pointsName: '消费赠送', order_id: order.order_id, shop_name: order.shop_name })
+  order.send_point_real = gift.gt(0) ? String(order.send_point) : '0.00'
+  if (mobile && gift.gt(0)) post(state, mobile, { key: `gift:${order.order_id}`, points: gift.toFixed(2), pointsType: '2', pointsName: '消费赠送', order_id: order.order_id, shop_name: order.shop_name })
   const first = order.is_first_order
   if (mobile && first) {
     post(state, mobile, { key: `first:${order.order_id}`, balance: dec(first.send_amount).toFixed(2), remark: '首单支付奖励', order_id: order.order_id })

@@ -5,12 +5,13 @@
 // state.dineMenus and state.dineGoods (fixtures/55-dinein.json); carts live in state.dineCarts,
 // orders in state.dineOrders. What a store's orders offer to pay with (store balance, points the
 // order may use, the agreement for points payments, the points it grants) is state.dinePayInfo
-// by store. The order is paid through the pay area (state.pay.orders); its detail there follows
+// by store. A store's name, address, hours and place are its record of the store pages
+// (state.store.shops) when it has one, so the menu's 商家 tab and the store page agree. The order is paid through the pay area (state.pay.orders); its detail there follows
 // its pay state: open ("order_status" 1) until paid, finished (2) once paid. A paid order is paid
 // only once and takes no more changes or dishes.
 import { withPictures } from '../demoImages.mjs'
 import { balanceOf, pointsOf, storeBalanceOf } from '../ledger.mjs'
-import { keyed, putOrder } from './40-pay.mjs'
+import { keyed, orderSources, putOrder } from './40-pay.mjs'
 
 function refuse(ctx, msg, code = 1) {
   ctx.reply(code, msg)
@@ -75,8 +76,16 @@ function cartReply(cart) {
   return { products: cart.lines.map(productOf), total, products_total_price: amountNumber(price) }
 }
 
-function menuOf(ctx, shop, cart) {
+/** A store's menu with the store's own record over it: one name, address, opening hours and place per store. */
+function menuRecord(ctx, shop) {
   const menu = ctx.state.dineMenus?.[String(shop)]
+  const store = ctx.state.store?.shops?.[String(shop)]
+  if (!menu || !store) return menu
+  return { ...menu, shop_name: store.shop_name, address: store.address, shop_time: store.shop_time, location: store.location }
+}
+
+function menuOf(ctx, shop, cart) {
+  const menu = menuRecord(ctx, shop)
   if (!menu) return undefined
   const goods = ctx.state.dineGoods ?? {}
   const list = menu.list.map(({ goods: ids, ...category }) => {
@@ -91,7 +100,7 @@ function menuOf(ctx, shop, cart) {
         show_sort: g.show_sort,
         category_id: g.category_id,
         goods_name: g.goods_name,
-        goods_pic: g.goods_pic,
+        goods_pic: withPictures(g.goods_pic, ctx.double),
         cart_num: lines.reduce((s, l) => s + l.number, 0),
         cart_sku_count: lines.length,
       }
@@ -121,6 +130,7 @@ function putDineOrder(ctx, order, menu) {
   const row = putOrder(ctx.state, {
     order_id: order.order_id,
     out_order_no: order.out_order_no,
+    mobile: order.mobile,
     shop_sub_id: order.shop_sub_id,
     uid: order.uid,
     pay_amount: order.pay_amount,
@@ -148,6 +158,11 @@ function putDineOrder(ctx, order, menu) {
   return row
 }
 
+/** The pay area's row of a dine-in order, made on first need for an order the fixtures seed. */
+function payRowOf(ctx, order) {
+  return ctx.state.pay?.orders?.[order.order_id] ?? putDineOrder(ctx, order, menuRecord(ctx, order.shop_sub_id) ?? {})
+}
+
 const isPaid = (ctx, orderId) => ctx.state.pay?.orders?.[orderId]?.pay_status === 1
 
 /**
@@ -167,6 +182,12 @@ function ownOrder(ctx, body, mobile) {
 }
 
 export default function register(api) {
+  orderSources.push((state, orderId) => {
+    const order = state.dineOrders?.[orderId]
+    if (order) payRowOf({ state }, order)
+    return undefined
+  })
+
   api.post('/v1/api/dine_in/goods/list', (body, ctx) => {
     const mobile = memberOf(ctx, body)
     if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
@@ -180,14 +201,14 @@ export default function register(api) {
     if (!isWhole(body.shop_sub_id) || !isWhole(body.goods_id)) return refuse(ctx, '商品参数错误')
     const g = ctx.state.dineGoods?.[String(body.goods_id)]
     if (!g || g.suid !== body.shop_sub_id) return refuse(ctx, '商品已下架')
-    return g
+    return withPictures(g, ctx.double)
   })
 
   api.post('/v1/api/dine_in/get_cart', (body, ctx) => {
     const mobile = memberOf(ctx, body)
     if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
     if (!isWhole(body.shop_sub_id)) return refuse(ctx, '门店参数错误')
-    return cartReply(cartOf(ctx, mobile, body.shop_sub_id))
+    return withPictures(cartReply(cartOf(ctx, mobile, body.shop_sub_id)), ctx.double)
   })
 
   api.post('/v1/api/dine_in/add_to_cart', (body, ctx) => {
@@ -216,7 +237,7 @@ export default function register(api) {
     const line = cart.lines.find(same)
     if (line) line.number += body.goods_number
     else cart.lines.push({ cart_id: `C${body.shop_sub_id}-${cart.seq++}`, goods, spec, attrs, sides, number: body.goods_number })
-    return cartReply(cart)
+    return withPictures(cartReply(cart), ctx.double)
   })
 
   api.post('/v1/api/dine_in/update_num', (body, ctx) => {
@@ -229,7 +250,7 @@ export default function register(api) {
     line.number += body.goods_number
     if (line.number <= 0) cart.lines.splice(cart.lines.indexOf(line), 1)
     // An emptied cart is answered without data.
-    return cart.lines.length === 0 ? null : cartReply(cart)
+    return cart.lines.length === 0 ? null : withPictures(cartReply(cart), ctx.double)
   })
 
   api.post('/v1/api/dine_in/clean_cart', (body, ctx) => {
@@ -246,14 +267,14 @@ export default function register(api) {
     if (body.is_qy !== true || !isWhole(body.shop_sub_id)) return refuse(ctx, '参数错误')
     const cart = cartOf(ctx, mobile, body.shop_sub_id)
     if (cart.lines.length === 0) return refuse(ctx, '购物车没有商品')
-    const menu = ctx.state.dineMenus?.[String(body.shop_sub_id)] ?? {}
+    const menu = menuRecord(ctx, body.shop_sub_id) ?? {}
     const open = openOrderOf(ctx, mobile, body.shop_sub_id)
     const reply = cartReply(cart)
     // Going on with an open order: its dishes are confirmed again with the new ones.
     const shopping = open ? { ...reply, products: [...open.lines, ...reply.products], total: reply.total + open.lines.reduce((n, l) => n + l.goods_number, 0) } : reply
     const price = cart.lines.reduce((s, l) => s + lineCents(l), 0) + (open ? cents(open.pay_amount) : 0)
     if (open) shopping.products_total_price = amountNumber(price)
-    return {
+    return withPictures({
       shop_name: menu.shop_name,
       uid: menu.uid,
       shopping_cart: { ...shopping, no_discount_group: [] },
@@ -261,7 +282,7 @@ export default function register(api) {
       order_final_price: amountNumber(price),
       order_total_discount_price: 0,
       pay_pattern: menu.pay_pattern ?? 1,
-    }
+    }, ctx.double)
   })
 
   // Keyed: a copy of one order creation gets the first answer instead of a second order.
@@ -280,7 +301,7 @@ export default function register(api) {
     const price = cart.lines.reduce((s, l) => s + lineCents(l), 0)
     const seq = known ? undefined : (ctx.state.dineSeq = (ctx.state.dineSeq ?? 1) + 1)
     const orderId = known ? known.order_id : `D${String(seq).padStart(6, '0')}`
-    const menu = ctx.state.dineMenus?.[String(body.shop_sub_id)] ?? {}
+    const menu = menuRecord(ctx, body.shop_sub_id) ?? {}
     const info = ctx.state.dinePayInfo?.[String(body.shop_sub_id)] ?? {}
     const order = {
       pickup_self: 0,
@@ -346,9 +367,10 @@ export function dineOrderInfo(body, ctx) {
   const order = ctx.state.dineOrders?.[body.order_id]
   if (!order) return refuse(ctx, '订单不存在')
   if (memberOf(ctx, body) !== order.mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
+  payRowOf(ctx, order)
   const info = ctx.state.dinePayInfo?.[String(order.shop_sub_id)] ?? {}
   const answer = {
-    jf_pay_auth: info.jf_pay_auth ?? '1',
+    jf_pay_auth: order.jf_pay_auth ?? info.jf_pay_auth ?? '1',
     order_id: order.order_id,
     pay_amount: order.pay_amount,
     uid: String(order.uid),

@@ -16,7 +16,7 @@ const encrypt = (proof) => publicEncrypt({ key: publicPem, padding: constants.RS
 
 function call(path, body) {
   let replied
-  const ctx = { state, headers: {}, reply: (code, msg, data = null) => (replied = { code, msg, data }) }
+  const ctx = { state, headers: {}, double: { demoImage: (n) => `img:${n}` }, reply: (code, msg, data = null) => (replied = { code, msg, data }) }
   const handler = path === '/v1/api/ca/order_info' ? dineOrderInfo : handlers.get(path)
   const data = handler({ token: 'T', ...body }, ctx)
   return replied ?? { code: 0, msg: 'success', data: data ?? null }
@@ -32,6 +32,8 @@ beforeEach(() => {
   handlers = new Map()
   state = structuredClone(Object.assign({}, ...fixtures))
   state.auth.tokens.T = '13800138000'
+  // The seeded open order would take in every submission at its store.
+  state.dineOrders = {}
   const api = { post: (path, fn) => handlers.set(path, fn), control: () => undefined, double: {} }
   registerPay(api)
   registerDine(api)

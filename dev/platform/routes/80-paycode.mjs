@@ -91,6 +91,23 @@ export default function register(api) {
   })
 
   /**
+   * The demo till (the codes page): a new order of the demo pay data's amount for the member whose
+   * pay code is open, pushed as a balance order the member confirms. { mobile? } → { ok, order_id }.
+   */
+  api.control('/__double/paycode/cashier', async (body, double) => {
+    const p = paycode({ state: double.state })
+    const mobile = body.mobile ?? Object.keys(double.state.auth?.members ?? {})[0]
+    const member = double.state.auth?.members?.[mobile]
+    const template = p.payData.CA20269001
+    if (!member || !template) return { ok: false }
+    p.tills = (p.tills ?? 0) + 1
+    const orderId = p.tills === 1 ? 'CA20269001' : `CA2026900${p.tills}`
+    p.payData[orderId] ??= structuredClone(template)
+    await double.publish(topicOf(member), JSON.stringify({ order_id: orderId, price: Number(template.pay_amount), pay_status: 0, pay_type: 1 }))
+    return { ok: true, order_id: orderId }
+  })
+
+  /**
    * The cashier scans the member's code: { mobile?, order_id, price, pay_status, pay_type, order?, payData?, times? }.
    * Seeds the order (and its pay data) and publishes the push `times` times (default 1) on the member's topic.
    */

@@ -142,7 +142,8 @@ export default function register(api) {
 
   api.post(
     '/v1/api/user/device_list',
-    signedIn((_body, ctx, { mobile }) => devicesOf(ctx, mobile)),
+    // The first is the device asking: it is in use now, whatever the fixtures last noted for it.
+    signedIn((_body, ctx, { mobile }) => devicesOf(ctx, mobile).map((d, i) => (i === 0 ? { ...d, update_time: Math.floor(Date.now() / 1000) } : d))),
   )
   api.post('/v1/api/user/device_forbid', setTrust(1))
   api.post('/v1/api/user/device_allow', setTrust(0))

@@ -69,7 +69,7 @@ export default function register(api) {
   api.post('/v1/api/goods/points/list', (body, ctx) => {
     if (typeof body.shop_sub_id === 'string') {
       if (body.shop_sub_id === '' || typeof body.uid !== 'string') return ctx.reply(1, '门店参数错误')
-      return ctx.state.scan?.goods?.[body.shop_sub_id] ?? []
+      return withPictures(ctx.state.scan?.goods?.[body.shop_sub_id] ?? [], ctx.double)
     }
     return discounted(body, ctx)
   })

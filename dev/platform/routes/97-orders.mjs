@@ -29,8 +29,10 @@ function mobileOf(ctx, body) {
   return body.token === ctx.state.session?.demoToken ? ctx.state.session.demoUser.mobile : undefined
 }
 
+/** A demo picture named bare ("goods1") or as the fixtures of other areas name it ("@dish-rice"). */
 function picture(ctx, name) {
-  return typeof name === 'string' && /^[a-z0-9_-]+$/.test(name) ? ctx.double.demoImage(name) : (name ?? '')
+  const bare = typeof name === 'string' ? name.replace(/^@/, '') : name
+  return typeof bare === 'string' && /^[a-z0-9_-]+$/.test(bare) ? ctx.double.demoImage(bare) : (name ?? '')
 }
 
 function shopOf(ctx, id) {
@@ -125,12 +127,13 @@ function openDineRows(ctx, mobile) {
       pay_status: '0',
       total_amount: o.pay_amount,
       epay_amount: '0',
-      is_qy: 1,
+      // Not paid, so nothing earned yet: the card names what paying would earn.
+      is_qy: 0,
       qy_can_get_jifen: o.send_point ?? '0',
       send_point_real: '0',
       createtime: o.createtime,
       board_num: String(o.board_num ?? ''),
-      pay_pattern: ctx.state.dineMenus?.[String(o.shop_sub_id)]?.pay_pattern ?? 1,
+      pay_pattern: o.pay_pattern ?? ctx.state.dineMenus?.[String(o.shop_sub_id)]?.pay_pattern ?? 1,
       rate_type: ctx.state.dineMenus?.[String(o.shop_sub_id)]?.rate_type ?? 0,
       goods_info: o.lines.map((l) => ({ goods_name: l.goods_name, goods_pic: l.picture, goods_number: l.goods_number, goods_price: l.final_price, sum_price: l.sum_total_price, goods_spec: l.goods_spec?.spec_name ?? '', goods_attr: l.goods_attr, smallmaterias: l.smallmaterias })),
     }))
@@ -239,7 +242,8 @@ export default function register(api) {
     const mobile = mobileOf(ctx, body)
     const row = mobile ? findConsumer(ctx, mobile, body.order_id) : undefined
     if (!row) return undefined
-    const { requests: _requests, mobile: _mobile, points_pay: _points, ...paid } = findSeed(ctx, row.order_id) ? {} : (ctx.state.pay?.orders?.[row.order_id] ?? {})
+    // The detail's goods lines are the row's, with their pictures' addresses.
+    const { requests: _requests, mobile: _mobile, points_pay: _points, goods_info: _lines, ...paid } = findSeed(ctx, row.order_id) ? {} : (ctx.state.pay?.orders?.[row.order_id] ?? {})
     // The detail's time of a paid order is the time it was paid ("支付时间").
     return { ...detailOf(ctx, row), ...paid, ...(row.paid_time ? { createtime: row.paid_time } : {}) }
   })

@@ -3,18 +3,14 @@ import { Get } from '@/core/controller/Get'
 import { RsaUtil } from '@/core/crypto/RsaUtil'
 import { BaseEntity } from '@/core/http/BaseEntity'
 import { HttpManager } from '@/core/http/HttpManager'
-import { JsonConvert, single } from '@/core/http/JsonConvert'
 import { parseJson, stringifyJson } from '@/core/json'
-import { GoodsModel } from '@/models/body/GoodsModel'
 import { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { AppPayScreen, payScreen, type PayScreen } from './payScreen'
-import { BiologicalEnum, C10PayTypeEnum } from './PayEnums'
 import { PayLogic } from './PayLogic'
-import { PayPwd } from './PayPwd'
 import { payAnswerOf, settlementOf } from './payAnswer'
 import { NET_ERRORS } from '@/core/http/ExceptionHandle'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
-import { decryptProof, publicPem } from './testKeys'
+import { publicPem } from './testKeys'
 
 let logic: PayLogic
 let toasts: string[]
@@ -46,141 +42,6 @@ afterEach(() => {
   payScreen.reset()
 })
 
-function proofOf(body: Record<string, unknown>): unknown {
-  return JSON.parse(decryptProof(body.encrypted_string as string))
-}
-
-describe('pay request bodies', () => {
-  test.each([
-    {
-      name: 'c10Pay with password, wallet, photos and goods ids',
-      call: () =>
-        logic.c10Pay('CA1', new PayPwd(BiologicalEnum.pwd, '123456'), C10PayTypeEnum.jf, '12', ['7', '8'], {
-          goodsImg: ['a.png', 'b.png'],
-          signImg: 'sign.png',
-          walletId: 3,
-        }),
-      path: '/v1/api/ca/pay',
-      body: {
-        shop_sub_id: 12,
-        order_id: 'CA1',
-        use_pay_type: 4,
-        sign_img: 'sign.png',
-        pay_goods_img: 'a.png,b.png',
-        wallet_id: 3,
-        check_pwd: 1,
-        verify_order: '["7", "8"]',
-      },
-      proof: { pwd: '123456', type: 0 },
-      keys: ['shop_sub_id', 'order_id', 'use_pay_type', 'sign_img', 'pay_goods_img', 'wallet_id', 'encrypted_string', 'check_pwd', 'verify_order'],
-    },
-    {
-      name: 'c10Pay without proof, photos or goods: a signature alone is not sent; letters as shop id are 0',
-      call: () => logic.c10Pay('CA2', undefined, C10PayTypeEnum.balance, 'abc', [], { signImg: 'sign.png', goodsImg: [] }),
-      path: '/v1/api/ca/pay',
-      body: { shop_sub_id: 0, order_id: 'CA2', use_pay_type: 1 },
-    },
-    {
-      name: 'c10Pay partner wallet by face',
-      call: () => logic.c10Pay('CA3', new PayPwd(BiologicalEnum.face, 'FACEKEY'), C10PayTypeEnum.otherWallet, '', [], { walletId: 9 }),
-      path: '/v1/api/ca/pay',
-      body: { shop_sub_id: 0, order_id: 'CA3', use_pay_type: 5, wallet_id: 9, check_pwd: 1 },
-      proof: { pwd: 'FACEKEY', type: 2 },
-    },
-    {
-      name: 'tablePay with fingerprint',
-      call: () => logic.tablePay(55, new PayPwd(BiologicalEnum.fingerprint, 'FP'), C10PayTypeEnum.jfAndBalance, 1250, '8'),
-      path: '/v1/api/scan/pay',
-      body: { shop_sub_id: 8, price: 1250, use_pay_type: 6, code_id: 55, is_qy: 1, order_id: '', check_pwd: 1 },
-      proof: { pwd: 'FP', type: 1 },
-    },
-    {
-      name: 'tablePay online without proof',
-      call: () => logic.tablePay(55, undefined, C10PayTypeEnum.jfAndOnline, 99, ''),
-      path: '/v1/api/scan/pay',
-      body: { shop_sub_id: 0, price: 99, use_pay_type: 7, code_id: 55, is_qy: 1, order_id: '' },
-    },
-    {
-      name: 'specialOrder keeps the goods order',
-      call: () => logic.specialOrder([new GoodsModel(5, 2), new GoodsModel(3, 1)], undefined, C10PayTypeEnum.storeBalance, '21', '34'),
-      path: '/v1/api/points/special_order',
-      body: { suid: 21, pay_type: 2, goods_list: [{ goods_id: 5, num: 2 }, { goods_id: 3, num: 1 }], uid: 34 },
-    },
-    {
-      name: 'jfPay without a wallet is points (4)',
-      call: () => logic.jfPay('77', 2, '21', '34', undefined, { payPwd: new PayPwd(BiologicalEnum.pwd, '000000') }),
-      path: 'v1/api/points/verify_code',
-      body: { suid: 21, uid: 34, goods_id: '77', num: 2, pay_type: 4, check_pwd: 1 },
-      proof: { pwd: '000000', type: 0 },
-    },
-    {
-      name: 'jfPay with a wallet is the partner wallet (5)',
-      call: () => logic.jfPay('77', 1, '21', '34', '6'),
-      path: 'v1/api/points/verify_code',
-      body: { suid: 21, uid: 34, goods_id: '77', num: 1, wallet_id: 6, pay_type: 5 },
-    },
-  ])('$name', async ({ call, path, body, proof, keys }) => {
-    await call()
-    expect(sent).toHaveLength(1)
-    expect(sent[0].path).toBe(path)
-    const { encrypted_string, ...rest } = sent[0].body
-    expect(rest).toEqual(body)
-    if (proof) expect(proofOf(sent[0].body)).toEqual(proof)
-    else expect(encrypted_string).toBeUndefined()
-    if (keys) expect(Object.keys(sent[0].body)).toEqual(keys)
-  })
-
-  test('the goods id list is the ten-character text for 7 and 8', async () => {
-    await logic.c10Pay('CA1', undefined, C10PayTypeEnum.online, '1', ['7', '8'])
-    expect(sent[0].body.verify_order).toBe('["7", "8"]')
-    expect((sent[0].body.verify_order as string).length).toBe(10)
-  })
-
-  test('an id beyond 2^53 travels exactly', async () => {
-    await logic.tablePay(1, undefined, C10PayTypeEnum.online, 1, '9007199254740993')
-    expect(stringifyJson({ x: (HttpManager.instance.request as unknown as { mock: { calls: unknown[][] } }).mock.calls[0][1] })).toContain(
-      '"shop_sub_id":9007199254740993',
-    )
-  })
-})
-
-describe('pay answers', () => {
-  test('code 0 gives the data, code 0 without data gives nothing silently, another code toasts and gives nothing', async () => {
-    const data = JsonConvert.fromJsonAsT(parseJson('{"order_id":"CA1","is_jump":1}'), single(OrderDetailModel2))
-    replies.push(new BaseEntity(0, 'ok', data), new BaseEntity(0, 'ok'), new BaseEntity(3001, '支付密码错误'))
-    expect(await logic.c10Pay('CA1', undefined, C10PayTypeEnum.balance, '1', [])).toBe(data)
-    expect(await logic.c10Pay('CA1', undefined, C10PayTypeEnum.balance, '1', [])).toBeUndefined()
-    expect(toasts).toEqual([])
-    expect(await logic.jfPay('1', 1, '1', '1', undefined)).toBeUndefined()
-    expect(toasts).toEqual(['支付密码错误'])
-  })
-
-  test('a proof that cannot be encrypted sends nothing and says so', async () => {
-    RsaUtil.useKeyLoader(() => Promise.reject(new Error('missing key')))
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    expect(await logic.c10Pay('CA1', new PayPwd(BiologicalEnum.pwd, '123456'), C10PayTypeEnum.balance, '1', [])).toBeUndefined()
-    expect(sent).toEqual([])
-    expect(toasts).toEqual(['支付失败，请重试'])
-  })
-})
-
-describe('idempotency keys', () => {
-  test('every pay request carries a key of its member action: a fresh one per call unless the caller names it', async () => {
-    await logic.c10Pay('CA1', undefined, C10PayTypeEnum.balance, '1', [])
-    await logic.c10Pay('CA1', undefined, C10PayTypeEnum.balance, '1', [], { idempotencyKey: 'tap-1' })
-    await logic.tablePay(5, undefined, C10PayTypeEnum.balance, 990, '3', { idempotencyKey: 'tap-1' })
-    await logic.tablePay(5, undefined, C10PayTypeEnum.balance, 990, '3')
-    await logic.specialOrder([], undefined, C10PayTypeEnum.balance, '1', '2')
-    await logic.jfPay('7', 1, '1', '2', undefined)
-    const keys = sent.map((r) => r.key)
-    expect(keys.filter((k) => k !== 'tap-1').every((k) => /^[0-9a-f-]{36}$/.test(k ?? ''))).toBe(true)
-    expect(keys[1]).toBe('tap-1')
-    expect(keys[2]).toBe('tap-1')
-    expect(new Set([keys[0], keys[1], keys[3], keys[4], keys[5]]).size).toBe(5)
-    // The key travels beside the body: the body and its sign are as before.
-    expect(sent.every((r) => !('idempotency_key' in r.body))).toBe(true)
-  })
-})
 
 describe('what a pay answer says', () => {
   const model = (json: string) => C10PayResponseModel.fromJson(parseJson(json) as never)

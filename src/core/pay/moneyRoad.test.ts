@@ -51,7 +51,7 @@ const TABLE: Array<[Road, string, Reading, () => BaseEntity<unknown>, boolean?]>
   ['topUp', 'its order', 'paid', () => data(RechargeModel, '{"order_id":"SV1"}')],
   ['topUp', 'code 0 without data', 'unknown', empty],
   ['dineOrder', 'its order', 'paid', () => data(SummitOrderModel, '{"order_id":"D1"}')],
-  ['dineOrder', 'code 0 without data', 'unknown', empty],
+  ['dineOrder', 'code 0 without data is made', 'paid', empty],
   ['dineOrder', 'HTTP 500', 'unknown', status500],
 ]
 

@@ -61,8 +61,11 @@ const READERS: Record<Road, (data: unknown) => Pick<MoneyReading<unknown>, 'stat
   dineOrder: (d) => ({ state: present((d as PayShape).orderId) ? 'paid' : 'unknown' }),
 }
 
-/** Roads whose success carries no data: code 0 alone is their answer. */
-const DONE_WITHOUT_DATA = new Set<Road>(['recharge', 'withdrawal'])
+/**
+ * Roads whose success may carry no data: code 0 alone is their answer. A table order answered so has
+ * been made; the confirmation loads it.
+ */
+const DONE_WITHOUT_DATA = new Set<Road>(['recharge', 'withdrawal', 'dineOrder'])
 
 function settlementReading(data: unknown): Pick<MoneyReading<unknown>, 'state' | 'handOver'> {
   const d = data as PayShape
@@ -171,9 +174,31 @@ export function settleOnStatus(road: Road, subject: string, order: OrderDetailMo
   if (status === C10PayStatus.paid || status === C10PayStatus.noPay) actionKeys.settle(road, subject)
 }
 
+/** How an outcome the app could not learn is followed, road by road: questions at most, and the wait between two after the first. */
+export interface FollowSettings {
+  attempts: number
+  gapMs: number
+}
+
+export const FOLLOW_UP: Readonly<Record<Road, FollowSettings>> = {
+  // An in-store order is asked by its own status; the page asks again at the member's next return.
+  c10: { attempts: 5, gapMs: 1500 },
+  table: { attempts: 4, gapMs: 1500 },
+  // The pay code also hears the cashier's push, so it may wait longer for the order to settle.
+  payCode: { attempts: 5, gapMs: 1500 },
+  purchase: { attempts: 4, gapMs: 1500 },
+  exchange: { attempts: 4, gapMs: 1500 },
+  recharge: { attempts: 4, gapMs: 1500 },
+  withdrawal: { attempts: 4, gapMs: 1500 },
+  topUp: { attempts: 4, gapMs: 1500 },
+  dineOrder: { attempts: 4, gapMs: 1500 },
+}
+
 export interface FollowUpOptions {
+  /** Whose settings to follow by (a purchase's by default). */
+  road?: Road
+  /** The road's questions, unless a caller must name its own. */
   attempts?: number
-  gapMs?: number
   stopped?: () => boolean
   /** Waits; tests drive it with a fake clock. */
   wait?: (ms: number) => Promise<void>
@@ -187,7 +212,8 @@ const payWait = (ms: number) => PayLogic.getInstance().wait(ms)
  * record, or the same request again under its key) until it says paid or unpaid, at most `attempts`
  * times, under "支付结果确认中...". Unknown at the end: the member is told it is still being confirmed.
  */
-export async function followUp(check: () => Promise<Reading>, { attempts = 4, gapMs = 1500, stopped, wait = payWait }: FollowUpOptions = {}): Promise<Reading> {
+export async function followUp(check: () => Promise<Reading>, { road = 'purchase', attempts = FOLLOW_UP[road].attempts, stopped, wait = payWait }: FollowUpOptions = {}): Promise<Reading> {
+  const { gapMs } = FOLLOW_UP[road]
   const pending = pendingScreen.get()
   pending.show(CONFIRMING_TEXT)
   try {
@@ -215,6 +241,16 @@ export function replay<T>(req: MoneyRequest<T>, seen?: (reading: MoneyReading<T>
     if (reading.state !== 'unknown') seen?.(reading)
     return reading.state
   }
+}
+
+/**
+ * One money request, and when its outcome is not learned, the same request again under its key by
+ * the road's follow-up settings: the answer the member is to be told about.
+ */
+export async function sendAndFollow<T>(req: MoneyRequest<T>, stopped?: () => boolean): Promise<MoneyReading<T>> {
+  let reading = await sendMoney(req)
+  if (reading.state === 'unknown') await followUp(replay(req, (r) => (reading = r)), { road: req.road, stopped })
+  return reading
 }
 
 export const STILL_CONFIRMING = '支付结果确认中，请勿重复付款'

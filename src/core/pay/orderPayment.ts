@@ -2,10 +2,13 @@ import { orZero } from '@/core/format/decimals'
 import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import type { C10Model } from '@/models/pay/C10Model'
 import type { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
-import { CONFIRMING_TEXT, actionKeys, canHandOver, pendingScreen, readPayAnswer, type HandOverKind, PENDING_TEXT } from './moneyRoad'
-import { PAY_UNRESOLVED, PAY_WAITING } from './payAnswer'
+import { single } from '@/core/http/JsonConvert'
+import { C10PayResponseModel as C10Answer } from '@/models/pay/C10PayResponseModel'
+import { CONFIRMING_TEXT, FOLLOW_UP, actionKeys, canHandOver, pendingScreen, sendMoney, type HandOverKind } from './moneyRoad'
+import { NOT_SENT, PAY_UNRESOLVED, PAY_WAITING } from './payAnswer'
+import { PAY_PATH, c10PayBody } from './payBodies'
 import { C10PayTypeEnum, PayType, payTypeText, requestCode } from './PayEnums'
-import { NOT_SENT, PayLogic } from './PayLogic'
+import { PayLogic } from './PayLogic'
 import type { PayPwd } from './PayPwd'
 
 const WECHAT_REST: ReadonlySet<PayType> = new Set([PayType.wechat, PayType.balanceAndWechat, PayType.qyIntegralAndWechat, PayType.storeAndWechat])
@@ -34,7 +37,12 @@ export interface OrderHandOver {
   toast(text: string): void
 }
 
+/** The roads that pay an order by its id. */
+export type OrderRoad = 'c10' | 'payCode'
+
 export interface OrderPayment {
+  /** The in-store pay pages by default; the pay code keeps its own settings. */
+  road?: OrderRoad
   orderId: string
   /** The member's choice the request left with. */
   type: PayType
@@ -48,8 +56,6 @@ export interface OrderPayment {
   goodsImg?: string[]
   screen: OrderHandOver
   closed: () => boolean
-  /** Questions of the order's status after an outcome the app could not learn. */
-  attempts: number
 }
 
 /** An order payment of the pay information `d`: its order, shop and amount, with the page's own parts. */
@@ -76,22 +82,10 @@ export type OrderPayEnd =
  * member can be told the truth.
  */
 export async function payOrder(p: OrderPayment): Promise<OrderPayEnd> {
-  const pending = pendingScreen.get()
-  pending.show(PENDING_TEXT)
-  let reply: Awaited<ReturnType<PayLogic['sendC10Pay']>>
-  try {
-    reply = await PayLogic.getInstance().sendC10Pay(p.orderId, p.payPwd, p.kind, p.shopSubId, p.goodsIds, {
-      walletId: p.walletId,
-      signImg: p.signImg,
-      goodsImg: p.goodsImg,
-      idempotencyKey: actionKeys.keyFor('c10', p.orderId),
-    })
-  } finally {
-    pending.hide()
-  }
-  const reading = readPayAnswer('c10', reply)
+  const body = await c10PayBody(p.orderId, p.payPwd, p.kind, p.shopSubId, p.goodsIds, { walletId: p.walletId, signImg: p.signImg, goodsImg: p.goodsImg })
+  if (!body) return { end: 'stopped' }
+  const reading = await sendMoney({ road: p.road ?? 'c10', subject: p.orderId, path: PAY_PATH, body, type: single(C10Answer) })
   if (reading.state === 'refused') {
-    actionKeys.settle('c10', p.orderId)
     if (reading.code === NOT_SENT || p.closed()) return { end: 'stopped' }
     // The platform refuses an order already paid, also when that payment is the member's own whose answer was lost.
     const { state, order } = await PayLogic.getInstance().followOrder(p.orderId, { attempts: 1, stopped: p.closed })
@@ -100,10 +94,7 @@ export async function payOrder(p: OrderPayment): Promise<OrderPayEnd> {
     p.screen.toast(reading.message)
     return { end: 'stopped' }
   }
-  if (reading.state === 'paid' && reading.data) {
-    actionKeys.settle('c10', p.orderId)
-    return { end: 'paid', answer: reading.data }
-  }
+  if (reading.state === 'paid' && reading.data) return { end: 'paid', answer: reading.data }
   if (reading.handOver && reading.data) {
     const kind = handOverKindOf(p.type)
     const usePayType = requestCode(p.kind)
@@ -112,26 +103,32 @@ export async function payOrder(p: OrderPayment): Promise<OrderPayEnd> {
     if (opened) return { end: 'handedOver' }
     // Nothing more of the order is being paid (no online part, or the mini-program never opened):
     // the member's next payment of it, by any way, is a new action.
-    actionKeys.settle('c10', p.orderId)
+    actionKeys.settle(p.road ?? 'c10', p.orderId)
     if (!kind) p.screen.toast('支付失败：余额不足(' + payTypeText(p.type) + ')')
     return { end: 'stopped' }
   }
   // Unpaid or not learned: the platform may have charged, and the order itself says how it ended.
-  return followOrderPayment(p.orderId, p.attempts, p.closed, p.screen)
+  return followOrderPayment(p.orderId, p.closed, p.screen, CONFIRMING_TEXT, p.road)
 }
 
 /** The order's status asked under "支付结果确认中..." until paid or unpaid; the member hears it when that is not learned. */
-export async function followOrderPayment(orderId: string, attempts: number, closed: () => boolean, screen: Pick<OrderHandOver, 'toast'>, text = CONFIRMING_TEXT): Promise<OrderPayEnd> {
+export async function followOrderPayment(
+  orderId: string,
+  closed: () => boolean,
+  screen: Pick<OrderHandOver, 'toast'>,
+  text = CONFIRMING_TEXT,
+  road: OrderRoad = 'c10',
+): Promise<OrderPayEnd> {
   const pending = pendingScreen.get()
   pending.show(text)
   let followed: Awaited<ReturnType<PayLogic['followOrder']>>
   try {
-    followed = await PayLogic.getInstance().followOrder(orderId, { attempts, stopped: closed, onPaying: () => pending.show(PAY_WAITING) })
+    followed = await PayLogic.getInstance().followOrder(orderId, { ...FOLLOW_UP[road], stopped: closed, onPaying: () => pending.show(PAY_WAITING) })
   } finally {
     pending.hide()
   }
   if (followed.order && (followed.state === 'paid' || followed.state === 'unpaid')) {
-    actionKeys.settle('c10', orderId)
+    actionKeys.settle(road, orderId)
     return { end: 'settled', order: followed.order, paid: followed.state === 'paid' }
   }
   if (closed()) return { end: 'stopped' }

@@ -7,7 +7,7 @@ import { single } from '@/core/http/JsonConvert'
 import { PAY_WAITING } from '@/core/pay/payAnswer'
 import { pendingScreen } from '@/core/pay/moneyRoad'
 import { followOrderPayment, orderPaymentOf, payOrder, type OrderPayEnd } from '@/core/pay/orderPayment'
-import { BioPayType, C10PayTypeEnum, PayBigTypeEnum, PayStatus, PayType } from '@/core/pay/PayEnums'
+import { C10PayTypeEnum, PayBigTypeEnum, PayStatus, PayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
 import type { PayPwd } from '@/core/pay/PayPwd'
 import { StorageManager } from '@/core/storage/StorageManager'
@@ -19,43 +19,15 @@ import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
 import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { afterMoneyMoved } from '@/features/pay/afterPayment'
 import type { PayDetailArguments } from './PayDetailLogic'
-import { orderFlow } from './orderFlow'
-export { belowOneKey, planOf } from './orderFlow'
+import { orderFlow } from '@/features/pay/orderFlow'
+export { belowOneKey, planOf } from '@/features/pay/orderFlow'
 import { c10Sections, type C10Choice } from './c10Rows'
 import { calculate, compareNumericStrings, orZero, sign, subtract } from '@/core/format/decimals'
 
 export const ORDER_INFO_PATH = '/v1/api/ca/order_info'
 
-/** A finished in-app confirmation: with its proof, or none for a password-free payment. */
-export interface Confirmation {
-  payPwd?: PayPwd
-}
-
-/** The signed agreement of a points payment at a store that asks for it. */
-export interface Agreement {
-  signPath: string
-  photoPaths: string[]
-}
-
-/** The dialogs, sheets and ways out of the pay page; the app's by default, a fake in tests. */
-export interface C10PayScreen {
-  showLoading(op: () => Promise<void>): Promise<void>
-  toast(text: string): void
-  /** "该笔订单已支付,请重新扫码支付"; resolves when its "重新扫码" was pressed. */
-  showAlreadyPaid(): Promise<void>
-  /** The notice below 1: true for "我知道了，继续支付". */
-  showBelowOneNotice(): Promise<boolean>
-  confirm(amount: string, type: BioPayType): Promise<Confirmation | undefined>
-  showAgreement(): Promise<Agreement | undefined>
-  /** True when the mini-program was opened. */
-  handOverWechat(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean>
-  handOverAlipay(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean>
-  openResult(args: PayDetailArguments): void
-  replaceWithScanner(): void
-}
-
-/** How many times the order is asked after an outcome the app could not learn, or a return that found it still paying. */
-export const FOLLOW_ATTEMPTS = 5
+export type { Agreement, C10PayScreen, Confirmation } from '@/features/pay/orderScreen'
+import type { Agreement, C10PayScreen } from '@/features/pay/orderScreen'
 
 function wholeOrZero(text: string | undefined): number {
   const t = (text ?? '').trim()
@@ -291,7 +263,6 @@ export class C10QrCodePayLogic extends BaseController {
         goodsImg: agreement.photoPaths,
         screen: this.screen!,
         closed: () => this.isClosed,
-        attempts: FOLLOW_ATTEMPTS,
       }),
     )
     return this.ended(ended, type, payTypeStr)
@@ -354,7 +325,7 @@ export class C10QrCodePayLogic extends BaseController {
     this.following = true
     let ended: OrderPayEnd
     try {
-      ended = await followOrderPayment(this.orderId, FOLLOW_ATTEMPTS, () => this.isClosed, this.screen!, PAY_WAITING)
+      ended = await followOrderPayment(this.orderId, () => this.isClosed, this.screen!, PAY_WAITING)
     } finally {
       this.following = false
     }

@@ -5,15 +5,7 @@ import { logger } from '@/core/logger'
 import { PayStatus, PayType, payTypeLabel } from '@/core/pay/PayEnums'
 import type { IsFirstOrder } from '@/models/pay/C10PayResponseModel'
 
-/** What the collection-code pay flow hands its result page. */
-export interface PayDetailArguments {
-  payType: PayType
-  amount: string
-  payStatus: PayStatus
-  payTypeStr?: string
-  jf?: string | null
-  isFirstOrder?: IsFirstOrder | null
-}
+export type { PayDetailArguments } from '@/features/pay/orderScreen'
 
 /** The result page's dialogs and ways out; the app's by default, a fake in tests. */
 export interface PayDetailScreen {

@@ -270,6 +270,16 @@ describe('submitting', () => {
     expect(toast).toHaveBeenLastCalledWith('服务器繁忙')
   })
 
+  it('before the meal, an order made with code 0 and no data: made once, the confirmation opens and loads it itself', async () => {
+    const l = await filled(1)
+    answers[CREATE_ORDER_PATH] = {}
+    await l.onSubmit()
+    expect(paths().filter((p) => p === CREATE_ORDER_PATH)).toHaveLength(1)
+    expect(nav.mock.calls[0][0]).toBe(CONFIRM_ROUTE)
+    expect(Object.keys(nav.mock.calls[0][1].arguments)).not.toContain('c10Model')
+    expect(toast).not.toHaveBeenCalledWith('支付结果确认中，请勿重复付款')
+  })
+
   it('after the meal: only confirms, and opens the confirmation without pay information', async () => {
     const l = await filled(2)
     await l.onSubmit()

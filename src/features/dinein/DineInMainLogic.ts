@@ -281,7 +281,9 @@ export class DineInMainLogic extends Controller {
       const params = { uid: this.uid, shop_sub_id: this.shopSubId, order_id: this.orderId, isInterestsPay: 1 }
       const created = await createDineOrder(params, () => this.isClosed)
       if (!created) return
-      if (created.order) this.orderId = created.order.orderId ?? ''
+      // Made without an answer of its own: the confirmation loads the order itself.
+      if (!created.order) return this.openConfirmation(model, false)
+      this.orderId = created.order.orderId ?? ''
       // The confirmation must show this order's pay information, never an earlier one's.
       if (!(await this.getData())) return
       this.openConfirmation(model, true)

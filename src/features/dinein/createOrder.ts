@@ -1,5 +1,5 @@
 import { single } from '@/core/http/JsonConvert'
-import { STILL_CONFIRMING, followUp, replay, sendMoney, type MoneyRequest } from '@/core/pay/moneyRoad'
+import { STILL_CONFIRMING, sendAndFollow, type MoneyRequest } from '@/core/pay/moneyRoad'
 import { SummitOrderModel } from '@/models/dinein'
 import { KrvToast } from '@/ui/toast/KrvToast'
 
@@ -18,9 +18,8 @@ export async function createDineOrder(params: Record<string, unknown>, closed: (
     body: params,
     type: single(SummitOrderModel),
   }
-  let reading = await sendMoney(request)
-  if (reading.state === 'unknown') await followUp(replay(request, (r) => (reading = r)), { stopped: closed })
-  if (closed()) return undefined
+  const reading = await sendAndFollow(request, closed)
+  if (closed() || reading.notSent) return undefined
   if (reading.state === 'unknown') {
     KrvToast.showToast(STILL_CONFIRMING)
     return undefined

@@ -5,8 +5,8 @@ import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVBalanceEvent } from '@/core/events/events'
 import { BiologicalEnum, BioPayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
-import { JF_PAY_PATH, PayLogic } from '@/core/pay/PayLogic'
-import { STILL_CONFIRMING, followUp, replay, sendMoney, type MoneyRequest } from '@/core/pay/moneyRoad'
+import { JF_PAY_PATH, jfPayBody } from '@/core/pay/payBodies'
+import { STILL_CONFIRMING, sendAndFollow, type MoneyRequest } from '@/core/pay/moneyRoad'
 import { single } from '@/core/http/JsonConvert'
 import { PayPwd } from '@/core/pay/PayPwd'
 import { UserManager } from '@/core/session/UserManager'
@@ -18,9 +18,9 @@ import { ScoreExchangeSuccessModel } from '@/models/pay'
 import { shareCard } from '@/core/share/shareCard'
 import { pointsTotal } from './exchangeAmounts'
 import { exchangeScreen } from './exchangeScreen'
-import { loadWalletInfo } from './walletInfo'
+import { loadWalletInfo } from '@/features/pay/walletInfo'
 
-export { WALLET_INFO } from './walletInfo'
+export { WALLET_INFO } from '@/features/pay/walletInfo'
 const SHARE_PATH = '/pageKeloSecond/tehuishangpin/tehuishangpin'
 
 /** Closes the exchange sheet the page has open, if any. */
@@ -147,7 +147,7 @@ export class ScoreExchangeController extends BaseController {
   private async exchange(quantity: number, wallet: WalletItem | undefined, payPwd: PayPwd | undefined): Promise<ScoreExchangeSuccessModel | undefined> {
     const id = this.goods?.id
     const goodsId = id === undefined || id === '' ? '0' : id
-    const body = await PayLogic.getInstance().jfPayBody(goodsId, quantity, this.storeId, this.merchantId, wallet?.id ?? undefined, payPwd)
+    const body = await jfPayBody(goodsId, quantity, this.storeId, this.merchantId, wallet?.id ?? undefined, payPwd)
     if (!body) return undefined
     const request: MoneyRequest<ScoreExchangeSuccessModel> = {
       road: 'exchange',
@@ -156,14 +156,12 @@ export class ScoreExchangeController extends BaseController {
       body,
       type: single(ScoreExchangeSuccessModel),
     }
-    let reading = await sendMoney(request)
+    // The points may have gone unheard: the same request under the same key tells how it ended.
+    const reading = await sendAndFollow(request, () => this.isClosed)
+    if (reading.notSent) return undefined
     if (reading.state === 'unknown') {
-      // The points may have gone: the same request under the same key tells how it ended.
-      const state = await followUp(replay(request, (r) => (reading = r)), { stopped: () => this.isClosed })
-      if (state === 'unknown') {
-        this.screen.toast(STILL_CONFIRMING)
-        return undefined
-      }
+      this.screen.toast(STILL_CONFIRMING)
+      return undefined
     }
     if (reading.state === 'paid' && reading.data) return reading.data
     this.screen.toast(reading.state === 'refused' && reading.message ? reading.message : '兑换失败，请重试')

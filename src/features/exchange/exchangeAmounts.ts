@@ -1,5 +1,4 @@
 import { readFigure } from '@/core/format/money'
-import { LosslessNumber } from 'lossless-json'
 
 /**
  * What `quantity` items of `price` points cost, and what a partner wallet of `rate` points per
@@ -16,11 +15,5 @@ export function pointsTotal(price: string | undefined, quantity: number, rate?: 
     total = total.times(r)
   }
   return total.toFixed()
-}
-
-/** The points figure the user record keeps: a wallet answer's text, 0 when it is missing or no number. */
-export function pointsFigure(text: string | undefined | null): LosslessNumber {
-  const d = readFigure(text)
-  return new LosslessNumber(d ? d.toFixed() : '0')
 }
 

@@ -160,7 +160,7 @@ describe('paying', () => {
     const paying = l.pay()
     await vi.advanceTimersByTimeAsync(10_000)
     await paying
-    expect([sent.filter((s) => s.path === PAY).length, sent.filter((s) => s.path === STATUS).length, toasts, l.isWaitingPay]).toEqual([1, 4, [PAY_UNRESOLVED], true])
+    expect([sent.filter((s) => s.path === PAY).length, sent.filter((s) => s.path === STATUS).length, toasts, l.isWaitingPay]).toEqual([1, 6, [PAY_UNRESOLVED], true])
     reply(STATUS, OrderDetailModel2, { order_id: 'DI1', pay_status: 1, send_point_real: '4' })
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(500)

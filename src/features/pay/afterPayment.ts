@@ -2,7 +2,7 @@ import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVBalanceEvent } from '@/core/events/events'
 import { UserManager } from '@/core/session/UserManager'
 import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
-import { loadWalletInfo } from '@/features/exchange/walletInfo'
+import { loadWalletInfo } from './walletInfo'
 
 /**
  * After money or points moved: the member's balance and points are asked afresh (the stored member

@@ -1,7 +1,11 @@
 import { stringifyJson } from '@/core/json'
 import { C10PayTypeEnum, BioPayType, OpenPayType } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
-import { PayLogic } from '@/core/pay/PayLogic'
+import { single } from '@/core/http/JsonConvert'
+import { sendMoney } from '@/core/pay/moneyRoad'
+import { PAY_PATH, c10PayBody } from '@/core/pay/payBodies'
+import { payScreen } from '@/core/pay/payScreen'
+import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { UserManager } from '@/core/session/UserManager'
 import { ScoreType } from '@/core/userinfo/ScoreType'
 import { BioPay } from './BioPay'
@@ -49,7 +53,10 @@ export function install(dev: Record<string, unknown>): void {
         outcome.started++
         const done = await new BioPay(amount, BioPayType.balance).confirm()
         if (!done) return
-        const answer = await PayLogic.getInstance().c10Pay(orderId, done.payPwd, C10PayTypeEnum.balance, shopSubId, [])
+        const body = await c10PayBody(orderId, done.payPwd, C10PayTypeEnum.balance, shopSubId, [])
+        const reading = body ? await sendMoney({ road: 'c10', subject: orderId, path: PAY_PATH, body, type: single(C10PayResponseModel) }) : undefined
+        if (reading?.state === 'refused' && reading.message) payScreen.get().toast(reading.message)
+        const answer = reading?.state === 'paid' ? reading.data : undefined
         outcome.results.push(answer ? JSON.parse(stringifyJson(answer.toJson())) : null)
       })
     },

@@ -21,6 +21,7 @@ import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { CodeController, codeScreen, type CodeScreen, type QyPayArguments } from './CodeController'
 import { FakeBroker } from './testing/FakeBroker'
 import { moneyFakes } from '@/core/pay/moneyTesting'
+import { actionKeys } from '@/core/pay/actionKeys'
 import { FakeUrlLauncher, urlLauncher } from '@/platform/webview'
 
 type Reply = { code?: number; msg?: string; data?: unknown }
@@ -48,8 +49,10 @@ function points(summary: Record<string, string>): void {
   routes['/v1/api/user/jifen_info'] = () => ({ data: { user_id: 10001, ...summary } })
 }
 
+let money: ReturnType<typeof moneyFakes>
+
 beforeEach(async () => {
-  moneyFakes()
+  money = moneyFakes()
   vi.useFakeTimers()
   Get.reset()
   UserManager.resetForTest()
@@ -431,7 +434,7 @@ describe('the outcome of a sheet payment', () => {
     ['an HTTP 500', { code: 500, msg: '服务器异常' }],
     ['code 0 with null data', { data: null }],
     ['data that says unpaid', { data: { order_id: 'CA41', is_jump: 0, pay_status: 0 } }],
-  ])('%s after the charge: confirmed by the order, then the result page', async (_name, answer) => {
+  ])('%s after the charge: the overlay while sent, confirmed by the order, then the result page', async (_name, answer) => {
     const order = await balanceSheet('CA41')
     routes['/v1/api/ca/pay'] = () => answer
     const states = [2, 1]
@@ -440,9 +443,23 @@ describe('the outcome of a sheet payment', () => {
     const paying = c.getOrderJiFenPayInfo(order)
     await pass(500 + 1500)
     await paying
-    expect(screen.status).toEqual(['支付结果确认中...', '等待支付中...'])
+    expect(money.pending.shown).toEqual(['加载中', '支付结果确认中...', '等待支付中...'])
+    expect(money.pending.visible).toBe(false)
     expect(screen.results).toEqual([{ replace: false, args: { payType: '4', payAmount: '20', useJifen: '20', paySelectType: '0' } }])
     expect(screen.toasts).toEqual([])
+  })
+
+  test('an unpaid answer of an order that stays unpaid is a failure, and the next payment of it is a new action', async () => {
+    const order = await balanceSheet('CA43')
+    routes['/v1/api/ca/pay'] = () => ({ data: { order_id: 'CA43', is_jump: 0, pay_status: 0 } })
+    routes['/v1/api/order/info'] = () => ({ data: { order_id: 'CA43', pay_status: 0, pay_amount: '20' } })
+    password.push({ digits: '123456' })
+    const paying = c.getOrderJiFenPayInfo(order)
+    await pass(500)
+    await paying
+    expect(screen.results).toEqual([])
+    expect(screen.toasts).toEqual(['支付失败，请重试'])
+    expect(actionKeys.pending('payCode', 'CA43')).toBe(false)
   })
 
   test('"already paid" for the sheet\'s order opens its result; an unpaid order keeps the refusal\'s message', async () => {

@@ -5,13 +5,13 @@ import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVJiFenPayEvent, KRVOrderEvent, KRVPayEvent } from '@/core/events/events'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
-import { isLosslessNumber, LosslessNumber, tryParseJson, type JsonValue } from '@/core/json'
-import { MqttConnectionError, MqttTool, type MqttMessage, type MqttSubscription, type MqttUpdates } from '@/core/mqtt/MqttTool'
-import { BiologicalEnum, BioPayType, C10PayStatus, C10PayTypeEnum } from '@/core/pay/PayEnums'
+import type { LosslessNumber } from '@/core/json'
+import type { MqttMessage } from '@/core/mqtt/MqttTool'
+import { BiologicalEnum, BioPayType, C10PayStatus } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
-import { NOT_SENT, PayLogic } from '@/core/pay/PayLogic'
-import { PAY_CONFIRMING, PAY_NOT_DONE, PAY_UNRESOLVED, PAY_WAITING, settlementOf } from '@/core/pay/payAnswer'
-import { actionKeys, settleOnStatus } from '@/core/pay/moneyRoad'
+import { PayLogic } from '@/core/pay/PayLogic'
+import { PAY_NOT_DONE, PAY_WAITING } from '@/core/pay/payAnswer'
+import { settleOnStatus } from '@/core/pay/moneyRoad'
 import { afterMoneyMoved } from '@/features/pay/afterPayment'
 import { PayPwd } from '@/core/pay/PayPwd'
 import { PayUtils } from '@/core/pay/PayUtils'
@@ -19,7 +19,7 @@ import { UserManager } from '@/core/session/UserManager'
 import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import { numEquals } from '@/models/engine'
 import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
-import { MqttSettingModel } from '@/models/pay/MqttSettingModel'
+import type { MqttSettingModel } from '@/models/pay/MqttSettingModel'
 import { OrderJiFenPayModel } from '@/models/pay/OrderJiFenPayModel'
 import { OrderPayModel } from '@/models/pay/OrderPayModel'
 import { PayCodeModel } from '@/models/pay/PayCodeModel'
@@ -27,18 +27,22 @@ import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
 import { BioPay } from '@/features/pay/BioPay'
 import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { platformService } from '@/platform/service'
-import { amountText, asAmountNumber, minusAsNumber, pushText } from './payCodeText'
+import { amountText, asAmountNumber, minusAsNumber } from './payCodeText'
+import { payCodeOrder } from './payCodePayment'
+import { readPush } from './payCodePush'
+import { PayCodeSession } from './payCodeSession'
+
+export { MQTT_CLIENT_PREFIX, MQTT_SETTING_PATH } from './payCodeSession'
+export { payloadText } from './payCodePush'
 
 export const PAY_CODE_PATH = '/v1/api/qrcode/pay/get'
 export const PAY_CODE_STATUS_PATH = '/v1/api/qrcode/pay/status'
-export const MQTT_SETTING_PATH = '/v1/api/user/mqtt'
 export const PAY_DATA_PATH = '/v1/api/ca/pay_data'
 
 /** The status check's answer for a code that is no longer valid. */
 export const CODE_EXPIRED = 50001
 export const CODE_EXPIRED_TOAST = '二维码已失效或已过期，自动更新中...'
 export const ORDER_CANCELLED = '订单取消支付'
-export const MQTT_CLIENT_PREFIX = 'krv-c-'
 /** How long the renewal notice stands under the code. */
 export const NOTICE_MS = 2000
 /** How many more times a return asks an order still being paid. */
@@ -113,10 +117,6 @@ export const codeScreen = platformService<CodeScreen>(() => new AppCodeScreen())
 /** How far this page has taken an order the platform pushed to it. */
 type OrderState = 'loading' | 'open' | 'paying' | 'paid' | 'cancelled'
 
-function seconds(): string {
-  return String(Math.floor(Date.now() / 1000))
-}
-
 function isText(value: string | undefined | null): value is string {
   return typeof value === 'string' && value !== ''
 }
@@ -129,18 +129,6 @@ export function paySelectTypeOf(orderPayType: LosslessNumber | number | undefine
   return '4'
 }
 
-/** Reads a push payload one character per byte, as the platform writes it. */
-export function payloadText(payload: Uint8Array): string {
-  let out = ''
-  for (let i = 0; i < payload.length; i += 8192) out += String.fromCharCode(...payload.subarray(i, i + 8192))
-  return out
-}
-
-/** A push field compared as a whole number: the same digits sent as text match nothing. */
-function isInt(value: JsonValue | undefined, target: number): boolean {
-  return isLosslessNumber(value) && numEquals(value, target)
-}
-
 /**
  * The member's pay code: fetches and renews the code, keeps the MQTT session on which the platform
  * reports what happens to a scanned code, opens the sheets of orders the member has to finish, pays
@@ -150,7 +138,6 @@ export class CodeController extends BaseController {
   readonly balanceText: Ref<string> = ref('0')
   readonly scoreModel: ShallowRef<ScoreAmountModel> = shallowRef(new ScoreAmountModel())
   readonly codePayType: Ref<string> = ref('1')
-  readonly mqttSetting: ShallowRef<MqttSettingModel> = shallowRef(new MqttSettingModel({ token: '', topic: '' }))
   readonly orderPayModel: ShallowRef<OrderPayModel> = shallowRef(new OrderPayModel())
   readonly orderJiFenPayModel: ShallowRef<OrderJiFenPayModel> = shallowRef(new OrderJiFenPayModel())
   readonly loadStatus: Ref<DataLoadStatus> = ref(DataLoadStatus.loading)
@@ -177,10 +164,12 @@ export class CodeController extends BaseController {
   /** The payment stopped to set a first pay password, continued by `authPwd`. */
   private awaitingPassword: SheetOrder | undefined
   private readonly payGuard = new PayFlowGuard()
-  private mqttListener: MqttSubscription | undefined
-  private mqttUpdates: MqttUpdates | undefined
+  private readonly session = new PayCodeSession(
+    (messages) => this._onData(messages),
+    () => this.isClosed,
+    (text) => this.screen.toast(text),
+  )
   private codeSeq = 0
-  private mqttSeq = 0
 
   /** Resolves once the start's profile and points refresh has run its course (tests wait on it). */
   started: Promise<void> = Promise.resolve()
@@ -197,7 +186,7 @@ export class CodeController extends BaseController {
   override onInit(): void {
     const stop = appLifecycle.get().onChange((state) => this.didChangeAppLifecycleState(state))
     this.addDisposer(stop)
-    this.addDisposer(() => this.releaseMqtt())
+    this.addDisposer(() => this.session.release())
     this.started = Promise.all([this.getAuthData(), this.getScoreData()]).then(() => {
       if (this.isClosed) return
       if (this.balanceText.value === '0.00') {
@@ -289,99 +278,41 @@ export class CodeController extends BaseController {
     }, NOTICE_MS)
   }
 
-  async getMqttSetting(): Promise<void> {
-    const seq = ++this.mqttSeq
-    const token = UserManager.instance.token
-    const clientId = MQTT_CLIENT_PREFIX + UserManager.instance.getUUID()
-    const result = await HttpManager.instance.request(MQTT_SETTING_PATH, { token, sn: clientId }, single(MqttSettingModel))
-    // A page that has closed, or a newer session request, leaves this answer unused.
-    if (this.isClosed || seq !== this.mqttSeq) return
-    if (!result.isSuccess) {
-      this.screen.toast(result.message)
-      return
-    }
-    if (!result.data) return
-    this.mqttSetting.value = result.data
-    this.connect(clientId)
+  /** The MQTT setting the session connected with. */
+  get mqttSetting(): { value: MqttSettingModel } {
+    return { value: this.session.setting }
   }
 
-  private connect(clientId: string): void {
-    const password = UserManager.instance.token
-    if (!password) return
-    this.releaseMqtt()
-    const tool = MqttTool.instance
-    const username = clientId + '|token|' + seconds()
-    const connecting = tool.connect(clientId, username, password, this.mqttSetting.value.server)
-    const updates = tool.updates()
-    this.mqttUpdates = updates
-    this.mqttListener = updates.listen((messages) => this._onData(messages))
-    connecting.then(
-      () => {
-        if (this.mqttUpdates !== updates) return
-        console.log('恭喜你~ ====mqtt连接成功')
-        const topic = this.mqttSetting.value.topic
-        if (topic) tool.subscribeMessage(topic).catch((error: unknown) => console.warn('mqtt subscribe failed', error))
-      },
-      (error: unknown) => {
-        if (error instanceof MqttConnectionError && error.reason === 'replaced') return
-        if (error instanceof MqttConnectionError && error.isBadCredentials) console.log('有事做了~ ====mqtt连接失败 --密码错误!!!')
-        else console.log('有事做了~ ====mqtt连接失败!!!')
-      },
-    )
-  }
-
-  /** Stops listening and closes this page's connection (and only this page's). */
-  private releaseMqtt(): void {
-    this.mqttListener?.cancel()
-    this.mqttListener = undefined
-    const mine = this.mqttUpdates
-    this.mqttUpdates = undefined
-    if (!mine) return
-    const tool = MqttTool.instance
-    let current: MqttUpdates | undefined
-    try {
-      current = tool.updates()
-    } catch {
-      current = undefined
-    }
-    if (current === mine) tool.disconnect()
+  getMqttSetting(): Promise<void> {
+    return this.session.open()
   }
 
   _onData(messages: MqttMessage[]): void {
     const message = messages[0]
     if (!message || this.isClosed) return
-    const text = payloadText(message.payload)
-    console.log('消息:' + text + ',主题: <' + message.topic + '>')
-    console.log('mqtt监测中。。。。。。。')
-    const push = tryParseJson(text)
-    if (!push || typeof push !== 'object' || Array.isArray(push) || isLosslessNumber(push)) return
-    const map = push as { [key: string]: JsonValue }
-    const orderId = map.order_id
-    if (typeof orderId !== 'string') return
+    const push = readPush(message.payload, message.topic)
+    if (!push) return
+    const { orderId } = push
     this.orderId = orderId
-    this.price = pushText(map.price)
+    this.price = push.price
     this.screen.dismissLoading()
-    const status = map.pay_status
-    const type = map.pay_type
-    if (isInt(status, 0) && isInt(type, 5)) {
-      this.cancel(orderId)
-      this.screen.showStatus(ORDER_CANCELLED)
-      this.setTimeout(() => this.screen.dismissLoading(), 1000)
-      return
-    }
-    if ((isInt(status, 2) || isInt(status, 0)) && isInt(type, 1)) {
-      if (this.claim(orderId)) void this.getOrderPayInfo(orderId)
-      EventBusManager.fire(new KRVOrderEvent(orderId))
-      return
-    }
-    if (isInt(status, 0) && isInt(type, 2)) {
-      if (this.claim(orderId)) void this.getOrderJiFenPaySuccessInfo(orderId)
-      EventBusManager.fire(new KRVOrderEvent(orderId))
-      return
-    }
-    if (isInt(status, 40099) && isInt(type, 2)) {
-      void this.checkQuota(this.price)
-      return
+    switch (push.kind) {
+      case 'cancel':
+        this.cancel(orderId)
+        this.screen.showStatus(ORDER_CANCELLED)
+        this.setTimeout(() => this.screen.dismissLoading(), 1000)
+        return
+      case 'balanceSheet':
+        if (this.claim(orderId)) void this.getOrderPayInfo(orderId)
+        EventBusManager.fire(new KRVOrderEvent(orderId))
+        return
+      case 'pointsSheet':
+        if (this.claim(orderId)) void this.getOrderJiFenPaySuccessInfo(orderId)
+        EventBusManager.fire(new KRVOrderEvent(orderId))
+        return
+      case 'quota':
+        void this.checkQuota(this.price)
+        return
     }
     this.isWaitingPay = false
     void this._gotoQyPayPage({ id: orderId, needSleep: true })
@@ -587,53 +518,32 @@ export class CodeController extends BaseController {
     // Cancelled while the member was confirming: nothing is sent.
     if (this.isCancelled(order.orderId)) return
     this.orders.set(order.orderId, 'paying')
-    const reply = await PayLogic.getInstance().sendC10Pay(
-      order.orderId,
+    const ended = await payCodeOrder({
+      orderId: order.orderId,
+      shopSubId: order.shopSubId,
+      amount: order.payAmountText,
+      isJiFen,
       payPwd,
-      isJiFen ? C10PayTypeEnum.jf : C10PayTypeEnum.balance,
-      order.shopSubId,
-      [],
-      // One key per order for as long as its outcome is unknown: a retry of it is the same payment.
-      { idempotencyKey: actionKeys.keyFor('c10', order.orderId) },
-    )
-    if (reply.kind === 'answered' && settlementOf(reply.data) === 'paid') return this.paidInApp(isJiFen, order, reply.data.sendPointReal)
-    if (reply.kind === 'refused') {
-      actionKeys.settle('c10', order.orderId)
-      if (reply.code === NOT_SENT) return this.release(order.orderId)
-      // The platform refuses an order already paid, also one the member has just paid unheard.
-      const { state, order: found } = await PayLogic.getInstance().followOrder(order.orderId, { attempts: 1, stopped: () => this.isClosed })
-      if (state === 'paid' && found) return this.paidInApp(isJiFen, order, found.sendPointReal)
-      this.release(order.orderId)
-      this.screen.toast(reply.message)
-      return
-    }
-    await this.followPayment(isJiFen, order)
-  }
-
-  /** A payment whose outcome never arrived: its order says how it ended. */
-  private async followPayment(isJiFen: boolean, order: SheetOrder): Promise<void> {
-    const screen = this.screen
-    screen.showStatus(PAY_CONFIRMING)
-    const followed = await PayLogic.getInstance().followOrder(order.orderId, {
-      stopped: () => this.isClosed,
-      onPaying: () => screen.showStatus(PAY_WAITING),
+      toast: (text) => this.screen.toast(text),
+      closed: () => this.isClosed,
     })
-    screen.dismissLoading()
-    if (this.isClosed) return
-    if (followed.state === 'paid') return this.paidInApp(isJiFen, order, followed.order?.sendPointReal)
-    if (followed.state === 'unpaid') {
-      actionKeys.settle('c10', order.orderId)
-      this.release(order.orderId)
-      screen.toast(PAY_NOT_DONE)
-      return
+    switch (ended.end) {
+      case 'paid':
+        return this.paidInApp(isJiFen, order, ended.sendPoint)
+      case 'failed':
+        this.release(order.orderId)
+        if (!this.isClosed) this.screen.toast(PAY_NOT_DONE)
+        return
+      case 'pending':
+        // Still open: the next return to the app, or the platform's push, settles it.
+        this.isWaitingPay = true
+        return
+      default:
+        this.release(order.orderId)
     }
-    // Still open: the next return to the app, or the platform's push, settles it.
-    this.isWaitingPay = true
-    screen.toast(followed.state === 'paying' ? PAY_WAITING : PAY_UNRESOLVED)
   }
 
   private paidInApp(isJiFen: boolean, order: SheetOrder, sent: string | undefined | null): void {
-    actionKeys.settle('c10', order.orderId)
     afterMoneyMoved()
     this.orders.set(order.orderId, 'paid')
     let args: QyPayArguments
@@ -677,7 +587,7 @@ export class CodeController extends BaseController {
       if (!orderId) return
       const order = await PayLogic.getInstance().getOrderStatusAndDetail(orderId)
       // Where the order stands ends the member's action on it: paying it again is a new one.
-      settleOnStatus('c10', orderId, order)
+      settleOnStatus('payCode', orderId, order)
       if (!order || this.isClosed) return this.endWaiting()
       if (order.getPaySuccess()) {
         this.endWaiting()

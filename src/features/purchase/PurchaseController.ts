@@ -6,8 +6,9 @@ import { KRVBalanceEvent } from '@/core/events/events'
 import { BioPayType, C10PayTypeEnum } from '@/core/pay/PayEnums'
 import { readFigure } from '@/core/format/money'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
-import { PayLogic, SPECIAL_ORDER_PATH } from '@/core/pay/PayLogic'
-import { STILL_CONFIRMING, actionKeys, canHandOver, checkAmount, settleOnStatus, followUp, replay, sendMoney, type HandOverKind, type MoneyRequest } from '@/core/pay/moneyRoad'
+import { PayLogic } from '@/core/pay/PayLogic'
+import { SPECIAL_ORDER_PATH, specialOrderBody } from '@/core/pay/payBodies'
+import { STILL_CONFIRMING, actionKeys, canHandOver, checkAmount, sendAndFollow, settleOnStatus, type HandOverKind, type MoneyRequest } from '@/core/pay/moneyRoad'
 import { PAY_NOT_DONE } from '@/core/pay/payAnswer'
 import { single } from '@/core/http/JsonConvert'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
@@ -15,7 +16,7 @@ import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import type { PayPwd } from '@/core/pay/PayPwd'
 import { PayUtils } from '@/core/pay/PayUtils'
 import { UserManager } from '@/core/session/UserManager'
-import { loadWalletInfo } from '@/features/exchange/walletInfo'
+import { loadWalletInfo } from '@/features/pay/walletInfo'
 import { BioPay } from '@/features/pay/BioPay'
 import { GoodsModel } from '@/models/body/GoodsModel'
 import type { DiscountedGoodModel } from '@/models/goods/DiscountedGoodModel'
@@ -23,7 +24,7 @@ import { PaySuccessModel } from '@/models/pay'
 import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { purchaseScreen, type SheetForm } from './purchaseScreen'
 
-export { WALLET_INFO } from '@/features/exchange/walletInfo'
+export { WALLET_INFO } from '@/features/pay/walletInfo'
 export const UNCHOSEN_ONLINE = '余额不足，请选择其他支付方式'
 
 type Method = 'wechat' | 'alipay' | 'balance' | 'combinationPaymentWechat' | 'combinationPaymentAlipay'
@@ -123,28 +124,25 @@ export class PurchaseController extends BaseController {
       return
     }
     const id = /^\d+$/.test(g.id ?? '') ? Number(g.id) : 0
-    const body = await PayLogic.getInstance().specialOrderBody([new GoodsModel(id, 1)], payPwd, kindOf(method), g.suid ?? '', g.uid ?? '')
+    const body = await specialOrderBody([new GoodsModel(id, 1)], payPwd, kindOf(method), g.suid ?? '', g.uid ?? '')
     if (!body) {
       this.isWaitingPay = false
       return
     }
     const request: MoneyRequest<C10PayResponseModel> = { road: 'purchase', subject: `goods:${g.id ?? ''}`, path: SPECIAL_ORDER_PATH, body, type: single(C10PayResponseModel) }
-    let reading = await sendMoney(request)
+    // The platform may have charged unheard: the same request under the same key tells how it ended.
+    const reading = await sendAndFollow(request, () => this.isClosed)
     if (reading.notSent) {
       this.isWaitingPay = false
       return
     }
     if (reading.state === 'unknown') {
-      // The platform may have charged: the same request under the same key tells how it ended.
-      const state = await followUp(replay(request, (r) => (reading = r)), { stopped: () => this.isClosed })
-      if (state === 'unknown') {
-        this.isWaitingPay = false
-        if (!this.isClosed) this.screen.toast(STILL_CONFIRMING)
-        return
-      }
+      this.isWaitingPay = false
+      if (!this.isClosed) this.screen.toast(STILL_CONFIRMING)
+      return
     }
     const answer = reading.data
-    if (reading.state === 'refused' || reading.state === 'unknown') {
+    if (reading.state === 'refused') {
       this.isWaitingPay = false
       this.screen.toast(reading.message || PAY_NOT_DONE)
       return

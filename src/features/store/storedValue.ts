@@ -6,7 +6,7 @@ import { RouteName } from '@/app/RouteName'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { PayUtils } from '@/core/pay/PayUtils'
-import { STILL_CONFIRMING, canHandOver, checkAmount, followUp, replay, sendMoney, type MoneyRequest } from '@/core/pay/moneyRoad'
+import { STILL_CONFIRMING, canHandOver, checkAmount, sendAndFollow, type MoneyRequest } from '@/core/pay/moneyRoad'
 import { afterMoneyMoved } from '@/features/pay/afterPayment'
 import { decimalText } from '@/core/format/decimalText'
 import type { LosslessNumber } from '@/core/json'
@@ -117,9 +117,9 @@ export class TopUpFlow {
         body: { suid, id: activityId, buy_num: buyNum },
         type: single(RechargeModel),
       }
-      let reading = await sendMoney(request)
       // An order that may have been made is asked for again under the same key: the platform answers with that order.
-      if (reading.state === 'unknown') await followUp(replay(request, (r) => (reading = r)))
+      const reading = await sendAndFollow(request)
+      if (reading.notSent) return
       if (reading.state === 'unknown') {
         storeScreen.get().toast(STILL_CONFIRMING)
         return

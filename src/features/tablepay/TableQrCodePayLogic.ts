@@ -6,10 +6,12 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { C10PayTypeEnum, PayType, payTypeText, requestCode } from '@/core/pay/PayEnums'
 import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
-import { DEFAULT_STATUS_DELAY, NOT_SENT, PayLogic } from '@/core/pay/PayLogic'
+import { DEFAULT_STATUS_DELAY, PayLogic } from '@/core/pay/PayLogic'
+import { TABLE_PAY_PATH, tablePayBody } from '@/core/pay/payBodies'
+import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import type { PayPwd } from '@/core/pay/PayPwd'
 import { PAY_UNRESOLVED, PAY_WAITING } from '@/core/pay/payAnswer'
-import { PENDING_TEXT, actionKeys, followUp, pendingScreen, readPayAnswer } from '@/core/pay/moneyRoad'
+import { actionKeys, sendAndFollow } from '@/core/pay/moneyRoad'
 import { handOverPossible } from '@/core/pay/orderPayment'
 import { afterMoneyMoved } from '@/features/pay/afterPayment'
 import { UserManager } from '@/core/session/UserManager'
@@ -371,31 +373,12 @@ export class TableQrCodePayLogic extends Controller {
     const codeId = data.codeId === undefined || data.codeId === null ? 0 : Number(data.codeId.toString())
     const shopId = data.shopSubId === undefined || data.shopSubId === null ? '' : textForm(data.shopSubId)
     const subject = this.subject(text)
-    const send = async () => {
-      const reply = await PayLogic.getInstance().sendTablePay(codeId, payPwd, payKind, centsOf(text), shopId, { idempotencyKey: actionKeys.keyFor('table', subject) })
-      return readPayAnswer('table', reply)
-    }
-    const pending = pendingScreen.get()
-    pending.show(PENDING_TEXT)
-    let reading: Awaited<ReturnType<typeof send>>
-    try {
-      reading = await send()
-    } finally {
-      pending.hide()
-    }
-    if (reading.state === 'unknown') {
-      // No order id to ask about: the same request under the same key tells how it ended.
-      await followUp(
-        async () => {
-          reading = await send()
-          return reading.state
-        },
-        { stopped: () => this.isClosed },
-      )
-    }
+    const body = await tablePayBody(codeId, payPwd, payKind, centsOf(text), shopId)
+    if (!body) return
+    // No order id to ask about: the same request under the same key tells how it ended.
+    const reading = await sendAndFollow({ road: 'table', subject, path: TABLE_PAY_PATH, body, type: single(C10PayResponseModel) }, () => this.isClosed)
     if (reading.state === 'refused') {
-      actionKeys.settle('table', subject)
-      if (reading.code !== NOT_SENT) screen.toast(reading.message)
+      if (!reading.notSent) screen.toast(reading.message)
       return
     }
     const answer = reading.data
@@ -418,11 +401,13 @@ export class TableQrCodePayLogic extends Controller {
       // this order's outcome must still be asked when the member comes back.
       this.isWaitingPay = true
       const opened = wechat ? await screen.handOverWechat(this.orderId, 0, text, usePayType) : await screen.handOverAlipay(this.orderId, 0, text, usePayType)
-      // Nothing opened, nothing is being paid: no return is waited for.
-      if (!opened) this.isWaitingPay = false
+      // Nothing opened, nothing is being paid: no return is waited for, and the next press is a new payment.
+      if (!opened) {
+        this.isWaitingPay = false
+        actionKeys.settle('table', subject)
+      }
       return
     }
-    actionKeys.settle('table', subject)
     if (reading.state === 'unpaid') return screen.replacePayPage(routeOf(RouteName.krvPayFailPage), { price: text })
     this.refreshScore()
     afterMoneyMoved()

@@ -54,5 +54,8 @@ describe('the in-app browser plugin as installed', () => {
     // The pre-show script is the app's own channel script: it is not copied into the log either.
     expect(body(dialog, 'private void injectPreShowScript()')).not.toContain('PreShowScript script:')
     expect(body(dialog, 'public boolean onConsoleMessage(ConsoleMessage consoleMessage)')).toContain('return !isDebuggableApp() || super.onConsoleMessage(consoleMessage);')
+    // A page's address can carry the member's token (the points mall's does): logged without its query.
+    expect(dialog.match(/Log\.\w\("InAppBrowser", [^;]*redactUrlForLogging\(/g)?.length).toBeGreaterThanOrEqual(15)
+    expect(dialog).not.toMatch(/Log\.\w\("InAppBrowser", "[^"]*" \+ \(?(url|currentUrl|data|getUrl\(\)|_options\.getUrl\(\)|webView\.getOriginalUrl\(\) != null \? webView\.getOriginalUrl\(\))[), ]/)
   })
 })

@@ -9,8 +9,8 @@ import { PayLogic } from '@/core/pay/PayLogic'
 import type { PayPwd } from '@/core/pay/PayPwd'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { SCORE_AMOUNT_KEY, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
-import { type C10PayScreen } from '@/features/c10pay/C10QrCodePayLogic'
-import { orderFlow } from '@/features/c10pay/orderFlow'
+import type { C10PayScreen } from '../orderScreen'
+import { orderFlow } from '../orderFlow'
 import { compareNumericStrings, orZero, sign, subtract } from '@/core/format/decimals'
 import { isMap } from '@/models/engine/rules'
 import { C10Model } from '@/models/pay/C10Model'
@@ -55,8 +55,6 @@ export interface DinePayHost {
 /** A payment that ended after its page was left: the member still hears that it was paid. */
 export const PAID_ELSEWHERE = '支付成功'
 
-/** The order is still not settled after this many questions: the next return asks again. */
-const FOLLOW_ATTEMPTS = 3
 
 /**
  * The payment of a table order, shared by the confirmation page and the status page: the pay
@@ -215,7 +213,6 @@ export class DinePay {
         screen: this.screen!,
         // The page may go meanwhile; the outcome is still learned and told.
         closed: () => false,
-        attempts: FOLLOW_ATTEMPTS,
       }),
     )
     switch (ended.end) {

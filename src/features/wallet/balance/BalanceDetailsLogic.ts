@@ -142,8 +142,9 @@ export class BalanceDetailsLogic extends Controller {
       }
       const since = Math.floor(Date.now() / 1000)
       const reading = await sendMoney(request)
+      if (reading.notSent) return
       let state = reading.state
-      if (state === 'unknown') state = await followUp(() => withdrawnInLog(amount ?? '', since), { stopped: () => this.isClosed })
+      if (state === 'unknown') state = await followUp(() => withdrawnInLog(amount ?? '', since), { road: 'withdrawal', stopped: () => this.isClosed })
       if (state === 'unknown') {
         this.screen.toast(STILL_CONFIRMING)
         return

@@ -106,10 +106,11 @@ export class PointsRechargeLogic extends BaseController {
       const request: MoneyRequest<unknown> = { road: 'recharge', subject: `${wallet.id}|${jifen}`, path: RECHARGE_PATH, body: { jifen, wallet_id: this.walletId.value } }
       const since = Math.floor(Date.now() / 1000)
       let reading = await sendMoney(request)
+      if (reading.notSent) return
       let state = reading.state
       if (state === 'unknown') {
         // The points log tells whether this recharge went through.
-        state = await followUp(() => rechargeInLog(jifen, since), { stopped: () => this.isClosed })
+        state = await followUp(() => rechargeInLog(jifen, since), { road: 'recharge', stopped: () => this.isClosed })
         if (state === 'paid') reading = { state, code: 0, message: RECHARGED }
       }
       if (state === 'unknown') return this.screen.toast(STILL_CONFIRMING)

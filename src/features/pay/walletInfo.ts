@@ -3,7 +3,15 @@ import { single } from '@/core/http/JsonConvert'
 import { UserManager } from '@/core/session/UserManager'
 import { MemberFigures } from '@/core/userinfo/MemberFigures'
 import { WalletPayModel } from '@/models/pay'
-import { pointsFigure } from './exchangeAmounts'
+import { LosslessNumber } from '@/core/json'
+import { readFigure } from '@/core/format/money'
+
+
+/** The points figure the user record keeps: a wallet answer's text, 0 when it is missing or no number. */
+export function pointsFigure(text: string | undefined | null): LosslessNumber {
+  const d = readFigure(text)
+  return new LosslessNumber(d ? d.toFixed() : '0')
+}
 
 export const WALLET_INFO = '/v1/api/user/wallet/pay_wallet_info'
 

@@ -8,7 +8,7 @@ import type { C10Model } from '@/models/pay/C10Model'
 import { orZero } from '@/core/format/decimals'
 import { UserManager } from '@/core/session/UserManager'
 import { BioPayType } from '@/core/pay/PayEnums'
-import type { Agreement, C10PayScreen } from './C10QrCodePayLogic'
+import type { Agreement, C10PayScreen } from './orderScreen'
 
 /** How a choice is paid. */
 export interface Plan {
