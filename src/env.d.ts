@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_RELEASE?: string
   /** Set only by the speed bench's own release build: adds the navigation hook (see build.ts). */
   readonly VITE_BENCH_NAV_HOOK?: string
+  /** Set only by the speed bench's own build of the host's road (see build.ts). */
+  readonly VITE_BENCH_HOST_ROAD?: string
   /** The app's registration with WeChat and the platform's mini-program account id. */
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string

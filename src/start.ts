@@ -9,7 +9,7 @@ import { provideTabs } from '@/app/tabs'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVTurnRefreshEvent } from '@/core/events/events'
 import { Config } from '@/core/config'
-import { startRequestSettled } from '@/core/http/PlainRequest'
+import { startRequestSettled, type PlainTransport } from '@/core/http/PlainRequest'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { installAddressDevHooks } from '@/features/address/devHooks'
 import { NotificationUtils } from '@/features/auth/services/NotificationUtils'
@@ -23,7 +23,7 @@ import { appLifecycle } from '@/platform/lifecycle'
 import { performanceMonitor } from '@/platform/monitor'
 import { AppNativeChannel } from '@/platform/nativechannel/AppNativeChannel'
 import { nativeChannel } from '@/platform/nativechannel'
-import { isNative } from '@/platform/service'
+import { usesPhoneStack } from '@/platform/http/phoneStack'
 import { WechatManager } from '@/platform/wechat/WechatManager'
 import { installScreenAdaptation } from '@/ui/screen'
 import { featurePages, featureTabs } from './pages'
@@ -61,17 +61,22 @@ async function initHttp(): Promise<void> {
   await afterFirstFrame()
   await Promise.race([startRequestSettled, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
   const { HttpManager } = await import('@/core/http/HttpManager')
-  await HttpManager.instance.init(isNative() ? { adapter: await phoneTransport() } : undefined)
+  await HttpManager.instance.init(usesPhoneStack() ? { adapter: await phoneTransport() } : undefined)
 }
 
 /**
- * The Android host's transport: the phone's own HTTP stack. The app's pages come from the app's
- * own origin, so through the web view every request to the platform would be cross-origin and
- * need CORS answers a platform made for native clients does not give. Loaded only in the host.
+ * The full client's transport in the Android host: the phone's own HTTP stack (see usesPhoneStack).
+ * Loaded only in the host.
  */
 async function phoneTransport() {
   const [{ nativeHttpAdapter }, { nativeHttp }] = await Promise.all([import('@/core/http/NativeHttpAdapter'), import('@/platform/http')])
   return nativeHttpAdapter(() => nativeHttp.get())
+}
+
+/** The first store page's transport in the Android host: the phone's stack, loaded only there. */
+const phoneStackTransport: PlainTransport = async (url, headers, body) => {
+  const [{ nativePlainTransport }, { nativeHttp }] = await Promise.all([import('@/core/http/nativeReply'), import('@/platform/http')])
+  return nativePlainTransport(() => nativeHttp.get())(url, headers, body)
 }
 
 /** Starts the analytics service: its common start, its manual page mode, the native side's start. */
@@ -152,9 +157,9 @@ export async function startApp(): Promise<void> {
     },
     async () => {
       await initData()
-      // Sent beside the mounting, so the reply is on its way while the shell and the home tab load.
-      // The phone's own stack comes with the full client, which takes this page as usual.
-      sendFirstStorePage(StorageManager.getBool(USER_AGREEMENT_KEY) && !isNative())
+      // Sent beside the mounting, so the reply is on its way while the shell and the home tab load;
+      // in the Android host through the phone's own stack, on the same light road.
+      sendFirstStorePage(StorageManager.getBool(USER_AGREEMENT_KEY), usesPhoneStack() ? phoneStackTransport : undefined)
       installScreenAdaptation()
       const app = createApp(MyApp)
       app.config.errorHandler = (error) => monitor.captureException(error)

@@ -1,6 +1,8 @@
 // Cold start of a release build to the home tab's first store card with the CPU slowed 4×, against
 // a minimal Vue 3 + Vant 4 app built here in the same run (one tab bar and one list filled by one
-// fetch of the same first page of stores from its own double), and against the blank Vite page.
+// fetch of the same first page of stores from its own double), and against the blank Vite page;
+// and the same start on the Android host's road (a build that takes it, the phone's stack played by
+// fetch) against the browser's road.
 // Alternated rounds, medians of the per-round ratios, with the inspector's Network domain off. Also
 // the home tab's first frame against the minimal app's tab bar, the round trips before the first card
 // (counted in loads with the Network domain on) and the JS and CSS loaded by then.
@@ -9,7 +11,7 @@ import { rmSync } from 'node:fs'
 import { atMost, exactly } from './lib/aims.mjs'
 import { spread } from './lib/app.mjs'
 import { coldLoad, launchBrowser, median, roundTrips } from './lib/browser.mjs'
-import { buildReference, buildRelease } from './lib/build.mjs'
+import { buildHostRoad, buildReference, buildRelease } from './lib/build.mjs'
 import { buildBaseline } from './cold-start.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21)
@@ -63,9 +65,11 @@ export async function run() {
   const { startDouble } = await import('../../dev/platform/server.mjs')
   const { firstCardSize } = await import('../size.mjs')
   const appDir = await buildRelease()
+  const hostDir = await buildHostRoad()
   const refDir = await minimalVantApp()
   const blankDir = await buildBaseline()
   const app = await startDouble({ distDir: appDir })
+  const host = await startDouble({ distDir: hostDir })
   const ref = await startDouble({ distDir: refDir + '/dist' })
   // The reference sends its page unsigned: it stands for the app's work without the app's road.
   ref.unsigned.add(LIST_PATH)
@@ -77,17 +81,20 @@ export async function run() {
   let trips
   let refTrips
   const appLoad = (network = false) => coldLoad(browser, app.url + '/', { selectors: [FRAME, CARD], storage, cpuRate: CPU_RATE, network })
+  const hostLoad = () => coldLoad(browser, host.url + '/', { selectors: [FRAME, CARD], storage, cpuRate: CPU_RATE })
   const refLoad = (network = false) => coldLoad(browser, ref.url + '/', { selectors: [REF_BAR, REF_ROW], cpuRate: CPU_RATE, network })
   try {
     await refLoad()
     await appLoad()
+    await hostLoad()
     await coldLoad(browser, blank.url + '/', { selector: BLANK, cpuRate: CPU_RATE })
     for (let i = 0; i < ROUNDS; i++) {
       const a = await appLoad()
+      const h = await hostLoad()
       const r = await refLoad()
       const b = await coldLoad(browser, blank.url + '/', { selector: BLANK, cpuRate: CPU_RATE })
       rounds.push({
-        card: a.times[CARD], frame: a.times[FRAME], refRow: r.times[REF_ROW], refBar: r.times[REF_BAR], blank: b,
+        card: a.times[CARD], hostCard: h.times[CARD], frame: a.times[FRAME], refRow: r.times[REF_ROW], refBar: r.times[REF_BAR], blank: b,
         appRequests: startedBefore(a, a.times[CARD]), refRequests: startedBefore(r, r.times[REF_ROW]),
       })
     }
@@ -102,18 +109,20 @@ export async function run() {
     }
   } finally {
     await browser.close()
-    await Promise.all([app.close(), ref.close(), blank.close()])
+    await Promise.all([app.close(), host.close(), ref.close(), blank.close()])
   }
   const { js, css, files } = await firstCardSize(appDir)
-  for (const dir of [appDir, refDir, blankDir]) rmSync(dir, { recursive: true, force: true })
+  for (const dir of [appDir, hostDir, refDir, blankDir]) rmSync(dir, { recursive: true, force: true })
 
   const m = (f) => median(rounds.map(f))
   const cardRatio = m((x) => x.card / x.refRow)
   const frameRatio = m((x) => x.frame / x.refBar)
+  const hostRatio = m((x) => x.hostCard / x.card)
   const kb = (js + css) / 1024
   const driven = `Network domain off (it makes each request start dearer on the main thread: ${m((x) => x.appRequests)} requests start before the card, ${m((x) => x.refRequests)} in the minimal app; with it on, as the round trips are counted: ${median(watched).toFixed(2)}×)`
   return [
     { name: 'first store card ÷ minimal Vue+Vant app', value: cardRatio, unit: '×', note: `${atMost(cardRatio, 1.5)}; median of ${ROUNDS} rounds (${spread(rounds.map((x) => x.card / x.refRow))}), CPU ${CPU_RATE}×, ${driven}` },
+    { name: 'first store card in the Android host\'s road ÷ the browser road', value: hostRatio, unit: '×', note: `${atMost(hostRatio, 1.05)}; a release build on the host's road (the phone's stack under both clients, played by fetch) against the release build, alternated in the same ${ROUNDS} rounds (${spread(rounds.map((x) => x.hostCard / x.card))}); ${m((x) => x.hostCard).toFixed(0)} vs ${m((x) => x.card).toFixed(0)} ms` },
     { name: 'first store card ÷ blank Vite page', value: m((x) => x.card / x.blank), unit: '×', note: 'for reading only' },
     { name: 'home tab first frame ÷ minimal app tab bar', value: frameRatio, unit: '×', note: `${atMost(frameRatio, 2)} (the aim of the row it replaces); the home header's first frame against the minimal app's tab bar (${spread(rounds.map((x) => x.frame / x.refBar))})` },
     { name: 'round trips before the first card', value: trips ?? 'none found', unit: '', note: `${exactly(trips, 3, { orFewer: true })} (the minimal app: ${refTrips})` },

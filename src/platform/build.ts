@@ -12,3 +12,11 @@ export const IS_RELEASE: boolean = import.meta.env.VITE_RELEASE !== 'false'
  * members get. The bench sets it for its own build; a release for members never does.
  */
 export const HAS_NAV_HOOK: boolean = !IS_RELEASE || import.meta.env.VITE_BENCH_NAV_HOOK === 'true'
+
+/**
+ * The speed bench's stand-in for the Android host in a browser: a release build made with
+ * `VITE_BENCH_HOST_ROAD=true` takes the host's road to the platform (the phone's own HTTP stack
+ * under both clients), with that stack played by the browser's fetch, so the host's start can be
+ * timed against the browser's. The bench sets it for its own build; a release for members never does.
+ */
+export const BENCH_HOST_ROAD: boolean = import.meta.env.VITE_BENCH_HOST_ROAD === 'true'

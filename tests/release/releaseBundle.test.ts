@@ -40,6 +40,8 @@ test.each([
   ['a request-body log line', '请求的原始json'],
   // Every exchange printed its box, with the address of every request.
   ['the HTTP exchange log', '请求地址:url >> '],
+  // The speed bench's stand-in for the phone's HTTP stack.
+  ['the bench\'s stand-in for the phone\'s stack', 'the stand-in sends JSON bodies only'],
   // A web page's console can hold its address, and with it the member's token.
   ['a copy of a web page\'s console', 'js message >>level:'],
   // The pay jumps' order ids, prices and paths.

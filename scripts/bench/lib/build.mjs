@@ -25,7 +25,17 @@ async function buildWith(env, prefix) {
 
 /** What members get: the app built with the release flag, so builds for the double add no test hooks. */
 export function buildRelease() {
-  return buildWith({ VITE_RELEASE: 'true', VITE_BENCH_NAV_HOOK: 'false' }, 'krv-bench-app-')
+  return buildWith({ VITE_RELEASE: 'true', VITE_BENCH_NAV_HOOK: 'false', VITE_BENCH_HOST_ROAD: 'false' }, 'krv-bench-app-')
+}
+
+/**
+ * A release build that takes the Android host's road to the platform (the phone's stack under both
+ * clients), that stack played by the browser's fetch: the host's start, timed in a browser.
+ */
+export async function buildHostRoad() {
+  const dir = await buildWith({ VITE_RELEASE: 'true', VITE_BENCH_NAV_HOOK: 'false', VITE_BENCH_HOST_ROAD: 'true' }, 'krv-bench-host-')
+  if (!scripts(dir).some((c) => c.includes('the stand-in sends JSON bodies only'))) throw new Error('the host-road build has no stand-in for the phone\'s stack')
+  return dir
 }
 
 /** What a release build must not hold for the page cases to measure what members get. */
@@ -43,7 +53,7 @@ let pageBuild
  */
 export function buildForPages() {
   pageBuild ??= (async () => {
-    const dir = await buildWith({ VITE_RELEASE: 'true', VITE_BENCH_NAV_HOOK: 'true' }, 'krv-bench-pages-')
+    const dir = await buildWith({ VITE_RELEASE: 'true', VITE_BENCH_NAV_HOOK: 'true', VITE_BENCH_HOST_ROAD: 'false' }, 'krv-bench-pages-')
     process.once('exit', () => rmSync(dir, { recursive: true, force: true }))
     const code = scripts(dir)
     if (!code.some((c) => c.includes('__krvNav'))) throw new Error('the page build has no navigation hook')

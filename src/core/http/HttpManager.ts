@@ -4,11 +4,12 @@ import { stringifyJson } from '@/core/json'
 import { logger } from '@/core/logger'
 import { UserManager } from '@/core/session/UserManager'
 import { coreScreen } from '@/core/shell'
-import { rewrap, envelopeText, type Rewrapped } from './AdapterInterceptor'
+import { envelopeText } from './AdapterInterceptor'
 import { analyticsId, assembleCommonData, requestHeaders, requestTarget, type Target } from './commonParams'
 import { BaseEntity } from './BaseEntity'
-import { ExceptionHandle, InnerErrorKind, TransportError, TransportErrorKind, type TransportReply } from './ExceptionHandle'
-import { HttpConsoleLogger, reasonPhrase } from './HttpConsoleLogger'
+import { TransportError } from './ExceptionHandle'
+import { entityOf, failedReply, failureOf, logRead, logRequest, readReply, type ReadReply } from './exchange'
+import { HttpConsoleLogger } from './HttpConsoleLogger'
 import type { ModelType } from './JsonConvert'
 import { ParamsMd5Util } from './ParamsMd5Util'
 import '@/models/registry'
@@ -16,7 +17,7 @@ import { toTransportError } from './transportError'
 import { IS_RELEASE } from '@/platform/build'
 
 export const EMPTY_PATH = { code: 10016, message: '请求地址不能为空' }
-export const UNREADABLE = { code: 1001, message: '数据解析错误！' }
+export { UNREADABLE } from './exchange'
 export const OTHER_FAILURE = { code: 99999, message: '服务器错误，请重试' }
 export const UPLOAD_FAILED_TOAST = '服务器错误，请重试！'
 export const UPLOAD_PATH = '/v1/api/upload/upload_image'
@@ -135,68 +136,35 @@ export class HttpManager {
     for (const extra of [...(options.interceptors ?? [])].reverse()) if (extra.request) client.interceptors.request.use(extra.request)
     client.interceptors.request.use((config) => {
       const ex = config as InternalAxiosRequestConfig & Exchange
-      log.onRequest({
-        method: (config.method ?? 'post').toUpperCase(),
-        url: config.url ?? '',
-        headers: { ...(config.headers as Record<string, unknown>) },
-        options: {
-          contentType: config.headers?.['Content-Type'] ?? config.headers?.['content-type'],
-          responseType: config.responseType,
-          followRedirects: true,
-          connectTimeout: 0,
-          receiveTimeout: 0,
-        },
-        body: ex.krvBody,
-      })
+      logRequest(log, config.url ?? '', { ...(config.headers as Record<string, unknown>) }, ex.krvBody, (config.method ?? 'post').toUpperCase())
       return config
     })
     client.interceptors.request.use((config) => config)
     client.interceptors.response.use(
       (response) => {
-        const r = rewrap(response.status, typeof response.data === 'string' ? response.data : '')
-        if (r.status !== response.status) response.statusText = reasonPhrase(r.status)
-        response.status = r.status
-        response.data = r
+        const read = readReply({ status: response.status, statusText: response.statusText, body: typeof response.data === 'string' ? response.data : '', url: response.config.url ?? '' }, log, (response.config.method ?? 'post').toUpperCase())
+        if (read instanceof TransportError) {
+          // Axios hands this rejection to the next interceptor only, so the failure is printed here.
+          log.onError(read)
+          throw read
+        }
+        response.status = read.status
+        response.statusText = read.statusText
+        response.data = read
         return response
       },
       (error: unknown) => {
         const response = (error as { response?: AxiosResponse }).response
-        if (!axios.isAxiosError(error) || !response) throw toTransportError(error) ?? error
-        const r = rewrap(response.status, typeof response.data === 'string' ? response.data : '')
-        const reply: TransportReply = {
-          status: r.status,
-          statusText: r.status === response.status ? response.statusText : reasonPhrase(r.status),
-          body: envelopeText(r),
-          url: error.config?.url,
+        if (!axios.isAxiosError(error) || !response) {
+          const failure = toTransportError(error) ?? error
+          if (failure instanceof TransportError) log.onError(failure)
+          throw failure
         }
+        const reply = failedReply({ status: response.status, statusText: response.statusText, body: typeof response.data === 'string' ? response.data : '', url: error.config?.url ?? '' })
         // A reply of status 0 is no HTTP reply: what failed underneath decides.
-        throw toTransportError(error, reply, response.status !== 0) ?? error
-      },
-    )
-    client.interceptors.response.use(
-      (response) => {
-        const r = response.data as Rewrapped
-        log.onReply({
-          method: (response.config.method ?? 'post').toUpperCase(),
-          url: response.config.url ?? '',
-          status: response.status,
-          statusText: response.statusText,
-        })
-        if (!r.envelope) {
-          const error = new TransportError(
-            TransportErrorKind.other,
-            { status: response.status, statusText: response.statusText, url: response.config.url },
-            { kind: InnerErrorKind.format, message: 'the reply is not a JSON object' },
-          )
-          // Axios hands this rejection to the next interceptor only, so the failure is printed here.
-          log.onError(error)
-          throw error
-        }
-        return response
-      },
-      (error: unknown) => {
-        if (error instanceof TransportError) log.onError(error)
-        throw error
+        const failure = toTransportError(error, reply, response.status !== 0) ?? error
+        if (failure instanceof TransportError) log.onError(failure)
+        throw failure
       },
     )
     for (const extra of options.interceptors ?? []) if (extra.response || extra.error) client.interceptors.response.use(extra.response, extra.error)
@@ -238,7 +206,7 @@ export class HttpManager {
   async request<T = unknown>(path: string, params: Record<string, unknown> = {}, type?: ModelType<T>, options: RequestOptions = {}): Promise<BaseEntity<T>> {
     if (!path) return BaseEntity.failure(EMPTY_PATH.code, EMPTY_PATH.message)
     let sent = path
-    let response: AxiosResponse<Rewrapped>
+    let response: AxiosResponse<ReadReply>
     try {
       const client = await this.whenReady()
       if (!client) throw new Error('HttpManager used before init()')
@@ -259,38 +227,24 @@ export class HttpManager {
         krvBody: params,
       }
       if (options.timeoutMs) config.timeout = options.timeoutMs
-      response = await client.request<Rewrapped>(config)
+      response = await client.request<ReadReply>(config)
     } catch (error) {
       return this.failed<T>(error, sent)
     }
     return this.read(response, sent, type)
   }
 
-  private read<T>(response: AxiosResponse<Rewrapped>, path: string, type: ModelType<T> | undefined): BaseEntity<T> {
-    let entity: BaseEntity<T>
-    try {
-      this.arrivalTime = Date.now()
-      entity = BaseEntity.fromJson<T>(response.data.envelope as never, type)
-      this.convertTime = Date.now()
-    } catch (error) {
-      console.log(String(error))
-      entity = BaseEntity.failure(UNREADABLE.code, UNREADABLE.message)
-    }
-    logger.w(
-      `接口耗时>>>${path}>>>总耗时:${this.convertTime - this.issueTime}--纯接口请求:${this.arrivalTime - this.issueTime}--json解析：${this.convertTime - this.arrivalTime}`,
-    )
-    if (entity.code !== 0) logger.e(`接口请求异常： code: ${entity.code}, msg: ${entity.message}`)
+  private read<T>(response: AxiosResponse<ReadReply>, path: string, type: ModelType<T> | undefined): BaseEntity<T> {
+    this.arrivalTime = Date.now()
+    const entity = entityOf<T>(response.data.envelope, type)
+    this.convertTime = Date.now()
+    logRead(path, entity, this.issueTime, this.arrivalTime, this.convertTime)
     return entity
   }
 
   private failed<T>(error: unknown, path: string): BaseEntity<T> {
     const transport = toTransportError(error)
-    if (transport) {
-      const net = ExceptionHandle.handleException(transport)
-      if (transport.kind === TransportErrorKind.cancel) logger.e('取消请求接口： ' + path)
-      logger.e(`接口请求异常： code: ${net.code}, msg: ${net.message}`)
-      return BaseEntity.failure(net.code, net.message)
-    }
+    if (transport) return failureOf<T>(transport, path)
     logger.e(`request ${path} failed: ${String(error)}`)
     return BaseEntity.failure(OTHER_FAILURE.code, OTHER_FAILURE.message)
   }
@@ -321,7 +275,7 @@ export class HttpManager {
         headers: this.headers(),
         krvBody: form,
       }
-      const response = await client.request<Rewrapped>(config)
+      const response = await client.request<ReadReply>(config)
       if (response.status === 200) return envelopeText(response.data)
       void this.toast(UPLOAD_FAILED_TOAST)
       return ''

@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import type { NativeFormPart, NativeHttp, NativeHttpReply } from '@/platform/http'
+import { bodyText, failureCode } from './nativeReply'
 
 async function base64Of(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer())
@@ -21,28 +22,6 @@ function boundary(): string {
   const random = new Uint8Array(12)
   crypto.getRandomValues(random)
   return '----KrvFormBoundary' + Array.from(random, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-/**
- * The reply's body as text, as the other transports give it. A reply the host's stack has already
- * read as JSON is written back as JSON text; its numbers then carry the stack's own text.
- */
-function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data
-  if (data === undefined || data === null) return ''
-  return JSON.stringify(data)
-}
-
-/** The code the failure mapping knows, from what the phone's stack said (its Java exception's name, then its message). */
-function failureCode(message: string, exception: unknown): string {
-  // A connect time-out reads "failed to connect to … after 25000ms": the exception's name tells it from a refusal.
-  if (exception === 'SocketTimeoutException') return AxiosError.ETIMEDOUT
-  if (exception === 'UnknownHostException') return 'ENOTFOUND'
-  if (/Unable to resolve host|No address associated with hostname/i.test(message)) return 'ENOTFOUND'
-  if (/timed? ?out/i.test(message)) return AxiosError.ETIMEDOUT
-  if (/Failed to connect|Connection refused|ECONNREFUSED/i.test(message)) return 'ECONNREFUSED'
-  if (/Connection reset|ECONNRESET/i.test(message)) return 'ECONNRESET'
-  return AxiosError.ERR_NETWORK
 }
 
 /**

@@ -3,6 +3,9 @@ import { HomeModel } from '@/models/home'
 import { HttpManager } from './HttpManager'
 import { listOf } from './JsonConvert'
 import { plainRequest, type PlainTransport } from './PlainRequest'
+import { FakeNativeHttp, socketTimeout, type NativeHttpReply } from '@/platform/http'
+import { nativeHttpAdapter } from './NativeHttpAdapter'
+import { nativePlainTransport } from './nativeReply'
 import { FakeTransport } from './testing/fakeTransport'
 import { freshClientState } from './testing/freshClient'
 
@@ -70,5 +73,32 @@ describe('the light road of the first store page', () => {
     const sentBody = JSON.parse(sent[0].body)
     const { sign, ...rest } = sentBody
     expect(sign).toBe(ParamsMd5Util.md5Str(rest))
+  })
+})
+
+describe('the light road in the Android host, over the phone\'s own stack', () => {
+  // The host's first page leaves on the light road too; whatever the stack answers or fails with,
+  // the member gets what the full client over the same stack gives.
+  test.each<[string, Partial<NativeHttpReply> | Error, number?]>([
+    ['a page of stores as text', { status: 200, data: page([{ id: 7, shop_name: '一号店', distance: '0.50' }]) }, 1],
+    ['a page the stack read as JSON itself', { status: 200, data: { code: 0, msg: 'ok', data: [{ id: 8, shop_name: '二号店' }] } }, 1],
+    ['an expired session', { status: 200, data: JSON.stringify({ code: 1004, msg: '登录已失效' }) }],
+    ['a 500 with a message', { status: 500, data: JSON.stringify({ message: '服务器繁忙' }) }],
+    ['a 404', { status: 404, data: 'not found' }],
+    ['the stack\'s time-out', socketTimeout('timeout')],
+    ['an unknown host', Object.assign(new Error('Unable to resolve host "api.example"'), { code: 'UnknownHostException' })],
+    ['a refused connection', new Error('Failed to connect to /10.0.0.1:443')],
+    ['a connection lost mid-way', new Error('Connection reset')],
+  ])('%s gives what the full client gives', async (_, answer, rows) => {
+    const phone = new FakeNativeHttp().answer(answer)
+    await HttpManager.instance.init({ adapter: nativeHttpAdapter(() => phone), print: () => undefined })
+    const full = await HttpManager.instance.request('/v1/api/shop/list', params(), listOf(HomeModel))
+    const light = await plainRequest('/v1/api/shop/list', params(), listOf(HomeModel), nativePlainTransport(() => phone), quiet)
+
+    expect({ code: light.code, message: light.message }).toEqual({ code: full.code, message: full.message })
+    expect(light.data?.length).toBe(rows)
+    expect(light.data?.map((s) => s.toJson())).toEqual(full.data?.map((s) => s.toJson()))
+    const [viaFull, viaLight] = phone.requests
+    expect({ ...viaLight, data: undefined }).toEqual({ ...viaFull, headers: Object.fromEntries(Object.entries(viaFull.headers).filter(([k]) => k.toLowerCase() !== 'accept')), data: undefined })
   })
 })

@@ -1,10 +1,9 @@
 import { stringifyJson } from '@/core/json'
-import { logger } from '@/core/logger'
-import { rewrap, envelopeText } from './AdapterInterceptor'
-import { BaseEntity } from './BaseEntity'
+import type { BaseEntity } from './BaseEntity'
 import { assembleCommonData, requestHeaders, requestTarget } from './commonParams'
-import { ExceptionHandle, InnerErrorKind, TransportError, TransportErrorKind } from './ExceptionHandle'
-import { HttpConsoleLogger, reasonPhrase } from './HttpConsoleLogger'
+import { InnerErrorKind, TransportError, TransportErrorKind } from './ExceptionHandle'
+import { entityOf, failureOf, logRead, logRequest, readReply } from './exchange'
+import { HttpConsoleLogger } from './HttpConsoleLogger'
 import type { ModelType } from './JsonConvert'
 
 /** What a plain exchange gives back: the status and the body as text. */
@@ -33,13 +32,14 @@ export function settleStartRequest(): void {
   settle()
 }
 
-const UNREADABLE = { code: 1001, message: '数据解析错误！' }
-
 /**
- * A signed JSON POST over the browser's own fetch, without the full client and its record tables:
- * the road of the first store page, which a cold start waits on. It signs, prints, rewraps and reads
- * a reply as the full client does and, like it, always ends in a `BaseEntity`, never an exception;
- * the record type asked for must be registered by the caller.
+ * A signed JSON POST without the full client and its record tables: the road of the first store
+ * page, which a cold start waits on, over the browser's fetch or (in the Android host) the phone's
+ * own stack. It prints, reads and maps a reply through the same reading as the full client
+ * (`exchange`) and, like it, always ends in a `BaseEntity`, never an exception; the record type
+ * asked for must be registered by the caller. A transport that knows what failed underneath
+ * rejects with its `TransportError`; any other rejection is a network failure, as a browser tells
+ * no failure from another.
  */
 export async function plainRequest<T>(
   path: string,
@@ -55,46 +55,20 @@ export async function plainRequest<T>(
   let reply: PlainReply
   try {
     assembleCommonData(params)
-    log.onRequest({
-      method: 'POST',
-      url,
-      headers: { ...headers },
-      options: { contentType: headers['Content-Type'], responseType: 'text', followRedirects: true, connectTimeout: 0, receiveTimeout: 0 },
-      body: params,
-    })
+    logRequest(log, url, headers, params)
     reply = await transport(url, headers, stringifyJson(params))
   } catch (error) {
-    // A browser tells no failure underneath from another: every one is a network failure.
-    return failed(log, new TransportError(TransportErrorKind.other, undefined, { kind: InnerErrorKind.socket, message: String(error) }))
+    return failed(log, error instanceof TransportError ? error : new TransportError(TransportErrorKind.other, undefined, { kind: InnerErrorKind.socket, message: String(error) }), target.path)
   }
-  const r = rewrap(reply.status, reply.body)
-  const statusText = r.status === reply.status ? reasonPhrase(r.status, reply.statusText) : reasonPhrase(r.status)
-  if (reply.status < 200 || reply.status > 299) {
-    const inner = { kind: InnerErrorKind.unknown, message: 'Request failed with status code ' + reply.status }
-    return failed(log, new TransportError(TransportErrorKind.badResponse, { status: r.status, statusText, body: envelopeText(r), url }, inner))
-  }
-  log.onReply({ method: 'POST', url, status: r.status, statusText })
-  if (!r.envelope) {
-    const inner = { kind: InnerErrorKind.format, message: 'the reply is not a JSON object' }
-    return failed(log, new TransportError(TransportErrorKind.other, { status: r.status, statusText, url }, inner))
-  }
+  const read = readReply({ ...reply, url }, log)
+  if (read instanceof TransportError) return failed(log, read, target.path)
   const arrived = Date.now()
-  let entity: BaseEntity<T>
-  try {
-    entity = BaseEntity.fromJson<T>(r.envelope as never, type)
-  } catch (error) {
-    console.log(String(error))
-    entity = BaseEntity.failure(UNREADABLE.code, UNREADABLE.message)
-  }
-  const converted = Date.now()
-  logger.w(`接口耗时>>>${target.path}>>>总耗时:${converted - issued}--纯接口请求:${arrived - issued}--json解析：${converted - arrived}`)
-  if (entity.code !== 0) logger.e(`接口请求异常： code: ${entity.code}, msg: ${entity.message}`)
+  const entity = entityOf<T>(read.envelope, type)
+  logRead(target.path, entity, issued, arrived, Date.now())
   return entity
 }
 
-function failed<T>(log: HttpConsoleLogger, error: TransportError): BaseEntity<T> {
+function failed<T>(log: HttpConsoleLogger, error: TransportError, path: string): BaseEntity<T> {
   log.onError(error)
-  const net = ExceptionHandle.handleException(error)
-  logger.e(`接口请求异常： code: ${net.code}, msg: ${net.message}`)
-  return BaseEntity.failure(net.code, net.message)
+  return failureOf<T>(error, path)
 }

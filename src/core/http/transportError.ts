@@ -1,8 +1,6 @@
 import { AxiosError, isAxiosError, isCancel } from 'axios'
 import { InnerErrorKind, TransportError, TransportErrorKind, type TransportReply } from './ExceptionHandle'
-
-const HOST_LOOKUP = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME', 'EAI_NODATA'])
-const SOCKET = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ENETUNREACH', 'EHOSTUNREACH', 'ENETDOWN', 'ERR_NETWORK'])
+import { connectionFailure } from './nativeReply'
 
 function codeOf(error: unknown): string {
   const e = error as { code?: unknown; cause?: { code?: unknown } } | undefined
@@ -13,10 +11,11 @@ function codeOf(error: unknown): string {
 function innerOf(error: AxiosError): { kind: InnerErrorKind; message: string } {
   const code = codeOf(error)
   const message = String((error.cause as Error | undefined)?.message ?? error.message ?? code)
-  if (HOST_LOOKUP.has(code) || message.includes('No address associated with hostname')) return { kind: InnerErrorKind.hostLookup, message }
+  const connection = connectionFailure(code, message)
+  if (connection === InnerErrorKind.hostLookup) return { kind: connection, message }
   if (code.startsWith('HPE_')) return { kind: InnerErrorKind.protocol, message }
   if (code === 'ERR_BAD_RESPONSE' && error.response?.status === 0) return { kind: InnerErrorKind.format, message }
-  if (SOCKET.has(code)) return { kind: InnerErrorKind.socket, message }
+  if (connection === InnerErrorKind.socket) return { kind: connection, message }
   if (error.cause instanceof SyntaxError) return { kind: InnerErrorKind.format, message }
   return { kind: InnerErrorKind.unknown, message }
 }

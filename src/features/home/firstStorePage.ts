@@ -19,7 +19,7 @@ export function storeListParams(page: number, lat: string, lng: string): Record<
 
 let early: Promise<BaseEntity<HomeModel[]>> | undefined
 
-/** Sends the first page now; without `send` (no agreement yet, or the phone's own stack) nothing is sent. */
+/** Sends the first page now, over `transport` (the browser's fetch by default); without `send` (no agreement yet) nothing is sent. */
 export function sendFirstStorePage(send: boolean, transport?: PlainTransport): void {
   if (!send || early) {
     settleStartRequest()
