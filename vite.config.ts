@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { artPlugin } from './scripts/art.mjs'
 import { citySpellingsPlugin, iconFontPlugin } from './scripts/buildData.mjs'
+import { chunkGroups } from './scripts/chunks.mjs'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -14,7 +15,12 @@ export default defineConfig({
   plugins: [iconFontPlugin(root), citySpellingsPlugin(root), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...(process.env.VITEST ? [] : [artPlugin()])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups() } } },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'dev/**/*.test.mjs', 'scripts/**/*.test.mjs', 'tests/release/*.test.ts'],

@@ -3,11 +3,12 @@ import { provideCoreShell } from '@/app/coreShell'
 import { USER_AGREEMENT_KEY } from '@/app/main/MainController'
 import MyApp from '@/app/MyApp.vue'
 import { registerPages } from '@/app/navigator/Nav'
+import { PageChangeUtil } from '@/app/navigator/PageChangeUtil'
 import { provideShellStart, type ShellStart, type StartStep } from '@/app/shellStart'
 import { initData } from '@/app/startup'
 import { provideTabs } from '@/app/tabs'
 import { EventBusManager } from '@/core/events/EventBusManager'
-import { KRVTurnRefreshEvent } from '@/core/events/events'
+import { BottomNavigationClickEvent, KRVTurnRefreshEvent } from '@/core/events/events'
 import { Config } from '@/core/config'
 import { startRequestSettled, type PlainTransport } from '@/core/http/PlainRequest'
 import { StorageManager } from '@/core/storage/StorageManager'
@@ -41,8 +42,11 @@ import { featurePages, featureTabs } from './pages'
  *   5. when the member accepts the service agreement: `ACCEPT_STEPS`, each without waiting.
  */
 
-/** How long the client's loading waits for the first store page. */
-const FIRST_PAGE_WAIT_MS = 1500
+/**
+ * How long the client's loading waits for the first store page at most, when the member does
+ * nothing that needs it (a network that never answers).
+ */
+const FIRST_PAGE_WAIT_MS = 10_000
 
 function afterFirstFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -52,14 +56,33 @@ function afterFirstFrame(): Promise<void> {
 }
 
 /**
+ * Resolves once the member opens a page or another tab: whatever asks the platform for something
+ * before the first card does it from there, so the client must not wait for the card any longer.
+ */
+function memberMoved(): Promise<void> {
+  return new Promise((resolve) => {
+    const page = PageChangeUtil.instance.listen(() => done())
+    const tab = EventBusManager.on(BottomNavigationClickEvent, () => done())
+    function done(): void {
+      page.cancel()
+      tab.cancel()
+      resolve()
+    }
+  })
+}
+
+/**
  * Prepares the HTTP client. The client and its libraries (axios, every record table) are loaded
  * once the shell has painted and the first store card, whose page goes on its own light road, is
- * shown (or a while has passed): nothing before the first card needs them, and a request made
- * earlier waits for the client. This is why it is a lazy import.
+ * shown: nothing before the first card needs them, and a request made earlier waits for the
+ * client. This is why it is a lazy import. A slow start (a slow phone, a slow network) keeps it
+ * waiting for the card, so its loading never lands before it; only the member going elsewhere, or
+ * a first page that never answers, brings it in earlier.
  */
 async function initHttp(): Promise<void> {
+  const moved = memberMoved()
   await afterFirstFrame()
-  await Promise.race([startRequestSettled, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
+  await Promise.race([startRequestSettled, moved, new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))])
   const { HttpManager } = await import('@/core/http/HttpManager')
   await HttpManager.instance.init(usesPhoneStack() ? { adapter: await phoneTransport() } : undefined)
 }

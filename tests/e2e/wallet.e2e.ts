@@ -85,7 +85,7 @@ describe('points, balance and memberships', () => {
       ['8971', 15],
     ])
     const log = s.double.state.walPointsLog[MOBILE]
-    expect(s.requestsTo('/v1/api/user/cmt_user_order')[2].body.next_time).toBe(String(log[29].next_time))
+    expect(s.requestsTo('/v1/api/user/cmt_user_order').find((r) => r.body.next_id === '8971')!.body.next_time).toBe(String(log[29].next_time))
 
     await el(page, 'points-unposted').tap()
     await page.waitForSelector('[data-test="score-reminder"]')

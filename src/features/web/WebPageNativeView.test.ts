@@ -269,6 +269,7 @@ describe('the web page over the native view', () => {
     // [what, start address, shown address, steps of history, shows the app bar again, steps back, turn to tab, page closes]
     ['a map page with history: the app bar first, and one step back', `${HOST}/__pages/shop/`, `${HOST}/map?latitude=1&longitude=2`, 2, true, 1, null, false],
     ['the retail order detail: straight to the orders tab, the history untouched', `${HOST}/__pages/shop/`, `${HOST}/h5/#/pages/tsOrderDetail/tsOrderDetail?id=1`, 3, false, 0, 3, false],
+    ['the retail order detail opened first: the orders tab, and its view is still there', `${HOST}/h5/#/pages/tsOrderDetail/tsOrderDetail?id=1`, `${HOST}/h5/#/pages/tsOrderDetail/tsOrderDetail?id=1`, 0, false, 0, 3, false],
     ['a later page of the mall: one step back', `${HOST}/__pages/jifen_h5/`, `${HOST}/__pages/jifen_h5/goods`, 1, false, 1, null, false],
     ['the mall\'s first page: the home tab, and the page closes', `${HOST}/__pages/jifen_h5/`, `${HOST}/__pages/jifen_h5/`, 0, false, 0, undefined, true],
     ['a page without history: the page closes, its view still there until the app closes it', `${HOST}/__pages/shop/`, `${HOST}/__pages/shop/`, 0, false, 0, null, true],
