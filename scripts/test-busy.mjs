@@ -29,14 +29,18 @@ process.on('exit', stopSpinners)
 
 console.log(`test:busy: ${count} busy processes beside npm test`)
 const started = Date.now()
-const test = spawn('npm', ['test', ...process.argv.slice(2)], { stdio: 'inherit' })
+// In a process group of its own, so that a signal reaches every process of the run (npm passes a
+// signal on to its script, but not to what that script started in turn).
+const test = spawn('npm', ['test', ...process.argv.slice(2)], { stdio: 'inherit', detached: true })
 
-// Ctrl-C reaches the whole foreground group (npm test included); a signal sent to this script alone
-// is passed on, and the spinners end either way.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
     stopSpinners()
-    if (test.exitCode === null) test.kill(signal)
+    try {
+      if (test.exitCode === null && test.signalCode === null) process.kill(-test.pid, signal)
+    } catch {
+      /* the group has ended already */
+    }
   })
 }
 

@@ -96,6 +96,12 @@ describe('delivery addresses', () => {
     await onPage(page, 'RouteName.krvSelectLocationPage')
     expect(await page.locator('[data-test="select-location-city"]').innerText()).toBe('上海市')
     await s.shot('address-map')
+    // A search that finds nothing says so; the map and its nearby places stay.
+    await search(page, '无此地址')
+    await page.locator('[data-test="toast"]', { hasText: '暂无数据~' }).waitFor()
+    expect(await page.locator('[data-test="map-view"]').count()).toBe(1)
+    await s.shot('address-search-none')
+    await page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })
 
     await search(page, '来福士')
     await page.waitForSelector('[data-test="select-location-tip-0"]')
@@ -141,10 +147,11 @@ describe('delivery addresses', () => {
     await tap(page, 'edit-address-label-家')
     await s.shot('address-edit')
     expect(await accessibilityFindings(page)).toEqual([])
+    const save = s.nextRequest('/v1/api/user/edit_address')
     await tap(page, 'edit-address-save')
     await toast(page, '保存成功')
     await page.locator('[data-test="address-row-0"]', { hasText: '3栋302' }).waitFor()
-    const changed = s.requestsTo('/v1/api/user/edit_address')[1].body
+    const changed = (await save).body
     expect(changed).toMatchObject({ address_id: s.double.state.addrBook[MOBILE][0].id, latitude: '31.2326', longitude: '121.4759', address_label: '' })
     expect(await page.locator('[data-test="address-row-label"]').count()).toBe(0)
 

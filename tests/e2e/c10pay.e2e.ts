@@ -192,7 +192,7 @@ describe('paying a collection code', () => {
 
     s.double.state.pay.orders.CA20261001.pay_status = 1
     await resume(s)
-    await page.waitForSelector('[data-test="pay-detail-page"]', { timeout: 5000 })
+    await page.waitForSelector('[data-test="pay-detail-page"]')
     expect(s.requestsTo('/v1/api/order/info').map((r) => r.body.order_id)).toEqual(['CA20261001'])
     expect(await page.locator('[data-test="pay-detail-status"]').innerText()).toBe('支付成功')
     expect(await page.locator('[data-test="pay-detail-type"]').innerText()).toContain('微信支付')
@@ -211,7 +211,7 @@ describe('paying a collection code', () => {
     await page.locator('[data-test="c10-pay-button"]').tap()
     await expect.poll(() => page.evaluate(() => ((window as any).__launcher.opened as string[]).length)).toBe(1)
     await resume(s)
-    await page.waitForSelector('[data-test="pay-detail-page"]', { timeout: 5000 })
+    await page.waitForSelector('[data-test="pay-detail-page"]')
     expect(await page.locator('[data-test="pay-detail-status"]').innerText()).toBe('支付失败')
     expect(await page.locator('[data-test="pay-detail-type"]').count()).toBe(0)
     await s.shot('c10-pay-detail-fail')
@@ -287,7 +287,7 @@ describe('a collection-code payment the platform charged but whose answer was lo
     await expect.poll(() => page.evaluate(() => ((window as any).__wx.launches as unknown[]).length)).toBe(1)
     await fetch(s.double.url + '/__double/pay/settle', { method: 'POST', body: JSON.stringify({ order_id: 'CA20261001', pay_status: 2, then: 1, afterMs: 3500 }) })
     await resume(s)
-    await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '等待支付中...' }).waitFor({ timeout: 5000 })
+    await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '等待支付中...' }).waitFor()
     await s.shot('c10-pay-waiting')
     await page.waitForSelector('[data-test="pay-detail-page"]', { timeout: 10_000 })
     expect(await page.locator('[data-test="pay-detail-status"]').innerText()).toBe('支付成功')

@@ -28,7 +28,7 @@ const marked = (page: Page) =>
   page.locator('[data-test="pay-row-mark"][data-state="on"]').evaluateAll((els) => els.map((e) => e.closest('[data-row]')?.getAttribute('data-row')))
 
 async function toast(page: Page, message: string): Promise<void> {
-  await page.locator('[data-test="toast"]', { hasText: message }).first().waitFor({ timeout: 5000 })
+  await page.locator('[data-test="toast"]', { hasText: message }).first().waitFor()
 }
 
 async function resume(session: AppSession): Promise<void> {
@@ -214,7 +214,7 @@ describe('paying a table order', () => {
 
     s.double.state.pay.orders[orderId].pay_status = 1
     await resume(s)
-    await page.waitForSelector('[data-test="dine-status-page"]', { timeout: 5000 })
+    await page.waitForSelector('[data-test="dine-status-page"]')
     expect(await text(page, 'dine-status-state')).toBe('订单已完成')
     expect(s.requestsTo('/v1/api/order/info').map((r) => r.body.order_id).slice(0, 1)).toEqual([orderId])
     const asked = s.requestsTo('/v1/api/order/info').length
@@ -256,9 +256,10 @@ describe('paying a table order', () => {
     await expect.poll(async () => (await stack(s!)).at(-1)).toBe(CONFIRM)
     const confirm = page.locator('[data-test="dine-before-page"]').last()
     expect(await confirm.locator('[data-test="dine-before-submit"]').innerText()).toBe('加菜')
+    const added = s.nextRequest('/v1/api/dine_in/create_order')
     await confirm.locator('[data-test="dine-before-submit"]').tap()
     await expect.poll(async () => (await stack(s!)).at(-1)).toBe(AFTER)
-    expect(s.requestsTo('/v1/api/dine_in/create_order').at(-1)!.body).toMatchObject({ order_id: orderId })
+    expect((await added).body).toMatchObject({ order_id: orderId })
     expect(s.double.state.dineOrders[orderId].pay_amount).toBe('25.20')
 
     await page.locator('[data-test="dine-after-page"]').last().locator('[data-test="dine-after-pay"]').tap()

@@ -52,7 +52,7 @@ async function openPicker(page: Page, dish: string, category?: string): Promise<
 }
 
 async function toast(page: Page, message: string): Promise<void> {
-  await page.locator('[data-test="toast"]', { hasText: message }).first().waitFor({ timeout: 5000 })
+  await page.locator('[data-test="toast"]', { hasText: message }).first().waitFor()
 }
 
 describe('ordering at the table', () => {

@@ -185,7 +185,7 @@ describe('the home tab', () => {
     expect(await page.locator('[data-test="register-amount"]').innerText()).toBe('¥88')
     await s.shot('home-register-popup')
     await popup.tap()
-    await expect.poll(() => s!.double.state.home.acknowledged, { timeout: 5000 }).toEqual([MEMBER.mobile])
+    await expect.poll(() => s!.double.state.home.acknowledged).toEqual([MEMBER.mobile])
     expect(await popup.count()).toBe(0)
     await page.reload()
     await page.waitForSelector('[data-test="home-page"]')

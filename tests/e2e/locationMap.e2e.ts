@@ -29,7 +29,7 @@ test('a web page shows the merchant on the map; the navigation sheet offers the 
   await touch('touchStart', first.x + first.width * 0.8)
   for (let x = first.x + first.width * 0.8; x >= first.x + first.width * 0.1; x -= 20) await touch('touchMove', x)
   await touch('touchEnd', first.x + first.width * 0.1)
-  await expect.poll(async () => Math.round((await banner.boundingBox())!.x), { timeout: 5000 }).toBe(Math.round(first.x))
+  await expect.poll(async () => Math.round((await banner.boundingBox())!.x)).toBe(Math.round(first.x))
   await banner.tap()
   await page.locator('[data-test="exchange-confirm"]').tap()
   const shop = await frameAt(s, '/__pages/h5/')

@@ -81,9 +81,10 @@ describe('the orders tab', () => {
     expect(s.requestsTo(LIST).at(-1)!.body).toMatchObject({ order_status: 1, last_time: 0 })
     // A tap on the orders tab reloads the list on screen only.
     const shown = s.requestsTo(LIST).length
+    const reload = s.nextRequest(LIST)
     await page.locator('[data-test="tab-3"]').tap()
+    expect((await reload).body.order_status).toBe(1)
     await expect.poll(() => s!.requestsTo(LIST).length).toBe(shown + 1)
-    expect(s.requestsTo(LIST).at(-1)!.body.order_status).toBe(1)
 
     // A detail, and its order number copied.
     await subTab(page, 'consumer', '全部')
@@ -108,7 +109,7 @@ describe('the orders tab', () => {
     await page.locator('[data-test="button-dialog"]', { hasText: '若退订单，预计1-3个工作日内到账' }).waitFor()
     await page.locator('[data-test="dialog-cancel"]').tap()
     await toast(page, '操作成功')
-    await expect.poll(() => s!.requestsTo(CONVERT).length, { timeout: 5000 }).toBe(listed + 1)
+    await expect.poll(() => s!.requestsTo(CONVERT).length).toBe(listed + 1)
     await cards(page, 'redeem-all', 'redeem-order').first().locator('[data-test="redeem-status"]', { hasText: '已退单' }).waitFor()
     expect(s.requestsTo('/v1/api/points/convert/refund').map((r) => r.body.order_id)).toEqual(['WO20261201'])
 

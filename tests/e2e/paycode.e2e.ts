@@ -41,7 +41,7 @@ async function openPayCode(session: AppSession): Promise<void> {
   await waitFor(() => session.double.mqtt.events.some((e) => e.type === 'subscribe' && e.topic === TOPIC))
 }
 
-async function waitFor(test: () => boolean, ms = 5000): Promise<void> {
+async function waitFor(test: () => boolean, ms = 20_000): Promise<void> {
   const end = Date.now() + ms
   while (!test()) {
     if (Date.now() > end) throw new Error('condition not met in time')
@@ -101,7 +101,7 @@ describe('member pay code', () => {
     await waitFor(() => double.mqtt.events.some((e) => e.type === 'disconnect'))
     expect(double.mqtt.clients.size).toBe(1)
     // The new code is drawn a moment after it arrives.
-    await expect.poll(() => scanScreen(s!), { timeout: 5000 }).toBe(Object.keys(double.state.paycode.codes)[1])
+    await expect.poll(() => scanScreen(s!)).toBe(Object.keys(double.state.paycode.codes)[1])
 
     // The status check finds the code expired: the notice under the code, and a new code of the same kind.
     const shown = Object.keys(double.state.paycode.codes)[1]
@@ -198,15 +198,15 @@ describe('member pay code', () => {
     expect(await cashier.json()).toEqual({ ok: true, topic: TOPIC })
     await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '订单取消支付' }).waitFor()
     await s.shot('paycode-cancelled')
-    await page.locator('[data-test="toast"][data-kind="loading"]').waitFor({ state: 'hidden', timeout: 3000 })
+    await page.locator('[data-test="toast"][data-kind="loading"]').waitFor({ state: 'hidden' })
 
     // A cancellation of the order whose sheet is open closes that sheet: it can no longer be paid.
     double.state.paycode.payData.CA30004 = { uid: 5001, shop_sub_id: 3, pay_amount: 20.0, pay: { jifenPay: 1 } }
     await publish(s, { order_id: 'CA30004', price: 20, pay_status: 0, pay_type: 1 })
     await page.waitForSelector('[data-test="qy-pay-sheet"]')
     await publish(s, { order_id: 'CA30004', price: 20, pay_status: 0, pay_type: 5 })
-    await page.waitForSelector('[data-test="qy-pay-sheet"]', { state: 'detached', timeout: 3000 })
-    await page.locator('[data-test="toast"][data-kind="loading"]').waitFor({ state: 'hidden', timeout: 3000 })
+    await page.waitForSelector('[data-test="qy-pay-sheet"]', { state: 'detached' })
+    await page.locator('[data-test="toast"][data-kind="loading"]').waitFor({ state: 'hidden' })
 
     double.state.pay.orders.CA30003 = { order_id: 'CA30003', pay_status: 0, pay_amount: '80', total_amount: '80', shop_sub_id: 3 }
     await publish(s, { order_id: 'CA30003', price: 80, pay_status: 0, pay_type: 2 })
@@ -282,3 +282,28 @@ describe('a pay-code payment the platform charged but whose answer was lost', ()
     await s.shot(`paycode-fault-${name.replace(/ /g, '-')}`)
   }, 60_000)
 })
+
+describe('a slow pay-code payment', () => {
+  test('a 12 s answer: the loading overlay stands while it is awaited, then the result page, one charge', async () => {
+    s = await start({}, { sheetKey: true })
+    const { page, double } = s
+    await openPayCode(s)
+    double.state.paycode.payData.CA30002 = { uid: 5001, shop_sub_id: 3, pay_amount: 20.0, pay: { jifenPay: 1 } }
+    await fetch(double.url + '/__double/paycode/push', {
+      method: 'POST',
+      body: JSON.stringify({ mobile: MOBILE, order_id: 'CA30002', price: 20, pay_status: 0, pay_type: 1 }),
+    })
+    await page.waitForSelector('[data-test="qy-pay-sheet"]')
+    ;(double as any).fault({ path: '/v1/api/ca/pay', delayMs: 12_000 })
+    await page.click('[data-test="qs-pay"]')
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-test') === 'pin-input')
+    await page.keyboard.type('123456')
+    await page.locator('[data-test="toast"][data-kind="loading"]').waitFor({ timeout: 5000 })
+    await s.shot('paycode-pending')
+    await page.waitForSelector('[data-test="qy-pay-page"]', { timeout: 25_000 })
+    expect((double.state.pay.charges ?? []).map((c: { order_id: string }) => c.order_id)).toEqual(['CA30002'])
+    expect(s.requestsTo('/v1/api/ca/pay')).toHaveLength(1)
+  }, 60_000)
+})
+

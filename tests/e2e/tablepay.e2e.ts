@@ -131,7 +131,7 @@ describe('paying a table code', () => {
     // Paid in the mini-program, with points earned.
     Object.assign(s.double.state.pay.orders[orderId], { pay_status: 1, send_point_real: '1.60' })
     await resume(s)
-    await page.waitForSelector('[data-test="pay-complete-page"]', { timeout: 5000 })
+    await page.waitForSelector('[data-test="pay-complete-page"]')
     expect(s.requestsTo('/v1/api/order/info').map((r) => r.body.order_id)).toEqual([orderId])
     expect(await page.locator('[data-test="pay-result-points"]').innerText()).toContain('+1.60')
     expect(await stack(s)).toEqual(['/', COMPLETE])
@@ -148,7 +148,7 @@ describe('paying a table code', () => {
     const orderId = Object.keys(s.double.state.pay.orders).find((id) => id.startsWith('TB'))!
     s.double.state.pay.orders[orderId].pay_status = 0
     await resume(s)
-    await page.waitForSelector('[data-test="pay-fail-page"]', { timeout: 5000 })
+    await page.waitForSelector('[data-test="pay-fail-page"]')
     // A failed order needs no second question.
     expect(s.requestsTo('/v1/api/order/info')).toHaveLength(1)
     expect(await page.locator('[data-test="pay-result-price"]').innerText()).toBe('¥9.9')
@@ -225,10 +225,10 @@ describe('a table payment the platform charged but whose answer was lost', () =>
     // A dropped connection the browser re-sends by itself is answered at once; otherwise the same
     // request is asked again under its key while the member sees it being confirmed.
     if (!('drop' in fault)) {
-      await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '支付结果确认中' }).waitFor({ timeout: 8000 })
+      await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '支付结果确认中' }).waitFor()
       await s.shot(`table-pay-unknown-${name.split(' ').pop()}`)
     }
-    await done.waitFor({ timeout: 8000 })
+    await done.waitFor()
     expect(await stack(s)).toEqual(['/', COMPLETE])
     expect(s.double.state.pay.charges).toHaveLength(1)
     const sent = s.requestsTo('/v1/api/scan/pay')
@@ -248,7 +248,7 @@ describe('a table payment the platform charged but whose answer was lost', () =>
     const orderId = Object.keys(s.double.state.pay.orders).find((id) => id.startsWith('TB'))!
     await fetch(s.double.url + '/__double/pay/settle', { method: 'POST', body: JSON.stringify({ order_id: orderId, pay_status: 2, then: 1, afterMs: 3500 }) })
     await resume(s)
-    await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '等待支付中...' }).waitFor({ timeout: 5000 })
+    await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '等待支付中...' }).waitFor()
     await s.shot('table-pay-waiting')
     expect(await page.locator('[data-test="pay-fail-page"]').count()).toBe(0)
     await page.waitForSelector('[data-test="pay-complete-page"]', { timeout: 10_000 })
@@ -266,7 +266,7 @@ describe('a table payment the platform charged but whose answer was lost', () =>
     await typeAmount(s, '8')
     await page.locator('[data-row="code-6"]').tap()
     await page.locator('[data-test="key-pay"]').tap()
-    await page.locator('[data-test="toast"]', { hasText: '请先安装微信！' }).waitFor({ timeout: 5000 })
+    await page.locator('[data-test="toast"]', { hasText: '请先安装微信！' }).waitFor()
     // However long after the return the page looks (on its own clock).
     await resume(s)
     await page.clock.runFor(3000)

@@ -8,6 +8,8 @@ afterEach(async () => {
   s = undefined
 })
 
+/** How often an open redemption code asks whether it was redeemed. */
+const POLL_MS = 2000
 const MEMBER = { token: 'tk-writeoff', authorization: 'auth-writeoff', user_id: 10001, mobile: '13800138000' }
 
 /**
@@ -53,7 +55,7 @@ const card = (session: AppSession, orderId: string) => session.page.locator(`[da
 
 describe('redemption codes', () => {
   test('a code just issued shows on its page and turns redeemed within one poll of the store redeeming it', async () => {
-    s = await start()
+    s = await start({}, { clock: true })
     const { order_id: orderId } = await control(s, '/__double/writeoff/issue', { goods_name: '兑换拿铁', goods_points: '200' })
     await openCentre(s)
     expect(s.requestsTo('/v1/api/order/convert/list').map((r) => [r.body.status, r.body.last_time, r.body.page_size])).toEqual([[0, 0, 20]])
@@ -78,8 +80,12 @@ describe('redemption codes', () => {
     expect(await s.page.locator('[data-test="order-code-action"]').textContent()).toBe('去核销')
     await settled(s).shot('writeoff-order-code')
 
+    // One poll on the page's clock, which stands still otherwise: the next check shows the stamp.
+    await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 1000)
     await control(s, '/__double/writeoff/redeem', { order_id: orderId })
-    await s.page.waitForSelector('[data-test="order-code-stamp"]', { timeout: 3000 })
+    await s.page.clock.runFor(POLL_MS)
+    await s.page.waitForSelector('[data-test="order-code-stamp"]')
+    await s.page.clock.resume()
     expect(await s.page.locator('[data-test="order-code-veil"]').count()).toBe(1)
     expect(await s.page.locator('[data-test="order-code-action"]').textContent()).toBe('完成')
     await settled(s).shot('writeoff-order-code-redeemed')
@@ -196,11 +202,12 @@ describe('redemption codes', () => {
     await s.page.waitForFunction(() => (window as any).__krvNav.stack().length === 2)
 
     await s.page.locator('[data-test="writeoff-more"]').tap()
+    const expired = s.nextRequest('/v1/api/order/convert/list')
     await s.page.locator('[data-test="writeoff-menu-expired"]').tap()
     await s.page.waitForSelector('[data-test="fail-card"]')
     expect(await s.page.locator('[data-test="fail-tag"]').allTextContents()).toEqual(['已过期-退回余额 x2'])
     expect(await s.page.locator('[data-test="fail-action-4"]').textContent()).toContain('查看余额明细')
-    const asked = s.requestsTo('/v1/api/order/convert/list').at(-1)!.body
+    const asked = (await expired).body
     expect([asked.status, asked.lat, asked.lng]).toEqual([4, '22.5430960000', '114.0578650000'])
     await settled(s).shot('writeoff-closed-codes')
   })
