@@ -182,7 +182,7 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
         if (req.method === 'POST') Object.assign(double.state, body)
         return send(res, 200, double.state)
       case '/__double/fault':
-        // { path, status?, code?, msg?, data?, drop?, body?, times?, after? }: the next `times` (default 1) requests fail so.
+        // { path, status?, code?, msg?, data?, drop?, body?, times?, after?, delayMs? }: the next `times` (default 1) requests fail so.
         double.fault(body)
         return send(res, 200, { ok: true })
       case '/__double/requests':
@@ -216,8 +216,10 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
 
     let fault = faults.get(path)
     if (fault && --fault.times <= 0) faults.delete(path)
-    // { delayMs } alone: a slow answer, otherwise the usual one.
-    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+    // { delayMs } alone: a slow answer, otherwise the usual one. With `after` the request does its work
+    // at once and only its answer is held (a charge made, its answer late).
+    const holdMs = fault?.after ? fault.delayMs : undefined
+    if (fault?.delayMs && !holdMs) await new Promise((r) => setTimeout(r, fault.delayMs))
     if (fault && ['drop', 'status', 'body', 'code', 'msg', 'data'].every((k) => fault[k] === undefined)) fault = undefined
     // A fault "after" lets the request do its work (a charge, say) and only then spoils the answer.
     if (fault && !fault.after) return answerFault(req, res, fault)
@@ -245,6 +247,7 @@ export async function startDouble({ port = 0, host = '127.0.0.1', distDir, quiet
       answer = { code: 500, msg: String(error?.message ?? error), data: null }
     }
     entry.answer = answer
+    if (holdMs) await new Promise((r) => setTimeout(r, holdMs))
     if (fault) return answerFault(req, res, fault)
     send(res, 200, answer)
   }

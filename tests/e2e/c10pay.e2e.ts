@@ -278,6 +278,29 @@ describe('a collection-code payment the platform charged but whose answer was lo
     expect(await page.locator('[data-test="toast"]', { hasText: '订单已支付' }).count()).toBe(0)
   })
 
+  test('the order\'s status failing as well: no success, then the member\'s retry under the same key gets the first outcome', async () => {
+    s = await onPayPage(CAFE)
+    const { page } = s
+    await page.evaluate(() => (window as any).__krvDev.payKit.setMember({ noPwd: '1', freeLimit: '100' }))
+    s.double.state.auth.members[MEMBER.mobile].no_pwd = '1'
+    ;(s.double as any).fault({ path: '/v1/api/ca/pay', after: true, status: 500, body: '' })
+    ;(s.double as any).fault({ path: '/v1/api/order/info', status: 500, body: '', times: 20 })
+    await page.locator('[data-test="c10-pay-button"]').tap()
+    await page.locator('[data-test="toast"]', { hasText: '暂未确认支付结果，请勿重复支付' }).waitFor({ timeout: 20_000 })
+    expect(s.requestsTo('/v1/api/order/info').length).toBeGreaterThanOrEqual(1)
+    expect(await stack(s)).toEqual(['/', C10])
+    expect(s.double.state.pay.charges).toHaveLength(1)
+
+    // The status answers again: a fault of nothing replaces the failing ones.
+    ;(s.double as any).fault({ path: '/v1/api/order/info' })
+    await settled(page)
+    await page.locator('[data-test="c10-pay-button"]').tap()
+    await page.waitForSelector('[data-test="pay-detail-page"]', { timeout: 15_000 })
+    expect(await page.locator('[data-test="pay-detail-status"]').innerText()).toBe('支付成功')
+    expect(s.double.state.pay.charges).toHaveLength(1)
+    expect(new Set(paid(s).map((r) => r.headers['idempotency-key'])).size).toBe(1)
+  })
+
   test('an order the mini-program keeps paying a few seconds: the waiting state on return, then the success page', async () => {
     s = await onPayPage(CAFE, (session) => session.page.clock.install())
     const { page } = s

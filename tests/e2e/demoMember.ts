@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core'
 import { openApp, type AppSession } from './harness'
 
 const MOBILE = '13800138000'
@@ -12,4 +13,23 @@ export async function startAsDemoMember(signedIn: boolean): Promise<AppSession> 
   await session.page.goto(session.double.url + '/')
   await session.page.waitForSelector('[data-test="shell"]')
   return session
+}
+
+/** From the shell: the member signed in logs out in the settings, and `mobile` signs in from the orders tab. */
+export async function switchMember(page: Page, mobile: string): Promise<void> {
+  await page.locator('[data-test="tab-4"]').tap()
+  await page.locator('[data-test="mine-cell-设置"]').tap()
+  await page.locator('[data-test="setting-logout"]').tap()
+  await page.locator('[data-test="mine-dialog-right"]').tap()
+  await page.waitForSelector('[data-test="mine-login"]')
+  await page.locator('[data-test="tab-3"]').tap()
+  await page.waitForSelector('[data-test="login-page"]')
+  await page.fill('[data-test="login-phone"]', mobile)
+  await page.click('[data-test="count-down"]')
+  await page.locator('[data-test="toast"]', { hasText: '验证码已发送' }).first().waitFor()
+  await page.fill('[data-test="login-code"]', '1234')
+  await page.click('[data-test="login-submit"]')
+  await page.waitForSelector('[data-test="agreement-consent"]')
+  await page.click('[data-test="consent-accept"]')
+  await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, pageGone, typePin, type AppSession, settled } from './harness'
 import { pullDown } from './touch'
+import { switchMember } from './demoMember'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -191,22 +192,7 @@ describe('the orders tab', () => {
     await page.locator('[data-test="tab-3"]').tap()
     await cards(page, 'consumer-all').first().waitFor()
 
-    await page.locator('[data-test="tab-4"]').tap()
-    await page.locator('[data-test="mine-cell-设置"]').tap()
-    await page.locator('[data-test="setting-logout"]').tap()
-    await page.locator('[data-test="mine-dialog-right"]').tap()
-    await page.waitForSelector('[data-test="mine-login"]')
-
-    await page.locator('[data-test="tab-3"]').tap()
-    await page.waitForSelector('[data-test="login-page"]')
-    await page.fill('[data-test="login-phone"]', '13900139000')
-    await page.click('[data-test="count-down"]')
-    await toast(page, '验证码已发送')
-    await page.fill('[data-test="login-code"]', '1234')
-    await page.click('[data-test="login-submit"]')
-    await page.waitForSelector('[data-test="agreement-consent"]')
-    await page.click('[data-test="consent-accept"]')
-    await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+    await switchMember(page, '13900139000')
 
     await page.locator('[data-test="tab-3"]').tap()
     await page.locator('[data-test="order-list-consumer-all"][data-state="3"]').waitFor()

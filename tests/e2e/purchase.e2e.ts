@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { openApp, typePin, type AppSession, settled } from './harness'
+import { switchMember } from './demoMember'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -235,21 +236,7 @@ describe('a purchase is one action of the member', () => {
       await page.goBack()
       await page.waitForTimeout(300)
     }
-    await page.locator('[data-test="tab-4"]').tap()
-    await page.locator('[data-test="mine-cell-设置"]').tap()
-    await page.locator('[data-test="setting-logout"]').tap()
-    await page.locator('[data-test="mine-dialog-right"]').tap()
-    await page.waitForSelector('[data-test="mine-login"]')
-    await page.locator('[data-test="tab-3"]').tap()
-    await page.waitForSelector('[data-test="login-page"]')
-    await page.fill('[data-test="login-phone"]', '13900139000')
-    await page.click('[data-test="count-down"]')
-    await page.locator('[data-test="toast"]', { hasText: '验证码已发送' }).first().waitFor()
-    await page.fill('[data-test="login-code"]', '1234')
-    await page.click('[data-test="login-submit"]')
-    await page.waitForSelector('[data-test="agreement-consent"]')
-    await page.click('[data-test="consent-accept"]')
-    await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+    await switchMember(page, '13900139000')
 
     await page.locator('[data-test="tab-0"]').tap()
     const card = page.locator('[data-test="store-card"]').first()

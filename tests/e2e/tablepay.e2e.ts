@@ -3,6 +3,7 @@ import { openApp, type AppSession, typePin, settled } from './harness'
 // @ts-expect-error plain JS module of the double
 import { readProof } from '../../dev/platform/routes/40-pay.mjs'
 import { fakeCamera, qrVideo } from './scanCodes'
+import { switchMember } from './demoMember'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -237,6 +238,29 @@ describe('a table payment the platform charged but whose answer was lost', () =>
     expect(sent[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/)
   })
 
+  test('the answer held past the 25 s time-out: "支付结果确认中..." and the same key asked again; one charge, the success page', async () => {
+    s = await onTablePage()
+    const { page } = s
+    s.double.state.auth.members[MEMBER.mobile].no_pwd = '1'
+    await page.evaluate(() => (window as any).__krvDev.payKit.setMember({ isPwd: 1, noPwd: '1', freeLimit: '100' }))
+    // The charge is made at once; its answer comes only after the app stopped waiting for it.
+    ;(s.double as any).fault({ path: '/v1/api/scan/pay', after: true, delayMs: 27_000 })
+    await typeAmount(s, '12.5')
+    await page.locator('[data-row="code-0"]').tap()
+    await page.locator('[data-test="key-pay"]').tap()
+    // The request's time-out runs on the browser's own clock: a real wait.
+    await page.locator('[data-test="toast"][data-kind="loading"]', { hasText: '支付结果确认中...' }).waitFor({ timeout: 32_000 })
+    expect(await page.locator('[data-test="pay-complete-page"]').count()).toBe(0)
+    await page.waitForSelector('[data-test="pay-complete-page"]', { timeout: 15_000 })
+    expect(await stack(s)).toEqual(['/', COMPLETE])
+    expect(s.double.state.pay.charges).toHaveLength(1)
+    const sent = s.requestsTo('/v1/api/scan/pay')
+    expect(sent.length).toBeGreaterThanOrEqual(2)
+    expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1)
+    // The follow-up went out after the time-out, not on a guess before it.
+    expect((sent[1] as any).time - (sent[0] as any).time).toBeGreaterThanOrEqual(25_000)
+  }, 70_000)
+
   test('WeChat kept paying a few seconds: the waiting state on return, then the success page', async () => {
     s = await onTablePage()
     const { page } = s
@@ -327,6 +351,44 @@ describe('a table payment whose answer goes wrong', () => {
     expect(session.double.state.pay.charges).toHaveLength(1)
     const keys = session.requestsTo('/v1/api/scan/pay').map((r) => r.headers['idempotency-key'])
     expect(new Set(keys).size).toBe(1)
+  })
+
+  test('member B after member A left a table payment unconfirmed: B pays under a key of B\'s own and is charged, A\'s charge stays A\'s', async () => {
+    const B = '13900139000'
+    s = await onTablePage()
+    const { page } = s
+    s.double.state.auth.members[MEMBER.mobile].no_pwd = '1'
+    await page.evaluate(() => (window as any).__krvDev.payKit.setMember({ isPwd: 1, noPwd: '1', freeLimit: '100' }))
+    // A's charge is made; its answer and every question after it are lost.
+    ;(s.double as any).fault({ path: '/v1/api/scan/pay', after: true, status: 500, times: 5 })
+    await typeAmount(s, '8')
+    await page.locator('[data-row="code-0"]').tap()
+    await page.locator('[data-test="key-pay"]').tap()
+    await page.locator('[data-test="toast"]', { hasText: '支付结果确认中，请勿重复付款' }).waitFor({ timeout: 20_000 })
+    const [first] = s.requestsTo('/v1/api/scan/pay')
+
+    // Member A leaves from the settings; member B signs in from the orders tab.
+    while ((await stack(s)).length > 1) {
+      await page.goBack()
+      await page.waitForTimeout(300)
+    }
+    await switchMember(page, B)
+    Object.assign(s.double.state.auth.members[B], { recommend_amount: '30.00', no_pwd: '1' })
+
+    // B pays the same amount at the same table.
+    await page.locator('[data-test="tab-0"]').tap()
+    await page.locator('[data-test="tile-scan"]').tap()
+    await page.waitForSelector('[data-row="code-0"]', { timeout: 20_000 })
+    await page.evaluate(() => (window as any).__krvDev.payKit.setMember({ isPwd: 1, noPwd: '1', freeLimit: '100' }))
+    await typeAmount(s, '8')
+    await page.locator('[data-row="code-0"]').tap()
+    await page.locator('[data-test="key-pay"]').tap()
+    await page.waitForSelector('[data-test="pay-complete-page"]', { timeout: 15_000 })
+    const sent = s.requestsTo('/v1/api/scan/pay')
+    expect(sent).toHaveLength(6)
+    expect(sent[5].headers['idempotency-key']).not.toBe(first.headers['idempotency-key'])
+    expect(s.double.state.pay.charges.map((c: { mobile: string }) => c.mobile)).toEqual([MEMBER.mobile, B])
+    expect(s.double.state.auth.members[B].recommend_amount).toBe('22.00')
   })
 
   test('Alipay not installed: balance + Alipay sends no pay request and says so', async () => {
