@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { wechat } from './index'
-import { HAND_OVER_WINDOW_MS } from './NativeWechatSdk'
+import { WECHAT_TIMEOUT_MS } from './NativeWechatSdk'
 import { nativeSdkOn, ScriptedWechatPlugin } from './testing/scriptedWechatPlugin'
 import { WechatManager } from './WechatManager'
 
@@ -8,9 +8,9 @@ const MINI = import.meta.env.VITE_WECHAT_MINI_PROGRAM_ID
 let plugin: ScriptedWechatPlugin
 let manager: WechatManager
 
-/** Runs a hand-over past the window in which the plugin refuses what it could not send. */
+/** Runs a hand-over until WeChat opened or the plugin refused. */
 async function handed<T>(op: Promise<T>): Promise<T> {
-  await vi.advanceTimersByTimeAsync(HAND_OVER_WINDOW_MS)
+  await vi.advanceTimersByTimeAsync(0)
   return op
 }
 
@@ -78,6 +78,23 @@ describe('WeChat on the phone', () => {
     const signedIn = vi.fn()
     expect(await handed(manager.startWechatAuth(signedIn))).toBe(false)
     expect(signedIn).not.toHaveBeenCalled()
+  })
+
+  test('a refusal that comes late, before WeChat opened, is a refusal; a plugin that never answers times out', async () => {
+    plugin.silent = true
+    const share = manager.startWechatShare('/p', 'https://img/1.png', 't')
+    // The plugin fetched the card's picture for two seconds, then gave up.
+    await vi.advanceTimersByTimeAsync(2000)
+    plugin.fail('share')
+    expect(await handed(share)).toBe(false)
+
+    const launch = manager.openMiniProgram('/pageKelo/appPay/appNewPay?orderId=CA1')
+    let ended: boolean | undefined
+    void launch.then((v) => (ended = v))
+    await vi.advanceTimersByTimeAsync(WECHAT_TIMEOUT_MS - 1)
+    expect(ended).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ended).toBe(false)
   })
 
   test('sign-in: the state goes to WeChat and the code it returns reaches the caller; a cancel, or a newer attempt, does not', async () => {

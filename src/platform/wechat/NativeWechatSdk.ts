@@ -1,4 +1,5 @@
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
+import { appLifecycle, type AppLifecycle } from '../lifecycle'
 import type { WechatAuthRequest, WechatLaunchRequest, WechatResponse, WechatSdk, WechatShareRequest } from './WechatSdk'
 
 /** The plugin's calls the app makes; tests script them. */
@@ -11,12 +12,14 @@ const MINI_PROGRAM_TYPE: Record<WechatLaunchRequest['miniProgramType'], number> 
 const ERR_COMM = -1
 
 /**
- * How long a call may take to be refused before it counts as handed to WeChat. The plugin answers a
- * request only when WeChat answers it (the member coming back, often never for a mini-program left by
- * the task switcher), but refuses at once what it could not hand over; such a refusal arrives within
- * one round trip of the bridge.
+ * How long a request may take to reach WeChat. The plugin answers a request only when WeChat answers
+ * it (the member coming back, often never for a mini-program left by the task switcher), and refuses
+ * what it could not hand over, at once or after work of its own (a share first fetches its card's
+ * picture). A request counts as handed over once WeChat opened (the app went to the background) or
+ * answered; a refusal before that is a refusal however late it comes, and after this long without
+ * either nothing reached WeChat. The same bound holds for the plugin's other calls.
  */
-export const HAND_OVER_WINDOW_MS = 400
+export const WECHAT_TIMEOUT_MS = 10_000
 
 /** WeChat's error code of a refusal that came from WeChat itself (the plugin passes it as the code). */
 function wechatCodeOf(error: unknown): number | undefined {
@@ -40,8 +43,17 @@ export class NativeWechatSdk implements WechatSdk {
 
   constructor(
     private readonly load: () => Promise<WechatPluginCalls> = loadPlugin,
-    private readonly handOverWindowMs = HAND_OVER_WINDOW_MS,
+    private readonly timeoutMs = WECHAT_TIMEOUT_MS,
+    /** Tells when the app goes to the background: WeChat has opened over it. */
+    private readonly lifecycle: () => AppLifecycle = () => appLifecycle.get(),
   ) {}
+
+  /** `work`, or `fallback` once the plugin has not answered within the bound. */
+  private bounded<T>(work: Promise<T>, fallback: T): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), this.timeoutMs)))
+    return Promise.race([work, late]).finally(() => clearTimeout(timer))
+  }
 
   private plugin(): Promise<WechatPluginCalls> {
     return (this.pluginLoad ??= this.load())
@@ -52,9 +64,10 @@ export class NativeWechatSdk implements WechatSdk {
       // A build without the app's WeChat registration has no WeChat at all.
       if (!options.appId) return false
       try {
-        const plugin = await this.plugin()
-        await plugin.initialize({ appId: options.appId, ...(options.universalLink ? { universalLink: options.universalLink } : {}) })
-        return true
+        const plugin = await this.bounded(this.plugin(), undefined)
+        if (!plugin) return false
+        const done = plugin.initialize({ appId: options.appId, ...(options.universalLink ? { universalLink: options.universalLink } : {}) }).then(() => true)
+        return await this.bounded(done, false)
       } catch (error) {
         console.warn('WeChat not registered', error)
         return false
@@ -65,7 +78,8 @@ export class NativeWechatSdk implements WechatSdk {
 
   async isInstalled(): Promise<boolean> {
     try {
-      return (await (await this.plugin()).isInstalled()).installed === true
+      const asked = this.plugin().then(async (plugin) => (await plugin.isInstalled()).installed === true)
+      return await this.bounded(asked, false)
     } catch (error) {
       console.warn('WeChat installed check failed', error)
       return false
@@ -121,16 +135,17 @@ export class NativeWechatSdk implements WechatSdk {
   }
 
   /**
-   * Sends a request once the app is registered and WeChat is there. WeChat's later answer, a success
-   * or its own refusal, goes to the response stream; a refusal of the plugin within the hand-over
-   * window means nothing reached WeChat.
+   * Sends a request once the app is registered and WeChat is there, and tells whether it reached
+   * WeChat: true once WeChat opened over the app or answered; false for a refusal of the plugin that
+   * came before (at once or late), and when neither happened within the bound. WeChat's answer, a
+   * success or its own refusal, goes to the response stream.
    */
   private async handOver<T>(
     send: (plugin: WechatPluginCalls) => Promise<T>,
     success: (answer: T) => WechatResponse,
     refused: (errCode: number) => WechatResponse,
   ): Promise<boolean> {
-    if (!(await this.registration)) return false
+    if (!(await this.bounded(this.registration ?? Promise.resolve(false), false))) return false
     if (!(await this.isInstalled())) return false
     let plugin: WechatPluginCalls
     try {
@@ -138,27 +153,46 @@ export class NativeWechatSdk implements WechatSdk {
     } catch {
       return false
     }
-    let windowOver = false
-    let notSent = false
-    // A plugin call may also throw before it gives a promise.
-    const answered = Promise.resolve().then(() => send(plugin)).then(
-      (answer) => this.emit(success(answer)),
-      (error: unknown) => {
-        const code = wechatCodeOf(error)
-        if (code !== undefined) this.emit(refused(code))
-        else if (!windowOver) notSent = true
-        else {
-          // Refused by the plugin later on (superseded by a newer request): the attempt is over.
-          console.warn('WeChat request ended', error)
-          this.emit(refused(ERR_COMM))
-        }
-      },
-    )
-    let timer: ReturnType<typeof setTimeout> | undefined
-    await Promise.race([answered, new Promise<void>((resolve) => (timer = setTimeout(resolve, this.handOverWindowMs)))])
-    clearTimeout(timer)
-    windowOver = true
-    if (notSent) console.warn('WeChat request not handed over')
-    return !notSent
+    let decided = false
+    let stopListening: () => void = () => undefined
+    const outcome = new Promise<boolean>((settle) => {
+      const resolve = (handed: boolean) => {
+        if (decided) return
+        decided = true
+        settle(handed)
+      }
+      stopListening = this.lifecycle().onChange((state) => {
+        if (state === 'paused') resolve(true)
+      })
+      // A plugin call may also throw before it gives a promise.
+      void Promise.resolve()
+        .then(() => send(plugin))
+        .then(
+          (answer) => {
+            this.emit(success(answer))
+            resolve(true)
+          },
+          (error: unknown) => {
+            const code = wechatCodeOf(error)
+            if (code !== undefined) {
+              // WeChat itself answered: it had the request.
+              this.emit(refused(code))
+              resolve(true)
+            } else if (!decided) {
+              resolve(false)
+            } else {
+              // Refused by the plugin after WeChat opened (superseded by a newer request): the attempt is over.
+              console.warn('WeChat request ended', error)
+              this.emit(refused(ERR_COMM))
+            }
+          },
+        )
+    })
+    const handed = await this.bounded(outcome, false)
+    // Timed out: whatever the plugin says later is no hand-over of this call.
+    decided = true
+    stopListening()
+    if (!handed) console.warn('WeChat request not handed over')
+    return handed
   }
 }

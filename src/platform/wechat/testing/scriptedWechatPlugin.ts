@@ -1,5 +1,6 @@
 import type { WechatAuthResponse } from '@capgo/capacitor-wechat'
-import { HAND_OVER_WINDOW_MS, NativeWechatSdk, type WechatPluginCalls } from '../NativeWechatSdk'
+import { FakeAppLifecycle } from '../../lifecycle'
+import { WECHAT_TIMEOUT_MS, NativeWechatSdk, type WechatPluginCalls } from '../NativeWechatSdk'
 
 type Request = 'auth' | 'share' | 'openMiniProgram'
 
@@ -18,6 +19,10 @@ export class ScriptedWechatPlugin implements WechatPluginCalls {
   initializeError: Error | undefined
   /** Refuses the next requests at once, as the plugin does when WeChat cannot be reached. */
   refuseAtOnce = false
+  /** The next requests neither open WeChat nor are refused (a plugin that never answers). */
+  silent = false
+  /** Where the phone shows that WeChat opened over the app: it goes to the background. */
+  readonly phone = new FakeAppLifecycle()
   private readonly pending = new Map<Request, { resolve: (v: unknown) => void; reject: (e: Error) => void }>()
 
   async initialize(options: unknown): Promise<void> {
@@ -69,14 +74,22 @@ export class ScriptedWechatPlugin implements WechatPluginCalls {
     if (this.refuseAtOnce) return Promise.reject(pluginError('Failed to send request to WeChat.'))
     // As the plugin does, a newer request of the same kind ends the older one.
     this.pending.get(method)?.reject(pluginError('Request superseded by new request'))
-    return new Promise((resolve, reject) => this.pending.set(method, { resolve, reject }))
+    const open = new Promise((resolve, reject) => this.pending.set(method, { resolve, reject }))
+    // Handed to WeChat: WeChat comes to the front and the app goes to the background.
+    if (!this.silent) queueMicrotask(() => this.phone.fire('paused'))
+    return open
+  }
+
+  /** The plugin refuses the open `method` request by itself, without WeChat (a card picture that could not be had). */
+  fail(method: Request): void {
+    this.take(method).reject(pluginError('Failed to load the picture.'))
   }
 }
 
 /**
- * A native SDK on a scripted plugin. A test on real timers passes a window of 0: the scripted plugin
- * refuses within the same turn, before any timer.
+ * A native SDK on a scripted plugin and its phone. A test on real timers passes a bound of 0: the
+ * scripted plugin opens WeChat or refuses within the same turn, before any timer.
  */
-export function nativeSdkOn(plugin: ScriptedWechatPlugin, handOverWindowMs = HAND_OVER_WINDOW_MS): NativeWechatSdk {
-  return new NativeWechatSdk(async () => plugin, handOverWindowMs)
+export function nativeSdkOn(plugin: ScriptedWechatPlugin, timeoutMs = WECHAT_TIMEOUT_MS): NativeWechatSdk {
+  return new NativeWechatSdk(async () => plugin, timeoutMs, () => plugin.phone)
 }
