@@ -1,7 +1,8 @@
 // Runs every benchmark case in scripts/bench/*.mjs (each exports `async function run()` returning rows
 // { name, value, unit, note }) one after another and prints one table. A row with an aim says beside
 // it whether it is met; a missed aim is a finding, not a failure. A case that could not measure at all
-// shows as a row with its error and makes the exit status 1; the other cases still run.
+// shows as a row with its error and makes the exit status 1 (a case is given a second go first, as a
+// wait can run out once on a busy machine); the other cases still run.
 // `npm run bench` runs them all; `npm run bench -- cold` runs only the cases whose file name contains "cold".
 import { readdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
@@ -37,13 +38,23 @@ for (const file of files) {
   const name = file.replace(/\.mjs$/, '')
   const started = Date.now()
   process.stderr.write(`bench: ${name} …\n`)
-  try {
-    const mod = await import(pathToFileURL(join(dir, file)).href)
-    if (typeof mod.run !== 'function') throw new Error('exports no run()')
-    for (const row of await mod.run()) rows.push({ case: name, ...row })
-  } catch (error) {
+  const mod = await import(pathToFileURL(join(dir, file)).href).catch((error) => ({ error }))
+  // A case that stalls once on a busy machine (a wait that runs out) is run once more before it counts as broken.
+  let caseRows
+  let lastError = mod.error ?? (typeof mod.run !== 'function' ? new Error('exports no run()') : undefined)
+  for (let attempt = 1; !lastError && attempt <= 2 && !caseRows; attempt++) {
+    try {
+      caseRows = await mod.run()
+    } catch (error) {
+      lastError = attempt === 2 ? error : undefined
+      if (attempt === 1) process.stderr.write(`bench: ${name} failed once (${String(error?.message ?? error).split('\n')[0]}); running it again\n`)
+    }
+  }
+  if (caseRows) {
+    for (const row of caseRows) rows.push({ case: name, ...row })
+  } else {
     failed = true
-    rows.push({ case: name, name: 'error', value: '', unit: '', note: String(error?.message ?? error).split('\n')[0] })
+    rows.push({ case: name, name: 'error', value: '', unit: '', note: String(lastError?.message ?? lastError).split('\n')[0] })
   }
   process.stderr.write(`bench: ${name} done in ${((Date.now() - started) / 1000).toFixed(1)} s\n`)
 }

@@ -96,6 +96,12 @@ describe('delivery addresses', () => {
     await onPage(page, 'RouteName.krvSelectLocationPage')
     expect(await page.locator('[data-test="select-location-city"]').innerText()).toBe('上海市')
     await s.shot('address-map')
+    // A search that finds nothing says so; the map and its nearby places stay.
+    await search(page, '无此地址')
+    await page.locator('[data-test="toast"]', { hasText: '暂无数据~' }).waitFor()
+    expect(await page.locator('[data-test="map-view"]').count()).toBe(1)
+    await s.shot('address-search-none')
+    await page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })
 
     await search(page, '来福士')
     await page.waitForSelector('[data-test="select-location-tip-0"]')

@@ -145,11 +145,38 @@ export class PictureCheck {
 }
 
 /**
- * Text colours the screens are specified with, whose contrast on white falls short: a contrast
- * finding on text of one of these colours is the design's own, not a fault of a page.
+ * Colour pairs the screens are specified with (a text colour on the background it is drawn on),
+ * whose contrast falls short: a contrast finding on one of these pairs is the design's own, not a
+ * fault of a page. Listed by pair, never by text colour alone: the same text colour on another
+ * background (white on a pale blue, white on the page grey) is a page's fault.
  */
-const DESIGN_TEXT_COLOURS = new Set(['#999999', '#c2c2c2', '#cccccc', '#53adff', '#0085fe', '#2f86f6', '#fe4912', '#fe480f', '#a6595a', '#f23e37', '#67686c', '#0160f2', '#666666', '#ffffff', '#ff7701', '#9c9c9c', '#517af6'])
-
+const DESIGN_COLOUR_PAIRS = new Set(
+  [
+    // mainGrayBlack (#999999) texts on white cards, the page grey and the light fills the screens
+    // give rows, tiles and buttons (the chosen pay row is mainAppBlue at 5 % on white)
+    ['#999999', '#ffffff', '#f6f7f8', '#f6f7f9', '#f5f5f5', '#f8f8f8', '#f9f9f9', '#f2f9ff'],
+    // the write-off cards' grey times (#9C9C9C), the greyed cards (#CCCCCC) and a disabled
+    // countdown (fontTips #C2C2C2), on white
+    ['#9c9c9c', '#ffffff'],
+    ['#cccccc', '#ffffff'],
+    ['#c2c2c2', '#ffffff'],
+    // mainAppBlue (#0085FE) links, amounts and outlined buttons on white, the page grey and pale fills
+    ['#0085fe', '#ffffff', '#f6f7f8', '#f9f9f9', '#f0f8ff'],
+    // mainBlue (#2F86F6) buttons and links on white, the page grey and its own pale fills
+    ['#2f86f6', '#ffffff', '#f6f7f8', '#e5f2ff', '#eef3fb'],
+    // the balance page's active 提现 (#517AF6) on white
+    ['#517af6', '#ffffff'],
+    // mainOrange (#FE4912) prices, badges and tags on white, the page grey and its pale tints
+    ['#fe4912', '#ffffff', '#f6f7f8', '#f8f8f8', '#ffebe5', '#ffede7', '#fff0eb', '#fff1e8'],
+    ['#fe480f', '#ffffff'],
+    // the points orange (#FF7701) on white, the chosen pay row and its pale tints
+    ['#ff7701', '#ffffff', '#f2f9ff', '#fefbec', '#fff1e5', '#fff1e6'],
+    // white labels on the Parts' filled buttons, tags and keys, on the pay code page's blue (with
+    // its light panel) and on the banner colours the home header takes from the demo banners (or
+    // its default B9764C)
+    ['#ffffff', '#0085fe', '#1f94fe', '#2f86f6', '#fe4912', '#ff7701', '#fe9c01', '#999999', '#cccccc', '#e95c3c', '#1ea078', '#b9764c'],
+  ].flatMap(([fg, ...backgrounds]) => backgrounds.map((bg) => `${fg} on ${bg}`)),
+)
 
 /** Critical and serious accessibility findings on the page, less contrast findings on design colours. */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
@@ -162,8 +189,9 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
       if (v.id === 'color-contrast') {
         const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
         const fg = String(data?.fgColor ?? '').toLowerCase()
-        if (DESIGN_TEXT_COLOURS.has(fg)) continue
-        colours = ` [${fg} on ${data?.bgColor ?? '?'}]`
+        const bg = String(data?.bgColor ?? '?').toLowerCase()
+        if (DESIGN_COLOUR_PAIRS.has(`${fg} on ${bg}`)) continue
+        colours = ` [${fg} on ${bg}]`
       }
       found.push(`${v.id} (${v.impact})${colours}: ${node.target.join(' ')} ${node.html.slice(0, 80)}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
     }

@@ -1,6 +1,7 @@
+import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pageGone, typePin, type AppSession, settled } from './harness'
+import { openApp, pageGone, settled, shotsDir, typePin, type AppSession } from './harness'
 import { addDish } from './dineSteps'
 import { fakeCamera, qrVideo } from './scanCodes'
 
@@ -247,5 +248,32 @@ describe('each pay road moves the member ledger once', () => {
     for (const [i, amount] of road.pointsRows.entries()) expect(await el(page, `points-row-${i}`).locator('[data-test="points-amount"]').innerText()).toBe(amount)
     expect(await el(page, `points-row-${road.pointsRows.length}`).locator('[data-test="points-amount"]').innerText()).toBe('+12.00')
     await s.shot(`ledger-${ROADS.indexOf(road)}-points`)
+  })
+})
+
+describe('the codes page', () => {
+  test('lists every code the double knows, and its till asks the member whose pay code is open', async () => {
+    s = await onHome({ name: 'till', storage: { sheetKey: true }, pay: async () => undefined, balance: '', points: '', balanceRows: [], pointsRows: [] })
+    const { page, double, context } = s
+    await el(page, 'tile-code').tap()
+    await page.waitForSelector('[data-test="paycode-qr"]')
+    await expect.poll(() => double.mqtt.events.some((e: any) => e.type === 'subscribe' && e.topic === 'krv/paycode/10001')).toBe(true)
+
+    const codes = await context.newPage()
+    await codes.goto(double.url + '/__pages/codes.html')
+    await codes.locator('figure').nth(15).waitFor()
+    const captions = await codes.locator('figcaption').allInnerTexts()
+    expect(captions.some((c) => c.includes('品牌门店页') && c.includes('/vs/1002/502'))).toBe(true)
+    expect(captions.some((c) => c.includes('/b/7'))).toBe(true)
+    await expect.poll(() => codes.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await codes.screenshot({ path: join(shotsDir, 'codes-page.png'), fullPage: true })
+    await codes.locator('#cashier').click()
+    await codes.locator('#cashier-said', { hasText: 'CA20269001' }).waitFor()
+
+    // The member is asked to confirm the till's order in the app.
+    await page.bringToFront()
+    await page.waitForSelector('[data-test="qy-pay-sheet"]')
+    expect(await page.textContent('[data-test="qs-amount"]')).toBe('20.0')
+    await codes.close()
   })
 })

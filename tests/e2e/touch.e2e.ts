@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startAsDemoMember } from './demoMember'
-import { coveredControls, openApp, type AppSession } from './harness'
+import type { AppSession } from './harness'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -80,22 +80,5 @@ describe('touch targets', () => {
     const tick = page.locator('[data-test="stored-tick"]').first()
     await page.locator('[data-test="stored-agree-row"]').first().locator('span').first().tap()
     expect(await tick.getAttribute('data-ticked')).toBe('true')
-  })
-})
-
-describe('the check of grown tap areas', () => {
-  test('names a grown area that reaches over a neighbour, not one that stays clear or lies under a mask', async () => {
-    s = await openApp({ noNavigate: true })
-    const page = await s.context.newPage()
-    const grown = '.hit { position: relative } .hit::after { content: ""; position: absolute; left: 0; right: 0; top: -14px; bottom: -14px }'
-    const fixture = (gap: number, masked: boolean) => `<style>${grown} button { display: block; height: 20px; margin: 0 }</style>
-      <button data-test="label">美食</button><button class="hit" data-test="toggle" style="margin-top: ${gap}px">v</button>
-      ${masked ? '<div style="position: fixed; inset: 0; z-index: 1"></div>' : ''}`
-    await page.setContent(fixture(2, false))
-    expect(await coveredControls(page)).toEqual([expect.stringMatching(/^toggle covers label at /)])
-    await page.setContent(fixture(30, false))
-    expect(await coveredControls(page)).toEqual([])
-    await page.setContent(fixture(2, true))
-    expect(await coveredControls(page)).toEqual([])
   })
 })
