@@ -237,8 +237,10 @@ describe('a purchase is one action of the member', () => {
 
     // Member A leaves from the settings; member B signs in from the orders tab.
     while ((await stack(s)).length > 1) {
+      const depth = (await stack(s)).length
       await page.goBack()
-      await page.waitForTimeout(300)
+      await page.waitForFunction((n) => (window as any).__krvNav.stack().length < n, depth)
+      await pageGone(page)
     }
     await page.locator('[data-test="tab-4"]').tap()
     await page.locator('[data-test="mine-cell-设置"]').tap()
