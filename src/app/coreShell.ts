@@ -14,6 +14,11 @@ export const appCoreScreen: CoreScreen = {
     // A page of its own that only a pay page near its quota opens: loaded then, not at start.
     void import('@/ui/score/ScoreLimitPage.vue').then((page) => TipDialog.showDialog(page.default, { props: { ...info } }))
   },
+  async confirmRepeatPay(text) {
+    // Likewise only after a payment whose outcome was never learned.
+    const alert = await import('@/ui/dialog/RepeatPayAlert.vue')
+    return (await TipDialog.showDialog(alert.default, { backClosable: false, props: { text } })) === 'confirm'
+  },
 }
 
 export const appCoreNavigator: CoreNavigator = {

@@ -15,6 +15,8 @@ export interface CoreScreen {
   dismissLoading(): void
   /** Opens the points quota notice; does not wait for it to close. */
   showScoreLimit(info: ScoreLimitInfo): void
+  /** Asks whether a payment whose earlier outcome was never learned goes on as a new one: true to go on. */
+  confirmRepeatPay(text: string): Promise<boolean>
 }
 
 export interface CoreNavigator {

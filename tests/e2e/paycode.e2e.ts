@@ -282,3 +282,28 @@ describe('a pay-code payment the platform charged but whose answer was lost', ()
     await s.shot(`paycode-fault-${name.replace(/ /g, '-')}`)
   }, 60_000)
 })
+
+describe('a slow pay-code payment', () => {
+  test('a 12 s answer: the loading overlay stands while it is awaited, then the result page, one charge', async () => {
+    s = await start({}, { sheetKey: true })
+    const { page, double } = s
+    await openPayCode(s)
+    double.state.paycode.payData.CA30002 = { uid: 5001, shop_sub_id: 3, pay_amount: 20.0, pay: { jifenPay: 1 } }
+    await fetch(double.url + '/__double/paycode/push', {
+      method: 'POST',
+      body: JSON.stringify({ mobile: MOBILE, order_id: 'CA30002', price: 20, pay_status: 0, pay_type: 1 }),
+    })
+    await page.waitForSelector('[data-test="qy-pay-sheet"]')
+    ;(double as any).fault({ path: '/v1/api/ca/pay', delayMs: 12_000 })
+    await page.click('[data-test="qs-pay"]')
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-test') === 'pin-input')
+    await page.keyboard.type('123456')
+    await page.locator('[data-test="toast"][data-kind="loading"]').waitFor({ timeout: 5000 })
+    await s.shot('paycode-pending')
+    await page.waitForSelector('[data-test="qy-pay-page"]', { timeout: 25_000 })
+    expect((double.state.pay.charges ?? []).map((c: { order_id: string }) => c.order_id)).toEqual(['CA30002'])
+    expect(s.requestsTo('/v1/api/ca/pay')).toHaveLength(1)
+  }, 60_000)
+})
+

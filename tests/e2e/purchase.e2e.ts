@@ -219,6 +219,56 @@ describe('a purchase is one action of the member', () => {
     expect((await stack(s)).at(-1)).toBe('RouteName.krvDiscountedGoodsDetailPage')
   })
 
+  test('member B after member A left a purchase unconfirmed: B\'s order goes under a key of B\'s own and is answered as B\'s', async () => {
+    s = await onStorePage()
+    const { page } = s
+    ;(s.double as any).fault({ path: ORDER, after: true, status: 500, times: 5 })
+    await openSheet(s, 0)
+    await page.locator('[data-test="buy-confirm"]').tap()
+    await page.waitForSelector('[data-test="pay-password-sheet"]')
+    await typePin(page, '123456')
+    await page.locator('[data-test="toast"]', { hasText: '支付结果确认中，请勿重复付款' }).waitFor({ timeout: 20_000 })
+    const [first] = s.requestsTo(ORDER)
+
+    // Member A leaves from the settings; member B signs in from the orders tab.
+    while ((await stack(s)).length > 1) {
+      await page.goBack()
+      await page.waitForTimeout(300)
+    }
+    await page.locator('[data-test="tab-4"]').tap()
+    await page.locator('[data-test="mine-cell-设置"]').tap()
+    await page.locator('[data-test="setting-logout"]').tap()
+    await page.locator('[data-test="mine-dialog-right"]').tap()
+    await page.waitForSelector('[data-test="mine-login"]')
+    await page.locator('[data-test="tab-3"]').tap()
+    await page.waitForSelector('[data-test="login-page"]')
+    await page.fill('[data-test="login-phone"]', '13900139000')
+    await page.click('[data-test="count-down"]')
+    await page.locator('[data-test="toast"]', { hasText: '验证码已发送' }).first().waitFor()
+    await page.fill('[data-test="login-code"]', '1234')
+    await page.click('[data-test="login-submit"]')
+    await page.waitForSelector('[data-test="agreement-consent"]')
+    await page.click('[data-test="consent-accept"]')
+    await page.waitForFunction(() => (window as any).__krvNav.stack().length === 1)
+
+    await page.locator('[data-test="tab-0"]').tap()
+    const card = page.locator('[data-test="store-card"]').first()
+    await card.waitFor({ timeout: 15_000 })
+    await card.tap()
+    await page.waitForSelector('[data-test="store-scroll"]', { timeout: 15_000 })
+    await openSheet(s, 0)
+    // B has no balance: WeChat Pay.
+    expect(await page.locator('[data-test="buy-sheet"]').getAttribute('data-form')).toBe('online')
+    await page.locator('[data-test="buy-confirm"]').tap()
+    await expect.poll(() => page.evaluate(() => (window as any).__wx.launches.length)).toBe(1)
+    const orders = s.requestsTo(ORDER)
+    expect(orders).toHaveLength(6)
+    const second = orders[5]
+    expect(keyOf(second)).not.toBe(keyOf(first))
+    expect((second as any).answer.data.order_id).not.toBe((first as any).answer?.data?.order_id ?? 'none')
+    expect(balance(s)).toBe('40.10')
+  })
+
   test('a reload while the outcome is unknown keeps the key: the retry after it is the same purchase, charged once', async () => {
     s = await onStorePage()
     const { page } = s

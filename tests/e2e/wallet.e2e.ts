@@ -279,12 +279,15 @@ describe('recharge and withdrawal whose answer goes wrong', () => {
     expect(s.double.state.walPointsLog[MOBILE].filter((r: any) => r.type === '18')).toHaveLength(1)
   })
 
-  test('the withdrawal answer lost after the money left: the member is told it went, once, and the balance shown is 0.00', async () => {
+  test.each([
+    ['the withdrawal answer lost', { drop: true }],
+    ['a 500', { status: 500, body: '' }],
+  ])('%s after the money left: the member is told it went, once, and the balance shown is 0.00', async (_name, spec) => {
     s = await onBalancePage('66.80')
     const { page } = s
     await el(page, 'balance-withdraw').tap()
     await page.waitForSelector('[data-test="withdrawal-dialog"]')
-    fault(s, { path: '/v1/api/user/cash/docash', after: true, drop: true })
+    fault(s, { path: '/v1/api/user/cash/docash', after: true, ...spec })
     await el(page, 'withdrawal-wx').tap()
     await toast(page, '提现申请已提交')
     await page.locator('[data-test="balance-value"]', { hasText: '0.00' }).waitFor()

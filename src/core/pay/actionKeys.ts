@@ -1,5 +1,6 @@
 import { ACTION_KEYS_KEY, MEMBER_KEY, UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
+import { coreScreen } from '@/core/shell'
 import { platformService } from '@/platform/service'
 import { newIdempotencyKey } from './payAnswer'
 
@@ -153,9 +154,8 @@ export interface ExpiredActionAlert {
 export const EXPIRED_ACTION_TEXT = '上笔相同的付款未能确认结果，请先查看账单，是否作为新的付款继续支付？'
 
 class DialogExpiredAlert implements ExpiredActionAlert {
-  async confirm(text: string): Promise<boolean> {
-    const [{ TipDialog }, alert] = await Promise.all([import('@/ui/dialog/TipDialog'), import('@/ui/dialog/RepeatPayAlert.vue')])
-    return (await TipDialog.showDialog(alert.default, { backClosable: false, props: { text } })) === 'confirm'
+  confirm(text: string): Promise<boolean> {
+    return coreScreen.get().confirmRepeatPay(text)
   }
 }
 

@@ -10,7 +10,7 @@ import { platformService } from '@/platform/service'
 import { WechatManager } from '@/platform/wechat/WechatManager'
 import { urlLauncher } from '@/platform/webview'
 import { EXPIRED_ACTION_TEXT, actionKeys, expiredActionAlert, type Road } from './actionKeys'
-import { NOT_SENT, payAnswerOf, type PayAnswer } from './payAnswer'
+import { MONEY_TIMEOUT_MS, NOT_SENT, payAnswerOf, type PayAnswer } from './payAnswer'
 import { PayLogic } from './PayLogic'
 import { payScreen } from './payScreen'
 
@@ -20,8 +20,7 @@ import { payScreen } from './payScreen'
  * the app could not learn. Pages decide what to show; this decides what happened.
  */
 
-/** A money request that has not answered by then is given up on and followed up instead. */
-export const MONEY_TIMEOUT_MS = 25_000
+export { MONEY_TIMEOUT_MS }
 
 /** paid: the effect took place; unpaid: it did not; refused: the platform said no; unknown: it may have. */
 export type Reading = 'paid' | 'unpaid' | 'refused' | 'unknown'

@@ -4,6 +4,9 @@ import { OTHER_FAILURE, UNREADABLE } from '@/core/http/HttpManager'
 import { numEquals } from '@/models/engine'
 import type { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 
+/** A money request that has not answered by then is given up on and followed up instead. */
+export const MONEY_TIMEOUT_MS = 25_000
+
 /**
  * How a pay request ended as far as the app can know. `unknown` is any end without a readable
  * answer from the platform (the connection failed, a 5xx, a reply that cannot be read, code 0

@@ -9,90 +9,116 @@ import {
 } from '@/core/events/events'
 import { logger } from '@/core/logger'
 import { UserManager } from '@/core/session/UserManager'
-import { StorageManager } from '@/core/storage/StorageManager'
 import { ActionType, PageChangeUtil } from '@/app/navigator/PageChangeUtil'
 import { RouteName, routeOf } from '@/app/RouteName'
 import type { CarouseModel, CategoryMiddleContentModel, HomeModel } from '@/models/home'
 import { AppNativeChannel } from '@/platform/nativechannel/AppNativeChannel'
 import { QrCode } from '@/features/scan/QrCode'
-import { LocationRecord } from '@/features/location/LocationRecord'
-import { LocationUtils } from '@/features/location/LocationUtils'
-import { LOCATION_HINT_KEY, locationUi, PERMISSION_OFF_TOAST } from '@/features/location/locationUi'
+import { LOCATION_HINT_KEY } from '@/features/location/locationUi'
 import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { homeScreen } from './homeScreen'
 import { UpdateFlow } from './update/UpdateFlow'
-import { firstStorePageShown, PAGE_SIZE, STORE_LIST_PATH, storeListParams, takeFirstStorePage } from './firstStorePage'
+import { firstStorePageShown, PAGE_SIZE } from './firstStorePage'
+import { DARK_OFFSET, HomeHeader } from './HomeHeader'
+import { DEFAULT_ADDRESS, HomePosition } from './HomePosition'
+import { HomeStoreList, type RefreshState } from './HomeStoreList'
 
-export { PAGE_SIZE }
-export const DEFAULT_ADDRESS = '请选择位置'
+export { DARK_OFFSET, DEFAULT_ADDRESS, LOCATION_HINT_KEY, PAGE_SIZE, type RefreshState }
 export const DEFAULT_HINT = 'Korvel'
 export const DEFAULT_FREE_LIMIT = '0.01'
-/** Scrolled further than this, the header is white and the status bar dark. */
-export const DARK_OFFSET = 40
 /** Longer than a closing page's move out, after which it has set its own status-bar style. */
 export const PAGE_LEAVE_MS = 300
-export { LOCATION_HINT_KEY }
-
-/** Pull-down and load-more state of the home list, as the list view shows it. */
-export interface RefreshState {
-  refreshing: boolean
-  loading: boolean
-  noMore: boolean
-  /** The last load-more failed; the footer offers to try again. */
-  loadFailed: boolean
-}
 
 const api = () => import('./homeApi')
-const locationApi = () => import('@/features/location/locationApi')
 const elapsed = (label: string, since: number) => logger.w(`${label}${Date.now() - since}`)
 const present = (s: string | undefined | null): s is string => s !== undefined && s !== null && s !== ''
 
 /**
- * The home tab: banners, the quick-access categories, the nearby stores page by page, the search
- * hint, the header's place label and the status-bar style of the tab's scroll position. Created once
- * by the home page and kept for the whole run.
+ * The home tab: banners, the quick-access categories, the nearby stores page by page
+ * (`HomeStoreList`), the search hint, the header's place label (`HomePosition`) and the status-bar
+ * style of the tab's scroll position (`HomeHeader`). Created once by the home page and kept for the
+ * whole run; it holds the tab's page state, the pieces included.
  */
 export class HomeController extends BaseController {
   bannerIndex = ref(0)
   bannerList = shallowRef<CarouseModel[]>([])
-  storeList = shallowRef<HomeModel[]>([])
-  /** The first page could not be read while no stores were shown: the list offers a retry. */
-  readonly firstPageFailed = ref(false)
-  address = ref(DEFAULT_ADDRESS)
-  city = ''
   categoryList = shallowRef<CategoryMiddleContentModel[]>([])
   titles = reactive<string[]>([])
   ids = reactive<string[]>([])
   tilesExpanded = ref(false)
-  lat = ''
-  lng = ''
   searchHint = ref(DEFAULT_HINT)
-  /** The store-list page the list holds up to. */
-  page = 1
-  refreshController = reactive<RefreshState>({ refreshing: false, loading: false, noMore: false, loadFailed: false })
-  /** The carousel turns while this is true. */
-  autoplay = ref(true)
-  scrollOffset = 0
-  isDarkStatusBar: boolean | undefined = undefined
-  /** Whether the shell shows the home tab (the status bar is its to set only then). */
-  private homeTabShown = true
-  showLocationHint = ref(false)
-  gpsClosed = ref(false)
-  locationPermission = 0
   freeLimit = ''
   /** Where the scan tile's camera explanation is shown (the home page's root). */
   scaffold: Element | null | undefined = undefined
   readonly update = new UpdateFlow()
+  readonly position = new HomePosition({ toast: (text) => this.toast(text), scaffold: () => this.scaffold })
+  readonly stores = new HomeStoreList({ position: () => this.position, toast: (text) => this.toast(text) })
+  // The header's timers are this page's, released when it closes.
+  readonly header = new HomeHeader({
+    setStatusBar: (style) => this.screen.setStatusBar(style),
+    setTimeout: (fn, ms) => this.setTimeout(fn, ms),
+    isClosed: () => this.isClosed,
+  })
 
-  /**
-   * Every reload from the first page starts a new run; an answer of an older run (an old position,
-   * a page of the list before it was pulled down) is dropped when it arrives.
-   */
-  private listRun = 0
-  private loadingMore = false
-  /** The member picked a place or a city on the choose-location page; a return to the foreground keeps it. */
-  private positionChosen = false
-  private autoplayTimer: ReturnType<typeof setTimeout> | undefined
+  // ---- the pieces' state, as the page and its widgets read it --------------------------------
+
+  get storeList() {
+    return this.stores.stores
+  }
+  get firstPageFailed() {
+    return this.stores.firstPageFailed
+  }
+  get refreshController(): RefreshState {
+    return this.stores.refresh
+  }
+  get page(): number {
+    return this.stores.page
+  }
+  set page(page: number) {
+    this.stores.page = page
+  }
+  get address() {
+    return this.position.address
+  }
+  get city(): string {
+    return this.position.city
+  }
+  get lat(): string {
+    return this.position.lat
+  }
+  set lat(lat: string) {
+    this.position.lat = lat
+  }
+  get lng(): string {
+    return this.position.lng
+  }
+  set lng(lng: string) {
+    this.position.lng = lng
+  }
+  get showLocationHint() {
+    return this.position.showLocationHint
+  }
+  get gpsClosed() {
+    return this.position.gpsClosed
+  }
+  get locationPermission(): number {
+    return this.position.locationPermission
+  }
+  get autoplay() {
+    return this.header.autoplay
+  }
+  get scrollOffset(): number {
+    return this.header.scrollOffset
+  }
+  set scrollOffset(offset: number) {
+    this.header.scrollOffset = offset
+  }
+  get isDarkStatusBar(): boolean | undefined {
+    return this.header.isDarkStatusBar
+  }
+  set isDarkStatusBar(dark: boolean | undefined) {
+    this.header.isDarkStatusBar = dark
+  }
 
   override onInit(): void {
     // The first store page goes alone: the first card is what a start waits for. Everything else
@@ -148,36 +174,8 @@ export class HomeController extends BaseController {
   // ---- the store list -------------------------------------------------------------------------
 
   /** One page of stores for the current position; `page` moves on only when the page arrived. */
-  async getHomeListData(page = this.page): Promise<boolean> {
-    const run = this.listRun
-    const since = Date.now()
-    const result = await ((page === 1 && run === 0 ? takeFirstStorePage() : undefined) ?? this.requestStoreList(page))
-    elapsed('耗时>>>获取门店列表数据>>>', since)
-    if (run !== this.listRun) return true
-    const state = this.refreshController
-    if (page > 1) this.loadingMore = false
-    if (!result.isSuccess || !result.data) {
-      if (!result.isSuccess) this.toast(result.message)
-      if (page === 1) state.refreshing = false
-      else if (!result.isSuccess) state.loadFailed = true
-      state.loading = false
-      if (page === 1 && this.storeList.value.length === 0) this.firstPageFailed.value = true
-      return true
-    }
-    const rows = result.data
-    this.firstPageFailed.value = false
-    this.page = page
-    this.storeList.value = page === 1 ? [...rows] : [...this.storeList.value, ...rows]
-    if (page === 1) state.refreshing = false
-    state.loading = false
-    state.loadFailed = false
-    if (rows.length < PAGE_SIZE) state.noMore = true
-    return true
-  }
-
-  private async requestStoreList(page: number) {
-    const { HttpManager, HomeModel, listOf } = await api()
-    return HttpManager.instance.request<HomeModel[]>(STORE_LIST_PATH, storeListParams(page, this.lat, this.lng), listOf(HomeModel))
+  getHomeListData(page = this.page): Promise<boolean> {
+    return this.stores.load(page)
   }
 
   /** Pull-down: the first page again, and the banners and categories with it. */
@@ -189,29 +187,12 @@ export class HomeController extends BaseController {
 
   /** Load-more: the page after the last one that arrived; one at a time. */
   onLoading(): void {
-    const state = this.refreshController
-    // Before the first page there is nothing to follow; the pull-down asks for it again.
-    if (this.storeList.value.length === 0) {
-      state.loading = false
-      return
-    }
-    if (this.loadingMore || state.noMore) return
-    this.loadingMore = true
-    state.loading = true
-    state.loadFailed = false
-    void this.getHomeListData(this.page + 1)
+    this.stores.loadMore()
   }
 
   /** The list from the first page for the current position; banners and categories stay. */
   reloadFirstPage(): void {
-    this.listRun++
-    this.loadingMore = false
-    this.page = 1
-    const state = this.refreshController
-    state.noMore = false
-    state.loadFailed = false
-    state.loading = false
-    void this.getHomeListData(1)
+    this.stores.reload()
   }
 
   // ---- banners, categories, configuration -----------------------------------------------------
@@ -361,10 +342,7 @@ export class HomeController extends BaseController {
   async chooseLocation(): Promise<void> {
     const result = await this.screen.open(routeOf(RouteName.krvLocationPage), this.city)
     if (typeof result !== 'string' || result === '') return
-    this.address.value = result
-    this.positionChosen = true
-    this.lat = ''
-    this.lng = ''
+    this.position.choose(result)
     this.reloadFirstPage()
   }
 
@@ -375,46 +353,28 @@ export class HomeController extends BaseController {
   // ---- status bar and carousel ----------------------------------------------------------------
 
   toSystemDarkStyle(): void {
-    if (this.isDarkStatusBar === true) return
-    this.isDarkStatusBar = true
-    this.screen.setStatusBar('dark')
+    this.header.toDark()
   }
 
   changeSystemUiStyle(): void {
-    if (this.scrollOffset > DARK_OFFSET) this.toSystemDarkStyle()
-    else this.toLightStyle()
+    this.header.followScroll()
   }
 
   /** The home tab shows again: its header's style, whatever a page above set meanwhile. */
   restoreStatusBar(): void {
-    if (!this.homeTabShown || this.isClosed) return
-    this.isDarkStatusBar = this.scrollOffset > DARK_OFFSET
-    this.screen.setStatusBar(this.isDarkStatusBar ? 'dark' : 'light')
+    this.header.restore()
   }
 
   toLightStyle(): void {
-    if (this.isDarkStatusBar === false) return
-    this.isDarkStatusBar = false
-    this.screen.setStatusBar('light')
+    this.header.toLight()
   }
 
   startAutoplay(afterMs = 0): void {
-    if (this.autoplayTimer !== undefined) clearTimeout(this.autoplayTimer)
-    this.autoplayTimer = undefined
-    if (afterMs <= 0) {
-      this.autoplay.value = true
-      return
-    }
-    this.autoplayTimer = this.setTimeout(() => {
-      this.autoplayTimer = undefined
-      this.autoplay.value = true
-    }, afterMs)
+    this.header.startAutoplay(afterMs)
   }
 
   stopAutoplay(): void {
-    if (this.autoplayTimer !== undefined) clearTimeout(this.autoplayTimer)
-    this.autoplayTimer = undefined
-    this.autoplay.value = false
+    this.header.stopAutoplay()
   }
 
   // ---- events ---------------------------------------------------------------------------------
@@ -422,21 +382,16 @@ export class HomeController extends BaseController {
   private _listenerEvent(): void {
     this.listen(KRVSelectLocationEvent, (e) => {
       if (!present(e.address)) return
-      this.address.value = e.address
-      this.positionChosen = true
-      this.lat = e.lat ?? ''
-      this.lng = e.lng ?? ''
+      this.position.choose(e.address, e.lat ?? '', e.lng ?? '')
       this.reloadFirstPage()
     })
     this.listen(KRVLocationEvent, (e) => {
-      this.positionChosen = false
-      this.lat = e.lat ?? ''
-      this.lng = e.lng ?? ''
+      this.position.located(e.lat ?? '', e.lng ?? '')
       this.reloadFirstPage()
       void this.getLocationListData()
     })
     this.listen(BottomNavigationClickEvent, (e) => {
-      this.homeTabShown = e.index === 0
+      this.header.homeTabShown = e.index === 0
       if (e.index === 0) {
         this.startAutoplay()
         this.restoreStatusBar()
@@ -506,114 +461,35 @@ export class HomeController extends BaseController {
     return this.update.check((ms, fn) => void this.setTimeout(fn, ms))
   }
 
-  // ---- the member's position ---------------------------------------------------------------
-
-  private get location(): LocationUtils {
-    return LocationUtils.instance
-  }
+  // ---- the member's position ----------------------------------------------------------------
 
   /** Where the list is asked for at start: the phone's fix when it may locate, else the IP's label. */
-  async _getLocation(): Promise<void> {
-    const utils = this.location
-    this.locationPermission = await utils.checkLocationPer()
-    if (this.locationPermission === 1) {
-      if (await utils.checkGpsOpenStatus()) {
-        void utils.initLocation()
-        void utils.startLocation()
-      } else {
-        this.gpsClosed.value = true
-        this.showLocationHint.value = true
-      }
-      return
-    }
-    this.showLocationHint.value = true
-    if (this.locationPermission === 0 && !StorageManager.getBool(LOCATION_HINT_KEY)) locationUi.get().showQuickLocationDialog()
-    await this.getLocationByIp()
+  _getLocation(): Promise<void> {
+    return this.position.locate()
   }
 
-  /**
-   * Resolves the header label and the city of the current position and stores them with it. An
-   * answer for a position the home has left meanwhile is dropped, so the record never names one
-   * place with the words of another.
-   */
-  async getLocationListData(): Promise<boolean> {
-    const lat = this.lat
-    const lng = this.lng
-    if (lat === '' || lng === '') return true
-    const { LocationNewLogic } = await locationApi()
-    const model = await LocationNewLogic.getInstance().getAddressByLngAndLat(lat, lng)
-    if (!model || lat !== this.lat || lng !== this.lng) return true
-    const first = model.pois?.[0]
-    if (!first) return true
-    this.address.value = first.name ?? ''
-    this.city = model.addressComponent?.city ?? ''
-    await LocationRecord.write({ latitude: lat, longitude: lng, city: this.city, detailAddress: this.address.value })
-    return true
+  /** The header label and the city of the current position, stored with it. */
+  getLocationListData(): Promise<boolean> {
+    return this.position.resolveAddress()
   }
 
   /** The coarse label from the phone's network address, for a member without the permission. */
-  async getLocationByIp(): Promise<void> {
-    const { HttpManager, IpAddressModel, single } = await locationApi()
-    const result = await HttpManager.instance.request('/v1/api/other/ip/location', {}, single(IpAddressModel))
-    // A position that arrived meanwhile names the place better than the network address.
-    if (this.lat !== '' || this.positionChosen) return
-    if (result.isSuccess && present(result.data?.addr)) this.address.value = result.data.addr
+  getLocationByIp(): Promise<void> {
+    return this.position.labelByIp()
   }
 
   /** The hint banner's "去开启" and the quick-location dialog's "快速开启定位". */
-  async requestLocationPer(): Promise<void> {
-    const utils = this.location
-    if (this.locationPermission === -1) {
-      await utils.openAppSettings()
-      return
-    }
-    this.locationPermission = await utils.requestLocationPer(this.scaffold)
-    if (this.locationPermission !== 1) {
-      if (this.locationPermission === 0) this.toast(PERMISSION_OFF_TOAST)
-      this.showLocationHint.value = true
-      await StorageManager.setBool(LOCATION_HINT_KEY, true)
-      return
-    }
-    // The member asked for the phone's position: it replaces one chosen before.
-    this.positionChosen = false
-    if (await utils.checkGpsOpenStatus()) {
-      // On a phone the system dialog pauses the app and the resume check hides the banner; a
-      // browser's prompt does not, so it is hidden here as well.
-      this.gpsClosed.value = false
-      this.showLocationHint.value = false
-      void utils.startLocation()
-    } else {
-      this.gpsClosed.value = true
-      this.showLocationHint.value = true
-    }
+  requestLocationPer(): Promise<void> {
+    return this.position.requestPermission()
   }
 
   /** The banner's "去打开" in its location-service mode. */
   openGpsSetting(): void {
-    void this.location.openGpsSetting()
+    this.position.openGpsSetting()
   }
 
-  /**
-   * The app came back to the foreground (the location settings may have changed). A position the
-   * member chose stays: the phone is asked again only when none was chosen or the member asked for
-   * a fresh fix that has not come yet.
-   */
-  async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
-    if (state !== 'resumed') return
-    const utils = this.location
-    const code = await utils.checkLocationPer()
-    if (code !== 1) {
-      this.gpsClosed.value = false
-      this.showLocationHint.value = true
-      return
-    }
-    if (await utils.checkGpsOpenStatus()) {
-      this.gpsClosed.value = false
-      this.showLocationHint.value = false
-      if (!this.positionChosen || utils.fixWanted) void utils.startLocation()
-    } else {
-      this.gpsClosed.value = true
-      this.showLocationHint.value = true
-    }
+  /** The app came back to the foreground: the location settings may have changed. */
+  didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
+    return this.position.onLifecycle(state)
   }
 }

@@ -2,4 +2,4 @@
 export { HttpManager } from '@/core/http/HttpManager'
 export { listOf, single } from '@/core/http/JsonConvert'
 export { AddressModel, InputSearchModel, IpAddressModel } from '@/models/address'
-export { LocationNewLogic } from '@/features/home/logic/LocationNewLogic'
+export { LocationNewLogic } from './LocationNewLogic'

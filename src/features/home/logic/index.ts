@@ -1,2 +1,1 @@
-export { LocationNewLogic } from './LocationNewLogic'
 export { SearchLogic } from './SearchLogic'

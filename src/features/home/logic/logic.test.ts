@@ -5,7 +5,7 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { listOf } from '@/core/http/JsonConvert'
 import { LocationDataModel } from '@/models/address'
 import { KrvToast } from '@/ui/toast/KrvToast'
-import { LocationNewLogic } from './LocationNewLogic'
+import { LocationNewLogic } from '@/features/location/LocationNewLogic'
 import { SearchLogic } from './SearchLogic'
 
 afterEach(() => Get.reset())
