@@ -26,7 +26,8 @@ function closure(dir, roots) {
 
 const CASES = [
   // The pay code page connects to the broker on every opening.
-  { name: 'pay code page (MQTT client)', chunks: ['KRVQyCodePage-', 'MqttTool-'], aim: 40 },
+  // mqtt.js is kept on purpose: a maintained client is worth more than its bytes on a page opened alone.
+  { name: 'pay code page (MQTT client)', chunks: ['KRVQyCodePage-', 'MqttTool-'], aim: 40, note: 'mqtt.js kept on purpose (a maintained client)' },
   { name: 'city picker data', chunks: ['chinaCities-'], aim: 30 },
   // The Android host scans with ML Kit: its scanner page loads no decoder.
   { name: 'scanner page, Android host', chunks: ['ScanQrCodePage-'], aim: 15, without: 'jsQR-', note: 'the browser build adds the decoder chunk' },

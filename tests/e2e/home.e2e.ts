@@ -44,8 +44,9 @@ describe('the home tab', () => {
     await page.click('[data-test="agreement-accept"]', { timeout: 15_000 })
     await page.waitForSelector('[data-test="home-page"]')
     await expect.poll(() => held(page), { timeout: 10_000 }).toBe(20)
-    expect(await page.locator('[data-test="banner-item"]').count()).toBeGreaterThanOrEqual(3)
-    expect(await page.locator('[data-test="tile-category"]').count()).toBe(4)
+    // The banners and categories are asked once the first stores are painted.
+    await expect.poll(() => page.locator('[data-test="banner-item"]').count()).toBeGreaterThanOrEqual(3)
+    await expect.poll(() => page.locator('[data-test="tile-category"]').count()).toBe(4)
     // Without the location permission the label is the network address's place.
     await expect.poll(() => page.locator('[data-test="home-address"]').innerText()).toBe('上海市')
     expect(await page.locator('[data-test="store-name"]').first().innerText()).toBe('柯沃咖啡(人民广场店)')
@@ -58,11 +59,12 @@ describe('the home tab', () => {
     expect(await page.locator('[data-test="tile-category"]').count()).toBe(8)
 
     // Past 40 pixels the header's content turns dark; it is fully white from 89.
+    const dark = () => page.locator('[data-test="home-page"]').getAttribute('data-header-dark')
     await scrollListTo(page, 30)
-    expect(await page.locator('[data-test="home-page"]').getAttribute('data-header-dark')).toBe('false')
+    await expect.poll(dark).toBe('false')
     await scrollListTo(page, 100)
-    expect(await page.locator('[data-test="home-page"]').getAttribute('data-header-dark')).toBe('true')
-    expect(await page.locator('[data-test="home-header"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
+    await expect.poll(dark).toBe('true')
+    await expect.poll(() => page.locator('[data-test="home-header"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)')
     await s.shot('home-tab-scrolled')
 
     // Load-more at the end appends page 2.
@@ -89,7 +91,7 @@ describe('the home tab', () => {
     await pullDown(page, '.van-pull-refresh__track', 160)
     await expect.poll(() => s!.requestsTo('/v1/api/shop/list').map((r) => r.body.page), { timeout: 10_000 }).toEqual([1, 2, 3, 1])
     await expect.poll(() => held(page), { timeout: 10_000 }).toBe(20)
-    expect(s.requestsTo('/v1/api/home/banner').length).toBe(banners + 1)
+    await expect.poll(() => s!.requestsTo('/v1/api/home/banner').length).toBe(banners + 1)
   })
 
   test('a failed category request still shows the three pay tiles, and its message', async () => {

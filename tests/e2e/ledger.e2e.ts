@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pageGone, shotsDir, typePin, type AppSession } from './harness'
+import { openApp, pageGone, settled, shotsDir, typePin, type AppSession } from './harness'
 import { addDish } from './dineSteps'
 import { fakeCamera, qrVideo } from './scanCodes'
 
@@ -19,7 +19,6 @@ const marked = (page: Page) =>
 
 async function password(page: Page): Promise<void> {
   await page.waitForSelector('[data-test="pay-password-sheet"]')
-  await page.waitForTimeout(400)
   await typePin(page, '123456')
 }
 
@@ -110,7 +109,7 @@ const ROADS: Road[] = [
       await fetch(double.url + '/__double/paycode/push', { method: 'POST', body: JSON.stringify({ order_id: 'CA20269001', price: 20, pay_status: 0, pay_type: 1 }) })
       await page.waitForSelector('[data-test="qy-pay-sheet"]')
       expect(await page.getAttribute('[data-test="qs-row-points"] .qs__mark', 'data-on')).toBe('true')
-      await page.waitForTimeout(400)
+      await settled(page)
       await el(page, 'qs-pay').tap()
       await page.waitForSelector('[data-test="pay-password-sheet"]')
       await page.waitForFunction(() => document.activeElement?.getAttribute('data-test') === 'pin-input')
@@ -150,10 +149,10 @@ const ROADS: Road[] = [
       await page.waitForSelector('[data-test="store-scroll"]', { timeout: 15_000 })
       await page.locator('[data-test="product-cell"]').first().tap()
       await page.waitForSelector('[data-test="goods-detail"]')
-      await page.waitForTimeout(300)
+      await settled(page)
       await el(page, 'goods-buy').tap()
       await page.waitForSelector('[data-test="buy-sheet"]')
-      await page.waitForTimeout(300)
+      await settled(page)
       await el(page, 'buy-confirm').tap()
       await password(page)
       await page.waitForSelector('[data-test="pay-success-page"]')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { openApp, typePin, type AppSession, settled } from './harness'
+import { openApp, typePin, type AppSession, settled, pageGone } from './harness'
 import { switchMember } from './demoMember'
 
 let s: AppSession | undefined
@@ -201,10 +201,11 @@ describe('a purchase is one action of the member', () => {
 
     await page.goBack()
     await expect.poll(async () => (await stack(s!)).at(-1)).toBe('RouteName.krvDiscountedGoodsDetailPage')
-    await page.waitForTimeout(300)
+    await pageGone(page)
+    await settled(page)
     await page.locator('[data-test="goods-buy"]').tap()
     await page.waitForSelector('[data-test="buy-sheet"]')
-    await page.waitForTimeout(300)
+    await settled(page)
     await page.locator('[data-test="buy-confirm"]').tap()
     await expect.poll(() => page.evaluate(() => (window as any).__wx.launches.length)).toBe(2)
     const orders = s.requestsTo(ORDER)
@@ -214,9 +215,13 @@ describe('a purchase is one action of the member', () => {
     expect(second).not.toBe(first)
     expect(await page.evaluate(() => (window as any).__wx.launches[1].path as string)).toContain(second)
     // Back without paying the second order: no success page for it.
+    const answered = (await s.answeredAt('/v1/api/order/info')).length
+    const asked = s.nextRequest('/v1/api/order/info')
     await resume(s)
-    await s.nextRequest('/v1/api/order/info')
-    await page.waitForTimeout(2500)
+    await asked
+    // The page has the answer (unpaid) and has acted on it.
+    await expect.poll(async () => (await s!.answeredAt('/v1/api/order/info')).length).toBeGreaterThan(answered)
+    await settled(page)
     expect((await stack(s)).at(-1)).toBe('RouteName.krvDiscountedGoodsDetailPage')
   })
 
@@ -233,8 +238,10 @@ describe('a purchase is one action of the member', () => {
 
     // Member A leaves from the settings; member B signs in from the orders tab.
     while ((await stack(s)).length > 1) {
+      const depth = (await stack(s)).length
       await page.goBack()
-      await page.waitForTimeout(300)
+      await page.waitForFunction((n) => (window as any).__krvNav.stack().length < n, depth)
+      await pageGone(page)
     }
     await switchMember(page, '13900139000')
 

@@ -267,8 +267,8 @@ describe('pages on the stack', () => {
 
     void nav.offNamed('RouteName.krvCounterPage', { arguments: 'second', parameters: { title: 't' } })
     await nextTick()
-    await new Promise((r) => setTimeout(r, 250))
-    expect(controllers[0].closedCount).toBe(1)
+    // The page it replaces closes once its slide has gone.
+    await vi.waitFor(() => expect(controllers[0].closedCount).toBe(1))
     expect(controllers[1].isStarted).toBe(true)
     expect(view.find('.counter').text()).toBe('second:t:0')
     view.unmount()

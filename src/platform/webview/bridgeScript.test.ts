@@ -1,5 +1,5 @@
 import { Window } from 'happy-dom'
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { bridgeScript, newBridgeKey, readBridgeEnvelope } from './bridgeScript'
 
 type PageWindow = Window & Record<string, any>
@@ -69,8 +69,7 @@ describe('the script the native view puts into each page', () => {
     win.launch.postMessage('second')
     const raw: string[] = []
     win.AndroidInterface = { postMessage: (text: string) => raw.push(text) }
-    await new Promise((r) => setTimeout(r, 80))
-    expect(raw.map((t) => JSON.parse(t).detail.message)).toEqual(['first', 'second'])
+    await vi.waitFor(() => expect(raw.map((t) => JSON.parse(t).detail.message)).toEqual(['first', 'second']))
   })
   test('at a document\'s start the channels are there and hold what the page sends until the load\'s key arrives', () => {
     const win = page()
