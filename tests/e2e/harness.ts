@@ -352,9 +352,13 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   if (storage) {
     const entries = Object.fromEntries(Object.entries(storage).map(([k, v]) => [`CapacitorStorage.${k}`, storedEntry(v)]))
     await context.addInitScript((e) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
+      try {
+        if (sessionStorage.getItem('__seeded')) return
+        sessionStorage.setItem('__seeded', '1')
+        for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
+      } catch {
+        // A document without storage of its own (a sandboxed web page, about:blank) is not the app's.
+      }
     }, entries)
   }
   await context.addInitScript(recordMarks, options.marks ?? [])
