@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, pageGone, type AppSession } from './harness'
 
 const MOBILE = '13800138000'
 const MEMBER = { token: 'tk-demo', authorization: 'auth-demo', user_id: 10001, mobile: MOBILE, nick_name: 'Korvel会员', avatar_url: '' }
@@ -13,6 +13,16 @@ export async function startAsDemoMember(signedIn: boolean): Promise<AppSession> 
   await session.page.goto(session.double.url + '/')
   await session.page.waitForSelector('[data-test="shell"]')
   return session
+}
+
+/** The system back, step by step, until only the shell is left: each step waits for its page to be closed. */
+export async function backToShell(page: Page): Promise<void> {
+  const depth = () => page.evaluate(() => (window as any).__krvNav.stack().length as number)
+  for (let n = await depth(); n > 1; n = await depth()) {
+    await page.goBack()
+    await page.waitForFunction((k) => (window as any).__krvNav.stack().length < k, n)
+    await pageGone(page)
+  }
 }
 
 /** From the shell: the member signed in logs out in the settings, and `mobile` signs in from the orders tab. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { openApp, typePin, type AppSession, settled, pageGone } from './harness'
-import { switchMember } from './demoMember'
+import { backToShell, switchMember } from './demoMember'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -237,12 +237,7 @@ describe('a purchase is one action of the member', () => {
     const [first] = s.requestsTo(ORDER)
 
     // Member A leaves from the settings; member B signs in from the orders tab.
-    while ((await stack(s)).length > 1) {
-      const depth = (await stack(s)).length
-      await page.goBack()
-      await page.waitForFunction((n) => (window as any).__krvNav.stack().length < n, depth)
-      await pageGone(page)
-    }
+    await backToShell(page)
     await switchMember(page, '13900139000')
 
     await page.locator('[data-test="tab-0"]').tap()

@@ -3,7 +3,7 @@ import { openApp, type AppSession, typePin, settled } from './harness'
 // @ts-expect-error plain JS module of the double
 import { readProof } from '../../dev/platform/routes/40-pay.mjs'
 import { fakeCamera, qrVideo } from './scanCodes'
-import { switchMember } from './demoMember'
+import { backToShell, switchMember } from './demoMember'
 
 let s: AppSession | undefined
 afterEach(async () => {
@@ -368,10 +368,7 @@ describe('a table payment whose answer goes wrong', () => {
     const [first] = s.requestsTo('/v1/api/scan/pay')
 
     // Member A leaves from the settings; member B signs in from the orders tab.
-    while ((await stack(s)).length > 1) {
-      await page.goBack()
-      await page.waitForTimeout(300)
-    }
+    await backToShell(page)
     await switchMember(page, B)
     Object.assign(s.double.state.auth.members[B], { recommend_amount: '30.00', no_pwd: '1' })
 
