@@ -4,12 +4,15 @@
 //
 // `node scripts/imports.mjs` fails, naming the files, when
 //   - files import each other in a circle, or
-//   - two feature areas (src/features/<area>) import each other: what both need moves down.
+//   - two feature areas (src/features/<area>) import each other: what both need moves down, or
+//   - an import goes against the layers' directions (scripts/layers.mjs): ESLint holds them for the
+//     imports it reads, this for the whole run-time graph, the files a glob picks among them.
 // `npm run lint` runs it after ESLint, whose zones keep the directions between layers.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import ts from 'typescript'
+import { LAYER_ZONES } from './layers.mjs'
 
 const repoSrc = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'src')
 
@@ -176,19 +179,41 @@ export function mutualAreas(graph, src = repoSrc) {
   return pairs
 }
 
+/** Imports against the layers' directions, as [from, to, message] triples. */
+export function againstLayers(graph, zones = LAYER_ZONES, root = dirname(repoSrc)) {
+  const inside = (file, path) => file === path || file.startsWith(path.replace(/\/$/, '') + '/')
+  const at = (path) => resolve(root, path)
+  const found = []
+  for (const [from, targets] of graph) {
+    for (const zone of zones) {
+      if (!inside(from, at(zone.target))) continue
+      for (const to of targets) {
+        for (const banned of [zone.from].flat()) {
+          if (!inside(to, at(banned))) continue
+          if ((zone.except ?? []).some((e) => inside(to, resolve(at(banned), e)))) continue
+          found.push([from, to, zone.message])
+        }
+      }
+    }
+  }
+  return found
+}
+
 function main() {
   const graph = importGraph()
   const name = (file) => relative(repoSrc, file)
   const found = circles(graph)
   const pairs = mutualAreas(graph)
+  const against = againstLayers(graph)
   const edges = [...graph.values()].reduce((n, targets) => n + targets.length, 0)
   for (const group of found) console.error(`import circle (${group.length} files): ${oneCircle(graph, group).map(name).join(' → ')}`)
   for (const { a, b, forth, back } of pairs) {
     console.error(`features ${a} and ${b} import each other:`)
     for (const [from, to] of [...forth, ...back]) console.error(`  ${name(from)} → ${name(to)}`)
   }
-  if (found.length > 0 || pairs.length > 0) process.exit(1)
-  console.log(`imports: ${graph.size} files, ${edges} imports, no circle, no two feature areas importing each other`)
+  for (const [from, to, message] of against) console.error(`against the layers: ${name(from)} → ${name(to)} (${message})`)
+  if (found.length > 0 || pairs.length > 0 || against.length > 0) process.exit(1)
+  console.log(`imports: ${graph.size} files, ${edges} imports, no circle, no two feature areas importing each other, none against the layers`)
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) main()

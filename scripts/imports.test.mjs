@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, relative } from 'node:path'
+import { basename, dirname, join, relative } from 'node:path'
 import { afterEach, expect, test } from 'vitest'
-import { circles, importGraph, mutualAreas } from './imports.mjs'
+import { againstLayers, circles, importGraph, mutualAreas } from './imports.mjs'
 
 let dirs = []
 afterEach(() => {
@@ -50,4 +50,28 @@ test('two feature areas importing each other are named with the imports; one way
   })
   const pairs = mutualAreas(importGraph(src), src)
   expect(pairs.map((p) => [p.a, p.b, p.forth.length + p.back.length])).toEqual([['home', 'location', 2]])
+})
+
+test('an import against the layers is named, a glob from the app into the features too; the allowed ways and the exceptions are not', () => {
+  const src = tree({
+    'app/pages.ts': "export const all = import.meta.glob('../features/*/routes.ts', { eager: true })",
+    'features/x/routes.ts': "import { pay } from '@/pay/kit'\nexport default [pay]",
+    'pay/kit.ts': "import { money } from '@/core/money'\nexport const pay = money",
+    'pay/late.ts': "export const page = () => import('@/features/x/routes')",
+    'core/money.ts': 'export const money = 1',
+    'core/json/index.ts': 'export const j = 1',
+    'models/r.ts': "import { j } from '@/core/json'\nimport { money } from '@/core/money'\nexport const r = j + money",
+  })
+  const at = './' + basename(src)
+  const zones = [
+    { target: `${at}/app`, from: [`${at}/pay`, `${at}/features`], message: 'app' },
+    { target: `${at}/pay`, from: [`${at}/features`], message: 'pay' },
+    { target: `${at}/models`, from: `${at}/core`, except: ['./json'], message: 'models' },
+  ]
+  const found = againstLayers(importGraph(src), zones, dirname(src))
+  expect(found.map(([from, to, message]) => [relative(src, from), relative(src, to), message]).sort()).toEqual([
+    ['app/pages.ts', 'features/x/routes.ts', 'app'],
+    ['models/r.ts', 'core/money.ts', 'models'],
+    ['pay/late.ts', 'features/x/routes.ts', 'pay'],
+  ])
 })

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { parseJson } from '@/core/json'
-import { PayStatus, PayType } from '@/core/pay/PayEnums'
+import { PayStatus, PayType } from '@/pay/PayEnums'
 import { IsFirstOrder } from '@/models/pay/C10PayResponseModel'
 import { PayDetailLogic, type PayDetailScreen } from './PayDetailLogic'
 

@@ -2,10 +2,10 @@ import { figureOrZero } from '@/core/format/money'
 import { computed, ref, shallowRef } from 'vue'
 import { Controller } from '@/core/controller/Controller'
 import { logger } from '@/core/logger'
-import { PayStatus, PayType, payTypeLabel } from '@/core/pay/PayEnums'
+import { PayStatus, PayType, payTypeLabel } from '@/pay/PayEnums'
 import type { IsFirstOrder } from '@/models/pay/C10PayResponseModel'
 
-export type { PayDetailArguments } from '@/features/pay/orderScreen'
+export type { PayDetailArguments } from '@/pay/orderScreen'
 
 /** The result page's dialogs and ways out; the app's by default, a fake in tests. */
 export interface PayDetailScreen {

@@ -1,11 +1,11 @@
 import { Nav } from '@/app/navigator/Nav'
 import { RouteName, routeOf } from '@/app/RouteName'
-import { BioPay } from '@/features/pay/BioPay'
-import { showPaymentProtocol } from '@/features/protocol'
+import { BioPay } from '@/pay/BioPay'
+import { showPaymentProtocol } from '@/pay/protocol'
 import { KrvPermissionDialog } from '@/ui/dialog/dialogs'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import type { C10PayScreen } from './C10QrCodePayLogic'
-import { MiniPayHandOver } from '@/features/pay/handOver'
+import { MiniPayHandOver } from '@/pay/handOver'
 
 /** The app's side of the collection-code pay page; `anchor` places the camera hint of the agreement sheet. */
 export function appC10PayScreen(anchor: () => Element | null | undefined): C10PayScreen {
@@ -23,7 +23,7 @@ export function appC10PayScreen(anchor: () => Element | null | undefined): C10Pa
       })
     },
     async showBelowOneNotice() {
-      const { showOrderPayPage } = await import('@/features/pay/dialogs')
+      const { showOrderPayPage } = await import('@/pay/dialogs')
       return (await showOrderPayPage()) === 'continue'
     },
     confirm: (amount, type) => new BioPay(amount, type).confirm(),

@@ -1,6 +1,6 @@
 import { readFigure } from '@/core/format/money'
-import { PayBigTypeEnum, PayType, payBigTypeTitle } from '@/core/pay/PayEnums'
-import { PayLogos, TIP_GREY, type PayRowSpec, type PaySectionSpec } from '@/features/pay/rows'
+import { PayBigTypeEnum, PayType, payBigTypeTitle } from '@/pay/PayEnums'
+import { PayLogos, TIP_GREY, type PayRowSpec, type PaySectionSpec } from '@/pay/rows'
 import type { C10Model } from '@/models/pay/C10Model'
 import { calculate, compareNumericStrings, orZero, sign, subtract } from '@/core/format/decimals'
 

@@ -10,7 +10,7 @@ export function backToShell(): void {
 
 export const appPayDetailScreen: PayDetailScreen = {
   showFirstPay(sendAmount, sendPoint) {
-    void import('@/features/pay/dialogs').then(({ showFirstPayPage }) => showFirstPayPage(sendAmount, sendPoint))
+    void import('@/pay/dialogs').then(({ showFirstPayPage }) => showFirstPayPage(sendAmount, sendPoint))
   },
   showSendJf(points) {
     void SendJfWidget.showKrvDialog(points)

@@ -23,7 +23,7 @@ import {
   ORDER_INFO_PATH,
   UPDATE_NUM_PATH,
 } from './DineInMainLogic'
-import { moneyFakes } from '@/core/pay/moneyTesting'
+import { moneyFakes } from '@/pay/moneyTesting'
 
 vi.mock('@/ui/map/showMapChoice', () => ({ showMapChoice: vi.fn().mockResolvedValue(undefined) }))
 

@@ -1,5 +1,5 @@
 import { single } from '@/core/http/JsonConvert'
-import { STILL_CONFIRMING, sendAndFollow, type MoneyRequest } from '@/core/pay/moneyRoad'
+import { STILL_CONFIRMING, sendAndFollow, type MoneyRequest } from '@/pay/moneyRoad'
 import { SummitOrderModel } from '@/models/dinein'
 import { KrvToast } from '@/ui/toast/KrvToast'
 

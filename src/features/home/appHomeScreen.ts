@@ -35,7 +35,7 @@ export function appHomeScreen(): HomeScreen {
       void CommonAlertDialog.show({ content: '您未绑定手机号，请先绑定手机号码！', cancelText: '取消', confirmText: '去绑定', confirm: bind })
     },
     async showExchangeConfirm(mobile, confirm) {
-      const { showScoreExchangeConfirmPage } = await import('@/features/pay/dialogs')
+      const { showScoreExchangeConfirmPage } = await import('@/pay/dialogs')
       void showScoreExchangeConfirmPage(mobile, confirm)
     },
   }

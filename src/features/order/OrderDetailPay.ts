@@ -3,7 +3,7 @@ import { BaseController } from '@/core/controller/BaseController'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { ORDER_INFO_PATH } from '@/features/c10pay/C10QrCodePayLogic'
-import { DinePay } from '@/features/pay/dinepay/DinePay'
+import { DinePay } from '@/pay/dinepay/DinePay'
 import { C10Model } from '@/models/pay/C10Model'
 import { appLifecycle } from '@/platform/lifecycle'
 

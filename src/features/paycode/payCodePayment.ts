@@ -1,6 +1,6 @@
-import { payOrder } from '@/core/pay/orderPayment'
-import { C10PayTypeEnum, PayType } from '@/core/pay/PayEnums'
-import type { PayPwd } from '@/core/pay/PayPwd'
+import { payOrder } from '@/pay/orderPayment'
+import { C10PayTypeEnum, PayType } from '@/pay/PayEnums'
+import type { PayPwd } from '@/pay/PayPwd'
 
 /** How a pay-code order paid in the app ended. */
 export type PayCodeEnd =

@@ -1,7 +1,7 @@
 import type { RouteName } from '@/app/RouteName'
 import { Controller } from '@/core/controller/Controller'
 import { PasswordRexUtils } from '@/core/format/password'
-import { PayFlowGuard } from '@/core/pay/PayFlowGuard'
+import { PayFlowGuard } from '@/pay/PayFlowGuard'
 import { TextEditingController } from '@/ui/kit/verifycode/TextEditingController'
 import { paySecurityScreen, type PaySecurityScreen } from './paySecurityScreen'
 

@@ -1,7 +1,7 @@
 import { RouteName } from '@/app/RouteName'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVPayTypeEvent, KRVPayTypeReturnSuccessEvent } from '@/core/events/events'
-import { FINGERPRINT_OFFER_FAILED } from '@/features/pay/fingerprintOffer'
+import { FINGERPRINT_OFFER_FAILED } from '@/pay/fingerprintOffer'
 import { passwordSettingConfirmPage } from './dialogs/cards'
 import { PaySecurityPath, firePayRefresh, markOnUser, sendPasswordRequest } from './paySecurityRequests'
 import { PasswordConfirmLogic, PinEntryLogic } from './PinEntryLogic'

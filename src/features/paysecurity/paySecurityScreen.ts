@@ -1,6 +1,6 @@
 import type { NavOptions } from '@/app/navigator/Navigator'
 import type { RouteName } from '@/app/RouteName'
-import { OpenPayType } from '@/core/pay/PayEnums'
+import { OpenPayType } from '@/pay/PayEnums'
 import { platformService } from '@/platform/service'
 import type { SecurityCard } from './dialogs/cards'
 
@@ -69,13 +69,13 @@ class AppPaySecurityScreen implements PaySecurityScreen {
     return (await TipDialog.showDialog(body.default, { props: { card } })) === 'action'
   }
   async showFingerprintOffer(): Promise<'confirm' | 'cancel' | undefined> {
-    return (await import('@/features/pay/dialogs')).showOpenFacePayPage(OpenPayType.fingerType)
+    return (await import('@/pay/dialogs')).showOpenFacePayPage(OpenPayType.fingerType)
   }
   async showFingerprintDone(): Promise<void> {
-    await (await import('@/features/pay/dialogs')).showOpenPayTipPage(OpenPayType.fingerType)
+    await (await import('@/pay/dialogs')).showOpenPayTipPage(OpenPayType.fingerType)
   }
   async canCheckBiometrics(): Promise<boolean> {
-    const { bioAuth } = await import('@/features/pay/bioAuth')
+    const { bioAuth } = await import('@/pay/bioAuth')
     try {
       return await bioAuth.get().checkBiometrics()
     } catch {
@@ -83,7 +83,7 @@ class AppPaySecurityScreen implements PaySecurityScreen {
     }
   }
   async enrolledBiometrics(): Promise<unknown[]> {
-    const { bioAuth } = await import('@/features/pay/bioAuth')
+    const { bioAuth } = await import('@/pay/bioAuth')
     try {
       return await bioAuth.get().checkAvailableBiometrics()
     } catch {
@@ -91,7 +91,7 @@ class AppPaySecurityScreen implements PaySecurityScreen {
     }
   }
   async authenticate(): Promise<boolean> {
-    const { bioAuth } = await import('@/features/pay/bioAuth')
+    const { bioAuth } = await import('@/pay/bioAuth')
     try {
       return await bioAuth.get().authenticate()
     } catch {

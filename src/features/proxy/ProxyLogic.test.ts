@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PayLogic } from '@/core/pay/PayLogic'
+import { PayLogic } from '@/pay/PayLogic'
 import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { Nav } from '@/app/navigator/Nav'

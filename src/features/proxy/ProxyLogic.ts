@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Controller } from '@/core/controller'
-import { PayLogic } from '@/core/pay/PayLogic'
+import { PayLogic } from '@/pay/PayLogic'
 import { UserManager, MINI_DEBUG_KEY } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { Nav } from '@/app/navigator/Nav'

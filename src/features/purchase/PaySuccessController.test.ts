@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest'
 import { RouteName, routeOf } from '@/app/RouteName'
 import { parseJson } from '@/core/json'
-import * as offer from '@/features/pay/fingerprintOffer'
+import * as offer from '@/pay/fingerprintOffer'
 import { PaySuccessModel } from '@/models/pay'
 import { SendJfWidget } from '@/ui/dialog/dialogs'
 import { PaySuccessController } from './PaySuccessController'

@@ -1,6 +1,6 @@
 import { RouteName, routeOf } from '@/app/RouteName'
 import { BaseController } from '@/core/controller/BaseController'
-import { offerFingerprintPay } from '@/features/pay/fingerprintOffer'
+import { offerFingerprintPay } from '@/pay/fingerprintOffer'
 import { PaySuccessModel } from '@/models/pay'
 import { SendJfWidget } from '@/ui/dialog/dialogs'
 import { purchaseScreen } from './purchaseScreen'

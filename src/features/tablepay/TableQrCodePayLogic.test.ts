@@ -4,9 +4,9 @@ import { BaseEntity } from '@/core/http/BaseEntity'
 import { HttpManager } from '@/core/http/HttpManager'
 import { JsonConvert, single } from '@/core/http/JsonConvert'
 import { parseJson, stringifyJson } from '@/core/json'
-import { BioPayType } from '@/core/pay/PayEnums'
-import { payScreen } from '@/core/pay/payScreen'
-import { PayLogic } from '@/core/pay/PayLogic'
+import { BioPayType } from '@/pay/PayEnums'
+import { payScreen } from '@/pay/payScreen'
+import { PayLogic } from '@/pay/PayLogic'
 import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
@@ -21,10 +21,10 @@ import { appLifecycle, FakeAppLifecycle } from '@/platform/lifecycle'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { POINTS_PAY_DATA_PATH, SHOP_VIP_INFO_PATH, TableQrCodePayLogic } from './TableQrCodePayLogic'
 import { AppTablePayScreen, tablePayScreen, type TablePayScreen } from './tablePayScreen'
-import { moneyFakes } from '@/core/pay/moneyTesting'
+import { moneyFakes } from '@/pay/moneyTesting'
 
 const basicPayment = vi.hoisted(() => vi.fn(async (_flag: string) => true))
-vi.mock('@/features/pay/dialogs', () => ({ confirmBasicPayment: basicPayment }))
+vi.mock('@/pay/dialogs', () => ({ confirmBasicPayment: basicPayment }))
 
 type Reply = BaseEntity<unknown> | Promise<BaseEntity<unknown>>
 type Handler = (body: Record<string, unknown>) => Reply

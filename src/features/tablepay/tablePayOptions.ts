@@ -1,4 +1,4 @@
-import { BioPayType, C10PayTypeEnum, PayType } from '@/core/pay/PayEnums'
+import { BioPayType, C10PayTypeEnum, PayType } from '@/pay/PayEnums'
 
 /** What one row of the table-code page pays with, and how it is paid. */
 export interface TablePayOption {

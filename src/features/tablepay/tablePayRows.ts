@@ -1,5 +1,5 @@
 import { figureOrZero, readFigure } from '@/core/format/money'
-import { PayLogos, TIP_GREY, type PayRowSpec } from '@/features/pay/rows'
+import { PayLogos, TIP_GREY, type PayRowSpec } from '@/pay/rows'
 
 /** What the rows of the table-code page are drawn from (the controller's current values). */
 export interface TableRowFacts {

@@ -1,6 +1,6 @@
 import { Nav } from '@/app/navigator/Nav'
-import type { BioPayType } from '@/core/pay/PayEnums'
-import type { Confirmed } from '@/features/pay/BioPay'
+import type { BioPayType } from '@/pay/PayEnums'
+import type { Confirmed } from '@/pay/BioPay'
 import { platformService } from '@/platform/service'
 
 /** What the table-code flow shows and where it goes; the app's own pieces by default, a fake in tests. */
@@ -39,7 +39,7 @@ export class AppTablePayScreen implements TablePayScreen {
   }
 
   async confirmBasicPayment(): Promise<boolean> {
-    const { confirmBasicPayment } = await import('@/features/pay/dialogs')
+    const { confirmBasicPayment } = await import('@/pay/dialogs')
     return confirmBasicPayment('-T')
   }
 
@@ -50,7 +50,7 @@ export class AppTablePayScreen implements TablePayScreen {
   }
 
   async confirm(amount: string, type: BioPayType): Promise<Confirmed | undefined> {
-    const { BioPay } = await import('@/features/pay/BioPay')
+    const { BioPay } = await import('@/pay/BioPay')
     return new BioPay(amount, type).confirm()
   }
 
@@ -68,12 +68,12 @@ export class AppTablePayScreen implements TablePayScreen {
   }
 
   async handOverWechat(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean> {
-    const { MiniPayHandOver } = await import('@/features/pay/handOver')
+    const { MiniPayHandOver } = await import('@/pay/handOver')
     return MiniPayHandOver.wechat(orderId, platform, price, usePayType)
   }
 
   async handOverAlipay(orderId: string, platform: number, price: string, usePayType: number): Promise<boolean> {
-    const { MiniPayHandOver } = await import('@/features/pay/handOver')
+    const { MiniPayHandOver } = await import('@/pay/handOver')
     return MiniPayHandOver.alipay(orderId, platform, price, usePayType)
   }
 

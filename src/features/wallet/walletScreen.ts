@@ -22,5 +22,5 @@ export const appWalletScreen: WalletScreen = {
   notice: (title, content) => void KrvButtonDialogEx.show({ title, content, confirmText: '我知道了', maxLines: 2 }),
   withdrawal: (amount, pick) =>
     void import('./balance/KRVNoSupportWithdrawalsPage.vue').then((m) => TipDialog.showDialog(m.default, { props: { amount, pick } })),
-  scoreExchange: (mobile, go) => void import('@/features/pay/dialogs').then((m) => m.showScoreExchangeConfirmPage(mobile, go)),
+  scoreExchange: (mobile, go) => void import('@/pay/dialogs').then((m) => m.showScoreExchangeConfirmPage(mobile, go)),
 }

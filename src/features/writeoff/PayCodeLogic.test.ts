@@ -8,7 +8,7 @@ import { CODE_STATUS_PATH, PayCodeLogic, POLL_MS, SHOP_DETAIL_PATH, validityText
 import { useFakeScreen, type FakeWriteOffScreen } from './testing/fakes'
 
 const offer = vi.hoisted(() => vi.fn(async (_pwd: string) => undefined))
-vi.mock('@/features/pay/fingerprintOffer', () => ({ offerFingerprintPay: offer }))
+vi.mock('@/pay/fingerprintOffer', () => ({ offerFingerprintPay: offer }))
 
 const code = (status: string, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ type: '0', order_id: 'o1', convert_code: `C${status}`, goods_name: '拿铁', deadline: 1797900000, status: Number(status), suid: 1001, uid: 501, is_self_verify: 1, ...extra })

@@ -9,7 +9,7 @@ import { single } from '@/core/http/JsonConvert'
 import { textForm } from '@/models/engine'
 import { DetailModel } from '@/models/store/DetailModel'
 import { WriteOffCodeStatusModel } from '@/models/writeoff/WriteOffCodeStatusModel'
-import { offerFingerprintPay } from '@/features/pay/fingerprintOffer'
+import { offerFingerprintPay } from '@/pay/fingerprintOffer'
 import { wholeNumberOf } from './numbers'
 import { writeOffScreen, type WriteOffScreen } from './writeOffScreen'
 

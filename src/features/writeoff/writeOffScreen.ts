@@ -48,7 +48,7 @@ class AppWriteOffScreen implements WriteOffScreen {
     await KrvToast.showLoading(op, { onError: (error) => console.warn('redemption request failed', error) })
   }
   async confirmStore(store: StoreFacts): Promise<boolean> {
-    const { showChargeOffConfirmPage } = await import('@/features/pay/dialogs')
+    const { showChargeOffConfirmPage } = await import('@/pay/dialogs')
     return showChargeOffConfirmPage({ shopName: store.shopName ?? '', address: store.address ?? '', shopImage: store.logo })
   }
   async confirmRefund(): Promise<boolean> {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { EventBusManager } from '@/core/events/EventBusManager'
-import { PayLogic } from '@/core/pay/PayLogic'
+import { PayLogic } from '@/pay/PayLogic'
 import { KRVLoginEvent } from '@/core/events/events'
 import { fakeRequests, freshSession, settle, type Answer, type Sent } from '@/features/mine/testing/mineFakes'
 import { FakeWalletScreen } from '../testing/walletFakes'
 import { BalanceDetailsLogic, withdrawalAmountText } from './BalanceDetailsLogic'
-import { moneyFakes } from '@/core/pay/moneyTesting'
+import { moneyFakes } from '@/pay/moneyTesting'
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, amount: '-1.00', createtime: 1798000000, order_id: '' }))
 const answer = (n: number, extra: object = {}, from = 1): Answer => ({ data: JSON.stringify({ recommend_amount: '12.5', cash_auth: 1, list: rows(n, from), ...extra }) })

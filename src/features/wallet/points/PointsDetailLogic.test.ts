@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { RouteName } from '@/app/RouteName'
 import { parseJson } from '@/core/json'
-import { afterMoneyMoved } from '@/features/pay/afterPayment'
+import { afterMoneyMoved } from '@/pay/afterPayment'
 import { MineController } from '@/features/mine/MineController'
 import { PointsDetailsModel } from '@/models/wallet/PointsDetailsModel'
 import { fakeRequests, freshSession, settle, type Answer, type Sent } from '@/features/mine/testing/mineFakes'

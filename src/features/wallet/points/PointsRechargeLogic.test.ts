@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { PayLogic } from '@/core/pay/PayLogic'
+import { PayLogic } from '@/pay/PayLogic'
 import { RouteName } from '@/app/RouteName'
 import { fakeRequests, freshSession, settle, type Answer, type Sent } from '@/features/mine/testing/mineFakes'
 import { LoadState } from '../common/LoadState'
 import { FakeWalletScreen } from '../testing/walletFakes'
 import { PointsRechargeLogic, rateText } from './PointsRechargeLogic'
-import { moneyFakes } from '@/core/pay/moneyTesting'
+import { moneyFakes } from '@/pay/moneyTesting'
 
 const TWO = '[{"wallet_id": 7001, "plat_name": "星河积分", "wallet_rate": "10.00"}, {"wallet_id": 7002, "plat_name": "云途积分", "wallet_rate": "0.80"}]'
 

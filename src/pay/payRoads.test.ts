@@ -23,7 +23,7 @@ const names = (text: string, path: string) => text.includes(`'/v1/api/${path}'`)
 
 test('nothing outside the pay kit names the pay requests', () => {
   const naming = files.filter((f) => PAY_REQUESTS.some((p) => names(f.text, p))).map((f) => f.name)
-  expect(naming).toEqual(['core/pay/payBodies.ts'])
+  expect(naming).toEqual(['pay/payBodies.ts'])
 })
 
 test('every other money request goes through the one sender, and no page sends a money path by itself', () => {
@@ -38,11 +38,11 @@ test('every other money request goes through the one sender, and no page sends a
 })
 
 test('the pay kit has no import circle', () => {
-  const dir = join(root, 'core/pay')
+  const dir = join(root, 'pay')
   const kit = new Map<string, string[]>()
   for (const name of readdirSync(dir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts'))) {
     const text = readFileSync(join(dir, name), 'utf8')
-    const deps = [...text.matchAll(/^import (?!type )[^'"]*['"](?:\.\/|@\/core\/pay\/)([\w]+)['"]/gm)].map((m) => m[1] + '.ts')
+    const deps = [...text.matchAll(/^import (?!type )[^'"]*['"](?:\.\/|@\/pay\/)([\w]+)['"]/gm)].map((m) => m[1] + '.ts')
     kit.set(name, deps)
   }
   const circles: string[] = []

@@ -1,6 +1,6 @@
-import { BioPay } from '@/features/pay/BioPay'
-import { MiniPayHandOver } from '@/features/pay/handOver'
-import { showPaymentProtocol } from '@/features/protocol'
+import { BioPay } from '@/pay/BioPay'
+import { MiniPayHandOver } from '@/pay/handOver'
+import { showPaymentProtocol } from '@/pay/protocol'
 import { SendJfWidget } from '@/ui/dialog/dialogs'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import type { DinePayScreen } from './DinePay'
@@ -10,7 +10,7 @@ export function appDinePayScreen(anchor: () => Element | null | undefined): Dine
   return {
     toast: (text) => KrvToast.showToast(text),
     async showBelowOneNotice() {
-      const { showOrderPayPage } = await import('@/features/pay/dialogs')
+      const { showOrderPayPage } = await import('@/pay/dialogs')
       return (await showOrderPayPage()) === 'continue'
     },
     confirm: (amount, type) => new BioPay(amount, type).confirm(),

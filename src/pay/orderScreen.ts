@@ -1,5 +1,5 @@
-import type { BioPayType, PayStatus, PayType } from '@/core/pay/PayEnums'
-import type { PayPwd } from '@/core/pay/PayPwd'
+import type { BioPayType, PayStatus, PayType } from '@/pay/PayEnums'
+import type { PayPwd } from '@/pay/PayPwd'
 import type { IsFirstOrder } from '@/models/pay/C10PayResponseModel'
 
 /**

@@ -1,6 +1,6 @@
 import { logger } from '@/core/logger'
 import { IS_RELEASE } from '@/platform/build'
-import { aliPayLink, wechatPayPath } from '@/core/pay/PayUtils'
+import { aliPayLink, wechatPayPath } from '@/pay/PayUtils'
 import { WechatManager } from '@/platform/wechat/WechatManager'
 import { urlLauncher } from '@/platform/webview'
 import { KrvToast } from '@/ui/toast/KrvToast'

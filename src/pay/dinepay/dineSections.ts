@@ -1,7 +1,7 @@
 import { readFigure } from '@/core/format/money'
-import { PayBigTypeEnum, PayType } from '@/core/pay/PayEnums'
+import { PayBigTypeEnum, PayType } from '@/pay/PayEnums'
 import { compareNumericStrings, orZero, sign, subtract } from '@/core/format/decimals'
-import { PayLogos, TIP_GREY, type PayRowSpec } from '@/features/pay/rows'
+import { PayLogos, TIP_GREY, type PayRowSpec } from '@/pay/rows'
 import type { C10Model } from '@/models/pay/C10Model'
 
 /** What a tap on a row of a table order's pay choice chooses. */

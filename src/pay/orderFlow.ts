@@ -1,13 +1,13 @@
 import { figureOrZero } from '@/core/format/money'
 import { StorageManager } from '@/core/storage/StorageManager'
-import { checkAmount } from '@/core/pay/moneyRoad'
-import { handOverPossible } from '@/core/pay/orderPayment'
-import { C10PayTypeEnum, PayType } from '@/core/pay/PayEnums'
-import type { PayPwd } from '@/core/pay/PayPwd'
+import { checkAmount } from '@/pay/moneyRoad'
+import { handOverPossible } from '@/pay/orderPayment'
+import { C10PayTypeEnum, PayType } from '@/pay/PayEnums'
+import type { PayPwd } from '@/pay/PayPwd'
 import type { C10Model } from '@/models/pay/C10Model'
 import { orZero } from '@/core/format/decimals'
 import { UserManager } from '@/core/session/UserManager'
-import { BioPayType } from '@/core/pay/PayEnums'
+import { BioPayType } from '@/pay/PayEnums'
 import type { Agreement, C10PayScreen } from './orderScreen'
 
 /** How a choice is paid. */

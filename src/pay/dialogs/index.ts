@@ -1,4 +1,4 @@
-import type { OpenPayType } from '@/core/pay/PayEnums'
+import type { OpenPayType } from '@/pay/PayEnums'
 import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import type { ScoreLimitInfo } from '@/core/userinfo/ScoreType'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { OpenPayType } from '@/core/pay/PayEnums'
+import { OpenPayType } from '@/pay/PayEnums'
 import { OVERLAY_HANDLE, closeAllOverlays, overlayStack } from '@/ui/dialog/overlay'
 import OpenFacePayPage from './OpenFacePayPage.vue'
 import PayAlertDetailPage from './PayAlertDetailPage.vue'
