@@ -480,6 +480,29 @@ describe('the web page over the native view', () => {
     expect(plugin.listening).toBe(0)
   })
 
+  it('a late event of a closed view taken for the next one\'s: its refused close is made again once the next view exists', async () => {
+    const lower = openPage({ url: `${HOST}/__pages/shop/` })
+    plugin.navigate(`${HOST}/__pages/shop/`)
+    plugin.holdUi()
+    const upper = openPage({ url: H5 })
+    await flush()
+    // The lower view was closed for the upper one; one of its events was still on its way.
+    expect(plugin.dialogs).toEqual([])
+    plugin.commit(`${HOST}/__pages/shop/list`)
+    upper.close()
+    open.splice(open.indexOf(upper), 1)
+    await flush()
+    expect(plugin.named('close')).toHaveLength(2)
+    plugin.runUi()
+    plugin.navigate(H5)
+    await flush()
+    // The upper view is gone again; the lower page's view is back at its address.
+    expect(plugin.named('close')).toHaveLength(3)
+    expect(plugin.dialogs.map((d) => d.id)).toEqual(['web-3'])
+    expect(plugin.named('openWebView').map((o) => (o as { url: string }).url).at(-1)).toBe(`${HOST}/__pages/shop/`)
+    expect(lower.isClosed).toBe(false)
+  })
+
   it('pages made in place are not loaded at all', () => {
     const errors: string[] = []
     const view = new InAppBrowserWebView({ userAgent: 'ua', zoom: false, transparentBackground: true }, { onError: (e: string) => errors.push(e) } as never, plugin.api, plugin.host)

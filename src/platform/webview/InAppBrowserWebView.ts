@@ -94,14 +94,20 @@ class Registry {
    */
   async close(view: InAppBrowserWebView): Promise<void> {
     await view.made
+    if (await this.closeNow(view)) return
+    // Refused for want of a view: an event taken for this view's was another's. Its open answers
+    // once the view exists.
+    await view.opening
+    await this.closeNow(view)
+  }
+
+  private async closeNow(view: InAppBrowserWebView): Promise<boolean> {
     this.closing++
     try {
       await this.plugin.close(view.id ? { id: view.id } : undefined)
+      return true
     } catch {
-      // Refused for want of a view: an event taken for this view's was another's. Its open answers
-      // once the view exists.
-      await view.opening
-      await this.plugin.close(view.id ? { id: view.id } : undefined).catch(() => undefined)
+      return false
     } finally {
       this.closing--
     }
