@@ -20,6 +20,24 @@ describe('the Android host', () => {
     expect(activity.indexOf('registerPlugin(InstallPermissionPlugin.class)')).toBeLessThan(activity.indexOf('super.onCreate'))
   })
 
+  test('tells the in-app browser where the app\'s web view starts on the screen, through its own plugin', () => {
+    const plugin = read('java/com/korvel/client/webview/WebViewOriginPlugin.java')
+    expect(plugin).toContain('@CapacitorPlugin(name = "WebViewOrigin")')
+    expect(plugin).toMatch(/getBridge\(\)\.getWebView\(\);[\s\S]*\.getLocationOnScreen\(at\);[\s\S]*getDisplayMetrics\(\)\.density/)
+    const activity = read('java/com/korvel/client/MainActivity.java')
+    expect(activity.indexOf('registerPlugin(WebViewOriginPlugin.class)')).toBeGreaterThan(0)
+    expect(activity.indexOf('registerPlugin(WebViewOriginPlugin.class)')).toBeLessThan(activity.indexOf('super.onCreate'))
+  })
+
+  test('lets nothing leave over plain http, web pages of the in-app browser included', () => {
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? ''
+    expect(application).toContain('android:networkSecurityConfig="@xml/network_security_config"')
+    expect(application).not.toMatch(/usesCleartextTraffic="true"/)
+    const config = read('res/xml/network_security_config.xml').replace(/<!--[\s\S]*?-->/g, '')
+    expect(config).toMatch(/<base-config cleartextTrafficPermitted="false"\s*\/>/)
+    expect(config).not.toMatch(/cleartextTrafficPermitted="true"/)
+  })
+
   test('keeps to portrait, upright and upside down, with nothing that narrows it to upright at run time', () => {
     const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? ''
     expect(activity).toContain('android:screenOrientation="sensorPortrait"')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PluginListenerHandle } from '@capacitor/core'
-import type { OpenWebViewOptions } from '@capgo/inappbrowser'
+import { InvisibilityMode, type OpenWebViewOptions } from '@capgo/inappbrowser'
 import { Window } from 'happy-dom'
 import { Get } from '@/core/controller'
 import { EventBusManager } from '@/core/events/EventBusManager'
@@ -15,10 +15,45 @@ import { KrvToast } from '@/ui/toast/KrvToast'
 import { LoginUtils } from '@/features/auth/LoginUtils'
 import { WebPageController, webUserAgent } from './WebPageController'
 
-const HOST = 'http://127.0.0.1:5180'
+// The host serves its pages over https only (no cleartext): the double's pages as a phone would ask for them.
+const HOST = 'https://127.0.0.1:5180'
 const H5 = `${HOST}/__pages/h5/#/`
 
 type PageWindow = Window & Record<string, any>
+
+/** The screen the tests run on: 390 × 844, a 24-unit status bar at its top. */
+const SCREEN: Box = { x: 0, y: 0, width: 390, height: 844 }
+const STATUS_BAR = 24
+
+interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/**
+ * One native view of the plugin (WebViewDialog): a dialog window over the app's own window.
+ * - made on the UI thread after openWebView returned (InAppBrowserPlugin.openWebView, runOnUiThread
+ *   → createManagedDialog → registerWebView, which makes it the active view);
+ * - shown at the first finished load (WebViewDialog.presentWebView with isPresentAfterPageLoad, then
+ *   onPageFinished → show() → resolveOpenWebViewIfNeeded, which answers openWebView), or at once when
+ *   opened hidden with FAKE_VISIBLE (presentWebView's hidden branch: show(), applyHiddenMode(),
+ *   resolveOpenWebViewIfNeeded());
+ * - hidden (WebViewDialog.setHidden(true) → applyHiddenMode): the window's attributes are kept, the
+ *   window is laid out full screen, FLAG_NOT_FOCUSABLE and FLAG_NOT_TOUCHABLE are added; shown again
+ *   (setHidden(false) → restoreVisibleMode) it gets the kept attributes back, whatever
+ *   updateDimensions wrote meanwhile;
+ * - placed by updateDimensions → applyDimensions at x, y from the screen's top left corner (gravity
+ *   TOP | START, patched).
+ */
+interface Dialog {
+  id: string
+  showing: boolean
+  hidden: boolean
+  window: Box
+  kept: Box | undefined
+}
 
 /**
  * The in-app browser plugin as the phone runs it (with the fixes the app applies to it at install),
@@ -26,8 +61,14 @@ type PageWindow = Window & Record<string, any>
  * document runs its start scripts (the pre-show script at "documentStart"), then the page's own
  * scripts, then reports the address and the finished load; a script the app runs goes into the
  * top document; a page's `mobileApp.postMessage` comes back as "messageFromWebview" with the keys of
- * its JSON. Only a failure of the document itself is a "pageLoadError". The back key follows the
- * options the view was opened with: the view's history, its own close, or the app's back handling.
+ * its JSON. Only a failure of the document itself is a "pageLoadError" (WebViewDialog.onReceivedError),
+ * and a plain-http document is one (the host permits no cleartext). The back key follows the options
+ * the view was opened with (WebViewDialog.onBackPressed): the view's history, its own close, or the
+ * app's back handling. A page's own `mobileApp.close()`, `AndroidInterface.close()` and
+ * `window.close()` close nothing (JavaScriptInterface.close, onCloseWindow, patched); the plugin's
+ * close() reports "closeEvent" before it dismisses the view, and refuses when there is no view yet
+ * (InAppBrowserPlugin.close, patched: it no longer starts the activity again). hide(), show() and
+ * updateDimensions() refuse without a view ("WebView is not initialized").
  */
 class ScriptedPlugin {
   readonly calls: Array<[string, unknown]> = []
@@ -40,12 +81,32 @@ class ScriptedPlugin {
   doc: PageWindow | undefined
   /** The app's own back handling, which the activity runs when the view hands the key on. */
   appBack: () => Promise<void> = async () => undefined
+  /** The native views the plugin holds, the active one last. */
+  readonly dialogs: Dialog[] = []
+  private opens = 0
+  private answerOpen: (() => void) | undefined
+  /** Work the UI thread has not run yet, while a test holds it. */
+  private ui: Array<() => void> | undefined
+  /** The system web view's major version and the system bars' top inset, for the host's web view. */
+  webViewMajor = 140
 
   readonly api: InAppBrowserApi = {
-    openWebView: async (o) => {
+    openWebView: (o) => {
       this.calls.push(['openWebView', o])
       this.options = o
-      return { id: 'web-1' }
+      const id = 'web-' + ++this.opens
+      return new Promise((resolve) => {
+        this.onUi(() => {
+          const box = { x: o.x ?? 0, y: o.y ?? 0, width: o.width ?? SCREEN.width, height: o.height ?? SCREEN.height }
+          const dialog: Dialog = { id, showing: false, hidden: false, window: box, kept: undefined }
+          this.dialogs.push(dialog)
+          if (o.hidden && o.invisibilityMode === InvisibilityMode.FAKE_VISIBLE) {
+            dialog.showing = true
+            this.hide(dialog)
+            resolve({ id })
+          } else this.answerOpen = () => resolve({ id })
+        })
+      })
     },
     setUrl: async (o) => void this.calls.push(['setUrl', o]),
     executeScript: async (o) => {
@@ -58,18 +119,82 @@ class ScriptedPlugin {
       this.history--
       return { canGoBack: true }
     },
-    // As on the phone: the plugin reports its own close before it answers.
-    close: async () => {
-      this.calls.push(['close', null])
-      this.emit('closeEvent', { url: 'closing' })
+    close: async (o) => {
+      this.calls.push(['close', o ?? null])
+      const dialog = this.dialogOf(o)
+      this.emit('closeEvent', { url: 'closing', ...(o?.id ? { id: o.id } : {}) })
+      this.dialogs.splice(this.dialogs.indexOf(dialog), 1)
     },
-    updateDimensions: async (o) => void this.calls.push(['updateDimensions', o]),
+    updateDimensions: async (o) => {
+      this.calls.push(['updateDimensions', o])
+      this.dialogOf().window = { x: o.x ?? 0, y: o.y ?? 0, width: o.width ?? SCREEN.width, height: o.height ?? SCREEN.height }
+    },
+    hide: async (o) => {
+      this.calls.push(['hide', o ?? null])
+      this.hide(this.dialogOf(o))
+    },
+    show: async (o) => {
+      this.calls.push(['show', o ?? null])
+      const dialog = this.dialogOf(o)
+      dialog.showing = true
+      if (dialog.hidden) {
+        dialog.hidden = false
+        dialog.window = dialog.kept!
+        dialog.kept = undefined
+      }
+    },
     addListener: async (event: string, listener: (e: any) => void): Promise<PluginListenerHandle> => {
       const set = this.listeners.get(event) ?? new Set()
       set.add(listener)
       this.listeners.set(event, set)
       return { remove: async () => void set.delete(listener) }
     },
+  }
+
+  /**
+   * The host's web view on the screen (WebViewOriginPlugin.get: getLocationOnScreen): Capacitor pads
+   * its view below the status bar unless the web view is 140 or later and the page asks for
+   * viewport-fit=cover, as the app's does (SystemBars.initWindowInsetsListener: v.setPadding with
+   * the system bars' insets when the insets are not passed through).
+   */
+  readonly host = { get: async () => ({ x: 0, y: this.webViewMajor >= 140 ? 0 : STATUS_BAR }) }
+
+  private dialogOf(o?: { id?: string }): Dialog {
+    const dialog = o?.id ? this.dialogs.find((d) => d.id === o.id) : this.dialogs.at(-1)
+    if (!dialog) throw new Error('WebView is not initialized')
+    return dialog
+  }
+
+  private hide(dialog: Dialog): void {
+    if (dialog.hidden) return
+    dialog.kept = dialog.window
+    dialog.window = SCREEN
+    dialog.hidden = true
+  }
+
+  private onUi(work: () => void): void {
+    if (this.ui) this.ui.push(work)
+    else work()
+  }
+  /** The UI thread is busy: what the plugin posts to it waits for runUi(). */
+  holdUi(): void {
+    this.ui ??= []
+  }
+  runUi(): void {
+    const work = this.ui ?? []
+    this.ui = undefined
+    work.forEach((w) => w())
+  }
+
+  /** Which window has the focus, and with it the soft keyboard: the top one that may take it. */
+  get focus(): 'view' | 'app' {
+    const dialog = this.dialogs.at(-1)
+    return dialog && dialog.showing && !dialog.hidden ? 'view' : 'app'
+  }
+  /** Where the shown view is on the screen, when it is visible. */
+  get visibleAt(): Box | undefined {
+    const dialog = this.dialogs.at(-1)
+    return dialog?.showing && !dialog.hidden ? dialog.window : undefined
   }
 
   emit(event: string, payload: unknown = {}): void {
@@ -79,7 +204,11 @@ class ScriptedPlugin {
   private document(url: string, pageScript?: string): PageWindow {
     const win = new Window({ url }) as PageWindow
     this.windows.push(win)
-    win.mobileApp = { postMessage: (m: unknown) => this.emit('messageFromWebview', { ...JSON.parse(typeof m === 'string' ? m : JSON.stringify(m)), id: 'web-1' }) }
+    const post = (m: unknown) => this.emit('messageFromWebview', { ...JSON.parse(typeof m === 'string' ? m : JSON.stringify(m)), id: 'web-1' })
+    const refused = () => this.calls.push(['pageClose', url])
+    win.AndroidInterface = { postMessage: post, close: refused }
+    win.mobileApp = { postMessage: post, close: refused }
+    win.close = refused
     const o = this.options
     if (o?.preShowScript && o.preShowScriptInjectionTime === 'documentStart') win.eval(o.preShowScript)
     if (pageScript) win.eval(pageScript)
@@ -87,9 +216,24 @@ class ScriptedPlugin {
   }
   /** The shown page moves to `url`, runs its own scripts, and finishes loading it. */
   navigate(url: string, pageScript?: string): void {
+    if (!this.dialogs.length) throw new Error('no view to navigate')
+    if (url.startsWith('http://')) {
+      // ERR_CLEARTEXT_NOT_PERMITTED for the document itself.
+      this.commit(url)
+      this.fail(true)
+      return
+    }
     this.doc = this.document(url, pageScript)
-    this.emit('urlChangeEvent', { url })
+    this.commit(url)
     this.emit('browserPageLoaded')
+    const dialog = this.dialogs.at(-1)!
+    if (!dialog.showing) dialog.showing = true
+    this.answerOpen?.()
+    this.answerOpen = undefined
+  }
+  /** A document of the shown view commits (doUpdateVisitedHistory → "urlChangeEvent"), before it has loaded. */
+  commit(url: string): void {
+    this.emit('urlChangeEvent', { url })
   }
   /** A frame of the shown page, of any origin, with its own scripts. */
   frame(url: string, script: string): PageWindow {
@@ -140,7 +284,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   plugin = new ScriptedPlugin()
-  webView.use({ create: (settings, events) => new InAppBrowserWebView(settings, events, plugin.api) })
+  webView.use({ create: (settings, events) => new InAppBrowserWebView(settings, events, plugin.api, plugin.host) })
   appLifecycle.use(new FakeAppLifecycle())
   launcher = urlLauncher.use(new FakeUrlLauncher()) as FakeUrlLauncher
   vi.spyOn(KrvToast, 'showToast').mockImplementation(() => {})
@@ -319,40 +463,146 @@ describe('the web page over the native view', () => {
     expect(launcher.opened).toEqual(['tel:4001234567'])
   })
 
-  it('closing the page closes the view and stops listening; pages made in place are not loaded at all', () => {
+  it('a page closed before its view exists: the close waits for the view, and nothing is left over the app', async () => {
+    plugin.holdUi()
     const c = openPage({ url: H5 })
-    expect(plugin.listening).toBeGreaterThan(0)
     c.close()
     open.splice(0)
-    return flush().then(() => {
-      expect(plugin.named('close')).toHaveLength(1)
-      expect(plugin.listening).toBe(0)
-      const errors: string[] = []
-      const view = new InAppBrowserWebView({ userAgent: 'ua', zoom: false, transparentBackground: true }, { onError: (e: string) => errors.push(e) } as never, plugin.api)
-      for (const url of ['blob:https://x/1', 'data:text/html,<b>x</b>', 'file:///sdcard/x.html']) view.loadUrl(url)
-      view.attach(document.createElement('div'))
-      expect(plugin.named('openWebView')).toHaveLength(1)
-      expect(errors).toHaveLength(3)
-    })
+    await flush()
+    // The plugin has no view yet: a close now would close nothing.
+    expect(plugin.named('close')).toEqual([])
+    // The plugin makes its view, and its first document commits.
+    plugin.runUi()
+    plugin.commit(H5)
+    await flush()
+    expect(plugin.named('close')).toHaveLength(1)
+    expect(plugin.dialogs).toEqual([])
+    expect(plugin.listening).toBe(0)
   })
 
-  it('hides while something of the app covers its box, and comes back when it is gone', async () => {
+  it('a late event of a closed view taken for the next one\'s: its refused close is made again once the next view exists', async () => {
+    const lower = openPage({ url: `${HOST}/__pages/shop/` })
+    plugin.navigate(`${HOST}/__pages/shop/`)
+    plugin.holdUi()
+    const upper = openPage({ url: H5 })
+    await flush()
+    // The lower view was closed for the upper one; one of its events was still on its way.
+    expect(plugin.dialogs).toEqual([])
+    plugin.commit(`${HOST}/__pages/shop/list`)
+    upper.close()
+    open.splice(open.indexOf(upper), 1)
+    await flush()
+    expect(plugin.named('close')).toHaveLength(2)
+    plugin.runUi()
+    plugin.navigate(H5)
+    await flush()
+    // The upper view is gone again; the lower page's view is back at its address.
+    expect(plugin.named('close')).toHaveLength(3)
+    expect(plugin.dialogs.map((d) => d.id)).toEqual(['web-3'])
+    expect(plugin.named('openWebView').map((o) => (o as { url: string }).url).at(-1)).toBe(`${HOST}/__pages/shop/`)
+    expect(lower.isClosed).toBe(false)
+  })
+
+  it('pages made in place are not loaded at all', () => {
+    const errors: string[] = []
+    const view = new InAppBrowserWebView({ userAgent: 'ua', zoom: false, transparentBackground: true }, { onError: (e: string) => errors.push(e) } as never, plugin.api, plugin.host)
+    for (const url of ['blob:https://x/1', 'data:text/html,<b>x</b>', 'file:///sdcard/x.html']) view.loadUrl(url)
+    view.attach(document.createElement('div'))
+    expect(plugin.named('openWebView')).toEqual([])
+    expect(errors).toHaveLength(3)
+    view.dispose()
+  })
+
+  it('an app page over the web page hides the view, so the app has the focus and the keyboard; it comes back with its page, history and box', async () => {
     vi.useFakeTimers()
     try {
-      openPage({ url: H5 })
+      const c = openPage({ url: H5 })
+      plugin.navigate(H5)
+      plugin.navigate(`${HOST}/__pages/h5/#/pay`)
+      plugin.history = 1
+      const page = plugin.doc
+      expect(plugin.focus).toBe('view')
+      // The page asks for the pay-password setting: that page comes over the web page, and its PIN
+      // field takes the system keyboard.
+      const toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined)
+      plugin.post('jsCallNative', JSON.stringify({ method: 'setPaymentPwd', params: '' }), `${HOST}/__pages/h5/#/pay`)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(toNamed).toHaveBeenCalledTimes(1)
       const cover = document.createElement('div')
       document.body.appendChild(cover)
       const at = vi.spyOn(document, 'elementFromPoint').mockReturnValue(cover)
-      vi.advanceTimersByTime(300)
+      await vi.advanceTimersByTimeAsync(300)
+      expect([plugin.focus, plugin.visibleAt]).toEqual(['app', undefined])
+      // Meanwhile the web page's box grows (its app bar went): the view follows it once shown.
+      const box = (c.webView as unknown as { container: HTMLElement }).container
+      vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, right: 390, bottom: 844, width: 390, height: 844, x: 0, y: 0 } as DOMRect)
+      await vi.advanceTimersByTimeAsync(300)
       at.mockReturnValue(null)
-      vi.advanceTimersByTime(300)
-      expect(plugin.named('updateDimensions')).toEqual([
-        { x: 0, y: 0, width: 0, height: 0 },
-        { x: 0, y: 44, width: 390, height: 800 },
-      ])
+      await vi.advanceTimersByTimeAsync(300)
+      expect([plugin.focus, plugin.visibleAt]).toEqual(['view', { x: 0, y: 0, width: 390, height: 844 }])
+      // The same document, the same history: the view was never closed or opened again.
+      expect([plugin.doc === page, plugin.history]).toEqual([true, 1])
+      expect([plugin.named('close'), plugin.named('openWebView').length]).toEqual([[], 1])
+      expect(plugin.named('hide')).toHaveLength(1)
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('opened while the app covers its box, the view starts hidden and takes no focus until the box is clear', async () => {
+    vi.useFakeTimers()
+    try {
+      const cover = document.createElement('div')
+      document.body.appendChild(cover)
+      const at = vi.spyOn(document, 'elementFromPoint').mockReturnValue(cover)
+      openPage({ url: H5 })
+      expect(plugin.named('openWebView')).toEqual([expect.objectContaining({ hidden: true, invisibilityMode: InvisibilityMode.FAKE_VISIBLE })])
+      plugin.navigate(H5)
+      expect(plugin.focus).toBe('app')
+      at.mockReturnValue(null)
+      await vi.advanceTimersByTimeAsync(300)
+      expect([plugin.focus, plugin.visibleAt]).toEqual(['view', { x: 0, y: 44, width: 390, height: 800 }])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['140 or later: the app\'s web view fills the screen', 140, 44],
+    ['older than 140: Capacitor pads the app\'s web view below the status bar', 139, 68],
+  ])('the view sits on the page\'s box on a web view %s', async (_what, major, y) => {
+    plugin.webViewMajor = major
+    openPage({ url: H5 })
+    plugin.navigate(H5)
+    await flush()
+    expect(plugin.visibleAt).toEqual({ x: 0, y, width: 390, height: 800 })
+  })
+
+  it('no frame of the page, nor the page\'s own window.close(), closes the view; the page\'s own bridge call does', async () => {
+    const back = vi.spyOn(Nav, 'back').mockImplementation(() => {})
+    openPage({ url: H5 })
+    plugin.navigate(H5)
+    plugin.frame('https://ads.example/slot', 'window.mobileApp.close(); window.AndroidInterface.close(); window.close()')
+    plugin.doc!.eval('window.mobileApp.close(); window.close()')
+    await flush()
+    expect([plugin.dialogs.length, plugin.named('pageClose').length, back.mock.calls.length]).toEqual([1, 5, 0])
+    plugin.post('jsCallNative', JSON.stringify({ method: 'closePage', params: '' }), H5)
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('an http:// page is asked for over https; where its host has none the error view shows, and its retry asks over https again', () => {
+    const c = openPage({ url: 'http://shop.example/h5/' })
+    expect(plugin.named('openWebView')).toEqual([expect.objectContaining({ url: 'https://shop.example/h5/' })])
+    plugin.fail(true)
+    expect(c.loadFailed.value).toBe(true)
+    c.reload()
+    expect([c.loadFailed.value, plugin.named('setUrl')]).toEqual([false, [{ url: 'https://shop.example/h5/' }]])
+    // A link of the page to plain http fails as its document does: the error view, never the page over http.
+    plugin.navigate('https://shop.example/h5/')
+    plugin.navigate('http://shop.example/other')
+    expect(c.loadFailed.value).toBe(true)
+    c.reload()
+    expect(plugin.named('setUrl').at(-1)).toEqual({ url: 'https://shop.example/other' })
   })
 
   it('two web pages one above the other: the plugin shows the top one\'s view, and the lower one comes back at its address', async () => {

@@ -27,16 +27,35 @@ class ScriptedStore implements SecretStore {
   }
 }
 
+/**
+ * The earlier store's plugin as installed (capacitor-secure-storage-plugin, patched), seen through the
+ * app's wrapper of its answers:
+ * - keys(): the names in its preferences file, without the Keystore (SecureStoragePluginPlugin._keys →
+ *   storedKeys); never refused;
+ * - get(key): PasswordStorageHelper.getData, which answers null both for an absent entry and for one
+ *   its Keystore key no longer opens (decrypt fails, caught); _get then refuses "Item with given key
+ *   does not exist";
+ * - clear(): _clear empties the file, and makes the Keystore key only when there are entries
+ *   (helper());
+ * - get, set and remove make the key when there is none (helper(), RSA on the main thread).
+ */
 class ScriptedLegacy implements LegacySecretStore {
   constructor(readonly entries = new Map<string, string>()) {}
   cleared = 0
+  /** Entries whose Keystore key is gone (a lock-screen change): kept, never readable. */
+  readonly unreadable = new Set<string>()
+  keyMade = false
   async keys() {
     return [...this.entries.keys()]
   }
   async get(key: string) {
-    return this.entries.get(key)!
+    this.keyMade = true
+    const value = this.unreadable.has(key) ? undefined : this.entries.get(key)
+    if (value === undefined) throw new Error('Item with given key does not exist')
+    return value
   }
   async clear() {
+    if (this.keyMade || this.entries.size > 0) this.keyMade = true
     this.cleared++
     this.entries.clear()
   }
@@ -111,6 +130,22 @@ describe('the session store', () => {
     expect(StorageManager.getString(USER)).toBe('{"token":"tk-0"}')
     expect(secure.entries.get(USER)).toContain('tk-0')
     expect([legacy.cleared, legacy.entries.size]).toEqual([1, 0])
+  })
+
+  test('an earlier entry its Keystore key no longer opens is dropped with the earlier store; the others move over', async () => {
+    legacy.entries.set(USER, '{"token":"tk-0"}')
+    legacy.entries.set('other', 'x')
+    legacy.unreadable.add(USER)
+    await start()
+    expect(StorageManager.getString(USER)).toBe('')
+    expect([[...secure.entries.keys()], legacy.entries.size]).toEqual([['other'], 0])
+  })
+
+  test('a fresh install never has the earlier store make its Keystore key, with the Keystore usable or not', async () => {
+    await start()
+    secure.broken = true
+    await start()
+    expect([legacy.keyMade, secure.entries.size]).toEqual([false, 0])
   })
 
   test('with the Keystore unusable the earlier store is emptied all the same, its entries not taken over', async () => {

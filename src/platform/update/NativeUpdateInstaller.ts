@@ -72,7 +72,11 @@ export class NativeUpdateInstaller implements UpdateInstaller {
     return undefined
   }
 
-  /** Whether the system installer will take the package, after the member's visit to the setting when needed. */
+  /**
+   * Whether the system installer will take the package, after the member's visit to the setting when
+   * needed. Without the leave the installer refuses the package while the opener still reports
+   * success, so it is asked for on its settings page.
+   */
   private async mayInstall(): Promise<boolean> {
     const permission = this.plugins.installPermission
     let allowed: boolean
@@ -103,6 +107,13 @@ export class NativeUpdateInstaller implements UpdateInstaller {
       listener({ status: 'badAddress', value: '' })
       return
     }
+    // The leave to install comes before the download: on Android 11 allowing it stops the app, and
+    // a package downloaded first would be downloaded again after the restart. Where the app lives
+    // on, the download starts as soon as the member is back with the leave given.
+    if (!(await this.mayInstall())) {
+      listener({ status: 'permissionNotGranted', value: '' })
+      return
+    }
     const progress = await filesystem.addListener('progress', (p) => {
       if (p.url !== source || !(p.contentLength > 0)) return
       listener({ status: 'downloading', value: String(Math.min(100, Math.floor((p.bytes * 100) / p.contentLength))) })
@@ -112,12 +123,6 @@ export class NativeUpdateInstaller implements UpdateInstaller {
       const saved = await filesystem.downloadFile({ url: source, path, directory: Directory.Cache, progress: true, recursive: true, disableRedirects: true })
       const { uri } = await filesystem.getUri({ path, directory: Directory.Cache })
       listener({ status: 'downloading', value: '100' })
-      // Without the member's leave the system installer refuses the package, and the opener still
-      // reports success: the leave is asked for first, on its settings page.
-      if (!(await this.mayInstall())) {
-        listener({ status: 'permissionNotGranted', value: '' })
-        return
-      }
       await fileOpener.open({ filePath: saved.path ?? uri, contentType: APK_TYPE, openWithDefault: true })
       listener({ status: 'installing', value: '' })
     } catch (error) {

@@ -247,7 +247,13 @@ export class IframeWebView implements WebViewController {
         const port = Object.freeze({
           postMessage: (message: unknown) => events.onChannelMessage(channel, String(message), win.location.href),
         })
-        Object.defineProperty(win, channel, { value: port, configurable: true, enumerable: false, writable: false })
+        // Configurable and writable, as the names are in the Android host: a page that declares or
+        // assigns one for itself keeps its own and runs on.
+        try {
+          Object.defineProperty(win, channel, { value: port, configurable: true, enumerable: false, writable: true })
+        } catch {
+          // the page declared it first
+        }
       }
     }
     // What the page's scripts read; the request header stays the browser's own.

@@ -1,12 +1,24 @@
-import type { PluginListenerHandle } from '@capacitor/core'
-import { InAppBrowser, ToolBarType, type OpenWebViewOptions } from '@capgo/inappbrowser'
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { InAppBrowser, InvisibilityMode, ToolBarType, type OpenWebViewOptions } from '@capgo/inappbrowser'
 import { bridgeScript, newBridgeKey, readBridgeEnvelope } from './bridgeScript'
 import { isLoadableAddress, type WebChannel, type WebViewController, type WebViewEvents, type WebViewFactory, type WebViewSettings } from './WebView'
 
 /** The calls of the in-app browser plugin the view uses; tests script them. */
-export type InAppBrowserApi = Pick<typeof InAppBrowser, 'openWebView' | 'setUrl' | 'executeScript' | 'goBack' | 'close' | 'updateDimensions'> & {
+export type InAppBrowserApi = Pick<typeof InAppBrowser, 'openWebView' | 'setUrl' | 'executeScript' | 'goBack' | 'close' | 'updateDimensions' | 'hide' | 'show'> & {
   addListener(event: string, listener: (event: any) => void): Promise<PluginListenerHandle>
 }
+
+/**
+ * The host's own plugin (android/…/webview/WebViewOriginPlugin.java): where the app's web view
+ * starts on the screen, in CSS pixels. The native view is placed from the screen's top left corner,
+ * the page's box from the app's web view, which Capacitor pads below the system bars on web views
+ * older than 140.
+ */
+export interface WebViewOrigin {
+  get(): Promise<{ x: number; y: number }>
+}
+
+const HostWebViewOrigin = registerPlugin<WebViewOrigin>('WebViewOrigin')
 
 interface Box {
   x: number
@@ -17,24 +29,49 @@ interface Box {
 
 const HIDDEN: Box = { x: 0, y: 0, width: 0, height: 0 }
 
+function sameBox(a: Box | undefined, b: Box): boolean {
+  return !!a && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height
+}
+
 /**
- * The plugin shows one native view at a time, and its events carry no view: one registry per plugin
- * keeps the views of the open web pages in order, hands every event to the top one, and knows which
- * closes the app made itself (those are no back key of the member).
+ * The address the native view asks for. The host permits no plain http, and nothing of a page (the
+ * member's token in its address, what the bridge hands it) may cross it: an "http://" page is asked
+ * for over https, as the platform's pictures are, and a host without https fails the load, which
+ * shows the page's error view.
+ */
+export function secureAddress(url: string): string {
+  return url.replace(/^\s*http:\/\//i, 'https://')
+}
+
+/**
+ * The plugin shows one native view at a time, and its events carry no view the app knows before the
+ * view's first load: one registry per plugin keeps the views of the open web pages in order, hands
+ * every event to the top one, and knows which closes the app made itself (those are no back key of
+ * the member).
  */
 class Registry {
   readonly stack: InAppBrowserWebView[] = []
   closing = 0
+  /** Where the app's web view starts on the screen (0, 0 until the host says otherwise). */
+  origin = { x: 0, y: 0 }
   private handles: Array<Promise<PluginListenerHandle>> = []
+  private readonly onResize = () => this.readOrigin()
 
-  constructor(private readonly plugin: InAppBrowserApi) {}
+  constructor(
+    private readonly plugin: InAppBrowserApi,
+    private readonly host: WebViewOrigin,
+  ) {}
 
   get top(): InAppBrowserWebView | undefined {
     return this.stack[this.stack.length - 1]
   }
 
   enter(view: InAppBrowserWebView): void {
-    if (this.stack.length === 0) this.listen()
+    if (this.stack.length === 0) {
+      this.listen()
+      this.readOrigin()
+      if (typeof window !== 'undefined') window.addEventListener('resize', this.onResize)
+    }
     const below = this.top
     if (!this.stack.includes(view)) this.stack.push(view)
     if (below && below !== view) void below.displace()
@@ -46,19 +83,46 @@ class Registry {
     if (i >= 0) this.stack.splice(i, 1)
     if (this.stack.length === 0) {
       for (const h of this.handles.splice(0)) void h.then((handle) => handle.remove()).catch(() => undefined)
+      if (typeof window !== 'undefined') window.removeEventListener('resize', this.onResize)
     } else if (wasTop) this.top?.restore()
   }
 
-  /** Closes the shown native view on the app's own account. */
-  async close(): Promise<void> {
+  /**
+   * Closes `view`'s native view on the app's own account, once the plugin has made it: a close that
+   * reaches the plugin before its view exists closes nothing, and the view made next would stay
+   * over the app with nothing tracking it.
+   */
+  async close(view: InAppBrowserWebView): Promise<void> {
+    await view.made
+    if (await this.closeNow(view)) return
+    // Refused for want of a view: an event taken for this view's was another's. Its open answers
+    // once the view exists.
+    await view.opening
+    await this.closeNow(view)
+  }
+
+  private async closeNow(view: InAppBrowserWebView): Promise<boolean> {
     this.closing++
     try {
-      await this.plugin.close()
+      await this.plugin.close(view.id ? { id: view.id } : undefined)
+      return true
     } catch {
-      // no view was shown
+      return false
     } finally {
       this.closing--
     }
+  }
+
+  private readOrigin(): void {
+    this.host.get().then(
+      (o) => {
+        if (!Number.isFinite(o?.x) || !Number.isFinite(o?.y)) return
+        this.origin = { x: o.x, y: o.y }
+        this.top?.follow()
+      },
+      // A host without the plugin: its web view fills the screen.
+      () => undefined,
+    )
   }
 
   private listen(): void {
@@ -66,7 +130,9 @@ class Registry {
       this.handles.push(
         this.plugin.addListener(event, (e) => {
           const view = this.top
-          if (view) listener(view, e)
+          if (!view) return
+          view.madeNow()
+          listener(view, e)
         }),
       )
     on('urlChangeEvent', (view, e) => view.onUrlChange(e))
@@ -80,9 +146,9 @@ class Registry {
 }
 
 const registries = new WeakMap<object, Registry>()
-function registryOf(plugin: InAppBrowserApi): Registry {
+function registryOf(plugin: InAppBrowserApi, host: WebViewOrigin): Registry {
   let r = registries.get(plugin)
-  if (!r) registries.set(plugin, (r = new Registry(plugin)))
+  if (!r) registries.set(plugin, (r = new Registry(plugin, host)))
   return r
 }
 
@@ -98,8 +164,9 @@ function originOf(url: string): string | undefined {
  * The Android host's web view: a native web view over the page's box, on the in-app browser plugin.
  * It loads with the app's user agent and headers, carries the pages' channel messages through the
  * plugin's message channel, reports every address change, leaves the back key to the app (which
- * walks the page's history through it), and follows the box (hidden while another page or a dialog
- * of the app covers it).
+ * walks the page's history through it), and follows the box. While another page or a dialog of the
+ * app covers the box, the view is hidden, not closed: it gives up the window focus (so the app's
+ * own fields get the keyboard) and keeps its page, history and scroll for when it shows again.
  */
 export class InAppBrowserWebView implements WebViewController {
   private url = ''
@@ -107,7 +174,11 @@ export class InAppBrowserWebView implements WebViewController {
   private disposed = false
   private container: HTMLElement | undefined
   private watch: ReturnType<typeof setInterval> | undefined
+  /** The box last given to the plugin, undefined when it must be given again. */
   private shown: Box | undefined
+  /** Whether the plugin holds the view hidden, and whether a call to change that is on its way. */
+  private hidden = false
+  private toggling = false
   /** Set when asking whether the page can go back already took the step (the plugin has one call for both). */
   private stepped = false
   private resize: ResizeObserver | undefined
@@ -119,13 +190,21 @@ export class InAppBrowserWebView implements WebViewController {
   /** The key of the shown load: only its top document was handed it (see bridgeScript). */
   private key: string | undefined
   private readonly registry: Registry
+  /** The plugin's id of the shown view, known once its open has answered. */
+  id: string | undefined
+  /** Settles once the plugin has answered the open (after the first load, or at once when opened hidden). */
+  opening: Promise<void> = Promise.resolve()
+  /** Settles once the plugin has made the view: its open answered, or one of its events came. */
+  made: Promise<void> = Promise.resolve()
+  madeNow: () => void = () => undefined
 
   constructor(
     private readonly settings: WebViewSettings,
     private readonly events: WebViewEvents,
     private readonly plugin: InAppBrowserApi = InAppBrowser as unknown as InAppBrowserApi,
+    host: WebViewOrigin = HostWebViewOrigin,
   ) {
-    this.registry = registryOf(plugin)
+    this.registry = registryOf(plugin, host)
   }
 
   attach(container: HTMLElement): void {
@@ -139,12 +218,13 @@ export class InAppBrowserWebView implements WebViewController {
     this.follow()
   }
 
-  loadUrl(url: string, headers: Record<string, string> = {}): void {
+  loadUrl(address: string, headers: Record<string, string> = {}): void {
     if (this.disposed) return
-    if (!isLoadableAddress(url)) {
-      this.events.onError('not a web address: ' + url.slice(0, 40))
+    if (!isLoadableAddress(address)) {
+      this.events.onError('not a web address: ' + address.slice(0, 40))
       return
     }
+    const url = secureAddress(address)
     this.url = url
     this.events.onPageStarted(url)
     this.events.onProgress(10)
@@ -163,9 +243,12 @@ export class InAppBrowserWebView implements WebViewController {
     if (this.opened || this.disposed || !headers || !this.container) return
     this.pending = undefined
     this.opened = true
+    this.id = undefined
     this.registry.enter(this)
+    const rect = this.rect()
+    const covered = !rect || this.covered(rect)
     // Always a size: without one the plugin's view covers the whole screen, the app bar too.
-    const box = this.box() ?? HIDDEN
+    const box = rect ? this.place(rect) : HIDDEN
     const options: OpenWebViewOptions = {
       url: this.url,
       headers: { ...headers, 'User-Agent': this.settings.userAgent },
@@ -184,10 +267,23 @@ export class InAppBrowserWebView implements WebViewController {
       isPresentAfterPageLoad: true,
       // Text sizes follow the page, not the system's font-size setting (as in the app's own view).
       textZoom: 100,
+      // Hidden, the view keeps its width (and so the page its layout and scroll), but takes no
+      // touch and no focus.
+      hidden: covered,
+      invisibilityMode: InvisibilityMode.FAKE_VISIBLE,
       ...box,
     }
     this.shown = box
-    void this.plugin.openWebView(options).catch((e: unknown) => this.events.onError(String(e)))
+    this.hidden = covered
+    this.made = new Promise<void>((made) => (this.madeNow = made))
+    this.opening = this.plugin.openWebView(options).then(
+      (answer) => {
+        const id = (answer as { id?: unknown } | undefined)?.id
+        if (typeof id === 'string') this.id = id
+      },
+      (e: unknown) => this.events.onError(String(e)),
+    )
+    void this.opening.then(() => this.madeNow())
     this.watch ??= setInterval(() => this.follow(), 300)
   }
 
@@ -196,7 +292,7 @@ export class InAppBrowserWebView implements WebViewController {
     if (!this.opened || this.disposed) return
     this.opened = false
     this.displaced = true
-    await this.registry.close()
+    await this.registry.close(this)
   }
 
   /** The web page above has gone: this view opens again at the address it was showing. */
@@ -244,7 +340,7 @@ export class InAppBrowserWebView implements WebViewController {
     this.resize?.disconnect()
     const shown = this.opened
     this.opened = false
-    if (shown) void this.registry.close().then(() => this.registry.leave(this))
+    if (shown) void this.registry.close(this).then(() => this.registry.leave(this))
     else this.registry.leave(this)
   }
 
@@ -283,34 +379,71 @@ export class InAppBrowserWebView implements WebViewController {
     this.events.onChannelMessage(envelope.channel as WebChannel, envelope.message, url)
   }
 
-  /** The member closed the view (the back key on its first page). */
+  /** The view went without the app closing it (the host's pages cannot close it: see patches/). */
   onNativeClosed(e: { url?: unknown }): void {
     if (this.disposed || !this.opened) return
     this.opened = false
     this.events.onClosed?.(typeof e?.url === 'string' ? e.url : this.url)
   }
 
-  /** The page's box on the screen, or undefined while something of the app covers it. */
-  private box(): Box | undefined {
+  /** The page's box in the app's web view, or undefined while it has no size. */
+  private rect(): DOMRect | undefined {
     const el = this.container
     if (!el || !el.isConnected) return undefined
     const r = el.getBoundingClientRect()
-    if (r.width <= 0 || r.height <= 0) return undefined
+    return r.width > 0 && r.height > 0 ? r : undefined
+  }
+
+  /** Whether something of the app lies over the box. */
+  private covered(r: DOMRect): boolean {
+    const el = this.container!
     const inside = (x: number, y: number) => {
       const hit = document.elementFromPoint(x, y)
       return !hit || el === hit || el.contains(hit)
     }
-    if (!inside(r.left + 4, r.bottom - 4) || !inside(r.right - 4, r.top + 4)) return undefined
-    return { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) }
+    return !inside(r.left + 4, r.bottom - 4) || !inside(r.right - 4, r.top + 4)
   }
 
-  private follow(): void {
-    if (!this.opened || this.disposed) return
-    const box = this.box() ?? HIDDEN
-    const same = this.shown && box.x === this.shown.x && box.y === this.shown.y && box.width === this.shown.width && box.height === this.shown.height
-    if (same) return
+  /** The box on the screen, where the native view is placed from. */
+  private place(r: DOMRect): Box {
+    const { x, y } = this.registry.origin
+    return { x: Math.round(r.left + x), y: Math.round(r.top + y), width: Math.round(r.width), height: Math.round(r.height) }
+  }
+
+  /** Hides the view while the box is covered, shows it again when not, and keeps it on the box. */
+  follow(): void {
+    if (!this.opened || this.disposed || this.toggling) return
+    const rect = this.rect()
+    const covered = !rect || this.covered(rect)
+    if (covered !== this.hidden) {
+      this.toggle(covered)
+      return
+    }
+    if (!rect || covered) return
+    const box = this.place(rect)
+    if (sameBox(this.shown, box)) return
     this.shown = box
-    void this.plugin.updateDimensions(box).catch(() => undefined)
+    void this.plugin.updateDimensions(box).catch(() => {
+      // No view yet: given again at the next look.
+      if (this.shown === box) this.shown = undefined
+    })
+  }
+
+  private toggle(hide: boolean): void {
+    this.toggling = true
+    ;(hide ? this.plugin.hide() : this.plugin.show()).then(
+      () => {
+        this.toggling = false
+        this.hidden = hide
+        // Shown again, the view is where it was when hidden: the box may have moved since.
+        if (!hide) this.shown = undefined
+        this.follow()
+      },
+      () => {
+        // No view yet: tried again at the next look.
+        this.toggling = false
+      },
+    )
   }
 }
 

@@ -48,16 +48,37 @@ describe('the script the native view puts into each page', () => {
     expect(newBridgeKey()).not.toBe(newBridgeKey())
   })
 
-  test('a page cannot swap the channels for its own, and running the script again changes nothing', () => {
+  // Scripts of pages written for a browser, where these names are free: each declares or assigns
+  // one name for itself and then talks on the other channel.
+  test.each([
+    ['a function declaration', 'function launch() { return "own" }', 'jsCallNative'],
+    ['a let declaration', 'let jsCallNative = "own"', 'launch'],
+    ['a const declaration', 'const launch = "own"', 'jsCallNative'],
+    ['a class declaration', 'class jsCallNative {}', 'launch'],
+    ['a strict-mode assignment', '"use strict"; window.launch = { postMessage: function () { window.__own = true } }', 'jsCallNative'],
+    ['a plain var', 'var jsCallNative = "own"', 'launch'],
+  ])('a page script with %s of a channel name runs to its end, and the other channel still carries the key', (_what, declare, other) => {
+    const win = page()
+    const sent: Array<{ detail: { channel: string; message: string; key: string } }> = []
+    win.mobileApp = { postMessage: (m: (typeof sent)[number]) => sent.push(m) }
+    win.eval(bridgeScript())
+    win.eval(`${declare}\nwindow.${other}.postMessage("after"); window.__done = true`)
+    expect(win.__done).toBe(true)
+    // The load's key arrives in the same document; the page's own name stays its own.
+    run(win, 'k1')
+    expect(sent.map((m) => [m.detail.channel, m.detail.message, m.detail.key])).toEqual([[other, 'after', 'k1']])
+  })
+
+  test('running the script again in a document hands over the key only, and the key cannot be swapped', () => {
     const win = page()
     const sent: unknown[] = []
     win.mobileApp = { postMessage: (m: unknown) => sent.push(m) }
     run(win)
     const port = win.jsCallNative
-    expect(() => win.eval('"use strict"; window.jsCallNative = { postMessage: function () {} }')).toThrow()
-    expect(() => win.eval('"use strict"; window.jsCallNative.postMessage = function () {}')).toThrow()
     run(win)
     expect(win.jsCallNative).toBe(port)
+    expect(() => win.eval('"use strict"; window.__krvBridgeRekey = function () {}')).toThrow()
+    expect(() => win.eval('"use strict"; window.jsCallNative.postMessage = function () {}')).toThrow()
     port.postMessage('x')
     expect(sent).toHaveLength(1)
   })

@@ -12,7 +12,7 @@ import { WEB_CHANNELS } from './WebView'
  * included, so that a page's own start-up scripts find the channels; and with a fresh key once the
  * load has finished, in the top document only. Messages wait until their document has a key, and
  * a document that never gets one (a frame) sends nothing. The key lives nowhere a frame of another
- * origin can read it. Whether a page may use what it sends is decided by the app, never here.
+ * origin can read it, and nowhere the page's own scripts can replace it. Whether a page may use what it sends is decided by the app, never here.
  * Running the script again in the same document only hands it the new key.
  */
 export function bridgeScript(key?: string): string {
@@ -38,7 +38,9 @@ export function bridgeScript(key?: string): string {
   Object.defineProperty(window, '__krvBridgeRekey', { value: function (next) { key = String(next); tries = 0; flush(); }, configurable: false, enumerable: false, writable: false });
   ${JSON.stringify(WEB_CHANNELS)}.forEach(function (name) {
     var port = Object.freeze({ postMessage: function (message) { send(name, message); } });
-    Object.defineProperty(window, name, { value: port, configurable: false, enumerable: false, writable: false });
+    // A page may declare or assign the same name for itself, as any page in a browser may: it then
+    // has its own and not the channel. Only what carries the key is heard, so the names need no guard.
+    try { Object.defineProperty(window, name, { value: port, configurable: true, enumerable: false, writable: true }); } catch (e) { /* the page's own, declared first */ }
   });
 })(${JSON.stringify(key ?? null)});`
 }

@@ -58,4 +58,31 @@ describe('the in-app browser plugin as installed', () => {
     expect(dialog.match(/Log\.\w\("InAppBrowser", [^;]*redactUrlForLogging\(/g)?.length).toBeGreaterThanOrEqual(15)
     expect(dialog).not.toMatch(/Log\.\w\("InAppBrowser", "[^"]*" \+ \(?(url|currentUrl|data|getUrl\(\)|_options\.getUrl\(\)|webView\.getOriginalUrl\(\) != null \? webView\.getOriginalUrl\(\))[), ]/)
   })
+
+  test('no page, nor any frame of it, closes the view: only the app does', () => {
+    // The page's interface is in every frame; mobileApp.close() calls it.
+    const pageClose = body(dialog, '@JavascriptInterface\n        public void close()')
+    expect(pageClose).not.toMatch(/dismiss\(\)|closeEvent/)
+    // window.close() of the shown page (a popup of the page keeps its own).
+    const onClose = body(dialog, 'public void onCloseWindow(WebView window)')
+    expect(onClose).toMatch(/if \(window == _webView && !_options\.isPopupWindowMode\(\)\) \{[^}]*return;\s*\}/)
+    expect(onClose.indexOf('return;')).toBeLessThan(onClose.indexOf('dismiss()'))
+  })
+
+  test('a close with no view yet is refused, and never starts the activity again', () => {
+    const close = body(plugin, 'public void close(PluginCall call)')
+    const noView = close.slice(close.indexOf('if (dialog == null) {'), close.indexOf('this.getActivity().runOnUiThread('))
+    expect(noView).toContain('call.reject(')
+    expect(noView).not.toContain('startActivity')
+  })
+
+  test('hide() and show() keep the view, its page and its history: hidden, it takes no focus and no touch', () => {
+    const hidden = body(dialog, 'private void applyHiddenMode()')
+    expect(hidden).toContain('window.addFlags(WindowManager.LayoutParams.FLAG_NOT_FOCUSABLE);')
+    expect(hidden).toContain('window.addFlags(WindowManager.LayoutParams.FLAG_NOT_TOUCHABLE);')
+    expect(hidden).toContain('previousWindowAttributes.copyFrom(window.getAttributes());')
+    expect(hidden).not.toMatch(/destroy\(\)|loadUrl|dismiss\(\)/)
+    expect(body(dialog, 'private void restoreVisibleMode()')).toContain('window.setAttributes(previousWindowAttributes);')
+    expect(body(plugin, 'public void show(PluginCall call)')).toContain('dialog.setHidden(false);')
+  })
 })
