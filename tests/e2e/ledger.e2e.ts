@@ -239,7 +239,7 @@ describe('each pay road moves the member ledger once', () => {
     await el(page, 'balance-row-0').waitFor()
     for (const [i, amount] of road.balanceRows.entries()) expect(await el(page, `balance-row-${i}`).innerText()).toContain(amount)
     // The row below the new ones is the newest of before.
-    expect(await el(page, `balance-row-${road.balanceRows.length}`).innerText()).toContain('首单支付奖励')
+    expect(await el(page, `balance-row-${road.balanceRows.length}`).innerText()).toContain('活动奖励')
     await back(page)
 
     await el(page, 'mine-points').tap()

@@ -7,7 +7,7 @@
 // are listed as well, a purchase with its redemption code, and so are the member's table orders
 // not paid yet (state.dineOrders), open until paid. Any other member (a phone number signed in for the first time) has no orders.
 import { balanceOf, pointsOf, storeBalanceOf } from '../ledger.mjs'
-import { orderInfoReaders, putOrder } from './40-pay.mjs'
+import { firstOrderText, orderInfoReaders, putOrder } from './40-pay.mjs'
 import { listRow as codeRow, codesOf } from './98-writeoff.mjs'
 
 const PAGE_MAX = 50
@@ -102,13 +102,18 @@ function createdRows(ctx, mobile) {
       order_pay_type: methodOf(order),
       ...(redeem ? { cmt_order_id: redeem.order_id, cmt_status: redeem.status === '1' ? 1 : 0 } : {}),
       goods_info: dine
-        ? dine.lines.map((l) => ({ goods_name: l.goods_name, goods_pic: l.picture, goods_number: l.goods_number, goods_price: l.final_price, sum_price: l.sum_total_price }))
+        ? dine.lines.map(dineLine)
         : redeem
           ? [{ goods_name: redeem.goods_name, goods_pic: redeem.goods_pic, goods_number: redeem.goods_num, goods_price: redeem.goods_price, sum_price: order.pay_amount }]
           : [],
     })
   }
   return [...rows, ...openDineRows(ctx, mobile)]
+}
+
+/** A dish of a table order as the order records carry it, with its spec and choices. */
+function dineLine(l) {
+  return { goods_name: l.goods_name, goods_pic: l.picture, goods_number: l.goods_number, goods_price: l.final_price, sum_price: l.sum_total_price, goods_spec: l.goods_spec?.spec_name ?? '', goods_attr: l.goods_attr ?? [], smallmaterias: l.smallmaterias ?? [] }
 }
 
 /** The member's table orders not paid yet: open, to be settled from the orders tab. */
@@ -135,7 +140,7 @@ function openDineRows(ctx, mobile) {
       board_num: String(o.board_num ?? ''),
       pay_pattern: o.pay_pattern ?? ctx.state.dineMenus?.[String(o.shop_sub_id)]?.pay_pattern ?? 1,
       rate_type: ctx.state.dineMenus?.[String(o.shop_sub_id)]?.rate_type ?? 0,
-      goods_info: o.lines.map((l) => ({ goods_name: l.goods_name, goods_pic: l.picture, goods_number: l.goods_number, goods_price: l.final_price, sum_price: l.sum_total_price, goods_spec: l.goods_spec?.spec_name ?? '', goods_attr: l.goods_attr, smallmaterias: l.smallmaterias })),
+      goods_info: o.lines.map(dineLine),
     }))
 }
 
@@ -245,7 +250,7 @@ export default function register(api) {
     // The detail's goods lines are the row's, with their pictures' addresses.
     const { requests: _requests, mobile: _mobile, points_pay: _points, goods_info: _lines, ...paid } = findSeed(ctx, row.order_id) ? {} : (ctx.state.pay?.orders?.[row.order_id] ?? {})
     // The detail's time of a paid order is the time it was paid ("支付时间").
-    return { ...detailOf(ctx, row), ...paid, ...(row.paid_time ? { createtime: row.paid_time } : {}) }
+    return { ...detailOf(ctx, row), ...paid, is_first_order: firstOrderText(paid), ...(row.paid_time ? { createtime: row.paid_time } : {}) }
   })
 
   api.post('/v1/api/order/list', (body, ctx) => {
