@@ -281,17 +281,42 @@ function payOrder(ctx, who, order, code, body) {
   if (shares.refused) return refuse(ctx, shares.refused)
   if (shares.short || (shares.now && shortOf(ctx.state, who.mobile, shares.now))) return answerOf(order, code, true)
   order.requests = (order.requests ?? 0) + 1
-  order.use_pay_type = code
-  order.mobile = who.mobile
-  charge(ctx, order, code, who.mobile)
+  startCharge(ctx.state, order, code, who.mobile)
   if (shares.online) {
     order.pay_status = 2
     order.later = shares.later
     return answerOf(order, code, true)
   }
-  post(ctx.state, who.mobile, { ...shares.now, key: `pay:${order.order_id}` })
-  finishOrder(ctx.state, order, who.mobile)
+  takeNow(ctx.state, order, who.mobile, shares.now)
   return answerOf(order, code, false)
+}
+
+/** Notes that the member's payment of kind `code` of the order started. */
+function startCharge(state, order, code, mobile) {
+  order.use_pay_type = code
+  order.mobile = mobile
+  charge({ state }, order, code, mobile)
+}
+
+/** Takes a payment drawn wholly from the member's ledger: the movement, once, and the order paid. */
+function takeNow(state, order, mobile, movement) {
+  post(state, mobile, { ...movement, key: `pay:${order.order_id}` })
+  finishOrder(state, order, mobile)
+}
+
+/**
+ * Charges an order the platform takes without asking the member (the cashier scanning a pay code
+ * the member's money covers): `code` the pay kind (1 balance, 4 points). Gives the shortfall text
+ * and moves nothing when the ledger does not cover it.
+ */
+export function chargeOnTheSpot(state, order, mobile, code) {
+  const amount = dec(order.pay_amount).negated().toFixed(2)
+  const movement = { order_id: order.order_id, shop_name: order.shop_name, ...(code === 4 ? { points: amount } : { balance: amount }) }
+  const short = shortOf(state, mobile, movement)
+  if (short) return short
+  startCharge(state, order, code, mobile)
+  takeNow(state, order, mobile, movement)
+  return undefined
 }
 
 /**

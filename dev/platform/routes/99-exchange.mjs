@@ -144,6 +144,7 @@ export default function register(api) {
           goods_points: found.goods.cmt_plat_points,
           goods_num: body.num,
           pay_type: body.pay_type,
+          ...(wallet ? { wallet_plat: wallet.plat.id } : {}),
           suid: found.store.id,
           uid: found.store.uid,
         })
@@ -178,10 +179,12 @@ export default function register(api) {
     })
     if (!data?.order_id) return null
     ;(ctx.state.exSpent ??= {})[data.order_id] = body.pay_type === 1 ? price.toString() : '0'
+    const row = ctx.state.pay.orders[data.order_id]
     const facts = {
       order_id: data.order_id,
       type: '1',
-      pay_type: body.pay_type,
+      // The code names how it goes back: the balance drawn in the app (3), else the way it was paid online.
+      pay_type: body.pay_type === 1 && row.pay_status === 1 ? 3 : body.pay_type === 1 ? 1 : body.pay_type,
       goods_name: goods.goods_name,
       goods_pic: String(goods.picture ?? '').replace(/^@/, '').replace(/\.\w+$/, ''),
       goods_price: goods.goods_price,
@@ -189,7 +192,6 @@ export default function register(api) {
       suid: goods.suid,
       uid: goods.uid,
     }
-    const row = ctx.state.pay.orders[data.order_id]
     if (row.pay_status === 1) issueCode(ctx.state, mobile, facts)
     // Paid in the mini-program: the code is issued once the order reads as paid. Kept out of the order's answers.
     else Object.defineProperty(row, 'pendingCode', { value: { mobile, facts }, enumerable: false, configurable: true, writable: true })
