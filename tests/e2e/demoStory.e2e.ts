@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pageGone, settled, type AppSession } from './harness'
+import { frameAt, openApp, pageGone, settled, type AppSession } from './harness'
 import { fakeCamera, qrVideo } from './scanCodes'
 
 let s: AppSession | undefined
@@ -157,5 +157,24 @@ describe('the demo day', () => {
     await page.keyboard.type('123456')
     await page.waitForSelector('[data-test="pay-password-sheet"]', { state: 'detached' })
     await expect.poll(() => s!.requestsTo('/v1/api/scan/pay').length).toBe(1)
+  })
+
+  test('the brand store page names its store; its 去点单 page names the store and shows no token, id or phone', async () => {
+    s = await start('https://qr.korvel.example/vs/1002/502')
+    const { page } = s
+    await el(page, 'tile-scan').tap()
+    await page.waitForSelector('[data-test="brand-stored"]', { timeout: 20_000 })
+    await page.locator('[data-test="brand-page"] [data-state="done"]').first().waitFor()
+    await page.locator('[data-test="brand-background"] [data-state="done"]').waitFor()
+    await settled(page)
+    await s.shot('story-brand-store')
+    await el(page, 'tile-去点单').tap()
+    const dine = await frameAt(page, '/retail/h5/')
+    await dine.locator('#store', { hasText: '柯沃咖啡(静安旗舰店)' }).waitFor()
+    const shown = await dine.locator('body').innerText()
+    for (const secret of [MEMBER.token, MOBILE, String(MEMBER.user_id)]) expect(shown).not.toContain(secret)
+    expect(await dine.locator('h1').innerText()).toBe('堂食点餐')
+    await settled(page)
+    await s.shot('story-brand-dine-page')
   })
 })

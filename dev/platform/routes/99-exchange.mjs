@@ -211,15 +211,17 @@ const MALL_PAGE = `<!doctype html>
     <script src="/__pages/bridge.js"></script>
   </head>
   <body>
-    <header><h1>积分商城（测试页）</h1></header>
+    <header><h1>积分商城</h1><div>用权益分兑换好礼（本地演示环境的商城页）</div></header>
     <main>
-      <p>会员令牌：<span id="token"></span></p>
-      <p>页面地址：<span id="host"></span></p>
-      <p>桥接：<span id="bridge"></span></p>
+      <p>登录状态：<span id="signed"></span> · App 连接：<span id="bridge"></span></p>
       <p><a id="goods" href="/jifen_h5/goods.html">查看商品</a></p>
+      <!-- What the address brought, for the checks of this page; never shown. -->
+      <span id="token" hidden></span><span id="host" hidden></span>
     </main>
     <script>
-      document.getElementById('token').textContent = new URLSearchParams(location.search).get('token') || ''
+      var token = new URLSearchParams(location.search).get('token') || ''
+      document.getElementById('token').textContent = token
+      document.getElementById('signed').textContent = token ? '已登录' : '未登录'
       document.getElementById('host').textContent = location.origin
       setTimeout(function () {
         document.getElementById('bridge').textContent = window.jsCallNative ? '已连接' : '未连接'
