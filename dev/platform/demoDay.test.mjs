@@ -153,6 +153,10 @@ describe('a day of the demo member', () => {
       expect(row(id)[0], id).toMatchObject({ total_amount: amount, order_pay_type: method, pay_status: '1' })
     }
     expect(row(dine.order_id)[0]).toMatchObject({ createtime: 1797900000, order_status: '6', send_point_real: '6.00', is_qy: 1 })
+    // The detail splits what was paid as money from what was paid in points.
+    expect((await ok('/v1/api/order/info', { order_id: convenience.order_id })).epay_amount).toBe('10.00')
+    expect((await ok('/v1/api/order/info', { order_id: 'CA20269001' })).epay_amount).toBe('0.00')
+    expect((await ok('/v1/api/order/info', { order_id: table.order_id })).epay_amount).toBe('9.90')
     expect(await ok('/v1/api/order/list', { order_status: 1, page_size: 50, last_time: 0 })).not.toContainEqual(expect.objectContaining({ order_type: '2' }))
     // Its detail names the time it was paid, not the time it was ordered.
     const detail = await ok('/v1/api/order/info', { order_id: dine.order_id })

@@ -6,7 +6,7 @@
 // (state.woCodes); their refund is answered there too. Orders the member has paid on the pay pages (the charges of the pay area, state.pay.charges)
 // are listed as well, a purchase with its redemption code, and so are the member's table orders
 // not paid yet (state.dineOrders), open until paid. Any other member (a phone number signed in for the first time) has no orders.
-import { balanceOf, pointsOf, storeBalanceOf } from '../ledger.mjs'
+import { balanceOf, dec, pointsOf, storeBalanceOf } from '../ledger.mjs'
 import { firstOrderText, orderInfoReaders, putOrder } from './40-pay.mjs'
 import { listRow as codeRow, codesOf } from './98-writeoff.mjs'
 
@@ -67,6 +67,17 @@ function history(ctx, count) {
   return rows
 }
 
+/**
+ * The part of a paid order paid as money (the detail's "基础支付金额"): none for points or partner
+ * points alone, the money beside the points of a points payment, else the whole amount.
+ */
+function moneyPartOf(order) {
+  const kind = order.use_pay_type
+  if (kind === 4 || kind === 5) return '0.00'
+  if ((kind === 6 || kind === 7) && order.points_pay) return dec(order.points_pay.price).toFixed(2)
+  return order.pay_amount
+}
+
 /** The pay method of a paid order: as the pay area named it, else by its pay kind (balance or WeChat). */
 const methodOf = (order) => order.order_pay_type ?? (order.use_pay_type === 1 ? 4 : 1)
 
@@ -93,7 +104,7 @@ function createdRows(ctx, mobile) {
       status_name: dine ? '已结账' : '已完成',
       pay_status: '1',
       total_amount: order.pay_amount,
-      epay_amount: order.pay_amount,
+      epay_amount: moneyPartOf(order),
       is_qy: 1,
       send_point_real: order.send_point_real ?? order.send_point ?? '0',
       // Listed by the time it was ordered; its detail names the time it was paid.
