@@ -100,15 +100,16 @@ export default function register(api) {
   api.control('/__double/paycode/cashier', async (body, double) => {
     const state = double.state
     const p = paycode({ state })
-    const mobile = body.mobile ?? Object.keys(state.auth?.members ?? {})[0]
-    const member = state.auth?.members?.[mobile]
     const template = p.payData.CA20269001
-    if (!member || !template) return { ok: false, error: '没有会员' }
-    const shown = Object.values(p.codes)
-      .filter((c) => c.user_id === member.user_id && !c.used && Date.now() - c.issued <= p.lifetimeMs)
+    const open = Object.values(p.codes)
+      .filter((c) => !c.used && Date.now() - c.issued <= p.lifetimeMs)
       .sort((a, b) => a.issued - b.issued)
-      .at(-1)
-    if (!shown) return { ok: false, error: '会员未打开权益码' }
+    // The member named, else whoever opened a pay code last.
+    const byUser = (id) => Object.entries(state.auth?.members ?? {}).find(([, m]) => m.user_id === id)?.[0]
+    const mobile = body.mobile ?? (open.length > 0 ? byUser(open.at(-1).user_id) : undefined)
+    const member = mobile ? state.auth?.members?.[mobile] : undefined
+    const shown = member && open.filter((c) => c.user_id === member.user_id).at(-1)
+    if (!template || !member || !shown) return { ok: false, error: '会员未打开权益码' }
     p.tills = (p.tills ?? 0) + 1
     const orderId = p.tills === 1 ? 'CA20269001' : `CA2026900${p.tills}`
     const amount = dec(body.amount ?? template.pay_amount)
