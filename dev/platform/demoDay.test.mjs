@@ -153,16 +153,103 @@ describe('a day of the demo member', () => {
       expect(row(id)[0], id).toMatchObject({ total_amount: amount, order_pay_type: method, pay_status: '1' })
     }
     expect(row(dine.order_id)[0]).toMatchObject({ createtime: 1797900000, order_status: '6', send_point_real: '6.00', is_qy: 1 })
+    // The detail splits what was paid as money from what was paid in points.
+    expect((await ok('/v1/api/order/info', { order_id: convenience.order_id })).epay_amount).toBe('10.00')
+    expect((await ok('/v1/api/order/info', { order_id: 'CA20269001' })).epay_amount).toBe('0.00')
+    expect((await ok('/v1/api/order/info', { order_id: table.order_id })).epay_amount).toBe('9.90')
     expect(await ok('/v1/api/order/list', { order_status: 1, page_size: 50, last_time: 0 })).not.toContainEqual(expect.objectContaining({ order_type: '2' }))
     // Its detail names the time it was paid, not the time it was ordered.
     const detail = await ok('/v1/api/order/info', { order_id: dine.order_id })
     expect(detail).toMatchObject({ order_pay_type: 1, send_point_real: '6.00' })
     expect(detail.createtime).toBeGreaterThan(Date.now() / 1000 - 60)
 
-    // The day ends with the whole balance withdrawn.
-    await ok('/v1/api/user/cash/docash', { amount: end.balance, cash_type: 'wx' })
+    // The day ends with the whole balance withdrawn: not to WeChat, which the member never bound.
+    expect(await ask('/v1/api/user/cash/docash', { amount: end.balance, cash_type: 'wx' })).toMatchObject({ code: 1, msg: '请先绑定微信后再提现' })
+    expect((await figures()).balance).toBe(end.balance)
+    await ok('/v1/api/user/cash/docash', { amount: end.balance, cash_type: 'zfb' })
     expect((await figures()).balance).toBe('0.00')
     expect((await logSums()).balance).toBe('0.00')
+  })
+
+  test('the story holds: a first-order gift once, a refund and an expiry give back what they say, the till charges the shown code, one number per order', async () => {
+    await control('/__double/reset', {})
+    double.state.auth.tokens.T = MOBILE
+    // The seeded logs add up, and the points earned are the points log's income.
+    const seeded = await logSums()
+    expect([seeded.balance, seeded.points]).toEqual(['50.00', '820.50'])
+    const income = seeded.pointsRows.filter((r) => new Decimal(r.jifen).gt(0)).reduce((sum, r) => sum.plus(r.jifen), new Decimal(0))
+    expect((await ok('/v1/api/user/jifen_info')).jifen_total).toBe(income.toFixed(2))
+    // Each returned or expired code has the row of what it gave back.
+    const rowsOf = (rows, id) => rows.filter((r) => r.order_id === id || r.relation_order_id === id).map((r) => r.amount ?? r.jifen)
+    expect(rowsOf(seeded.pointsRows, 'WO20261206')).toEqual(['60.00', '-60.00'])
+    expect(rowsOf(seeded.balanceRows, 'WO20261207')).toEqual(['19.80', '-19.80'])
+
+    // The ¥0.50 code twice: the first payment gets the first-order gift, the second none.
+    const gifts = []
+    for (let i = 0; i < 2; i++) {
+      const code = await ok('/v1/api/ca/order_info', { pay_url: 'https://qr.korvel.example/vc/10003' })
+      const paid = await ok('/v1/api/ca/pay', { order_id: code.order_id, shop_sub_id: 1003, use_pay_type: 1, ...proof() })
+      expect(paid).toMatchObject({ pay_status: 1 })
+      gifts.push(paid.is_first_order)
+      // The order records read the gift as a text.
+      expect((await ok('/v1/api/order/info', { order_id: code.order_id })).is_first_order).toBe(i === 0 ? '1' : '0')
+    }
+    expect(gifts).toEqual([{ send_amount: '10.00', send_point: '20' }, null])
+    const afterGift = await logSums()
+    expect(afterGift.balanceRows.filter((r) => r.remark === '首单支付奖励').map((r) => r.amount)).toEqual(['10.00'])
+    expect(afterGift.pointsRows.filter((r) => r.type_name === '首单赠送').map((r) => r.jifen)).toEqual(['20.00'])
+    expect(await figures()).toEqual({ balance: '59.00', points: '840.50' })
+
+    // An exchange handed back returns its points, with its row.
+    expect((await ok('/v1/api/order/convert/list', { type: 0, status: -1, page_size: 50, last_time: 0 })).find((r) => r.order_id === 'WO20261201')).toMatchObject({ pay_type: 4, residue_num: 2, goods_points: '300' })
+    await ok('/v1/api/points/convert/refund', { order_id: 'WO20261201' })
+    expect(await ask('/v1/api/points/convert/refund', { order_id: 'WO20261201' })).toMatchObject({ code: 1 })
+    // A discounted goods paid from the balance gives the balance back.
+    await ok('/v1/api/points/convert/refund', { order_id: 'WO20261202' })
+    const refunded = await logSums()
+    expect(rowsOf(refunded.pointsRows, 'WO20261201')).toEqual(['600.00'])
+    expect(rowsOf(refunded.balanceRows, 'WO20261202')).toEqual(['13.50'])
+    expect(await figures()).toEqual({ balance: '72.50', points: '1440.50' })
+
+    // The till charges the code the member shows: the balance code when the balance covers it ...
+    const till = (body = {}) => control('/__double/paycode/cashier', body)
+    expect(await till()).toMatchObject({ ok: false })
+    const code = await ok('/v1/api/qrcode/pay/get', { pay_type: '1', is_reload: '1' })
+    expect(await till()).toMatchObject({ ok: true, order_id: 'CA20269001', paid: true })
+    expect(await ask('/v1/api/qrcode/pay/status', { auth_code: code.auth_code, is_update_status: 0 })).toMatchObject({ code: 0 })
+    expect(await ok('/v1/api/order/info', { order_id: 'CA20269001' })).toMatchObject({ pay_status: 1, pay_amount: '20.00', order_pay_type: 4 })
+    expect(await figures()).toEqual({ balance: '52.50', points: '1440.50' })
+    // ... and asks the member to finish it, with the member's own figures, when it does not.
+    await ok('/v1/api/qrcode/pay/get', { pay_type: '1', is_reload: '1' })
+    expect(await till({ amount: '60' })).toMatchObject({ ok: true, paid: false })
+    const asked = await ok('/v1/api/ca/pay_data', { order_id: 'CA20269002' })
+    expect(asked).toMatchObject({ pay_amount: 60, remain_pay: 7.5, pay: { jifenBalance: 1440.5 } })
+    // The points code is charged in points.
+    await ok('/v1/api/qrcode/pay/get', { pay_type: '2', is_reload: '1' })
+    expect(await till()).toMatchObject({ ok: true, paid: true })
+    expect(await figures()).toEqual({ balance: '52.50', points: '1420.50' })
+    const tillSums = await logSums()
+    expect([rowsOf(tillSums.balanceRows, 'CA20269001'), rowsOf(tillSums.balanceRows, 'CA20269002'), rowsOf(tillSums.pointsRows, 'CA20269003')]).toEqual([['-20.00'], [], ['-20.00']])
+
+    // A new dine-in order: one number on its answer, its detail, the order list and the points log.
+    delete double.state.dineOrders.DI20261201
+    await ok('/v1/api/dine_in/add_to_cart', { is_qy: true, cart_id: '', goods_weight: 0, shop_sub_id: 1001, goods_id: 13, spec_id: 131, goods_number: 1, goods_attr: [], smallmaterias: [] })
+    const dine = await ok('/v1/api/dine_in/create_order', { uid: 501, shop_sub_id: 1001, order_id: '', isInterestsPay: 1 })
+    const open = (await ok('/v1/api/order/list', { order_status: 1, page_size: 50, last_time: 0 })).find((o) => o.order_id === dine.order_id)
+    expect(open).toMatchObject({ out_order_no: dine.order_id })
+    expect(open.goods_info[0]).toMatchObject({ goods_spec: '8只', goods_attr: [], smallmaterias: [] })
+    await ok('/v1/api/ca/order_info', { order_id: dine.order_id })
+    await ok('/v1/api/ca/pay', { order_id: dine.order_id, shop_sub_id: 1001, use_pay_type: 1, ...proof() })
+    expect(await ok('/v1/api/order/info', { order_id: dine.order_id })).toMatchObject({ out_order_no: dine.order_id, order_id: dine.order_id })
+    const listed = (await ok('/v1/api/order/list', { order_status: 0, page_size: 50, last_time: 0 })).filter((o) => o.order_type === '2')
+    for (const o of listed) expect(o.out_order_no, o.order_id).toBe(o.order_id)
+    expect(rowsOf((await logSums()).balanceRows, dine.order_id)).toEqual(['-15.00'])
+  })
+
+  test('one price per goods: the goods code lists what its store\'s page sells', async () => {
+    const page = await ok('/v1/api/goods/points/list', { shop_sub_id: 1001, page: 1, page_size: 50 })
+    const scanned = await ok('/v1/api/goods/points/list', { shop_sub_id: '1001', uid: '501' })
+    for (const g of scanned) expect(page.find((p) => p.goods_name === g.goods_name), g.goods_name).toMatchObject({ id: g.id, goods_price: g.goods_price, goods_points: g.goods_points })
   })
 
   test('the codes page lists every code the double answers; the brand store is among them', async () => {

@@ -239,7 +239,7 @@ describe('each pay road moves the member ledger once', () => {
     await el(page, 'balance-row-0').waitFor()
     for (const [i, amount] of road.balanceRows.entries()) expect(await el(page, `balance-row-${i}`).innerText()).toContain(amount)
     // The row below the new ones is the newest of before.
-    expect(await el(page, `balance-row-${road.balanceRows.length}`).innerText()).toContain('首单支付奖励')
+    expect(await el(page, `balance-row-${road.balanceRows.length}`).innerText()).toContain('活动奖励')
     await back(page)
 
     await el(page, 'mine-points').tap()
@@ -270,10 +270,10 @@ describe('the codes page', () => {
     await codes.locator('#cashier').click()
     await codes.locator('#cashier-said', { hasText: 'CA20269001' }).waitFor()
 
-    // The member is asked to confirm the till's order in the app.
+    // The balance code the member shows covers the till's 20.00: charged, the app shows the result.
     await page.bringToFront()
-    await page.waitForSelector('[data-test="qy-pay-sheet"]')
-    expect(await page.textContent('[data-test="qs-amount"]')).toBe('20.0')
+    await page.waitForSelector('[data-test="qy-pay-page"]')
+    expect(double.state.auth.members[MOBILE].recommend_amount).toBe('30.00')
     await codes.close()
   })
 })

@@ -49,6 +49,8 @@ async function onBalancePage(balance: string): Promise<AppSession> {
   const session = await start()
   const { page } = session
   session.double.state.auth.members[MOBILE].recommend_amount = balance
+  // A withdrawal to WeChat goes to the member's bound WeChat account.
+  session.double.state.auth.members[MOBILE].open_id = 'o-demo-wechat-10001'
   await page.locator('[data-test="tab-4"]').tap()
   await page.locator('[data-test="mine-balance-value"]', { hasText: balance }).waitFor()
   await el(page, 'mine-balance').tap()
@@ -67,7 +69,7 @@ describe('points, balance and memberships', () => {
     await el(page, 'mine-points').tap()
     await page.waitForSelector('[data-test="points-row-14"]')
     expect(await el(page, 'points-balance').innerText()).toBe('820.50')
-    expect(await el(page, 'points-total').innerText()).toBe('1200.00')
+    expect(await el(page, 'points-total').innerText()).toBe('1180.50')
     // An inflow is red with its "+", an outflow keeps its "-".
     expect(await el(page, 'points-row-0').locator('[data-test="points-amount"]').innerText()).toBe('+12.00')
     expect(await el(page, 'points-row-1').locator('[data-test="points-amount"]').innerText()).toBe('-30.00')

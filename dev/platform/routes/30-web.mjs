@@ -75,7 +75,14 @@ export default function register(api) {
   })
 
   // The store's dine-in pages: the double's dine-in test page, its links resolved where it lives.
-  api.files('/retail/h5/', async (path) => {
+  api.files('/retail/h5/', async (path, double) => {
+    // The page names the store of the code it was opened with.
+    const store = /^\/retail\/h5\/store\/(\d+)\.json$/.exec(path)
+    if (store) {
+      const state = double.state
+      const name = state.store?.shops?.[store[1]]?.shop_name ?? state.woShops?.[store[1]]?.shop_name ?? state.ord?.shops?.[store[1]]?.shop_name
+      return name ? { body: JSON.stringify({ shop_name: name }), type: 'application/json; charset=utf-8' } : undefined
+    }
     if (path !== '/retail/h5/' && path !== '/retail/h5/index.html') return undefined
     const page = await readFile(join(pages, 'h5', 'index.html'), 'utf8')
     return html(page.replace('<head>', '<head>\n    <base href="/__pages/h5/" />'))

@@ -191,6 +191,13 @@ function answerOf(order, code, jump) {
   }
 }
 
+/** Whether the member may still get the first-order gift (with `orderId`: on that order, the one that got it). */
+export function firstOrderOpen(state, mobile, orderId) {
+  if (!mobile) return false
+  const given = state.firstOrderGifts?.[mobile]
+  return given === undefined || (orderId !== undefined && given === orderId)
+}
+
 /**
  * Turns an order paid, once: the share it left for the online part's end is taken, the points it
  * grants are credited (none for a payment wholly with points), a first-order gift is given, and the
@@ -210,10 +217,13 @@ export function finishOrder(state, order, mobile, via = 'wechat') {
   // The answer keeps the order's own text of the points it grants.
   order.send_point_real = gift.gt(0) ? String(order.send_point) : '0.00'
   if (mobile && gift.gt(0)) post(state, mobile, { key: `gift:${order.order_id}`, points: gift.toFixed(2), pointsType: '2', pointsName: '消费赠送', order_id: order.order_id, shop_name: order.shop_name })
+  // The first-order gift is the member's once, whichever order first earns it.
   const first = order.is_first_order
-  if (mobile && first) {
-    post(state, mobile, { key: `first:${order.order_id}`, balance: dec(first.send_amount).toFixed(2), remark: '首单支付奖励', order_id: order.order_id })
-    post(state, mobile, { key: `first-points:${order.order_id}`, points: dec(first.send_point).toFixed(2), pointsType: '2', pointsName: '首单赠送', order_id: order.order_id, shop_name: order.shop_name })
+  if (first && !firstOrderOpen(state, mobile, order.order_id)) order.is_first_order = null
+  else if (mobile && first) {
+    ;(state.firstOrderGifts ??= {})[mobile] = order.order_id
+    post(state, mobile, { key: `first:${mobile}`, balance: dec(first.send_amount).toFixed(2), remark: '首单支付奖励', order_id: order.order_id })
+    post(state, mobile, { key: `first-points:${mobile}`, points: dec(first.send_point).toFixed(2), pointsType: '2', pointsName: '首单赠送', order_id: order.order_id, shop_name: order.shop_name })
   }
   for (const hook of paidHooks) hook(state, order)
 }
@@ -271,17 +281,42 @@ function payOrder(ctx, who, order, code, body) {
   if (shares.refused) return refuse(ctx, shares.refused)
   if (shares.short || (shares.now && shortOf(ctx.state, who.mobile, shares.now))) return answerOf(order, code, true)
   order.requests = (order.requests ?? 0) + 1
-  order.use_pay_type = code
-  order.mobile = who.mobile
-  charge(ctx, order, code, who.mobile)
+  startCharge(ctx.state, order, code, who.mobile)
   if (shares.online) {
     order.pay_status = 2
     order.later = shares.later
     return answerOf(order, code, true)
   }
-  post(ctx.state, who.mobile, { ...shares.now, key: `pay:${order.order_id}` })
-  finishOrder(ctx.state, order, who.mobile)
+  takeNow(ctx.state, order, who.mobile, shares.now)
   return answerOf(order, code, false)
+}
+
+/** Notes that the member's payment of kind `code` of the order started. */
+function startCharge(state, order, code, mobile) {
+  order.use_pay_type = code
+  order.mobile = mobile
+  charge({ state }, order, code, mobile)
+}
+
+/** Takes a payment drawn wholly from the member's ledger: the movement, once, and the order paid. */
+function takeNow(state, order, mobile, movement) {
+  post(state, mobile, { ...movement, key: `pay:${order.order_id}` })
+  finishOrder(state, order, mobile)
+}
+
+/**
+ * Charges an order the platform takes without asking the member (the cashier scanning a pay code
+ * the member's money covers): `code` the pay kind (1 balance, 4 points). Gives the shortfall text
+ * and moves nothing when the ledger does not cover it.
+ */
+export function chargeOnTheSpot(state, order, mobile, code) {
+  const amount = dec(order.pay_amount).negated().toFixed(2)
+  const movement = { order_id: order.order_id, shop_name: order.shop_name, ...(code === 4 ? { points: amount } : { balance: amount }) }
+  const short = shortOf(state, mobile, movement)
+  if (short) return short
+  startCharge(state, order, code, mobile)
+  takeNow(state, order, mobile, movement)
+  return undefined
 }
 
 /**
@@ -367,7 +402,7 @@ export default function register(api) {
     const order = pay(ctx).orders[body.order_id]
     if (!order) return refuse(ctx, '订单不存在')
     const { requests: _requests, ...row } = order
-    return row
+    return { ...row, is_first_order: firstOrderText(order) }
   })
 
   api.post('/v1/api/user/account/open_no_pwd', (body, ctx) => {
@@ -409,6 +444,11 @@ export default function register(api) {
     if (body.then !== undefined) setTimeout(() => turn(body.then), body.afterMs ?? 3000)
     return { ok: true, order }
   })
+}
+
+/** The order records read the first-order gift as a text: "1" for the order that got it, else "0". */
+export function firstOrderText(order) {
+  return order?.is_first_order ? '1' : '0'
 }
 
 /** The member who started paying an order, by its charges. */

@@ -300,7 +300,8 @@ export default function register(api) {
     if (known && isPaid(ctx, known.order_id)) return refuse(ctx, '订单已支付，不能加菜')
     const price = cart.lines.reduce((s, l) => s + lineCents(l), 0)
     const seq = known ? undefined : (ctx.state.dineSeq = (ctx.state.dineSeq ?? 1) + 1)
-    const orderId = known ? known.order_id : `D${String(seq).padStart(6, '0')}`
+    // One number names the order everywhere: on its detail, in the lists and in the logs.
+    const orderId = known ? known.order_id : `DI2026${String(seq).padStart(4, '0')}`
     const menu = menuRecord(ctx, body.shop_sub_id) ?? {}
     const info = ctx.state.dinePayInfo?.[String(body.shop_sub_id)] ?? {}
     const order = {
@@ -311,7 +312,7 @@ export default function register(api) {
       ...(known ?? {}),
       ...changes,
       order_id: orderId,
-      out_order_no: known?.out_order_no ?? `KRV${Date.now()}${String(seq).padStart(4, '0')}`,
+      out_order_no: orderId,
       createtime: known?.createtime ?? Math.floor(Date.now() / 1000),
       mobile,
       shop_sub_id: body.shop_sub_id,

@@ -6,7 +6,7 @@
 // the same amount (an order seeded as paid is answered as paid, "pay_status" "1").
 import { withPictures } from '../demoImages.mjs'
 import { balanceOf, partnerPointsOf, pointsOf, storeBalanceOf, walletsOf } from '../ledger.mjs'
-import { paidHooks, putOrder } from './40-pay.mjs'
+import { firstOrderOpen, paidHooks, putOrder } from './40-pay.mjs'
 import { dineOrderInfo } from './55-dinein.mjs'
 import { memberOrderPayInfo } from './97-orders.mjs'
 
@@ -65,7 +65,8 @@ export default function register(api) {
       goods_name: '门店收款',
       send_point: send_point ?? '0.00',
       send_point_real: send_point ?? '0.00',
-      is_first_order: is_first_order ?? null,
+      // A member who had the first-order gift is offered it no more.
+      is_first_order: firstOrderOpen(ctx.state, mobile) ? (is_first_order ?? null) : null,
       points_pay: info.points_pay_data?.is_points === 1 ? { points: info.points_pay_data.points, price: info.points_pay_data.price } : undefined,
     })
     order.create_time ??= Math.floor(Date.now() / 1000)

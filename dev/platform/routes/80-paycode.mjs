@@ -1,8 +1,8 @@
 // The member's pay code: the code itself and its status, the push channel's settings, and the pay
 // data of an order the cashier could not finish. The double's broker plays the cashier: tests (or
 // /__double/paycode/push) publish the platform's pushes on the member's topic.
-import { balanceOf, pointsOf, storeBalanceOf } from '../ledger.mjs'
-import { orderSources, putOrder } from './40-pay.mjs'
+import { balanceOf, dec, pointsOf, storeBalanceOf } from '../ledger.mjs'
+import { chargeOnTheSpot, orderSources, putOrder } from './40-pay.mjs'
 
 function paycode(ctx) {
   return (ctx.state.paycode ??= { seq: 1, lifetimeMs: 120000, codes: {}, payData: {}, statusCode: {} })
@@ -91,20 +91,58 @@ export default function register(api) {
   })
 
   /**
-   * The demo till (the codes page): a new order of the demo pay data's amount for the member whose
-   * pay code is open, pushed as a balance order the member confirms. { mobile? } → { ok, order_id }.
+   * The demo till (the codes page): the cashier scans the code the member's pay-code page shows
+   * (the newest valid one) for a new order of the demo pay data's amount, as the platform would. A
+   * balance code ("1") the balance covers, or a points code ("2") the points cover, is charged at
+   * once (the code is used, the push tells the order is paid); otherwise the member is asked to
+   * finish it, with the pay data of their own figures. { mobile?, amount? } → { ok, order_id, paid }.
    */
   api.control('/__double/paycode/cashier', async (body, double) => {
-    const p = paycode({ state: double.state })
-    const mobile = body.mobile ?? Object.keys(double.state.auth?.members ?? {})[0]
-    const member = double.state.auth?.members?.[mobile]
+    const state = double.state
+    const p = paycode({ state })
     const template = p.payData.CA20269001
-    if (!member || !template) return { ok: false }
+    const open = Object.values(p.codes)
+      .filter((c) => !c.used && Date.now() - c.issued <= p.lifetimeMs)
+      .sort((a, b) => a.issued - b.issued)
+    // The member named, else whoever opened a pay code last.
+    const byUser = (id) => Object.entries(state.auth?.members ?? {}).find(([, m]) => m.user_id === id)?.[0]
+    const mobile = body.mobile ?? (open.length > 0 ? byUser(open.at(-1).user_id) : undefined)
+    const member = mobile ? state.auth?.members?.[mobile] : undefined
+    const shown = member && open.filter((c) => c.user_id === member.user_id).at(-1)
+    if (!template || !member || !shown) return { ok: false, error: '会员未打开权益码' }
     p.tills = (p.tills ?? 0) + 1
     const orderId = p.tills === 1 ? 'CA20269001' : `CA2026900${p.tills}`
-    p.payData[orderId] ??= structuredClone(template)
-    await double.publish(topicOf(member), JSON.stringify({ order_id: orderId, price: Number(template.pay_amount), pay_status: 0, pay_type: 1 }))
-    return { ok: true, order_id: orderId }
+    const amount = dec(body.amount ?? template.pay_amount)
+    const order = putOrder(state, {
+      order_id: orderId,
+      shop_sub_id: Number(template.shop_sub_id),
+      shop_name: template.shop_name ?? '',
+      goods_name: '权益码支付',
+      pay_amount: amount.toFixed(2),
+      total_amount: amount.toFixed(2),
+      send_point: '0.00',
+      mobile,
+      create_time: Math.floor(Date.now() / 1000),
+    })
+    const byPoints = shown.pay_type === '2'
+    const price = Number(amount.toFixed(2))
+    const push = (message) => double.publish(topicOf(member), JSON.stringify({ order_id: orderId, price, ...message }))
+    if (!chargeOnTheSpot(state, order, mobile, byPoints ? 4 : 1)) {
+      shown.used = true
+      await push({ pay_status: 1, pay_type: byPoints ? 2 : 1 })
+      return { ok: true, order_id: orderId, paid: true }
+    }
+    if (!byPoints) {
+      const balance = dec(balanceOf(state, mobile))
+      p.payData[orderId] = {
+        ...structuredClone(template),
+        pay_amount: price,
+        remain_pay: Number(amount.minus(balance).toFixed(2)),
+        pay: { ...structuredClone(template.pay ?? {}), jifenBalance: Number(pointsOf(state, mobile)), shopAmountBalance: Number(storeBalanceOf(state, mobile, template.shop_sub_id)) },
+      }
+    }
+    await push({ pay_status: 0, pay_type: byPoints ? 2 : 1 })
+    return { ok: true, order_id: orderId, paid: false }
   })
 
   /**

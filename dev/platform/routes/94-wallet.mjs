@@ -83,6 +83,8 @@ export default function register(api) {
       if (ctx.state.walCashDelayMs) await new Promise((r) => setTimeout(r, ctx.state.walCashDelayMs))
       if (body.cash_type !== 'wx' && body.cash_type !== 'zfb') return refuse(ctx, 'cash_type参数错误')
       if ((ctx.state.walCash[mobile]?.cash_auth ?? 0) !== 1) return refuse(ctx, '暂不支持提现')
+      // Money goes to the member's own account there: none bound, nowhere to send it.
+      if (body.cash_type === 'wx' && !ctx.state.auth.members[mobile]?.open_id) return refuse(ctx, '请先绑定微信后再提现')
       if (typeof body.amount !== 'string' || !PLAIN.test(body.amount)) return refuse(ctx, 'amount参数错误')
       const balance = new Decimal(balanceOf(ctx.state, mobile))
       const amount = new Decimal(body.amount)

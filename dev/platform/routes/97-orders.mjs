@@ -6,8 +6,8 @@
 // (state.woCodes); their refund is answered there too. Orders the member has paid on the pay pages (the charges of the pay area, state.pay.charges)
 // are listed as well, a purchase with its redemption code, and so are the member's table orders
 // not paid yet (state.dineOrders), open until paid. Any other member (a phone number signed in for the first time) has no orders.
-import { balanceOf, pointsOf, storeBalanceOf } from '../ledger.mjs'
-import { orderInfoReaders, putOrder } from './40-pay.mjs'
+import { balanceOf, dec, pointsOf, storeBalanceOf } from '../ledger.mjs'
+import { firstOrderText, orderInfoReaders, putOrder } from './40-pay.mjs'
 import { listRow as codeRow, codesOf } from './98-writeoff.mjs'
 
 const PAGE_MAX = 50
@@ -67,6 +67,17 @@ function history(ctx, count) {
   return rows
 }
 
+/**
+ * The part of a paid order paid as money (the detail's "基础支付金额"): none for points or partner
+ * points alone, the money beside the points of a points payment, else the whole amount.
+ */
+function moneyPartOf(order) {
+  const kind = order.use_pay_type
+  if (kind === 4 || kind === 5) return '0.00'
+  if ((kind === 6 || kind === 7) && order.points_pay) return dec(order.points_pay.price).toFixed(2)
+  return order.pay_amount
+}
+
 /** The pay method of a paid order: as the pay area named it, else by its pay kind (balance or WeChat). */
 const methodOf = (order) => order.order_pay_type ?? (order.use_pay_type === 1 ? 4 : 1)
 
@@ -93,7 +104,7 @@ function createdRows(ctx, mobile) {
       status_name: dine ? '已结账' : '已完成',
       pay_status: '1',
       total_amount: order.pay_amount,
-      epay_amount: order.pay_amount,
+      epay_amount: moneyPartOf(order),
       is_qy: 1,
       send_point_real: order.send_point_real ?? order.send_point ?? '0',
       // Listed by the time it was ordered; its detail names the time it was paid.
@@ -102,13 +113,18 @@ function createdRows(ctx, mobile) {
       order_pay_type: methodOf(order),
       ...(redeem ? { cmt_order_id: redeem.order_id, cmt_status: redeem.status === '1' ? 1 : 0 } : {}),
       goods_info: dine
-        ? dine.lines.map((l) => ({ goods_name: l.goods_name, goods_pic: l.picture, goods_number: l.goods_number, goods_price: l.final_price, sum_price: l.sum_total_price }))
+        ? dine.lines.map(dineLine)
         : redeem
           ? [{ goods_name: redeem.goods_name, goods_pic: redeem.goods_pic, goods_number: redeem.goods_num, goods_price: redeem.goods_price, sum_price: order.pay_amount }]
           : [],
     })
   }
   return [...rows, ...openDineRows(ctx, mobile)]
+}
+
+/** A dish of a table order as the order records carry it, with its spec and choices. */
+function dineLine(l) {
+  return { goods_name: l.goods_name, goods_pic: l.picture, goods_number: l.goods_number, goods_price: l.final_price, sum_price: l.sum_total_price, goods_spec: l.goods_spec?.spec_name ?? '', goods_attr: l.goods_attr ?? [], smallmaterias: l.smallmaterias ?? [] }
 }
 
 /** The member's table orders not paid yet: open, to be settled from the orders tab. */
@@ -135,7 +151,7 @@ function openDineRows(ctx, mobile) {
       board_num: String(o.board_num ?? ''),
       pay_pattern: o.pay_pattern ?? ctx.state.dineMenus?.[String(o.shop_sub_id)]?.pay_pattern ?? 1,
       rate_type: ctx.state.dineMenus?.[String(o.shop_sub_id)]?.rate_type ?? 0,
-      goods_info: o.lines.map((l) => ({ goods_name: l.goods_name, goods_pic: l.picture, goods_number: l.goods_number, goods_price: l.final_price, sum_price: l.sum_total_price, goods_spec: l.goods_spec?.spec_name ?? '', goods_attr: l.goods_attr, smallmaterias: l.smallmaterias })),
+      goods_info: o.lines.map(dineLine),
     }))
 }
 
@@ -245,7 +261,7 @@ export default function register(api) {
     // The detail's goods lines are the row's, with their pictures' addresses.
     const { requests: _requests, mobile: _mobile, points_pay: _points, goods_info: _lines, ...paid } = findSeed(ctx, row.order_id) ? {} : (ctx.state.pay?.orders?.[row.order_id] ?? {})
     // The detail's time of a paid order is the time it was paid ("支付时间").
-    return { ...detailOf(ctx, row), ...paid, ...(row.paid_time ? { createtime: row.paid_time } : {}) }
+    return { ...detailOf(ctx, row), ...paid, is_first_order: firstOrderText(paid), ...(row.paid_time ? { createtime: row.paid_time } : {}) }
   })
 
   api.post('/v1/api/order/list', (body, ctx) => {

@@ -8,6 +8,8 @@
 // Paths another area also answers (the redeem-order list sends "type", the refund and the store
 // detail of stores this area does not know) go on to that area's handler when there is one.
 
+import { dec, platformOf, post, walletCost } from '../ledger.mjs'
+
 const LIST_FILTERS = {
   '-1': () => true,
   0: (c) => c.status === '0' || c.status === '3',
@@ -87,6 +89,27 @@ export function issueCode(state, mobile, facts = {}) {
     deadline: facts.deadline ?? now() + 30 * 86400,
   })
   return orderId
+}
+
+/**
+ * What a code handed back ('refund') or expired ('expiry') returns, as its card says: the units
+ * not taken, in points (pay type 4), in balance (3) or in the partner wallet's points it was paid
+ * with (5); money paid in WeChat or Alipay goes back there, outside the member's ledger. Moved
+ * once per code, with its log row; gives what the ledger refused, else undefined.
+ */
+export function giveBack(state, mobile, code, why) {
+  const units = Number(code.residue_num ?? 0)
+  if (!(units > 0)) return undefined
+  const shop_name = shopOf(state, code.suid)?.shop_name ?? ''
+  const names = { key: `return:${code.order_id}`, order_id: code.order_id, shop_name }
+  const pointsName = why === 'refund' ? '兑换退单退回' : '兑换过期退回'
+  if (code.pay_type === 4) return post(state, mobile, { ...names, points: dec(code.goods_points).times(units).toFixed(2), pointsType: '31', pointsName })
+  if (code.pay_type === 3) return post(state, mobile, { ...names, balance: dec(code.goods_price).times(units).toFixed(2), remark: why === 'refund' ? '退单退回余额' : '过期退回余额', balanceType: 1 })
+  if (code.pay_type === 5 && code.wallet_plat !== undefined) {
+    const plat = platformOf(state, code.wallet_plat)
+    return post(state, mobile, { ...names, wallet: { plat_id: code.wallet_plat, amount: walletCost(plat, dec(code.goods_points).times(units)).toFixed() } })
+  }
+  return undefined
 }
 
 /** Units of a code taken at a store: the code ends redeemed or partly so. */
@@ -191,6 +214,8 @@ export default function register(api) {
     if (!mobile) return refuse(ctx, '登录已失效，请重新登录！', 1004)
     if (!code) return refuse(ctx, '订单不存在')
     if (code.status !== '0' && code.status !== '3') return refuse(ctx, '该订单不可退单')
+    const short = giveBack(ctx.state, mobile, code, 'refund')
+    if (short) return refuse(ctx, short)
     code.status = '2'
     return { head_img: '', data: [] }
   })

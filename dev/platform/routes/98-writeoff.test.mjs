@@ -50,4 +50,24 @@ describe('redemption paths of the double', () => {
     const all = call('/v1/api/order/convert/list', { status: 1, last_time: 0, page_size: 20 }).data
     expect(all.map((r) => r.order_id)).toEqual([id, 'WO20261205'])
   })
+
+  test.each([
+    ['points, for the units not taken', { pay_type: 4, goods_points: '300', goods_num: 2 }, 1, { points: '1120.50' }, [['jifen', '300.00']]],
+    ['the balance', { pay_type: 3, goods_price: '4.50', goods_num: 3 }, 0, { balance: '63.50' }, [['amount', '13.50']]],
+    ['the partner points it was paid with', { pay_type: 5, wallet_plat: 202, goods_points: '10', goods_num: 1 }, 0, { wallet: '1225' }, []],
+    ['nothing in the ledger for money paid in WeChat', { pay_type: 1, goods_price: '6.00', goods_num: 1 }, 0, { balance: '50.00' }, []],
+  ])('a code handed back returns %s, once, with its row', (_what, facts, taken, figures, rows) => {
+    state.auth.members = { 13800138000: { user_id: 10001, recommend_amount: '50.00', jifen: { jifen_balance: '820.50' } } }
+    state.walPlatforms = [{ id: 202, name: '云途积分', rate: '2.50', status: 1, points: '1200' }]
+    const id = issueCode(state, '13800138000', { suid: 1001, ...facts })
+    code(id).residue_num -= taken
+    expect(call('/v1/api/points/convert/refund', { order_id: id }).code).toBe(0)
+    expect(call('/v1/api/points/convert/refund', { order_id: id }).msg).toBe('该订单不可退单')
+    const member = state.auth.members['13800138000']
+    const now = { balance: member.recommend_amount, points: member.jifen.jifen_balance, wallet: state.walPartnerPoints?.['202'] ?? '1200' }
+    expect(now).toMatchObject(figures)
+    const logged = [...(state.walPointsLog?.['13800138000'] ?? []).map((r) => ['jifen', r.jifen, r.relation_order_id]), ...(state.walBalanceLog?.['13800138000'] ?? []).map((r) => ['amount', r.amount, r.order_id])]
+    expect(logged).toEqual(rows.map((r) => [...r, id]))
+    expect(code(id).status).toBe('2')
+  })
 })

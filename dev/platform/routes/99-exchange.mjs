@@ -144,6 +144,7 @@ export default function register(api) {
           goods_points: found.goods.cmt_plat_points,
           goods_num: body.num,
           pay_type: body.pay_type,
+          ...(wallet ? { wallet_plat: wallet.plat.id } : {}),
           suid: found.store.id,
           uid: found.store.uid,
         })
@@ -178,10 +179,12 @@ export default function register(api) {
     })
     if (!data?.order_id) return null
     ;(ctx.state.exSpent ??= {})[data.order_id] = body.pay_type === 1 ? price.toString() : '0'
+    const row = ctx.state.pay.orders[data.order_id]
     const facts = {
       order_id: data.order_id,
       type: '1',
-      pay_type: body.pay_type,
+      // The code names how it goes back: the balance drawn in the app (3), else the way it was paid online.
+      pay_type: body.pay_type === 1 && row.pay_status === 1 ? 3 : body.pay_type === 1 ? 1 : body.pay_type,
       goods_name: goods.goods_name,
       goods_pic: String(goods.picture ?? '').replace(/^@/, '').replace(/\.\w+$/, ''),
       goods_price: goods.goods_price,
@@ -189,7 +192,6 @@ export default function register(api) {
       suid: goods.suid,
       uid: goods.uid,
     }
-    const row = ctx.state.pay.orders[data.order_id]
     if (row.pay_status === 1) issueCode(ctx.state, mobile, facts)
     // Paid in the mini-program: the code is issued once the order reads as paid. Kept out of the order's answers.
     else Object.defineProperty(row, 'pendingCode', { value: { mobile, facts }, enumerable: false, configurable: true, writable: true })
@@ -209,15 +211,17 @@ const MALL_PAGE = `<!doctype html>
     <script src="/__pages/bridge.js"></script>
   </head>
   <body>
-    <header><h1>积分商城（测试页）</h1></header>
+    <header><h1>积分商城</h1><div>用权益分兑换好礼（本地演示环境的商城页）</div></header>
     <main>
-      <p>会员令牌：<span id="token"></span></p>
-      <p>页面地址：<span id="host"></span></p>
-      <p>桥接：<span id="bridge"></span></p>
+      <p>登录状态：<span id="signed"></span> · App 连接：<span id="bridge"></span></p>
       <p><a id="goods" href="/jifen_h5/goods.html">查看商品</a></p>
+      <!-- What the address brought, for the checks of this page; never shown. -->
+      <span id="token" hidden></span><span id="host" hidden></span>
     </main>
     <script>
-      document.getElementById('token').textContent = new URLSearchParams(location.search).get('token') || ''
+      var token = new URLSearchParams(location.search).get('token') || ''
+      document.getElementById('token').textContent = token
+      document.getElementById('signed').textContent = token ? '已登录' : '未登录'
       document.getElementById('host').textContent = location.origin
       setTimeout(function () {
         document.getElementById('bridge').textContent = window.jsCallNative ? '已连接' : '未连接'

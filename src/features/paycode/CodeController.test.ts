@@ -277,8 +277,9 @@ describe('push table', () => {
     expect(sentTo('/v1/api/ca/pay_data').map((s) => s.body)).toEqual([{ token: 'tk-1', order_id: 'CA2' }])
     expect(seen.balance).toBe(1)
     const order = c.takeSheetOrder('balance')!
-    // No remain_pay from the platform: pay_amount minus the balance, printed as the platform's clients print it.
-    expect(order).toMatchObject({ orderId: 'CA2', price: '20.00', shopSubId: '3', payAmountText: '20.0', remainPayText: '-30.0', pointsAllowed: true })
+    // No remain_pay from the platform: pay_amount minus the balance, printed as the platform's clients
+    // print it; a balance of 50 over the 20 leaves nothing, not a negative remainder.
+    expect(order).toMatchObject({ orderId: 'CA2', price: '20.00', shopSubId: '3', payAmountText: '20.0', remainPayText: '0.0', pointsAllowed: true })
     expect(c.takeSheetOrder('balance')).toBeUndefined()
   })
 

@@ -27,7 +27,7 @@ import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
 import { BioPay } from '@/pay/BioPay'
 import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { platformService } from '@/platform/service'
-import { amountText, asAmountNumber, minusAsNumber } from './payCodeText'
+import { amountText, asAmountNumber, remainderAsNumber } from './payCodeText'
 import { payCodeOrder } from './payCodePayment'
 import { readPush } from './payCodePush'
 import { PayCodeSession } from './payCodeSession'
@@ -361,7 +361,7 @@ export class CodeController extends BaseController {
     this.shopSubId = model.shopSubId ?? ''
     if (!isText(model.uid) || !isText(model.shopSubId)) return this.release(orderId)
     if (model.remainPay === undefined || model.remainPay === null) {
-      model.remainPay = minusAsNumber(model.payAmount, this.balanceText.value)
+      model.remainPay = remainderAsNumber(model.payAmount, this.balanceText.value)
     }
     this.orderPayModel.value = model
     triggerRef(this.orderPayModel)
@@ -384,7 +384,7 @@ export class CodeController extends BaseController {
     const shopSubId = order.shopSubId === undefined || order.shopSubId === null ? '' : order.shopSubId.toString()
     this.shopSubId = shopSubId
     const model = this.orderJiFenPayModel.value
-    model.remainPay = minusAsNumber(order.payAmount ?? '0', this.balanceText.value)
+    model.remainPay = remainderAsNumber(order.payAmount ?? '0', this.balanceText.value)
     model.payAmount = asAmountNumber(order.payAmount)
     triggerRef(this.orderJiFenPayModel)
     const snapshot = new OrderJiFenPayModel({ remainPay: model.remainPay, payAmount: model.payAmount })

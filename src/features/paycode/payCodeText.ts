@@ -18,11 +18,14 @@ export function amountText(value: LosslessNumber | string | number | null | unde
   return decimalText(d)
 }
 
-/** `a − b` of two amount texts (anything that is not a number counts as 0), held as a number. */
-export function minusAsNumber(a: LosslessNumber | string | null | undefined, b: string | null | undefined): LosslessNumber {
+/**
+ * What is left to pay of amount `a` after balance `b` (anything that is not a number counts as 0),
+ * held as a number: never below 0, since a balance that covers the order leaves nothing to pay.
+ */
+export function remainderAsNumber(a: LosslessNumber | string | null | undefined, b: string | null | undefined): LosslessNumber {
   const left = readFigure(a ?? undefined) ?? new Decimal(0)
   const right = readFigure(b ?? undefined) ?? new Decimal(0)
-  return new LosslessNumber(decimalText(left.minus(right)))
+  return new LosslessNumber(decimalText(Decimal.max(left.minus(right), 0)))
 }
 
 /** An amount text (or number as read) as a number record field; 0 when it is not a number. */

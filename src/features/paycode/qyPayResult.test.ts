@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { LosslessNumber } from '@/core/json'
-import { amountText, minusAsNumber, notGreater } from './payCodeText'
+import { amountText, notGreater, remainderAsNumber } from './payCodeText'
 import { qyPayView } from './qyPayResult'
 
 describe('pay-code result page texts', () => {
@@ -25,8 +25,11 @@ describe('sheet amounts on exact decimals', () => {
     ['0.3', '0.1', '0.2'],
     ['80', '50.00', '30.0'],
     ['20', 'abc', '20.0'],
+    // A balance that covers the order leaves nothing, never a negative remainder.
+    ['20.00', '27.66', '0.0'],
+    ['20', '20.00', '0.0'],
   ])('%s − %s prints %s', (a, b, out) => {
-    expect(amountText(minusAsNumber(a, b))).toBe(out)
+    expect(amountText(remainderAsNumber(a, b))).toBe(out)
   })
 
   test('the points sheet compares the order with the balance exactly', () => {

@@ -1,4 +1,4 @@
-import { asTextOrNull, defineRecord, integer, list, listSkipText, number, text } from '@/models/engine'
+import { asText, asTextOrNull, defineRecord, integer, list, listSkipText, number, text } from '@/models/engine'
 import { goodsLineTable } from './goodsLine'
 
 /** One attribute choice of a goods line. */
@@ -22,7 +22,8 @@ export class GoodsInfo extends defineRecord('GoodsInfo', goodsLineTable(listSkip
   /** The chosen specs, the side items' names and the attribute values, joined with "、". */
   getTag(): string {
     const parts: string[] = []
-    if (this.goodsSpec) parts.push(this.goodsSpec)
+    // A line without a spec holds "null", the stand-in of a missing key; it names no spec.
+    if (this.goodsSpec && this.goodsSpec !== 'null') parts.push(this.goodsSpec)
     for (const s of this.smallmaterias ?? []) if (s.sname !== undefined) parts.push(s.sname)
     for (const a of this.goodsAttr ?? []) if (a.val !== undefined) parts.push(a.val)
     return parts.join('、')
@@ -109,7 +110,8 @@ const table = {
   sign_img: text,
   pay_goods_img: text,
   update_time: text,
-  is_first_order: text,
+  // The order records of the pay answers carry the first-order gift as a map: its text form then.
+  is_first_order: asText,
   dine_type: number,
   cmt_order_id: text,
   cmt_status: number,

@@ -87,6 +87,14 @@ describe('ConsumerOrderDetailModel', () => {
     expect(Object.keys(new ConsumerOrderDetailModel().toJson())).toHaveLength(84)
   })
 
+  it.each<[string, string, string | undefined]>([
+    ['a map', '{"is_first_order":{"send_amount":"10.00","send_point":"20"}}', '{send_amount: 10.00, send_point: 20}'],
+    ['a text', '{"is_first_order":"1"}', '1'],
+    ['null', '{"is_first_order":null}', undefined],
+  ])('is_first_order as %s reads, and the detail with it', (_what, json, held) => {
+    expect(read(ConsumerOrderDetailModel, json).isFirstOrder).toBe(held)
+  })
+
   it.each<[string, string, unknown]>([
     ['a text goods_info gives an empty list', '{"goods_info":"none"}', []],
     ['no goods_info stays absent', '{}', undefined],
@@ -115,7 +123,8 @@ describe('ConsumerOrderDetailModel', () => {
     ['an empty spec and no lists', '{"goods_spec":""}', ''],
     ['an empty side-item name', '{"goods_spec":"S","smallmaterias":[{"sname":""},{"sname":"B"}]}', 'S、、B'],
     ['absent names and values skipped', '{"goods_spec":"S","smallmaterias":[{}],"goods_attr":[{"id":1}]}', 'S'],
-    ['no goods_spec', '{}', 'null'],
+    ['no goods_spec: no spec named', '{"goods_attr":[{"val":"V"}]}', 'V'],
+    ['a null goods_spec', '{"goods_spec":null}', ''],
   ])('tag with %s', (_what, json, tag) => {
     expect(line(json).getTag()).toBe(tag)
   })
