@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js'
 import { ref, shallowRef } from 'vue'
 import { RouteName } from '@/app/RouteName'
 import { Controller } from '@/core/controller/Controller'
@@ -50,7 +49,7 @@ export function balanceRowTime(row: DetailShowModel): string {
 /** The balance in the withdrawal dialog: shortest form, at least one decimal ("12.50" → "12.5", "100" → "100.0"). */
 export function withdrawalAmountText(amount: string): string {
   const d = readFigure(amount)
-  return d ? decimalText(new Decimal(d)) : amount
+  return d ? decimalText(d) : amount
 }
 
 /** The gifted balance: its log paged by page number, and the withdrawal of the whole of it. */
