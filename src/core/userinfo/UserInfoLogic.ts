@@ -3,6 +3,7 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import type { BaseEntity } from '@/core/http/BaseEntity'
 import { readFigure, type Exact } from '@/core/format/money'
+import { readWhole } from '@/core/format/whole'
 import { LosslessNumber } from '@/core/json'
 import { UserManager } from '@/core/session/UserManager'
 import { coreScreen } from '@/core/shell'
@@ -31,9 +32,9 @@ const appScreen: UserInfoScreen = {
 
 /** A whole number held as text ("0" when absent); anything else is a data error of the server. */
 function wholeNumber(value: string | undefined, key: string): number {
-  const text = value === undefined || value === null ? '0' : String(value).trim()
-  if (!/^-?\d+$/.test(text)) throw new Error(`"${key}" is not a whole number: ${text}`)
-  return Number(text)
+  const n = value === undefined || value === null ? 0 : readWhole(value)
+  if (n === undefined) throw new Error(`"${key}" is not a whole number: ${value}`)
+  return n
 }
 
 /**

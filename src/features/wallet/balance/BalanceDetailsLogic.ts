@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { readWhole } from '@/core/format/whole'
 import { RouteName } from '@/app/RouteName'
 import { Controller } from '@/core/controller/Controller'
 import { EventBusManager } from '@/core/events/EventBusManager'
@@ -32,7 +33,7 @@ export async function withdrawnInLog(amount: string, since: number): Promise<Rea
   const wanted = readFigure(amount)
   const found = (result.data.list ?? []).some((row) => {
     const out = readFigure(row.amount)
-    return wanted !== undefined && out !== undefined && out.negated().eq(wanted) && Number(row.createtime ?? '0') >= since - 2
+    return wanted !== undefined && out !== undefined && out.negated().eq(wanted) && (readWhole(row.createtime) ?? 0) >= since - 2
   })
   return found ? 'paid' : 'unknown'
 }

@@ -10,6 +10,7 @@ import { PointsDetailsModel } from '@/models/wallet/PointsDetailsModel'
 import { WalletRechargeModel } from '@/models/wallet/WalletRechargeModel'
 import { LoadState } from '../common/LoadState'
 import { POINTS, parseDecimal, readFigure } from '@/core/format/money'
+import { readWhole } from '@/core/format/whole'
 import { removeTrailingZeros } from '../common/logText'
 import { appWalletScreen, type WalletScreen } from '../walletScreen'
 
@@ -39,7 +40,7 @@ export async function rechargeInLog(jifen: string, since: number): Promise<Readi
   const amount = readFigure(jifen)
   const found = (result.data ?? []).some((row) => {
     const rowAmount = readFigure(row.jifen)
-    return row.type === RECHARGE_ROW && amount !== undefined && rowAmount?.eq(amount) === true && Number(row.createTime ?? '0') >= since - 2
+    return row.type === RECHARGE_ROW && amount !== undefined && rowAmount?.eq(amount) === true && (readWhole(row.createTime) ?? 0) >= since - 2
   })
   return found ? 'paid' : 'unknown'
 }
