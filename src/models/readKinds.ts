@@ -77,17 +77,18 @@ export const textOrEmpty: Rule<string, undefined> = {
 }
 
 /**
- * number text: a text (that must be present) spelling a plain decimal number, blanks around it
- * ignored; held as the number's text form, a whole value keeping ".0" ("12" → "12.0", "08.50" →
- * "8.5"). Worked out on the digits, so an amount keeps every digit it was sent with; "1e2" or
- * "+9.90" is no price.
+ * number text: a text (that must be present) spelling a figure as the platform writes one (sign,
+ * exponent and blanks around allowed; "NaN" and "Infinity" are no price); held as the number's text
+ * form, a whole value keeping ".0" ("12" → "12.0", "08.50" → "8.5", "1e3" → "1000.0", "+9.90" →
+ * "9.9"). Worked out on the digits, so an amount keeps every digit it was sent with, and what is
+ * held reads the same on every page.
  */
 export const numberText: Rule<string, undefined> = {
   kind: 'number text',
   read: (map, key) => {
     const v = map[key]
     if (typeof v !== 'string') return fail(key, 'a number text', v)
-    const d = readFigure(v.trim())
+    const d = readFigure(v)
     if (!d) return fail(key, 'a number text', v)
     return decimalText(d)
   },

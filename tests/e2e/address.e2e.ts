@@ -96,15 +96,18 @@ describe('delivery addresses', () => {
     await onPage(page, 'RouteName.krvSelectLocationPage')
     expect(await page.locator('[data-test="select-location-city"]').innerText()).toBe('上海市')
     await s.shot('address-map')
-    // A search that finds nothing says so; the map and its nearby places stay.
-    await search(page, '无此地址')
-    await page.locator('[data-test="toast"]', { hasText: '暂无数据~' }).waitFor()
-    expect(await page.locator('[data-test="map-view"]').count()).toBe(1)
-    await s.shot('address-search-none')
+    // A search that finds nothing changes nothing: the map and its nearby places stay, without a message.
     await page.locator('[data-test="toast"]').waitFor({ state: 'hidden' })
+    const none = s.nextRequest('/v1/api/home/get_address_tips')
+    await search(page, '无此地址')
+    await none
+    await s.shot('address-search-none')
+    expect(await page.locator('[data-test="map-view"]').count()).toBe(1)
 
     await search(page, '来福士')
     await page.waitForSelector('[data-test="select-location-tip-0"]')
+    // The empty answer came before this one: a message of its own would still be on screen.
+    expect(await page.locator('[data-test="toast"]:visible').count()).toBe(0)
     expect(s.requestsTo('/v1/api/home/get_address_tips').at(-1)?.body).toMatchObject({ region: '上海市', query: '来福士', token: MEMBER.token })
     expect(await page.locator('[data-test="select-location-tip-0"]').innerText()).toContain('西藏中路268号|黄浦区')
     await s.shot('address-tips')

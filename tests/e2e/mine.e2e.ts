@@ -105,6 +105,17 @@ describe('mine tab', () => {
     const size = (t: string) => page.locator(`[data-test="${t}"]`).evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
     expect(await size('mine-balance-value')).toBeLessThan(await size('mine-points-value'))
     await s.shot('mine-tab')
+
+    // Figures in the platform's other spellings read as the same numbers; one that is none shows as it came.
+    member.recommend_amount = '+9.9'
+    member.jifen.jifen_balance = '1e3'
+    await page.locator('[data-test="tab-4"]').tap()
+    await page.locator('[data-test="mine-points-value"]', { hasText: '1000.00' }).waitFor()
+    expect(await text(page, 'mine-balance-value')).toBe('9.90')
+    member.jifen.jifen_balance = '0x10'
+    await page.locator('[data-test="tab-4"]').tap()
+    await page.locator('[data-test="mine-points-value"]', { hasText: '0x10' }).waitFor()
+    await s.shot('mine-tab-figures')
   })
 
   test('the avatar comes from an album picture, scaled down, and shows from the double; feedback goes with two pictures', async () => {

@@ -122,6 +122,24 @@ describe('the store page', () => {
     expect(goodsShare.path).toBe('/pageKeloSecond/jifenOrder/jifenOrder?suid=1001&uid=501&isNewShop=0&id=4001')
   })
 
+  test('goods priced in the platform\'s other spellings are listed with the rest, each price in its one form', async () => {
+    s = await home()
+    const { page } = s
+    const goods = s.double.state.store.goods['1001']
+    goods[0].goods_price = '1e3'
+    goods[1].goods_price = '+9.90'
+    const card = page.locator('[data-test="store-card"]').first()
+    await card.waitFor({ timeout: 15_000 })
+    await card.tap()
+    await page.waitForSelector('[data-test="product-cell"]', { timeout: 15_000 })
+    expect(await page.locator('[data-test="product-cell"]').count()).toBe(5)
+    const prices = await page.locator('[data-test="product-cell"] .product-cell__price').allInnerTexts()
+    expect(prices.slice(0, 2)).toEqual(['￥1000.0', '￥9.9'])
+    await page.locator('[data-test="product-cell"]').first().scrollIntoViewIfNeeded()
+    await settled(page)
+    await s.shot('store-goods-spellings')
+  })
+
   test('a card of two is topped up: one order however fast the taps, the status asked once on return, then the result page', async () => {
     s = await onStorePage()
     const { page } = s

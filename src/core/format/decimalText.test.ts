@@ -60,5 +60,8 @@ describe('decimalText', () => {
     expect(decimalText(new Decimal('0.25'))).toBe('0.25')
     expect(decimalText('abc')).toBe('abc')
     expect(decimalText('')).toBe('')
+    // read as every figure is: hex and the words of a double are no number, blanks around are
+    expect(['0x10', 'Infinity', 'NaN', '1,000'].map((t) => decimalText(t))).toEqual(['0x10', 'Infinity', 'NaN', '1,000'])
+    expect([decimalText(' 5 '), decimalText(' 2.50')]).toEqual(['5', '2.5'])
   })
 })

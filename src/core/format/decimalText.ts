@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js'
 import { isLosslessNumber, type LosslessNumber } from '@/core/json'
+import { readFigure } from './money'
 
 /** A number in any of the shapes the app holds one. */
 export type NumberLike = number | bigint | string | Decimal | LosslessNumber
@@ -14,7 +15,6 @@ export interface DecimalTextOptions {
 }
 
 const WHOLE = /^[+-]?\d+$/
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
 
 function wholeDigits(text: string): string {
   const t = text.replace(/^\+/, '')
@@ -47,9 +47,9 @@ function fromDouble(n: number): string {
  *
  * What counts as whole is the value's own kind: a bigint, or a number text (a JSON number as read, or a
  * plain text) written with digits only. A text with a point or an exponent, a `Decimal` and a JS number
- * are decimals (see `wholeNumbersAsDigits` for JS numbers). Texts and JSON numbers are worked out on
- * their digits, never through floating point, so an amount keeps every digit it was sent with.
- * A text that is not a number comes back unchanged.
+ * are decimals (see `wholeNumbersAsDigits` for JS numbers). Texts and JSON numbers are read as the
+ * app reads every figure (`readFigure`) and worked out on their digits, never through floating point,
+ * so an amount keeps every digit it was sent with. A text that is no figure comes back unchanged.
  */
 export function decimalText(value: NumberLike, options: DecimalTextOptions = {}): string {
   if (typeof value === 'bigint') return value.toString()
@@ -59,7 +59,8 @@ export function decimalText(value: NumberLike, options: DecimalTextOptions = {})
   }
   if (Decimal.isDecimal(value)) return value.isFinite() ? fromDecimal(value) : value.toString()
   const text = isLosslessNumber(value) ? value.toString() : value
-  if (WHOLE.test(text)) return wholeDigits(text)
-  if (!NUMBER.test(text)) return text
-  return fromDecimal(new Decimal(text))
+  const d = readFigure(text)
+  if (!d) return text
+  const t = text.trim()
+  return WHOLE.test(t) ? wholeDigits(t) : fromDecimal(d)
 }

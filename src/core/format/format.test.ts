@@ -8,7 +8,6 @@ import {
   isZero,
   maskPhoneNumber,
   multiplication,
-  toDouble,
 } from '.'
 
 const tz = process.env.TZ
@@ -33,7 +32,8 @@ describe('text tests', () => {
     ['abc', true],
     ['0x10', true],
     ['Infinity', true],
-    ['1e-30', true],
+    ['1e-30', false],
+    ['0E+5', true],
     ['0.000001', false],
   ])('isZero(%j) is %s', (text, expected) => {
     expect(isZero(text)).toBe(expected)
@@ -49,16 +49,6 @@ describe('text tests', () => {
 })
 
 describe('numbers', () => {
-  test('toDouble', () => {
-    expect(toDouble('')).toBe(0)
-    expect(toDouble('12.5')).toBe(12.5)
-    expect(toDouble(' 3 ')).toBe(3)
-    expect(toDouble('1e3')).toBe(1000)
-    expect(() => toDouble('abc')).toThrow()
-    expect(() => toDouble('0x10')).toThrow()
-    expect(() => toDouble(' ')).toThrow()
-  })
-
   test.each([
     ['12', '12.00'],
     ['12.3', '12.30'],
@@ -69,13 +59,19 @@ describe('numbers', () => {
     ['0.999', '0.99'],
     ['-0', '-0.00'],
     ['0.0000001', '0.00'],
+    ['-0.0001', '-0.00'],
     ['1e21', '1000000000000000000000.00'],
+    ['1.239e1', '12.39'],
+    [' 3 ', '3.00'],
+    ['+2.5', '2.50'],
+    // exact digits where a double would have lost them
+    ['12345678901234567891.999', '12345678901234567891.99'],
   ])('downNum(%j) is %s', (text, expected) => {
-    expect(downNum(text)).toBe(expected)
+    expect(downNum(text, '--')).toBe(expected)
   })
 
-  test('downNum of a text that is no number is an error', () => {
-    expect(() => downNum('abc')).toThrow()
+  test.each(['abc', ' ', '0x10', 'NaN', 'Infinity'])('downNum(%j) shows the fallback', (text) => {
+    expect(downNum(text, undefined)).toBeUndefined()
   })
 })
 

@@ -3,7 +3,6 @@ export {
   isNotEmptyNullAble,
   isZero,
   multiplication,
-  toDouble,
   downNum,
   formatTimestamp,
   maskPhoneNumber,

@@ -11,17 +11,32 @@ describe('the one number parser', () => {
     ['.5', '0.5', '0.5'],
     ['12.345', undefined, '12.345'],
     ['-1', undefined, '-1'],
+    // the platform's spelling of a number is a figure, never an amount to pay
+    ['1e3', undefined, '1000'],
+    ['1.5E-2', undefined, '0.015'],
+    ['-1e-30', undefined, '-0.000000000000000000000000000001'],
+    ['+9.90', undefined, '9.9'],
+    [' 5 ', undefined, '5'],
+    ['1e308', undefined, '1' + '0'.repeat(308)],
+    ['1e309', undefined, undefined],
+    ['1e-400', undefined, undefined],
+    ['1e99999999999999999', undefined, undefined],
     ['0x10', undefined, undefined],
-    ['1e2', undefined, undefined],
-    ['+9.90', undefined, undefined],
+    ['NaN', undefined, undefined],
+    ['Infinity', undefined, undefined],
+    ['-Infinity', undefined, undefined],
+    ['１', undefined, undefined],
     ['０．５', undefined, undefined],
     ['1,000', undefined, undefined],
     ['', undefined, undefined],
+    [' ', undefined, undefined],
     ['.', undefined, undefined],
-    [' 5', undefined, undefined],
+    ['.e3', undefined, undefined],
+    ['1e', undefined, undefined],
+    ['- 5', undefined, undefined],
+    ['+-5', undefined, undefined],
     ['1.2.3', undefined, undefined],
     ['abc', undefined, undefined],
-    ['Infinity', undefined, undefined],
   ])('%j reads as money %s and as a figure %s', (text, money, figure) => {
     expect(parseMoney(text)?.toFixed()).toBe(money)
     expect(readFigure(text)?.toFixed()).toBe(figure)
@@ -48,6 +63,6 @@ describe('the one number parser', () => {
 
   test('the formatter rounds half up to two places and leaves the fallback to the caller', () => {
     expect(['12', '0.125', '-3.5', '9.994'].map((t) => formatMoney(t, '--'))).toEqual(['12.00', '0.13', '-3.50', '9.99'])
-    expect([formatMoney(undefined, '0.00'), formatMoney('abc', '--'), formatMoney('1e2', '')]).toEqual(['0.00', '--', ''])
+    expect([formatMoney(undefined, '0.00'), formatMoney('abc', '--'), formatMoney('0x10', ''), formatMoney('1e3', '--')]).toEqual(['0.00', '--', '', '1000.00'])
   })
 })

@@ -1,45 +1,33 @@
 import Decimal from 'decimal.js'
-import { decimalText } from './decimalText'
-import { figureOrZero } from './money'
-
-const DOUBLE = /^[+-]?(NaN|Infinity|(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?)$/
+import { figureOrZero, readFigure } from './money'
 
 /** True when the text is present and not empty. */
 export function isNotEmptyNullAble(text: string | null | undefined): text is string {
   return text != null && text.length > 0
 }
 
-/** True when the text, read as an exact decimal, is 0; a text that is no decimal counts as 0 too. */
+/** True when the text, read as a figure, is 0 ("1e-30" is not); a text that is no figure counts as 0 too. */
 export function isZero(text: string | null | undefined): boolean {
   return figureOrZero(text).isZero()
 }
 
-/** The exact product of two decimal texts; a text that is no decimal counts as 0. */
+/** The exact product of two figures; a text that is no figure counts as 0. */
 export function multiplication(text: string | null | undefined, other: string | null | undefined): Decimal {
   return figureOrZero(text).times(figureOrZero(other))
 }
 
-/** 0 for an empty text, otherwise the text as a floating-point number; a text that is none is an error. */
-export function toDouble(text: string): number {
-  if (text === '') return 0
-  const t = text.trim()
-  if (!DOUBLE.test(t)) throw new SyntaxError(`Invalid double: "${text}"`)
-  return Number(t)
-}
-
-/** The number cut, never rounded, to exactly two decimals: 12 → "12.00", 12.349 → "12.34", -1.239 → "-1.23". */
-export function downNum(text: string): string {
-  const n = toDouble(text)
-  if (!Number.isFinite(n)) return String(n)
-  // The cut works on the plain digits of the number's shortest form, so very large or very small
-  // values (which print with an exponent) are cut like any other.
-  const shortest = decimalText(n)
-  const plain = new Decimal(shortest).toFixed()
-  const negativeZero = shortest.startsWith('-') && !plain.startsWith('-')
-  const signed = negativeZero ? `-${plain}` : plain
-  const point = signed.indexOf('.')
-  const padded = point < 0 ? `${signed}.00` : signed.padEnd(point + 3, '0')
-  return padded.slice(0, padded.indexOf('.') + 3)
+/**
+ * A figure cut, never rounded, to exactly two decimals: 12 → "12.00", 12.349 → "12.34", -1.239 →
+ * "-1.23"; an empty text gives "0.00". The cut works on the exact digits, so a long figure keeps
+ * every digit before the point. `fallback` shows for a text that is no figure.
+ */
+export function downNum<F>(text: string, fallback: F): string | F {
+  if (text === '') return '0.00'
+  const d = readFigure(text)
+  if (!d) return fallback
+  const cut = d.toDecimalPlaces(2, Decimal.ROUND_DOWN).toFixed(2)
+  // A figure just below zero keeps its sign, as "-0" does.
+  return d.isNegative() && !cut.startsWith('-') ? `-${cut}` : cut
 }
 
 /** Seconds since 1970 as a whole-number text, or an error. */

@@ -1,3 +1,4 @@
+import { readWhole } from '@/core/format/whole'
 import { isLosslessNumber, stringifyJson, type JsonValue } from '@/core/json'
 import { JsonConvert, type ModelType } from './JsonConvert'
 import { SESSION_EXPIRED_MESSAGE, sessionExpiry } from './sessionExpiry'
@@ -13,20 +14,19 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
 }
 
-const WHOLE = /^-?\d+$/
-
-/** The platform's "code": a whole number, or a text holding one. Anything else cannot be read. */
+/**
+ * The platform's "code": a whole number, or a text holding one. Anything else cannot be read. (A
+ * reply parsed by the browser's own parser, see parseReply, holds its numbers as plain numbers.)
+ */
 function platformCode(value: JsonValue | undefined): number {
-  if (isLosslessNumber(value) && WHOLE.test(value.value)) return Number(value.value)
-  // A reply parsed by the browser's own parser (see parseReply) holds its numbers as plain numbers.
-  if (typeof value === 'number' && Number.isInteger(value)) return value
-  if (typeof value === 'string' && WHOLE.test(value.trim())) return Number(value.trim())
+  const code = readWhole(value)
+  if (code !== undefined) return code
   throw new EnvelopeReadError(`platform code ${JSON.stringify(String(value))} is not a whole number`)
 }
 
 function envelopeCode(value: JsonValue | undefined): number {
-  if (isLosslessNumber(value) && WHOLE.test(value.value)) return Number(value.value)
-  if (typeof value === 'number' && Number.isInteger(value)) return value
+  const code = typeof value === 'string' ? undefined : readWhole(value)
+  if (code !== undefined) return code
   throw new EnvelopeReadError('envelope without a code')
 }
 

@@ -1,5 +1,6 @@
 import mqtt, { type MqttClient, type ISubscriptionGrant } from 'mqtt'
 import { Config } from '@/core/config'
+import { readWhole } from '@/core/format/whole'
 
 /**
  * The broker address the platform hands out with the MQTT settings ("/v1/api/user/mqtt", its
@@ -66,7 +67,7 @@ export function brokerUrl(server: MqttServer | null | undefined, release = Confi
   const rawPath = text(server.path)
   if (!rawPath || !/^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)$/.test(host)) return undefined
   const path = rawPath.startsWith('/') ? rawPath : '/' + rawPath
-  const port = (value: string) => (/^\d{1,5}$/.test(value) && Number(value) > 0 && Number(value) < 65536 ? value : '')
+  const port = (value: string) => (/^\d{1,5}$/.test(value) && (readWhole(value) ?? 0) > 0 && (readWhole(value) ?? 0) < 65536 ? value : '')
   const wss = port(text(server.wssport))
   if (wss) return `wss://${host}:${wss}${path}`
   const ws = port(text(server.wsport))

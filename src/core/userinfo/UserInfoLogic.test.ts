@@ -65,6 +65,15 @@ describe('checkIntegral', () => {
     expect(await logic.checkIntegral('80', summary({ day_jifen_limit: '100', day_jifen: '20.5' }))).toBe(false)
     expect(dialogs[0].remaining).toBe('79.5')
   })
+
+  test('quota texts read as every figure does: the platform\'s spelling counts, hex and words are no quota', async () => {
+    expect(await logic.checkIntegral('+10', summary({ day_jifen_limit: '1e2', day_jifen: ' 90 ' }))).toBe(true)
+    expect(dialogs).toEqual([])
+    for (const [limit, amount] of [['0x10', '5'], ['100', '0x10'], ['Infinity', '5'], ['abc', '5']]) {
+      await expect(logic.checkIntegral(amount, summary({ day_jifen_limit: limit, day_jifen: '0' }))).rejects.toThrow()
+    }
+    expect(dialogs).toEqual([])
+  })
 })
 
 describe('profile and points summary', () => {

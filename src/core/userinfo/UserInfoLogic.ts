@@ -1,8 +1,9 @@
-import Decimal from 'decimal.js'
 import { findOrPut } from '@/core/controller/Get'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import type { BaseEntity } from '@/core/http/BaseEntity'
+import { readFigure, type Exact } from '@/core/format/money'
+import { readWhole } from '@/core/format/whole'
 import { LosslessNumber } from '@/core/json'
 import { UserManager } from '@/core/session/UserManager'
 import { coreScreen } from '@/core/shell'
@@ -31,9 +32,19 @@ const appScreen: UserInfoScreen = {
 
 /** A whole number held as text ("0" when absent); anything else is a data error of the server. */
 function wholeNumber(value: string | undefined, key: string): number {
-  const text = value === undefined || value === null ? '0' : String(value).trim()
-  if (!/^-?\d+$/.test(text)) throw new Error(`"${key}" is not a whole number: ${text}`)
-  return Number(text)
+  const n = value === undefined || value === null ? 0 : readWhole(value)
+  if (n === undefined) throw new Error(`"${key}" is not a whole number: ${value}`)
+  return n
+}
+
+/**
+ * A figure of the quota check, read as every figure is ("0x10" is none); a text that is none is an
+ * error of whoever passed it, never a quota of some other size.
+ */
+function quotaFigure(text: string, what: string): Exact {
+  const d = readFigure(text)
+  if (!d) throw new Error(`the points quota check got no number for ${what}: "${text}"`)
+  return d
 }
 
 function present(value: string | undefined | null): value is string {
@@ -132,9 +143,9 @@ export class UserInfoLogic {
   async checkIntegral(amount: string, summary: ScoreAmountModel | undefined): Promise<boolean> {
     if (amount.trim() === '') return true
     if (!summary || !present(summary.dayJifenLimit) || !present(summary.dayJifen)) return true
-    const price = new Decimal(amount.trim())
-    const dayLimit = new Decimal(summary.dayJifenLimit)
-    const dayUsed = new Decimal(summary.dayJifen)
+    const price = quotaFigure(amount, 'the amount')
+    const dayLimit = quotaFigure(summary.dayJifenLimit, 'day_jifen_limit')
+    const dayUsed = quotaFigure(summary.dayJifen, 'day_jifen')
     if (dayLimit.lessThan(dayUsed.plus(price))) {
       void this.screen.showScoreLimit({
         limit: summary.dayJifenLimit,
@@ -146,8 +157,8 @@ export class UserInfoLogic {
       return false
     }
     if (!present(summary.monthJifenLimit) || !present(summary.monthJifen)) return true
-    const monthLimit = new Decimal(summary.monthJifenLimit)
-    const monthUsed = new Decimal(summary.monthJifen)
+    const monthLimit = quotaFigure(summary.monthJifenLimit, 'month_jifen_limit')
+    const monthUsed = quotaFigure(summary.monthJifen, 'month_jifen')
     if (monthLimit.lessThan(monthUsed.plus(price))) {
       void this.screen.showScoreLimit({
         limit: summary.monthJifenLimit,

@@ -85,8 +85,8 @@ describe('address map picker', () => {
   })
 
   test.each<[string, Answer, string[]]>([
-    ['an empty answer', { data: '[]' }, ['暂无数据~']],
-    ['code 0 without data', {}, ['暂无数据~']],
+    ['an empty answer', { data: '[]' }, []],
+    ['code 0 without data', {}, []],
     ['a refusal', { code: 1, msg: '查询失败' }, ['查询失败']],
   ])('%s leaves the map on screen', async (_what, answer, toasts) => {
     await open({ latitude: '22.54', longitude: '113.93', city: '深圳市' }, { '/v1/api/home/get_address_tips': answer })

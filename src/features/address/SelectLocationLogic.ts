@@ -40,8 +40,6 @@ export function coordinateText(value: { toString(): string } | undefined): strin
 
 const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
 
-export const NO_SUGGESTIONS = '暂无数据~'
-
 /** Picks the place of a delivery address on the map, from the places nearby or from suggestions in a city. */
 export class SelectLocationLogic extends Controller {
   storedLat = ''
@@ -102,8 +100,8 @@ export class SelectLocationLogic extends Controller {
     }
     // An answer to a box emptied meanwhile stays unseen: the member has gone back to the map.
     if (this.query.value === '') return
-    // Nothing found: what is shown stays, and the member hears that the search did run.
-    if (!result.data?.length) return this.screen.toast(NO_SUGGESTIONS)
+    // Nothing found: what is shown stays as it is.
+    if (!result.data?.length) return
     this.suggestions.value = result.data
     this.view.value = LocationView.search
   }

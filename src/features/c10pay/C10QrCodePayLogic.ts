@@ -23,16 +23,13 @@ import { orderFlow } from '@/pay/orderFlow'
 export { belowOneKey, planOf } from '@/pay/orderFlow'
 import { c10Sections, type C10Choice } from './c10Rows'
 import { calculate, compareNumericStrings, orZero, sign, subtract } from '@/core/format/decimals'
+import { wholeOrZero } from '@/core/format/whole'
 
 export const ORDER_INFO_PATH = '/v1/api/ca/order_info'
 
 export type { Agreement, C10PayScreen, Confirmation } from '@/pay/orderScreen'
 import type { Agreement, C10PayScreen } from '@/pay/orderScreen'
 
-function wholeOrZero(text: string | undefined): number {
-  const t = (text ?? '').trim()
-  return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0
-}
 
 /** The 权益支付 choice for a balance and an amount: WeChat Pay without balance, else the balance, with WeChat Pay for the rest. */
 function qyDefault(balance: string, amount: string): PayType {

@@ -1,7 +1,6 @@
-import Decimal from 'decimal.js'
+import { readFigure } from '@/core/format/money'
+import { readWhole } from '@/core/format/whole'
 import { isLosslessNumber, type LosslessNumber } from '@/core/json'
-
-const WHOLE = /^[+-]?\d+$/
 
 /**
  * A whole number from what a route argument or a record holds: a number's integer part (exactly), a
@@ -9,9 +8,8 @@ const WHOLE = /^[+-]?\d+$/
  */
 export function wholeNumber(value: unknown, fallback = 0): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback
-  if (isLosslessNumber(value)) return new Decimal((value as LosslessNumber).value).trunc().toNumber()
-  if (typeof value === 'string' && WHOLE.test(value.trim())) return Number(value.trim())
-  return fallback
+  if (isLosslessNumber(value)) return readFigure(value as LosslessNumber)?.trunc().toNumber() ?? fallback
+  return typeof value === 'string' ? (readWhole(value) ?? fallback) : fallback
 }
 
 /** A text, or the empty text for anything else. */

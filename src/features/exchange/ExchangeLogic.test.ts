@@ -146,6 +146,9 @@ describe('store and goods card texts', () => {
     [undefined, ''],
     ['abc', ''],
     ['3.5km', '3.5kmkm'],
+    ['+0.0', ''],
+    [' 2 ', ' 2 km'],
+    ['1,5', ''],
   ])('distance %s reads "%s"', (distance, shown) => {
     expect(distanceText(distance)).toBe(shown)
   })

@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { RouteName, routeOf } from '@/app/RouteName'
 import { BaseController } from '@/core/controller/BaseController'
+import { readFigure } from '@/core/format/money'
 import { StateController, StateValue } from '@/core/controller/StateController'
 import { BottomNavigationClickEvent, KRVLoginEvent } from '@/core/events/events'
 import { HttpManager } from '@/core/http/HttpManager'
@@ -28,8 +29,8 @@ export interface ExchangeRefresh {
  * number or is 0.
  */
 export function distanceText(distance: string | undefined): string {
-  const figure = (distance ?? '').replace(/[a-zA-Z]/g, '').trim()
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(figure) || Number(figure) === 0) return ''
+  const figure = readFigure((distance ?? '').replace(/[a-zA-Z]/g, ''))
+  if (!figure || figure.isZero()) return ''
   return `${distance}km`
 }
 

@@ -1,4 +1,5 @@
 import { reactive, ref, shallowRef } from 'vue'
+import { readWhole } from '@/core/format/whole'
 import { BaseController } from '@/core/controller/BaseController'
 import {
   BottomNavigationClickEvent,
@@ -209,7 +210,7 @@ export class HomeController extends BaseController {
 
   async getCategoryDataByNet(pid?: string): Promise<CategoryMiddleContentModel[] | undefined> {
     const params: Record<string, unknown> = {}
-    if (pid !== undefined) params.pid = Number.parseInt(pid, 10)
+    if (pid !== undefined) params.pid = readWhole(pid) ?? null
     const { HttpManager, CategoryMiddleContentModel, listOf } = await api()
     const since = Date.now()
     const result = await HttpManager.instance.request<CategoryMiddleContentModel[]>('/v1/api/shop/category', params, listOf(CategoryMiddleContentModel))

@@ -115,7 +115,7 @@ describe('signed in', () => {
 })
 
 test('points texts: two decimals on numbers, anything else as it came', () => {
-  expect(['5', '820.505', '0', 'abc'].map(pointsText)).toEqual(['5.00', '820.51', '0.00', 'abc'])
+  expect(['5', '820.505', '0', 'abc', '1e3', '+5', ' 5 ', '0x10', 'NaN'].map(pointsText)).toEqual(['5.00', '820.51', '0.00', 'abc', '1000.00', '5.00', '5.00', '0x10', 'NaN'])
 })
 
 test('uploaded pictures are shown from the image host; full addresses stay as they are', () => {

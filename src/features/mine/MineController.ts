@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js'
 import { computed, ref } from 'vue'
 import { RouteName } from '@/app/RouteName'
 import { BaseController } from '@/core/controller/BaseController'
@@ -6,13 +5,12 @@ import { BottomNavigationClickEvent, KRVLoginEvent, KRVQuitLoginEvent } from '@/
 import { UserManager } from '@/core/session/UserManager'
 import { MemberFigures } from '@/core/userinfo/MemberFigures'
 import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
-import { balanceText } from '@/models/wallet/AssetsBalanceModel'
+import { formatMoney } from '@/core/format/money'
 import type { CellDataModel } from './CellDataModel'
 import { appMineScreen, type MineScreen } from './mineScreen'
 import { customerServiceUrl, faqUrl } from './mineSettings'
 
 const MINE_TAB = 4
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/
 
 const icon = (name: string) => `assets/images/mine/${name}.png`
 
@@ -29,8 +27,7 @@ export const MINE_CELLS: readonly CellDataModel[] = [
 
 /** Points with exactly two decimals; a text that is no number is shown as it came. */
 export function pointsText(points: string): string {
-  const t = points.trim()
-  return NUMBER.test(t) ? new Decimal(t).toFixed(2, Decimal.ROUND_HALF_UP) : points
+  return formatMoney(points, points)
 }
 
 /** Design text size of an amount: long values are drawn smaller. */
@@ -50,7 +47,7 @@ export class MineController extends BaseController {
   readonly userId = ref('')
   private readonly figures = MemberFigures.instance
   /** As the platform last told them, through whichever page asked (a payment's refresh among them). */
-  readonly balance = computed(() => balanceText(this.figures.balance.value))
+  readonly balance = computed(() => formatMoney(this.figures.balance.value ?? '0', '0.00'))
   readonly points = computed(() => this.figures.points.value ?? '0.00')
   readonly isNewUser = ref(false)
   /** Which header the tab shows: chosen at each whole-tab redraw. */

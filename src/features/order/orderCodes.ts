@@ -1,4 +1,5 @@
 import { readFigure } from '@/core/format/money'
+import { readWhole } from '@/core/format/whole'
 import type { LosslessNumber } from 'lossless-json'
 import { formatTimestamp } from '@/core/format/text'
 import { shown } from './orderText'
@@ -9,9 +10,7 @@ type NumberLike = string | number | LosslessNumber | null | undefined
 
 /** The whole number a JSON value or text holds, or undefined. */
 export function wholeOf(value: NumberLike): number | undefined {
-  if (value === undefined || value === null) return undefined
-  const t = String(value).trim()
-  return /^[+-]?\d+$/.test(t) ? Number(t) : undefined
+  return readWhole(value)
 }
 
 const ORDER_TYPES: Record<number, string> = {

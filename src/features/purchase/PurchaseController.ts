@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { wholeOrZero } from '@/core/format/whole'
 import { RouteName, routeOf } from '@/app/RouteName'
 import { BaseController } from '@/core/controller/BaseController'
 import { EventBusManager } from '@/core/events/EventBusManager'
@@ -123,7 +124,7 @@ export class PurchaseController extends BaseController {
       this.isWaitingPay = false
       return
     }
-    const id = /^\d+$/.test(g.id ?? '') ? Number(g.id) : 0
+    const id = wholeOrZero(g.id)
     const body = await specialOrderBody([new GoodsModel(id, 1)], payPwd, kindOf(method), g.suid ?? '', g.uid ?? '')
     if (!body) {
       this.isWaitingPay = false

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { readWhole } from '@/core/format/whole'
 import { RouteName, routeOf } from '@/app/RouteName'
 import { Nav, navigator, type NavOptions } from '@/app/navigator/Nav'
 import { Controller } from '@/core/controller'
@@ -40,7 +41,7 @@ export const NO_PICTURE_TOAST = '获取文件失败'
 export const REPEAT_AFTER_MS = 3000
 
 function isWhole(text: string): boolean {
-  return /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text))
+  return readWhole(text) !== undefined
 }
 
 function qrCodeOf(value: unknown): QrCode | undefined {
@@ -283,7 +284,7 @@ export class ScanQrCodeLogic extends Controller {
   async getShopData(row: StoreRow, storeId: string | undefined): Promise<void> {
     const id = storeId ?? '0'
     if (!isWhole(id)) throw new ScanCodeError(`store id ${id} is not a whole number`)
-    const result = await HttpManager.instance.request(STORE_BRAND_PATH, { shop_sub_id: Number(id) }, single(StoreInfoModel))
+    const result = await HttpManager.instance.request(STORE_BRAND_PATH, { shop_sub_id: readWhole(id) }, single(StoreInfoModel))
     if (!this.here) return
     if (!result.isSuccess) {
       KrvToast.showToast(result.message)

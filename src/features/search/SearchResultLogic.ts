@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { readWhole } from '@/core/format/whole'
 import { BaseController } from '@/core/controller/BaseController'
 import { HttpManager } from '@/core/http/HttpManager'
 import { listOf, single, stringList } from '@/core/http/JsonConvert'
@@ -33,10 +34,7 @@ const SORTS = ['', 'sales', 'distance']
 const isBlank = (text: string) => text.trim() === ''
 
 /** A whole number's text, or 0 for anything else. */
-function wholeOrZero(value: unknown): number {
-  const t = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  return /^[-+]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0
-}
+const wholeOrZero = (value: unknown): number => readWhole(value) ?? 0
 
 /**
  * The search page: its arguments, the input, the sort tab, the paged results, the hot words and

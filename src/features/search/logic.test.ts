@@ -238,6 +238,9 @@ test.each([
   [undefined, '0.00', '0.00'],
   ['约1km', undefined, undefined],
   ['NaN', undefined, undefined],
+  ['0x10', undefined, undefined],
+  ['1e3', '1000.00', '1000.00'],
+  [' 0.125 ', '0.12', '0.13'],
 ])('the distance %s reads %s in search rows and %s in category rows', (distance, cut, rounded) => {
   expect([cutDistance(distance), roundedDistance(distance)]).toEqual([cut, rounded])
 })

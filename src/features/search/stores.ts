@@ -1,6 +1,6 @@
-import Decimal from 'decimal.js'
 import { RouteName, routeOf } from '@/app/RouteName'
 import { downNum } from '@/core/format'
+import { formatMoney } from '@/core/format/money'
 import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { textForm } from '@/models/engine'
@@ -26,25 +26,14 @@ export async function storedPosition(): Promise<{ longitude: string; latitude: s
 
 /** The search rows' distance: cut to two decimals ("0.00" without one); nothing when it is not a number. */
 export function cutDistance(distance: string | undefined): string | undefined {
-  try {
-    return finite(downNum(distance ?? ''))
-  } catch {
-    return undefined
-  }
+  return downNum(distance ?? '', undefined)
 }
 
 /** The category rows' distance: rounded to two decimals ("0.00" without one); nothing when it is not a number. */
 export function roundedDistance(distance: string | undefined): string | undefined {
   const t = (distance ?? '0').trim()
-  try {
-    return finite(new Decimal(t === '' ? '0' : t).toFixed(2))
-  } catch {
-    return undefined
-  }
+  return formatMoney(t === '' ? '0' : t, undefined)
 }
-
-// "NaN" and "Infinity" read as numbers but are no distance.
-const finite = (text: string) => (/^-?\d+\.\d{2}$/.test(text) ? text : undefined)
 
 /** What a list of found stores asks of its page's controller. */
 export interface StoreRows {

@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import { readWhole } from '@/core/format/whole'
 import { BaseController } from '@/core/controller/BaseController'
 import { DiscountedGoodModel } from '@/models/goods/DiscountedGoodModel'
 import { givesPointsBadge } from './goodsText'
@@ -30,7 +31,7 @@ export class GoodsDetailController extends BaseController {
   override onInit(): void {
     const args = argumentMap(this.arguments)
     this.discountedGoodList = Array.isArray(args.discountedGoodList) ? (args.discountedGoodList as DiscountedGoodModel[]) : []
-    const index = typeof args.index === 'number' ? args.index : Number(textOf(args.index) ?? 0)
+    const index = typeof args.index === 'number' ? args.index : (readWhole(textOf(args.index) ?? '0') ?? 0)
     const isNewShop = textOf(args.is_new_shop)
     if (isNewShop !== undefined) this.isNewShop = isNewShop
     this.shownList = rotated(this.discountedGoodList, Number.isInteger(index) ? index : 0)

@@ -1,4 +1,6 @@
 import { LosslessNumber, type JsonValue } from '@/core/json'
+import { decimalText } from '@/core/format/decimalText'
+import { readFigure } from '@/core/format/money'
 import { textForm } from '@/models/engine'
 
 /** The route arguments as a map (an absent or odd value gives an empty one). */
@@ -18,7 +20,6 @@ export function textOf(value: unknown): string | undefined {
 }
 
 const WHOLE = /^[+-]?\d+$/
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
 
 /**
  * A text that spells a whole number, as the number sent (its digits kept, so an id beyond 2^53 stays
@@ -29,10 +30,9 @@ export function wholeNumber(text: string | undefined): LosslessNumber | undefine
   return WHOLE.test(t) ? new LosslessNumber(t.replace(/^\+/, '')) : undefined
 }
 
-/** A text that spells any number, as the number sent. */
+/** A text that spells any number, read as every figure is, as the number sent ("+12" → 12, "1e3" → 1000.0). */
 export function anyNumber(text: string | undefined): LosslessNumber | undefined {
-  const t = (text ?? '').trim()
-  return NUMBER.test(t) ? new LosslessNumber(t.replace(/^\+/, '')) : undefined
+  return readFigure(text) ? new LosslessNumber(decimalText(text!)) : undefined
 }
 
 export type QueryField = [key: string, value: string | undefined]

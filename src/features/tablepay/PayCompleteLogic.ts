@@ -1,4 +1,5 @@
 import { Controller } from '@/core/controller/Controller'
+import { readFigure } from '@/core/format/money'
 import { platformService } from '@/platform/service'
 
 /** The points-earned dialog; the app's own by default. */
@@ -14,9 +15,8 @@ function textArgument(args: unknown, key: string): string | undefined {
 
 /** A points figure worth a row: a number other than zero. */
 export function earnsPoints(sendPoint: string): boolean {
-  const t = sendPoint.trim()
-  if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return false
-  return !/^[+-]?0*\.?0*$/.test(t)
+  const points = readFigure(sendPoint)
+  return points !== undefined && !points.isZero()
 }
 
 /** The success page after a table-code payment: the amount and the points it earned. */

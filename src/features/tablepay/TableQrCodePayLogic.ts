@@ -1,4 +1,5 @@
 import { figureOrZero, parseMoney, readFigure } from '@/core/format/money'
+import { wholeOrZero } from '@/core/format/whole'
 import { ref, shallowRef } from 'vue'
 import { RouteName, routeOf } from '@/app/RouteName'
 import { Controller } from '@/core/controller/Controller'
@@ -255,7 +256,7 @@ export class TableQrCodePayLogic extends Controller {
     if (answer) {
       this.jifen.value = present(answer.points) ?? '0.00'
       this.jifenPrice.value = present(answer.price) ?? '0.00'
-      this.isPoints.value = answer.isPoints === undefined || answer.isPoints === null ? 0 : Math.trunc(Number(answer.isPoints.toString())) || 0
+      this.isPoints.value = answer.isPoints === undefined || answer.isPoints === null ? 0 : readFigure(answer.isPoints)?.trunc().toNumber() || 0
     }
     const option = this.optionAfterAnswer(answer !== undefined)
     this.selectedOption.value = this.isShown(option) ? option : this.shownOr(this.plainDefault())
@@ -370,7 +371,7 @@ export class TableQrCodePayLogic extends Controller {
     const text = this.amountText
     const data = this.data.value
     const screen = tablePayScreen.get()
-    const codeId = data.codeId === undefined || data.codeId === null ? 0 : Number(data.codeId.toString())
+    const codeId = wholeOrZero(data.codeId)
     const shopId = data.shopSubId === undefined || data.shopSubId === null ? '' : textForm(data.shopSubId)
     const subject = this.subject(text)
     const body = await tablePayBody(codeId, payPwd, payKind, centsOf(text), shopId)

@@ -94,8 +94,12 @@ describe('result pages', () => {
     expect(dialogs).toEqual(['3'])
   })
 
-  test.each(['', '0', '0.00', ' 0 ', 'abc', '1e3x'])('points "%s" show no row', (sendPoint) => {
+  test.each(['', '0', '0.00', ' 0 ', '0e5', 'abc', '1e3x', '0x10', 'NaN'])('points "%s" show no row', (sendPoint) => {
     expect(earnsPoints(sendPoint)).toBe(false)
+  })
+
+  test.each(['3', '+3', '1e3', '1e-30', ' 2.5 '])('points "%s" show the row', (sendPoint) => {
+    expect(earnsPoints(sendPoint)).toBe(true)
   })
 
   test('without a use type of 1 or 2 the points are not taken', () => {

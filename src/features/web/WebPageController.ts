@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { readWhole } from '@/core/format/whole'
 import { BaseController } from '@/core/controller/BaseController'
 import { Get } from '@/core/controller/Get'
 import { IS_RELEASE } from '@/core/config'
@@ -51,7 +52,7 @@ function isWhole(value: JsonValue | undefined): boolean {
 }
 
 function numberOf(value: JsonValue | undefined): number | undefined {
-  return isLosslessNumber(value) ? Number(value.toString()) : undefined
+  return isLosslessNumber(value) ? readWhole(value) : undefined
 }
 
 /**
@@ -60,7 +61,7 @@ function numberOf(value: JsonValue | undefined): number | undefined {
  */
 function platformOf(value: string | undefined): number {
   const t = value ?? ''
-  return (/^-?\d+$/.test(t) ? Number(t) : t) as number
+  return (/^-?\d+$/.test(t) ? (readWhole(t) ?? t) : t) as number
 }
 
 function text(value: unknown): string {
@@ -247,7 +248,7 @@ export class WebPageController extends BaseController {
         const { type, orderId, platform, amount } = p
         if (!isWhole(type) || typeof orderId !== 'string' || !isWhole(platform) || typeof amount !== 'string') return
         this.waitingForPayment = true
-        const plat = Number(platform!.toString())
+        const plat = readWhole(platform) ?? 0
         if (numberOf(type) === 1) new PayUtils().oldWechatPay(orderId, plat, amount)
         else await new PayUtils().oldAliPay(orderId, plat, amount)
         return

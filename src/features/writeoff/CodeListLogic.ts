@@ -1,4 +1,5 @@
 import { reactive, shallowRef } from 'vue'
+import { readWhole } from '@/core/format/whole'
 import { Controller } from '@/core/controller/Controller'
 import { StateController, StateValue } from '@/core/controller/StateController'
 import { HttpManager } from '@/core/http/HttpManager'
@@ -46,7 +47,7 @@ export abstract class CodeListLogic extends Controller {
     if (page === 1) this.run++
     const run = this.run
     if (page === 1) this.beginFirstPage()
-    const params = { ...(await this.filter()), last_time: page === 1 ? 0 : Number(this.createTime), page_size: PAGE_SIZE }
+    const params = { ...(await this.filter()), last_time: page === 1 ? 0 : (readWhole(this.createTime) ?? 0), page_size: PAGE_SIZE }
     const result = await HttpManager.instance.request(CODE_LIST_PATH, params, listOf(WriteOffGoodsModel))
     if (this.isClosed || run !== this.run) return
     const state = this.refresh

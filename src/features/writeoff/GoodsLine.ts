@@ -1,6 +1,7 @@
 import { figureOrZero } from '@/core/format/money'
+import { readWhole } from '@/core/format/whole'
 import { ref } from 'vue'
-import { isWholeNumberText, numEquals, textForm } from '@/models/engine'
+import { numEquals, textForm } from '@/models/engine'
 import { SelectedGoodsModel } from '@/models/body/SelectedGoodsModel'
 import type { WaitWriteOff } from '@/models/writeoff'
 
@@ -12,9 +13,8 @@ export type LineChange = (selected: boolean, model: SelectedGoodsModel) => void
 /** A row's remaining units as a whole number of at least 1; a row without a readable count is one unit. */
 function unitsOf(row: GoodsRow): number {
   const t = row.residueNum === undefined ? '' : textForm(row.residueNum)
-  if (!isWholeNumberText(t)) return 1
-  const n = Number(t)
-  return Number.isSafeInteger(n) && n >= 1 ? n : 1
+  const n = readWhole(t)
+  return n !== undefined && n >= 1 ? n : 1
 }
 
 /**

@@ -183,6 +183,10 @@ describe('wallet records: fields', () => {
     [' 7.1 ', '7.10'],
     ['', '0.00'],
     ['abc', '0.00'],
+    ['1e3', '1000.00'],
+    ['+9.9', '9.90'],
+    ['0x10', '0.00'],
+    ['Infinity', '0.00'],
   ])('recommendAmount of %j is %s', (raw, shown) => {
     const a = new AssetsBalanceModel()
     a.rawRecommendAmount = raw

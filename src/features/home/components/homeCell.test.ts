@@ -14,6 +14,9 @@ describe('the store card', () => {
     [undefined, false],
     ['<1km', false],
     ['1.2公里', false],
+    ['+0.5km', true],
+    ['.5km', true],
+    ['1,5km', false],
   ])('distance %j is shown: %s', (msg, shown) => {
     expect(distanceShown(msg)).toBe(shown)
   })

@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js'
+import { readFigure } from '@/core/format/money'
 import type { HomeModel } from '@/models/home'
 
 export const DEFAULT_SHOP_NAME = 'Korvel总部店'
@@ -12,10 +12,8 @@ export function removeLetters(text: string): string {
 /** The distance label is shown only for a positive number followed by Latin unit letters. */
 export function distanceShown(distanceMsg: string | undefined | null): boolean {
   if (!distanceMsg) return false
-  const number = removeLetters(distanceMsg).trim()
-  // Anything else (a comparison sign, Chinese units) is not a distance the card can vouch for.
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(number)) return false
-  return new Decimal(number).greaterThan(0)
+  // Anything but a figure (a comparison sign, Chinese units) is not a distance the card can vouch for.
+  return readFigure(removeLetters(distanceMsg))?.greaterThan(0) ?? false
 }
 
 export interface GoodsRow {

@@ -1,4 +1,5 @@
 import { Controller, findOrPut } from '@/core/controller'
+import { readWhole } from '@/core/format/whole'
 import { HttpManager } from '@/core/http/HttpManager'
 import type { ModelType } from '@/core/http/JsonConvert'
 import { KrvToast } from '@/ui/toast/KrvToast'
@@ -37,7 +38,7 @@ export class SearchLogic extends Controller {
 
 /** A category id is a whole number's text ("0" for all); anything else is the caller's mistake. */
 function wholeNumber(text: string): number {
-  const t = String(text).trim()
-  if (!/^[-+]?\d+$/.test(t)) throw new TypeError(`category id is not a whole number: ${text}`)
-  return Number.parseInt(t, 10)
+  const n = readWhole(text)
+  if (n === undefined) throw new TypeError(`category id is not a whole number: ${text}`)
+  return n
 }

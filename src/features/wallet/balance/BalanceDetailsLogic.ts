@@ -1,5 +1,5 @@
-import Decimal from 'decimal.js'
 import { ref, shallowRef } from 'vue'
+import { readWhole } from '@/core/format/whole'
 import { RouteName } from '@/app/RouteName'
 import { Controller } from '@/core/controller/Controller'
 import { EventBusManager } from '@/core/events/EventBusManager'
@@ -33,7 +33,7 @@ export async function withdrawnInLog(amount: string, since: number): Promise<Rea
   const wanted = readFigure(amount)
   const found = (result.data.list ?? []).some((row) => {
     const out = readFigure(row.amount)
-    return wanted !== undefined && out !== undefined && out.negated().eq(wanted) && Number(row.createtime ?? '0') >= since - 2
+    return wanted !== undefined && out !== undefined && out.negated().eq(wanted) && (readWhole(row.createtime) ?? 0) >= since - 2
   })
   return found ? 'paid' : 'unknown'
 }
@@ -50,7 +50,7 @@ export function balanceRowTime(row: DetailShowModel): string {
 /** The balance in the withdrawal dialog: shortest form, at least one decimal ("12.50" → "12.5", "100" → "100.0"). */
 export function withdrawalAmountText(amount: string): string {
   const d = readFigure(amount)
-  return d ? decimalText(new Decimal(d)) : amount
+  return d ? decimalText(d) : amount
 }
 
 /** The gifted balance: its log paged by page number, and the withdrawal of the whole of it. */

@@ -45,7 +45,9 @@ describe('points recharge', () => {
     ['1.2.3', '请输入有效金额'],
     ['1 2', '请输入有效金额'],
     [' 12', '请输入有效金额'],
+    ['+0', '请输入有效金额'],
     ['1e3', '请输入有效金额'],
+    ['1.005', '请输入有效金额'],
     ['Infinity', '请输入有效金额'],
   ])('the amount "%s" is refused with %s and nothing is sent', async (typed, toast) => {
     await open([{ data: TWO }])
@@ -54,12 +56,17 @@ describe('points recharge', () => {
     expect([screen.toasts, recharges()]).toEqual([[toast], []])
   })
 
-  test('a valid amount goes in its normalised text from the chosen wallet; success closes the page', async () => {
+  test.each([
+    ['012.50', '12.5'],
+    ['+5', '5'],
+    ['5.', '5'],
+    ['.5', '0.5'],
+  ])('the amount %j goes as %j from the chosen wallet; success closes the page', async (typed, jifen) => {
     await open([{ data: TWO }])
     c.select(1)
-    c.amount.value = '012.50'
+    c.amount.value = typed
     await c.submitData()
-    expect(recharges()).toEqual([{ jifen: '12.5', wallet_id: '7002' }])
+    expect(recharges()).toEqual([{ jifen, wallet_id: '7002' }])
     expect([screen.toasts, screen.backs]).toEqual([['充值成功'], 1])
   })
 

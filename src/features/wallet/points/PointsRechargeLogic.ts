@@ -9,7 +9,8 @@ import { UserManager } from '@/core/session/UserManager'
 import { PointsDetailsModel } from '@/models/wallet/PointsDetailsModel'
 import { WalletRechargeModel } from '@/models/wallet/WalletRechargeModel'
 import { LoadState } from '../common/LoadState'
-import { parsePoints, readFigure } from '@/core/format/money'
+import { POINTS, parseDecimal, readFigure } from '@/core/format/money'
+import { readWhole } from '@/core/format/whole'
 import { removeTrailingZeros } from '../common/logText'
 import { appWalletScreen, type WalletScreen } from '../walletScreen'
 
@@ -39,10 +40,13 @@ export async function rechargeInLog(jifen: string, since: number): Promise<Readi
   const amount = readFigure(jifen)
   const found = (result.data ?? []).some((row) => {
     const rowAmount = readFigure(row.jifen)
-    return row.type === RECHARGE_ROW && amount !== undefined && rowAmount?.eq(amount) === true && Number(row.createTime ?? '0') >= since - 2
+    return row.type === RECHARGE_ROW && amount !== undefined && rowAmount?.eq(amount) === true && (readWhole(row.createTime) ?? 0) >= since - 2
   })
   return found ? 'paid' : 'unknown'
 }
+
+/** What can be typed as points to recharge. */
+const RECHARGE_POINTS = { ...POINTS, plus: true }
 
 /** Benefit points recharged from a bound partner wallet at the wallet's rate. */
 export class PointsRechargeLogic extends BaseController {
@@ -93,8 +97,9 @@ export class PointsRechargeLogic extends BaseController {
     if (this.submitting.value) return
     const typed = this.amount.value
     if (typed === '') return this.screen.toast('请输入充值金额')
-    // Points are plain decimals to the cent; sent in their normalised form ("012.50" → "12.5").
-    const points = parsePoints(typed)
+    // Points are plain decimals to the cent, a leading "+" allowed; sent in their normalised form
+    // ("012.50" → "12.5", "+5" → "5"). An exponent or a third place is no amount to recharge.
+    const points = parseDecimal(typed, RECHARGE_POINTS)
     if (!points || !points.greaterThan(0)) return this.screen.toast('请输入有效金额')
     const jifen = points.toFixed()
     const wallet = this.payWalletList.value[this.selectedIndex.value]
