@@ -21,6 +21,8 @@ function signedIn(handler) {
 }
 
 const PLAIN = /^\d+(\.\d+)?$/
+// A recharge's points come as the member typed them: a leading "+", "5." and ".5" are amounts too.
+const TYPED_POINTS = /^\+?(\d+\.?\d*|\.\d+)$/
 const WHOLE = /^\d+$/
 const asWhole = (v) => (typeof v === 'number' && Number.isInteger(v) ? v : typeof v === 'string' && WHOLE.test(v) ? Number(v) : undefined)
 
@@ -224,7 +226,7 @@ export default function register(api) {
     keyed(signedIn((body, ctx, { mobile }) => {
       const wallet = walletOf(ctx, mobile, body.wallet_id)
       if (!wallet || wallet.status === 2) return refuse(ctx, '请选择可用的钱包')
-      if (typeof body.jifen !== 'string' || !PLAIN.test(body.jifen) || new Decimal(body.jifen).lte(0)) return refuse(ctx, '请输入有效金额')
+      if (typeof body.jifen !== 'string' || !TYPED_POINTS.test(body.jifen) || new Decimal(body.jifen).lte(0)) return refuse(ctx, '请输入有效金额')
       const plat = platformOf(ctx, wallet.plat_id)
       const amount = new Decimal(body.jifen)
       const now = Math.floor(Date.now() / 1000)

@@ -56,17 +56,12 @@ describe('points recharge', () => {
     expect([screen.toasts, recharges()]).toEqual([[toast], []])
   })
 
-  test.each([
-    ['012.50', '12.5'],
-    ['+5', '5'],
-    ['5.', '5'],
-    ['.5', '0.5'],
-  ])('the amount %j goes as %j from the chosen wallet; success closes the page', async (typed, jifen) => {
+  test.each(['012.50', '+5', '5.', '.5'])('the amount %j goes exactly as typed from the chosen wallet; success closes the page', async (typed) => {
     await open([{ data: TWO }])
     c.select(1)
     c.amount.value = typed
     await c.submitData()
-    expect(recharges()).toEqual([{ jifen, wallet_id: '7002' }])
+    expect(recharges()).toEqual([{ jifen: typed, wallet_id: '7002' }])
     expect([screen.toasts, screen.backs]).toEqual([['充值成功'], 1])
   })
 

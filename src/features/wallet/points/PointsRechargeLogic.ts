@@ -97,8 +97,9 @@ export class PointsRechargeLogic extends BaseController {
     if (this.submitting.value) return
     const typed = this.amount.value
     if (typed === '') return this.screen.toast('请输入充值金额')
-    // Points are plain decimals to the cent, a leading "+" allowed; sent in their normalised form
-    // ("012.50" → "12.5", "+5" → "5"). An exponent or a third place is no amount to recharge.
+    // Points are plain decimals to the cent, a leading "+" allowed, and go to the platform as the
+    // member typed them; the normalised value names the action and finds the recharge in the log.
+    // An exponent or a third place is no amount to recharge.
     const points = parseDecimal(typed, RECHARGE_POINTS)
     if (!points || !points.greaterThan(0)) return this.screen.toast('请输入有效金额')
     const jifen = points.toFixed()
@@ -108,7 +109,7 @@ export class PointsRechargeLogic extends BaseController {
     this.walletId.value = wallet.id
     this.submitting.value = true
     try {
-      const request: MoneyRequest<unknown> = { road: 'recharge', subject: `${wallet.id}|${jifen}`, path: RECHARGE_PATH, body: { jifen, wallet_id: this.walletId.value } }
+      const request: MoneyRequest<unknown> = { road: 'recharge', subject: `${wallet.id}|${jifen}`, path: RECHARGE_PATH, body: { jifen: typed, wallet_id: this.walletId.value } }
       const since = Math.floor(Date.now() / 1000)
       let reading = await sendMoney(request)
       if (reading.notSent) return
