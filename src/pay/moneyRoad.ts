@@ -50,8 +50,9 @@ const READERS: Record<Road, (data: unknown) => Pick<MoneyReading<unknown>, 'stat
   table: settlementReading,
   payCode: settlementReading,
   purchase: settlementReading,
-  // An exchange is done once it has its order (the redemption code belongs to it).
-  exchange: (d) => ({ state: present((d as PayShape).orderId) ? 'paid' : 'unpaid' }),
+  // An exchange is done once it has its order (the redemption code belongs to it). A success without
+  // one says nothing of what the platform did: the exchange's follow-up asks it.
+  exchange: (d) => ({ state: present((d as PayShape).orderId) ? 'paid' : 'unknown' }),
   // These answer their outcome by the code alone.
   recharge: () => ({ state: 'paid' }),
   withdrawal: () => ({ state: 'paid' }),
