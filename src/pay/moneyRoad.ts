@@ -201,7 +201,7 @@ export const FOLLOW_UP: Readonly<Record<Road, FollowSettings>> = {
 }
 
 /** The roads whose payment may end outside the app (a hand-over), and the pay code's push. */
-export type ReturnRoad = 'c10' | 'table' | 'payCode' | 'payCodePush' | 'purchase' | 'topUp'
+export type ReturnRoad = 'c10' | 'dine' | 'table' | 'payCode' | 'payCodePush' | 'purchase' | 'topUp'
 
 /** When and how often an order is asked once the member is back from paying it outside the app. */
 export interface ReturnSettings {
@@ -220,13 +220,15 @@ export interface ReturnSettings {
 }
 
 /**
- * One row per road. The waits are those of each page's return: the collection code, the dine-in
- * and the order payments wait 500 ms and the status question its own 500 ms; the table code and
- * the purchase 1500 ms; the pay code 500 + 500 ms after a return and 1500 + 500 ms after a push.
- * An order still being paid is asked a few times more before the member is told so.
+ * One row per road. The waits are those of each page's return: the collection code waits 500 ms
+ * and the status question its own 500 ms; the table orders (dine-in and the order centre) 500 ms;
+ * the table code and the purchase 1500 ms; the pay code 500 + 500 ms after a return and
+ * 1500 + 500 ms after a push. An order still being paid or not learned is waited for again at the
+ * next return.
  */
 export const RETURN: Readonly<Record<ReturnRoad, ReturnSettings>> = {
   c10: { firstMs: 1000, gapMs: 1500, questions: 5, askUnpaid: false, settles: true, unpaidWaits: false },
+  dine: { firstMs: 500, gapMs: 1500, questions: 1, askUnpaid: false, settles: true, unpaidWaits: false },
   table: { firstMs: 1500, gapMs: 1500, questions: 5, askUnpaid: false, settles: true, unpaidWaits: false },
   payCode: { firstMs: 1000, gapMs: 1000, questions: 5, askUnpaid: false, settles: true, unpaidWaits: true },
   payCodePush: { firstMs: 2000, gapMs: 1000, questions: 2, askUnpaid: true, settles: true, unpaidWaits: true },

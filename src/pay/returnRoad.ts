@@ -5,7 +5,7 @@ import { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { C10PayStatus } from '@/models/pay/C10PayStatus'
 import { appLifecycle } from '@/platform/lifecycle'
 import { KEY_LIFE_MS, actionKeys, type Road } from './actionKeys'
-import { CONFIRMING_TEXT, FIRST_FOLLOW_MS, FOLLOW_UP, RETURN, askBySchedule, pendingScreen, type ReturnRoad, type Schedule } from './moneyRoad'
+import { CONFIRMING_TEXT, FIRST_FOLLOW_MS, FOLLOW_UP, RETURN, askBySchedule, pendingScreen, type PendingScreen, type ReturnRoad, type Schedule } from './moneyRoad'
 import { PAID_LATE, PAY_NOT_DONE, PAY_WAITING } from './payAnswer'
 import { ORDER_INFO_PATH } from './PayLogic'
 import { payScreen } from './payScreen'
@@ -55,6 +55,8 @@ export interface ReturnTeller<O = OrderDetailModel2> {
   returned?(): void
   /** A paid order whose page had gone: what the next visit to its goods or order opens, if anything. */
   shownLater?(answer: OrderAnswer<O>): (() => void) | undefined
+  /** Where the page shows "等待支付中..." (the app's loading overlay unless the page has its own). */
+  pending?: PendingScreen
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -98,6 +100,7 @@ export interface AskOptions {
   text?: string
   /** Nothing more is asked once this says so. */
   stopped?: () => boolean
+  pending?: PendingScreen
 }
 
 const again = (settle: { askUnpaid: boolean }) => (answer: OrderAnswer<unknown> | undefined) =>
@@ -111,9 +114,8 @@ async function askBy<O>(
   schedule: Schedule & { askUnpaid?: boolean },
   orderId: string,
   question: (orderId: string) => Promise<OrderAnswer<O>>,
-  { text, stopped }: AskOptions = {},
+  { text, stopped, pending = pendingScreen.get() }: AskOptions = {},
 ): Promise<OrderAnswer<O>> {
-  const pending = pendingScreen.get()
   let shown = false
   if (text) {
     pending.show(text)
@@ -147,8 +149,8 @@ function settleBy(settings: { settles: boolean }, road: Road, subject: string, a
   if (settings.settles && (answer.state === 'paid' || answer.state === 'unpaid')) actionKeys.settle(road, subject)
 }
 
-/** The key's road of a return road (the pay code's push belongs to the pay code). */
-const keyRoad = (road: ReturnRoad): Road => (road === 'payCodePush' ? 'payCode' : road)
+/** The key's road of a return road (the pay code's push belongs to the pay code, a table order is paid on the in-store road). */
+const keyRoad = (road: ReturnRoad): Road => (road === 'payCodePush' ? 'payCode' : road === 'dine' ? 'c10' : road)
 
 /**
  * Right after a pay request whose answer was lost or said nothing: the order is asked by the road's
@@ -169,7 +171,7 @@ export async function askReturnNow<O = OrderDetailModel2>(road: ReturnRoad, orde
   const settings = RETURN[road]
   const orderId = typeof order.orderId === 'function' ? order.orderId() : order.orderId
   const question = order.question ?? (askOrder as unknown as (id: string) => Promise<OrderAnswer<O>>)
-  const answer = orderId ? await askBy(settings, orderId, question) : { state: 'unknown' as const }
+  const answer = orderId ? await askBy(settings, orderId, question, { pending: teller.pending }) : { state: 'unknown' as const }
   if (orderId) settleBy(settings, keyRoad(road), order.subject ?? orderId, answer)
   tell(road, order.subject ?? orderId, answer, teller)
   return answer
@@ -253,6 +255,11 @@ async function returned(w: Waiting): Promise<void> {
 /** True while the road waits for the member's return to ask this road's order (any order when none is named). */
 export function awaitsReturn(road: ReturnRoad, orderId?: string): boolean {
   return [...waiting].some((w) => w.road === road && (orderId === undefined || idOf(w.order) === orderId))
+}
+
+/** True while the road waits for a return to tell `teller`'s page. */
+export function awaitsReturnOf(teller: object): boolean {
+  return [...waiting].some((w) => w.teller === teller)
 }
 
 /** True while a return's questions of this order are under way. */
