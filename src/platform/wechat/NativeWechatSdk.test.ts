@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { wechat } from './index'
-import { WECHAT_HAND_OVER_MS, WECHAT_TIMEOUT_MS } from './NativeWechatSdk'
+import { WECHAT_HAND_OVER_MS } from './NativeWechatSdk'
 import { nativeSdkOn, ScriptedWechatPlugin } from './testing/scriptedWechatPlugin'
 import { WechatManager } from './WechatManager'
 
