@@ -369,6 +369,7 @@ describe('push table', () => {
 
 describe('repeated pushes', () => {
   test('the same push twice loads the order once and offers one sheet; a closed sheet lets a later push open it again', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await started()
     const seen = sheetEvents()
     routes['/v1/api/ca/pay_data'] = () => ({ data: shortPayData })
@@ -380,6 +381,10 @@ describe('repeated pushes', () => {
     await pass()
     expect(sentTo('/v1/api/ca/pay_data')).toHaveLength(1)
     expect(seen.balance).toBe(1)
+    const lines = log.mock.calls.map((a) => String(a[0]))
+    // Each push is written as it came, then the watch line; a repeated one is said without its order.
+    expect(lines.filter((l) => l === 'mqtt监测中。。。。。。。')).toHaveLength(3)
+    expect(lines.filter((l) => l.startsWith('repeated push ignored'))).toEqual(['repeated push ignored: ******', 'repeated push ignored: ******'])
     c.sheetClosed(c.takeSheetOrder('balance')!)
     broker.push(push)
     await pass()

@@ -4,6 +4,7 @@ import { BaseController } from '@/core/controller/BaseController'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVJiFenPayEvent, KRVOrderEvent, KRVPayEvent } from '@/core/events/events'
 import { HttpManager } from '@/core/http/HttpManager'
+import { MASK } from '@/core/http/redact'
 import { single } from '@/core/http/JsonConvert'
 import type { LosslessNumber } from '@/core/json'
 import type { MqttMessage } from '@/core/mqtt/MqttTool'
@@ -330,7 +331,8 @@ export class CodeController extends BaseController {
   /** True when this page takes the order on; a repeated push for an order it is handling gives false. */
   private claim(orderId: string): boolean {
     if (this.orders.has(orderId)) {
-      console.log('repeated push ignored: ' + orderId)
+      // The order id stays out of the log, as the request log keeps tokens out.
+      console.log('repeated push ignored: ' + MASK)
       return false
     }
     this.orders.set(orderId, 'loading')
