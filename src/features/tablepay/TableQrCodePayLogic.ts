@@ -10,7 +10,7 @@ import { TABLE_PAY_PATH, tablePayBody } from '@/pay/payBodies'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import type { PayPwd } from '@/pay/PayPwd'
 import { PAY_UNRESOLVED, PAY_WAITING } from '@/pay/payAnswer'
-import { awaitReturn, awaitsReturnOf, stopAwaiting, tellLate, type OrderAnswer, type ReturnTeller } from '@/pay/returnRoad'
+import { askingReturn, awaitReturn, awaitsReturnOf, stopAwaiting, tellLate, type OrderAnswer, type ReturnTeller } from '@/pay/returnRoad'
 import { actionKeys, sendAndFollow } from '@/pay/moneyRoad'
 import { handOverPossible } from '@/pay/orderPayment'
 import { afterMoneyMoved } from '@/pay/afterPayment'
@@ -284,6 +284,8 @@ export class TableQrCodePayLogic extends Controller {
 
   /** The pay key. Does nothing while an earlier press is still being paid. */
   onPayKey(): Promise<void> {
+    // While the order handed over last is being asked after a return, its answer comes first.
+    if (this.orderId && askingReturn('table', this.orderId)) return Promise.resolve()
     return this.payGuard.run(() => this.payAction()).then(() => undefined)
   }
 
