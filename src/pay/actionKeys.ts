@@ -5,7 +5,7 @@ import { platformService } from '@/platform/service'
 import { newIdempotencyKey } from './payAnswer'
 
 /** The money roads: every request that moves money or points, or makes an order to be paid. */
-export type Road = 'c10' | 'table' | 'payCode' | 'purchase' | 'exchange' | 'recharge' | 'withdrawal' | 'topUp' | 'dineOrder'
+export type Road = 'c10' | 'table' | 'payCode' | 'purchase' | 'exchange' | 'recharge' | 'withdrawal' | 'topUp' | 'dineOrder' | 'retail'
 
 /**
  * How long an action whose outcome stays unknown keeps its key. The platform names no payment

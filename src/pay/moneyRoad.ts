@@ -50,14 +50,17 @@ const READERS: Record<Road, (data: unknown) => Pick<MoneyReading<unknown>, 'stat
   table: settlementReading,
   payCode: settlementReading,
   purchase: settlementReading,
-  // An exchange is done once it has its order (the redemption code belongs to it).
-  exchange: (d) => ({ state: present((d as PayShape).orderId) ? 'paid' : 'unpaid' }),
+  // An exchange is done once it has its order (the redemption code belongs to it). A success without
+  // one says nothing of what the platform did: the exchange's follow-up asks it.
+  exchange: (d) => ({ state: present((d as PayShape).orderId) ? 'paid' : 'unknown' }),
   // These answer their outcome by the code alone.
   recharge: () => ({ state: 'paid' }),
   withdrawal: () => ({ state: 'paid' }),
   // An order to be paid is made once it has an id.
   topUp: (d) => ({ state: present((d as PayShape).orderId) ? 'paid' : 'unknown' }),
   dineOrder: (d) => ({ state: present((d as PayShape).orderId) ? 'paid' : 'unknown' }),
+  // A store's retail order is made once it has an id; the mini-program pays it.
+  retail: (d) => ({ state: present((d as PayShape).orderId) ? 'paid' : 'unknown' }),
 }
 
 /**
@@ -217,6 +220,9 @@ export interface FollowSettings {
   gapMs: number
 }
 
+/** The wait before the first question of a follow-up. */
+export const FIRST_FOLLOW_MS = 500
+
 export const FOLLOW_UP: Readonly<Record<Road, FollowSettings>> = {
   // An in-store order is asked by its own status; the page asks again at the member's next return.
   c10: { attempts: 5, gapMs: 1500 },
@@ -229,6 +235,51 @@ export const FOLLOW_UP: Readonly<Record<Road, FollowSettings>> = {
   withdrawal: { attempts: 4, gapMs: 1500 },
   topUp: { attempts: 4, gapMs: 1500 },
   dineOrder: { attempts: 4, gapMs: 1500 },
+  retail: { attempts: 4, gapMs: 1500 },
+}
+
+/** The roads whose payment may end outside the app (a hand-over), and the pay code's push. */
+export type ReturnRoad = 'c10' | 'dine' | 'table' | 'payCode' | 'payCodePush' | 'purchase' | 'topUp'
+
+/** When and how often an order is asked once the member is back from paying it outside the app. */
+export interface ReturnSettings {
+  /** From the return (or the push) to the first question. */
+  firstMs: number
+  /** Between two questions. */
+  gapMs: number
+  /** Questions at most in one return. */
+  questions: number
+  /** An order found unpaid is asked again within the same return (not only one still paying). */
+  askUnpaid: boolean
+  /** Paid or unpaid ends the member's action: its key is freed, so paying the order again is a new action. */
+  settles: boolean
+  /** An unpaid order is still waited for at the next return (the member may yet pay it in the wallet app). */
+  unpaidWaits: boolean
+}
+
+/**
+ * One row per road. The waits are those of each page's return: the collection code waits 500 ms
+ * and the status question its own 500 ms; the table orders (dine-in and the order centre) 500 ms;
+ * the table code and the purchase 1500 ms; the pay code 500 + 500 ms after a return and
+ * 1500 + 500 ms after a push. An order still being paid or not learned is waited for again at the
+ * next return.
+ */
+export const RETURN: Readonly<Record<ReturnRoad, ReturnSettings>> = {
+  c10: { firstMs: 1000, gapMs: 1500, questions: 5, askUnpaid: false, settles: true, unpaidWaits: false },
+  dine: { firstMs: 500, gapMs: 1500, questions: 1, askUnpaid: false, settles: true, unpaidWaits: false },
+  table: { firstMs: 1500, gapMs: 1500, questions: 5, askUnpaid: false, settles: true, unpaidWaits: false },
+  payCode: { firstMs: 1000, gapMs: 1000, questions: 5, askUnpaid: false, settles: true, unpaidWaits: true },
+  payCodePush: { firstMs: 2000, gapMs: 1000, questions: 2, askUnpaid: true, settles: true, unpaidWaits: true },
+  purchase: { firstMs: 1500, gapMs: 500, questions: 2, askUnpaid: true, settles: true, unpaidWaits: false },
+  // The top-up's key was freed once its order was made; the return only learns whether it was paid.
+  topUp: { firstMs: 0, gapMs: 1500, questions: 1, askUnpaid: false, settles: false, unpaidWaits: false },
+}
+
+/** When the questions of one follow-up or one return are asked. */
+export interface Schedule {
+  firstMs: number
+  gapMs: number
+  questions: number
 }
 
 export interface FollowUpOptions {
@@ -245,27 +296,45 @@ export interface FollowUpOptions {
 const payWait = (ms: number) => PayLogic.getInstance().wait(ms)
 
 /**
+ * The one way the app asks again: `question` by `schedule` while `again` says its answer is not
+ * the end, until the asker is gone. Gives the last answer, undefined when nothing was asked. A
+ * question that throws counts as not answered.
+ */
+export async function askBySchedule<A>(
+  schedule: Schedule,
+  question: () => Promise<A>,
+  again: (answer: A | undefined) => boolean,
+  { stopped, wait = payWait }: { stopped?: () => boolean; wait?: (ms: number) => Promise<void> } = {},
+): Promise<A | undefined> {
+  let last: A | undefined
+  for (let i = 0; i < schedule.questions; i++) {
+    const ms = i === 0 ? schedule.firstMs : schedule.gapMs
+    if (ms > 0) await wait(ms)
+    if (stopped?.()) break
+    let answer: A | undefined
+    try {
+      answer = await question()
+    } catch {
+      answer = undefined
+    }
+    if (answer !== undefined) last = answer
+    if (!again(answer)) break
+  }
+  return last
+}
+
+/**
  * Follows an outcome the app could not learn: asks `check` (the order's status, the road's own
  * record, or the same request again under its key) until it says paid or unpaid, at most `attempts`
  * times, under "支付结果确认中...". Unknown at the end: the member is told it is still being confirmed.
  */
 export async function followUp(check: () => Promise<Reading>, { road = 'purchase', attempts = FOLLOW_UP[road].attempts, stopped, wait = payWait }: FollowUpOptions = {}): Promise<Reading> {
-  const { gapMs } = FOLLOW_UP[road]
   const pending = pendingScreen.get()
   pending.show(CONFIRMING_TEXT)
   try {
-    for (let i = 0; i < attempts; i++) {
-      await wait(i === 0 ? 500 : gapMs)
-      if (stopped?.()) return 'unknown'
-      let state: Reading
-      try {
-        state = await check()
-      } catch {
-        state = 'unknown'
-      }
-      if (state !== 'unknown') return state
-    }
-    return 'unknown'
+    const schedule = { firstMs: FIRST_FOLLOW_MS, gapMs: FOLLOW_UP[road].gapMs, questions: attempts }
+    const state = await askBySchedule(schedule, check, (s) => s === undefined || s === 'unknown', { stopped, wait })
+    return state ?? 'unknown'
   } finally {
     pending.hide()
   }

@@ -1,7 +1,9 @@
+import { FakeAppLifecycle, appLifecycle } from '@/platform/lifecycle'
 import { FakeWechatSdk, wechat } from '@/platform/wechat'
 import { FakeUrlLauncher, urlLauncher } from '@/platform/webview'
 import { actionKeys, expiredActionAlert } from './actionKeys'
 import { pendingScreen, type PendingScreen } from './moneyRoad'
+import { resetReturnsForTests } from './returnRoad'
 
 /** Unit tests: records the pending state as the member would see it. */
 export class FakePending implements PendingScreen {
@@ -26,8 +28,11 @@ export function moneyFakes({ wechatInstalled = true, alipayInstalled = true, pay
   pending: FakePending
   /** The warnings before a retry of an action whose key aged out. */
   warned: string[]
+  /** The app's comings and goings, as the return road hears them. */
+  lifecycle: FakeAppLifecycle
 } {
   actionKeys.clear()
+  resetReturnsForTests()
   const warned: string[] = []
   expiredActionAlert.use({ confirm: async (text) => (warned.push(text), payAgain) })
   const sdk = new FakeWechatSdk()
@@ -37,5 +42,6 @@ export function moneyFakes({ wechatInstalled = true, alipayInstalled = true, pay
   urlLauncher.use(launcher)
   const pending = new FakePending()
   pendingScreen.use(pending)
-  return { sdk, launcher, pending, warned }
+  const lifecycle = appLifecycle.use(new FakeAppLifecycle()) as FakeAppLifecycle
+  return { sdk, launcher, pending, warned, lifecycle }
 }

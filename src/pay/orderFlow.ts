@@ -14,7 +14,6 @@ import type { Agreement, C10PayScreen } from './orderScreen'
 export interface Plan {
   /** Points the quota check is given; none for choices without a quota check. */
   quota?: (d: C10Model) => string
-  waiting: boolean
   kind: C10PayTypeEnum
   bio?: BioPayType
   notice: boolean
@@ -23,22 +22,22 @@ export interface Plan {
 const comboPoints = (d: C10Model) => orZero(d.pointsPayData?.points)
 
 const PLANS: Partial<Record<PayType, Plan>> = {
-  [PayType.balance]: { waiting: false, kind: C10PayTypeEnum.balance, bio: BioPayType.balance, notice: true },
-  [PayType.balanceAndWechat]: { waiting: true, kind: C10PayTypeEnum.balance, notice: true },
-  [PayType.balanceAndAlipay]: { waiting: true, kind: C10PayTypeEnum.balance, notice: true },
+  [PayType.balance]: { kind: C10PayTypeEnum.balance, bio: BioPayType.balance, notice: true },
+  [PayType.balanceAndWechat]: { kind: C10PayTypeEnum.balance, notice: true },
+  [PayType.balanceAndAlipay]: { kind: C10PayTypeEnum.balance, notice: true },
   // Points alone pay the whole amount one to one.
-  [PayType.qyIntegral]: { quota: (d) => orZero(d.payAmount), waiting: false, kind: C10PayTypeEnum.jf, bio: BioPayType.jf, notice: false },
-  [PayType.qyIntegralAndWechat]: { quota: comboPoints, waiting: true, kind: C10PayTypeEnum.jfAndOnline, notice: false },
-  [PayType.qyIntegralAndAlipay]: { quota: comboPoints, waiting: true, kind: C10PayTypeEnum.jfAndOnline, notice: false },
-  [PayType.qyIntegralAndBalance]: { quota: comboPoints, waiting: false, kind: C10PayTypeEnum.jfAndBalance, bio: BioPayType.balanceAndJf, notice: false },
-  [PayType.store]: { waiting: false, kind: C10PayTypeEnum.storeBalance, bio: BioPayType.storeBalance, notice: false },
-  [PayType.storeAndWechat]: { waiting: true, kind: C10PayTypeEnum.storeBalance, notice: false },
-  [PayType.storeAndAlipay]: { waiting: true, kind: C10PayTypeEnum.storeBalance, notice: false },
-  [PayType.other]: { waiting: false, kind: C10PayTypeEnum.otherWallet, bio: BioPayType.jf, notice: false },
-  [PayType.none]: { waiting: false, kind: C10PayTypeEnum.online, notice: false },
+  [PayType.qyIntegral]: { quota: (d) => orZero(d.payAmount), kind: C10PayTypeEnum.jf, bio: BioPayType.jf, notice: false },
+  [PayType.qyIntegralAndWechat]: { quota: comboPoints, kind: C10PayTypeEnum.jfAndOnline, notice: false },
+  [PayType.qyIntegralAndAlipay]: { quota: comboPoints, kind: C10PayTypeEnum.jfAndOnline, notice: false },
+  [PayType.qyIntegralAndBalance]: { quota: comboPoints, kind: C10PayTypeEnum.jfAndBalance, bio: BioPayType.balanceAndJf, notice: false },
+  [PayType.store]: { kind: C10PayTypeEnum.storeBalance, bio: BioPayType.storeBalance, notice: false },
+  [PayType.storeAndWechat]: { kind: C10PayTypeEnum.storeBalance, notice: false },
+  [PayType.storeAndAlipay]: { kind: C10PayTypeEnum.storeBalance, notice: false },
+  [PayType.other]: { kind: C10PayTypeEnum.otherWallet, bio: BioPayType.jf, notice: false },
+  [PayType.none]: { kind: C10PayTypeEnum.online, notice: false },
 }
 
-/** How a pay choice is sent: its pay kind, confirmation, waiting flag and notice. */
+/** How a pay choice is sent: its pay kind, confirmation and notice. */
 export function planOf(type: PayType): Readonly<Plan> | undefined {
   return PLANS[type]
 }
@@ -56,8 +55,6 @@ export interface OrderFlowHost {
   checkQuota(points: string): Promise<boolean>
   /** The page went meanwhile: nothing more is asked or sent. */
   closed(): boolean
-  /** The choice ends in a mini-program: the page waits for the member's return. */
-  waitForReturn(): void
 }
 
 /** How a choice goes on: handed over whole, or paid by one request with its proof and agreement. */
@@ -85,13 +82,11 @@ export async function orderFlow(type: PayType, host: OrderFlowHost): Promise<Ord
   // Nothing of a choice that ends in WeChat or Alipay is charged when that app cannot open.
   if (!(await handOverPossible(type))) return undefined
   if (type === PayType.wechat || type === PayType.alipay) {
-    host.waitForReturn()
     return { handOver: type === PayType.wechat ? 'wechat' : 'alipay' }
   }
   const plan = planOf(type)
   if (!plan) return undefined
   if (plan.quota && !(await host.checkQuota(plan.quota(d)))) return undefined
-  if (plan.waiting) host.waitForReturn()
   if (plan.notice && !(await belowOneNotice(d.payAmount, host.screen))) return undefined
   let payPwd: PayPwd | undefined
   let agreement: Agreement = { signPath: '', photoPaths: [] }

@@ -4,13 +4,14 @@ import type { C10Model } from '@/models/pay/C10Model'
 import type { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { single } from '@/core/http/JsonConvert'
 import { C10PayResponseModel as C10Answer } from '@/models/pay/C10PayResponseModel'
-import { CONFIRMING_TEXT, FOLLOW_UP, actionKeys, canHandOver, pendingScreen, sendMoney, type HandOverKind, type SamePayment } from './moneyRoad'
+import { CONFIRMING_TEXT, actionKeys, canHandOver, sendMoney, type HandOverKind, type SamePayment } from './moneyRoad'
 import { parseMoney } from '@/core/format/money'
 import { NOT_SENT, PAY_UNRESOLVED, PAY_WAITING } from './payAnswer'
 import { PAY_PATH, c10PayBody } from './payBodies'
 import { C10PayTypeEnum, PayType, payTypeText, requestCode } from './PayEnums'
-import { PayLogic } from './PayLogic'
+import { DEFAULT_STATUS_DELAY, PayLogic } from './PayLogic'
 import type { PayPwd } from './PayPwd'
+import { askOrder, followOrderNow } from './returnRoad'
 
 const WECHAT_REST: ReadonlySet<PayType> = new Set([PayType.wechat, PayType.balanceAndWechat, PayType.qyIntegralAndWechat, PayType.storeAndWechat])
 const ALIPAY_REST: ReadonlySet<PayType> = new Set([PayType.alipay, PayType.balanceAndAlipay, PayType.qyIntegralAndAlipay, PayType.storeAndAlipay])
@@ -72,10 +73,18 @@ export type OrderPayEnd =
   | { end: 'settled'; order: OrderDetailModel2; paid: boolean }
   /** A mini-program took the rest: the return asks the order. */
   | { end: 'handedOver' }
+  /** The pay code: the platform answered that the order is unpaid; nothing was charged, and the member was not told yet. */
+  | { end: 'unpaid' }
   /** Still not known: the member was told; `paying` when the order says it is being paid. */
   | { end: 'pending'; paying: boolean }
   /** Nothing more to do: refused (and told), not sent, or the page went. */
   | { end: 'stopped' }
+
+/** The order's status asked once, after the usual wait. */
+async function askOrderOnce(orderId: string): ReturnType<typeof askOrder> {
+  await PayLogic.getInstance().wait(DEFAULT_STATUS_DELAY)
+  return askOrder(orderId)
+}
 
 /**
  * A rescan of a store's code makes a fresh order of the same amount: an earlier payment of the same
@@ -86,7 +95,7 @@ function samePayment(p: OrderPayment): SamePayment {
   return {
     like: `${p.shopSubId}|${amount ? amount.toFixed(2) : p.amount}`,
     ask: async (orderId) => {
-      const { state } = await PayLogic.getInstance().followOrder(orderId, { attempts: 1 })
+      const { state } = await askOrderOnce(orderId)
       return state === 'paying' ? 'unknown' : state
     },
   }
@@ -104,7 +113,7 @@ export async function payOrder(p: OrderPayment): Promise<OrderPayEnd> {
   if (reading.state === 'refused') {
     if (reading.code === NOT_SENT || p.closed()) return { end: 'stopped' }
     // The platform refuses an order already paid, also when that payment is the member's own whose answer was lost.
-    const { state, order } = await PayLogic.getInstance().followOrder(p.orderId, { attempts: 1, stopped: p.closed })
+    const { state, order } = await askOrderOnce(p.orderId)
     if (p.closed()) return { end: 'stopped' }
     if (state === 'paid' && order) return { end: 'settled', order, paid: true }
     p.screen.toast(reading.message)
@@ -123,11 +132,15 @@ export async function payOrder(p: OrderPayment): Promise<OrderPayEnd> {
     if (!kind) p.screen.toast('支付失败：余额不足(' + payTypeText(p.type) + ')')
     return { end: 'stopped' }
   }
-  // Unpaid or not learned: the platform may have charged, and the order itself says how it ended.
+  // A pay-code order waits as "paying" for the member while its sheet is open, so its own state cannot
+  // tell a refused payment from one under way: there the answer that it is unpaid is the outcome
+  // (nothing was charged; the sender has freed the key).
+  if (reading.state === 'unpaid' && p.road === 'payCode') return { end: 'unpaid' }
+  // Not learned: the platform may have charged, and the order itself says how it ended.
   return followOrderPayment(p.orderId, p.closed, p.screen, CONFIRMING_TEXT, p.road)
 }
 
-/** The order's status asked under "支付结果确认中..." until paid or unpaid; the member hears it when that is not learned. */
+/** The order's status asked under "支付结果确认中..." until paid or unpaid; the member hears it when that is not learned (the return asks again). */
 export async function followOrderPayment(
   orderId: string,
   closed: () => boolean,
@@ -135,20 +148,12 @@ export async function followOrderPayment(
   text = CONFIRMING_TEXT,
   road: OrderRoad = 'c10',
 ): Promise<OrderPayEnd> {
-  const pending = pendingScreen.get()
-  pending.show(text)
-  let followed: Awaited<ReturnType<PayLogic['followOrder']>>
-  try {
-    followed = await PayLogic.getInstance().followOrder(orderId, { ...FOLLOW_UP[road], stopped: closed, onPaying: () => pending.show(PAY_WAITING) })
-  } finally {
-    pending.hide()
-  }
+  // Asked on when the page has gone too: the outcome is still the member's to hear.
+  const followed = await followOrderNow(road, orderId, { text })
   if (followed.order && (followed.state === 'paid' || followed.state === 'unpaid')) {
-    actionKeys.settle(road, orderId)
     return { end: 'settled', order: followed.order, paid: followed.state === 'paid' }
   }
-  if (closed()) return { end: 'stopped' }
   const paying = followed.state === 'paying'
-  screen.toast(paying ? PAY_WAITING : PAY_UNRESOLVED)
+  if (!closed()) screen.toast(paying ? PAY_WAITING : PAY_UNRESOLVED)
   return { end: 'pending', paying }
 }

@@ -63,5 +63,7 @@ export const PAY_CONFIRMING = '支付结果确认中...'
 export const PAY_WAITING = '等待支付中...'
 /** The platform says the member's payment did not take place. */
 export const PAY_NOT_DONE = '支付失败，请重试'
+/** A payment that ended after its page was left: the member hears it wherever they are. */
+export const PAID_LATE = '支付成功'
 /** The questions are spent and the order is still not settled. */
 export const PAY_UNRESOLVED = '暂未确认支付结果，请勿重复支付'

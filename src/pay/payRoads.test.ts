@@ -37,6 +37,13 @@ test('every other money request goes through the one sender, and no page sends a
   expect(direct).toEqual([])
 })
 
+test('the web page\'s retail orders go through the one sender too', () => {
+  const owners = files.filter((f) => f.text.includes("'/retail/retail_goods/order/submit'"))
+  expect(owners.map((f) => f.name)).toEqual(['features/web/WebPageController.ts'])
+  expect(owners[0].text).toMatch(/\bsendAndFollow\(/)
+  expect(owners[0].text).not.toMatch(/HttpManager\.instance\.request\(path/)
+})
+
 test('the pay kit has no import circle', () => {
   const dir = join(root, 'pay')
   const kit = new Map<string, string[]>()

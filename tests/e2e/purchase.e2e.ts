@@ -170,6 +170,33 @@ describe('a purchase whose answer goes wrong', () => {
     expect(s.requestsTo('/v1/api/points/special_order')).toHaveLength(1)
   })
 
+  test('a 12 s answer the member did not wait for: charged once, told on the page shown, and the goods opened again shows it paid', async () => {
+    s = await onStorePage()
+    const { page } = s
+    fault(s, { after: true, delayMs: 12_000 })
+    const sent = s.nextRequest('/v1/api/points/special_order')
+    await buyFromBalance(s)
+    await sent
+    await page.locator('[data-test="toast"][data-kind="loading"]').waitFor()
+    // Back to the store page while the answer is still on its way.
+    await page.goBack()
+    await expect.poll(async () => (await stack(s!)).at(-1)).toBe('RouteName.krvProductDetailsPage')
+    await pageGone(page)
+    await page.locator('[data-test="toast"]', { hasText: '支付成功' }).waitFor({ timeout: 20_000 })
+    await s.shot('purchase-told-after-leaving')
+    expect((await stack(s)).at(-1)).toBe('RouteName.krvProductDetailsPage')
+    expect(balance(s)).toBe('40.10')
+    expect(s.requestsTo('/v1/api/points/special_order')).toHaveLength(1)
+    expect(Object.keys(s.double.state.exSpent)).toHaveLength(1)
+
+    await page.waitForSelector('[data-test="toast"]', { state: 'hidden' })
+    await page.locator('[data-test="product-cell"]').nth(0).tap()
+    await page.waitForSelector('[data-test="pay-success-page"]', { timeout: 10_000 })
+    expect(await page.locator('[data-test="pay-success-amount"]').textContent()).toBe('¥9.9')
+    expect((await stack(s)).slice(-2)).toEqual(['RouteName.krvDiscountedGoodsDetailPage', SUCCESS])
+    expect(s.requestsTo('/v1/api/points/special_order')).toHaveLength(1)
+  })
+
   test('WeChat not installed, as on the Android host: nothing is ordered, and the member is told', async () => {
     s = await onStorePage('0.00')
     const { page } = s

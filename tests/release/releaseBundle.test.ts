@@ -50,6 +50,7 @@ test.each([
   ['the pay path log line', 'path>>>>'],
   // A pay-code push names the order and its price.
   ['the pay code\'s push log line', '消息:'],
+  ['the pay code\'s watch line, printed in builds for the double only', 'mqtt监测中'],
 ])('a release bundle holds no %s', (_what, marker) => {
   expect(files.length).toBeGreaterThan(0)
   expect(files.filter((f) => f.text.includes(marker)).map((f) => f.name)).toEqual([])

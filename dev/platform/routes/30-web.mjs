@@ -7,6 +7,7 @@
 import { readFile } from 'node:fs/promises'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { keyed } from './40-pay.mjs'
 
 const pages = join(dirname(fileURLToPath(import.meta.url)), '..', 'pages')
 
@@ -53,8 +54,9 @@ export default function register(api) {
     retail.orders.push({ kind, order_id: orderId, body })
     return { order_id: orderId, platform: retail.platform }
   }
-  api.post('/retail/retail_goods/order/submit', place('submit'))
-  api.post('/retail/retail_goods/order/pay_again', place('pay_again'))
+  // A retail order is a money request: a copy under the same member and key gets the first answer.
+  api.post('/retail/retail_goods/order/submit', keyed(place('submit')))
+  api.post('/retail/retail_goods/order/pay_again', keyed(place('pay_again')))
 
   api.files('/yszc/', (path) => {
     const title = AGREEMENT_PAGES[path.slice('/yszc/'.length)]

@@ -81,7 +81,8 @@ describe('MqttTool against the double', () => {
     expect(JSON.parse(new TextDecoder().decode(received[0][0].payload))).toEqual({ order_id: 'A1', pay_status: 1 })
 
     const lines = log.mock.calls.map((c) => String(c[0]))
-    expect(lines).toEqual(expect.arrayContaining(['MQTT-->_正在连接中...', 'MQTT-->连接成功--------', 'MQTT-->_监听成功!', 'MQTT-->_订阅主题成功---topic:pay/dev1']))
+    expect(lines).toEqual(expect.arrayContaining(['MQTT-->_正在连接中...', 'MQTT-->连接成功--------', 'MQTT-->_监听成功!', 'MQTT-->_订阅主题成功---topic:******']))
+    expect(lines.filter((l) => l.includes('dev1'))).toEqual([])
     expect(lines.every((l) => l.startsWith('MQTT-->'))).toBe(true)
     expect(lines.join('\n')).not.toContain('secret-token')
   })

@@ -1,5 +1,6 @@
 import mqtt, { type MqttClient, type ISubscriptionGrant } from 'mqtt'
 import { Config } from '@/core/config'
+import { MASK } from '@/core/http/redact'
 
 /**
  * The broker address the platform hands out with the MQTT settings ("/v1/api/user/mqtt", its
@@ -266,7 +267,8 @@ export class MqttTool {
           else resolve(granted ?? [])
           return
         }
-        log('_订阅主题成功---topic:' + topic)
+        // The topic names the member: masked in every build, as the request log masks a token.
+        log('_订阅主题成功---topic:' + MASK)
         resolve(granted)
       })
     })

@@ -334,10 +334,10 @@ describe('the choice table', () => {
     // A jump for a choice with an online part hands over with the kind's code; else it is refused.
     if (waiting) {
       expect(calls.at(-1)).toMatch(new RegExp(`^(wechat|alipay):CA1:0:50:${kind}$`))
-      expect(c.isWaitingPay).toBe(true)
+      expect(c.waitsForReturn).toBe(true)
     } else {
       expect(toasts).toEqual([`支付失败：余额不足(PayType.${PayType[type]})`])
-      expect(c.isWaitingPay).toBe(false)
+      expect(c.waitsForReturn).toBe(false)
     }
   })
 
@@ -345,7 +345,7 @@ describe('the choice table', () => {
     const c = await payWith({ user_amount: '0' })
     expect(paySent()).toEqual([])
     expect(calls).toEqual(['wechat:CA1:0:50:0'])
-    expect(c.isWaitingPay).toBe(true)
+    expect(c.waitsForReturn).toBe(true)
   })
 
   test('a password confirmation travels encrypted, and success opens the result page', async () => {
@@ -447,7 +447,7 @@ describe('an outcome the app could not learn', () => {
     const c = await payWith({ user_amount: '80' })
     expect(results).toEqual([])
     expect(toasts).toEqual(['暂未确认支付结果，请勿重复支付'])
-    expect(c.isWaitingPay).toBe(true)
+    expect(c.waitsForReturn).toBe(true)
     statusAnswer(1)
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(1000)
@@ -481,7 +481,7 @@ describe('an outcome the app could not learn', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(statusAsked()).toBe(3)
     expect(results).toEqual([{ payType: PayType.wechat, amount: '50', payStatus: PayStatus.success, jf: '2.5' }])
-    expect(c.isWaitingPay).toBe(false)
+    expect(c.waitsForReturn).toBe(false)
   })
 
   test('still being paid after every question: no failure page; it stays waiting for the next return', async () => {
@@ -492,7 +492,7 @@ describe('an outcome the app could not learn', () => {
     expect(statusAsked()).toBe(5)
     expect(results).toEqual([])
     expect(toasts).toEqual(['等待支付中...'])
-    expect(c.isWaitingPay).toBe(true)
+    expect(c.waitsForReturn).toBe(true)
     statusAnswer(0)
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(1000)
@@ -607,7 +607,7 @@ describe('waiting for a payment finished outside', () => {
     setup()
     const c = await payWith(o)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(c.isWaitingPay).toBe(false)
+    expect(c.waitsForReturn).toBe(false)
     const before = statusAsked()
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(2000)
@@ -628,15 +628,20 @@ describe('waiting for a payment finished outside', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(sent.filter((s) => s.path === '/v1/api/order/info').map((s) => s.body)).toEqual([{ order_id: 'CA1' }])
     expect(results).toEqual([{ payType: PayType.wechat, amount: '50', payStatus: outcome, jf: '2.5' }])
-    expect(c.isWaitingPay).toBe(false)
+    expect(c.waitsForReturn).toBe(false)
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(2000)
     expect(sent.filter((s) => s.path === '/v1/api/order/info')).toHaveLength(1)
   })
 
-  test('a closed page stops listening', async () => {
+  test('a page left during the hand-over: its outcome is still told wherever the member is, then nothing listens', async () => {
     const c = await payWith({ user_amount: '0' })
     c.close()
+    statusAnswer(1)
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(results).toEqual([])
+    expect(toasts).toEqual(['支付成功'])
     expect(lifecycle.listenerCount).toBe(0)
   })
 })
@@ -663,7 +668,7 @@ describe('WeChat Pay on the phone', () => {
     expect(plugin.sent('openMiniProgram')).toEqual([
       { username: import.meta.env.VITE_WECHAT_MINI_PROGRAM_ID, path: '/pageKelo/appPay/appNewPay?orderId=CA1&price=50&platform=0&errorType=null&use_pay_type=0&isVip=null', type: 0 },
     ])
-    expect(c.isWaitingPay).toBe(true)
+    expect(c.waitsForReturn).toBe(true)
     statusAnswer(1, { send_point_real: '2.5' })
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(1000)
@@ -679,7 +684,7 @@ describe('WeChat Pay on the phone', () => {
     const c = await payWith({ user_amount: '0' })
     expect(toasts).toEqual(['请先安装微信！'])
     expect(paySent()).toEqual([])
-    expect(c.isWaitingPay).toBe(false)
+    expect(c.waitsForReturn).toBe(false)
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(2000)
     expect(statusAsked()).toBe(0)

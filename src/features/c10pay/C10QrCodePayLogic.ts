@@ -4,9 +4,9 @@ import { BaseController } from '@/core/controller/BaseController'
 import { StateController, StateValue } from '@/core/controller/StateController'
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
-import { PAY_WAITING } from '@/pay/payAnswer'
-import { pendingScreen } from '@/pay/moneyRoad'
-import { followOrderPayment, orderPaymentOf, payOrder, type OrderPayEnd } from '@/pay/orderPayment'
+import { PAY_UNRESOLVED, PAY_WAITING } from '@/pay/payAnswer'
+import { orderPaymentOf, payOrder, type OrderPayEnd } from '@/pay/orderPayment'
+import { awaitReturn, awaitsReturnOf, stopAwaiting, tellLate, type OrderAnswer, type ReturnTeller } from '@/pay/returnRoad'
 import { C10PayTypeEnum, PayBigTypeEnum, PayStatus, PayType } from '@/pay/PayEnums'
 import { PayFlowGuard } from '@/pay/PayFlowGuard'
 import type { PayPwd } from '@/pay/PayPwd'
@@ -16,7 +16,6 @@ import { isMap } from '@/models/engine/rules'
 import { C10Model, type WalletList } from '@/models/pay/C10Model'
 import type { IsFirstOrder } from '@/models/pay/C10PayResponseModel'
 import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
-import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { afterMoneyMoved } from '@/pay/afterPayment'
 import type { PayDetailArguments } from './PayDetailLogic'
 import { orderFlow } from '@/pay/orderFlow'
@@ -67,9 +66,6 @@ export class C10QrCodePayLogic extends BaseController {
   readonly scoreAmount = shallowRef(ScoreAmountModel.fromJson({}))
   /** The refresh of the points summary started with the page; a quota check waits for it. */
   private scoreRefresh: Promise<void> = Promise.resolve()
-  isWaitingPay = false
-  /** True while the outcome of a payment is being asked. */
-  private following = false
   /** One pay flow at a time: a press while one is under way starts nothing. */
   readonly guard = new PayFlowGuard()
 
@@ -85,10 +81,6 @@ export class C10QrCodePayLogic extends BaseController {
   readonly subtract = subtract
 
   override onInit(): void {
-    this.addDisposer(appLifecycle.get().onChange((state) => this.didChangeAppLifecycleState(state)))
-    this.addDisposer(() => {
-      if (this.following) pendingScreen.get().hide()
-    })
     const payUrl = typeof this.arguments === 'string' ? this.arguments : String(this.arguments ?? '')
     void this.getData(payUrl)
     this.scoreRefresh = this.getScoreData()
@@ -195,8 +187,7 @@ export class C10QrCodePayLogic extends BaseController {
 
   /** The pay button. */
   async pay(): Promise<void> {
-    if (this.guard.isBusy || this.following) return
-    this.isWaitingPay = false
+    if (this.guard.isBusy) return
     if (this.payType.value === PayType.none) {
       this.screen?.toast('请选择支付方式！')
       return
@@ -205,15 +196,13 @@ export class C10QrCodePayLogic extends BaseController {
     await this.guard.run(() => this.payMethod(this.payType.value))
   }
 
-  /** Runs the flow of one choice. Whatever way it ends short of a hand-over, nothing is left waiting. */
+  /**
+   * Runs the flow of one choice. A new payment of the order replaces the wait for an earlier one's
+   * return; a hand-over, or an outcome not learned, waits for the member's next return.
+   */
   async payMethod(type: PayType): Promise<void> {
-    this.isWaitingPay = false
-    let handedOver = false
-    try {
-      handedOver = await this.flow(type)
-    } finally {
-      if (!handedOver) this.isWaitingPay = false
-    }
+    stopAwaiting(this.returnTeller)
+    if (await this.flow(type)) awaitReturn('c10', { orderId: this.orderId }, this.returnTeller)
   }
 
   private get orderId(): string {
@@ -233,7 +222,6 @@ export class C10QrCodePayLogic extends BaseController {
       screen,
       checkQuota: (points) => this.checkIntegral(points),
       closed: () => this.isClosed,
-      waitForReturn: () => (this.isWaitingPay = true),
     })
     if (!step) return false
     if ('handOver' in step) {
@@ -275,14 +263,16 @@ export class C10QrCodePayLogic extends BaseController {
         this.gotoPayDetailPage(type, true, payTypeStr, ended.answer.sendPointReal ?? '', ended.answer.isFirstOrder)
         return false
       case 'settled':
-        if (this.isClosed) return false
+        if (this.isClosed) {
+          tellLate({ road: 'c10', subject: this.orderId, paid: ended.paid })
+          return false
+        }
         this.gotoPayDetailPage(type, ended.paid, ended.paid ? payTypeStr : undefined, ended.order.sendPointReal ?? '0')
         return false
       case 'handedOver':
         return true
       case 'pending':
         // Still paying, or never answered: the next return asks again.
-        this.isWaitingPay = true
         return true
       default:
         return false
@@ -310,25 +300,22 @@ export class C10QrCodePayLogic extends BaseController {
   }
 
   /**
-   * Back from a mini-program: the order's state decides. Paid or unpaid ends on the result page;
-   * still paying shows so, is asked a few more times, and is asked again at the next return.
+   * Back from a mini-program (or after an outcome not learned): the order's state decides. Paid or
+   * unpaid ends on the result page; still paying is said so and asked again at the next return.
    */
-  didChangeAppLifecycleState(state: LifecycleState): void {
-    if (state !== 'resumed' || !this.isWaitingPay || this.following) return
-    this.isWaitingPay = false
-    void this.getStatus()
+  /** True while the member's return from paying outside the app is waited for. */
+  get waitsForReturn(): boolean {
+    return awaitsReturnOf(this.returnTeller)
   }
 
-  private async getStatus(): Promise<void> {
-    await this.delay(500)
-    if (this.isClosed) return
-    this.following = true
-    let ended: OrderPayEnd
-    try {
-      ended = await followOrderPayment(this.orderId, () => this.isClosed, this.screen!, PAY_WAITING)
-    } finally {
-      this.following = false
-    }
-    this.ended(ended, this.payType.value)
+  private readonly returnTeller: ReturnTeller = {
+    closed: () => this.isClosed,
+    told: (answer: OrderAnswer) => {
+      if (answer.order && (answer.state === 'paid' || answer.state === 'unpaid')) {
+        this.ended({ end: 'settled', order: answer.order, paid: answer.state === 'paid' }, this.payType.value)
+      } else {
+        this.screen?.toast(answer.state === 'paying' ? PAY_WAITING : PAY_UNRESOLVED)
+      }
+    },
   }
 }

@@ -12,7 +12,6 @@ import { ShopOrderModel } from '@/models/dinein'
 import { C10Model } from '@/models/pay/C10Model'
 import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import type { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
-import { appLifecycle } from '@/platform/lifecycle'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { ORDER_INFO_PATH } from './DineInMainLogic'
 import { ORDER_NOT_LEARNED, createDineOrder, learnOpenOrder } from './createOrder'
@@ -71,7 +70,6 @@ export class DineOrderBeforeLogic extends Controller {
 
   override onInit(): void {
     void this.payKit.getScoreData()
-    this.addDisposer(appLifecycle.get().onChange((state) => this.payKit.didChangeAppLifecycleState(state)))
     const args = argMap(this.arguments)
     this.isQy.value = args.isQy === true
     this.shopOrderModel = recordArg(args.model, ShopOrderModel) ?? new ShopOrderModel()

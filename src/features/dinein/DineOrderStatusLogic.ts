@@ -16,7 +16,6 @@ import { C10Model } from '@/models/pay/C10Model'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import type { LosslessNumber } from '@/core/json'
 import { CopyPaste } from '@/core/device/CopyPaste'
-import { appLifecycle } from '@/platform/lifecycle'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { argMap, optionalWhole, recordArg } from './dineArgs'
 import { payTypeStr } from '@/features/order/orderCodes'
@@ -75,7 +74,6 @@ export class DineOrderStatusLogic extends Controller {
   })
 
   override onInit(): void {
-    this.addDisposer(appLifecycle.get().onChange((state) => this.payKit.didChangeAppLifecycleState(state)))
     const args = argMap(this.arguments)
     this.boardNum = textOr(args.board_num)
     this.orderId = textOr(args.order_id)

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { PayBigTypeEnum, PayType } from '@/pay/PayEnums'
+import { moneyFakes } from '@/pay/moneyTesting'
 import { Nav } from '@/app/navigator/Nav'
 import { Get } from '@/core/controller/Get'
 import { EventBusManager } from '@/core/events/EventBusManager'
@@ -12,7 +14,6 @@ import { ShopOrderModel, SummitOrderModel } from '@/models/dinein'
 import { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { ConsumerOrderDetailModel } from '@/models/order/ConsumerOrderDetailModel'
 import { ConsumerOrderModel } from '@/models/order/ConsumerOrderModel'
-import { PayBigTypeEnum, PayType } from '@/pay/PayEnums'
 import { C10Model } from '@/models/pay/C10Model'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { UserModel } from '@/models/session/UserModel'
@@ -39,6 +40,7 @@ const entity = <T>(type: { fromJson(j: never): T } | undefined, json: Json | und
 const reply = (path: string, e: BaseEntity<unknown> | (() => Promise<BaseEntity<unknown>>)) => void (replies[path] ??= []).push(e)
 const to = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body)
 
+let lifecycle: FakeAppLifecycle
 beforeEach(async () => {
   vi.useFakeTimers()
   Get.reset()
@@ -46,7 +48,7 @@ beforeEach(async () => {
   StorageManager.useBackend(() => new FakeKeyValueBackend())
   await StorageManager.init()
   UserManager.instance.user = UserModel.fromJson(parseJson('{"user_id":"77","token":"tk"}') as never)
-  appLifecycle.use(new FakeAppLifecycle())
+  lifecycle = appLifecycle.use(new FakeAppLifecycle()) as FakeAppLifecycle
   sent = []
   replies = {}
   toasts = []
@@ -352,14 +354,16 @@ describe('order status page', () => {
 
   test('the return check: a finished order completes the page with the points card; an open one keeps it open', async () => {
     const { c, cards } = await status({})
-    c.payKit.isWaitingPay = true
+    lifecycle = moneyFakes().lifecycle
+    c.payKit.select({ group: PayBigTypeEnum.qy, payType: PayType.wechat })
+    await c.payKit.pay()
     reply('/v1/api/order/info', entity(OrderDetailModel2, { order_id: 'D1', pay_status: 0, order_status: 1, out_order_no: 'X' }))
-    c.payKit.didChangeAppLifecycleState('resumed')
+    lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(600)
     expect([c.payKit.completed.value, c.statusFinished.value, c.statusResult.value.outOrderNo]).toEqual([false, false, 'X'])
-    c.payKit.isWaitingPay = true
+    await c.payKit.pay()
     reply('/v1/api/order/info', entity(OrderDetailModel2, { order_id: 'D1', pay_status: 1, order_status: 2, out_order_no: 'KRV1', send_point_real: '8', order_pay_type: 19 }))
-    c.payKit.didChangeAppLifecycleState('resumed')
+    lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(600)
     expect([c.payKit.completed.value, c.statusFinished.value]).toEqual([true, true])
     expect(c.orderInfo.value).toMatchObject({ no: 'KRV1', payMethod: '积分+微信' })

@@ -222,6 +222,7 @@ describe('an exchange whose outcome the app could not learn', () => {
     ['a 500 after the points went', { code: 500, msg: '服务器异常' }],
     ['the answer lost after the points went', { code: 1002, msg: '网络异常，请检查你的网络！' }],
     ['code 0 without data after the points went', {}],
+    ['code 0 with data but no order after the points went', { data: '{"order_id":""}' }],
   ])('%s: the same request under its key tells; the code page once', async (_name, first) => {
     vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
     const answers: Answer[] = [first, { data: '{"order_id":"EX000001"}' }]
@@ -235,15 +236,20 @@ describe('an exchange whose outcome the app could not learn', () => {
     c.close()
   })
 
-  test('an answer without its order is no exchange: a failure, no code page; the next tap is a new action', async () => {
+  test('an answer without its order is followed, not read as a failure: never learned, the next tap is the same action', async () => {
+    vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
     verify = () => ({ data: '{"order_id":""}' })
     const c = await page()
     passwords.push({ digits: '123456' }, { digits: '123456' })
     await c.confirm()
     expect(screen.opened).toEqual([])
-    expect(screen.toasts).toContain('兑换失败，请重试')
+    expect(screen.toasts).not.toContain('兑换失败，请重试')
+    expect(screen.toasts).toContain('支付结果确认中，请勿重复付款')
+    const asked = verifies().length
+    expect(asked).toBeGreaterThan(1)
     await c.confirm()
-    expect(verifies()[1].key).not.toBe(verifies()[0].key)
+    expect(new Set(verifies().map((v) => v.key)).size).toBe(1)
+    expect(verifies().length).toBeGreaterThan(asked)
     c.close()
   })
 

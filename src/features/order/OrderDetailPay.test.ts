@@ -160,7 +160,7 @@ describe('paying', () => {
     const paying = l.pay()
     await vi.advanceTimersByTimeAsync(10_000)
     await paying
-    expect([sent.filter((s) => s.path === PAY).length, sent.filter((s) => s.path === STATUS).length, toasts, l.isWaitingPay]).toEqual([1, 6, [PAY_UNRESOLVED], true])
+    expect([sent.filter((s) => s.path === PAY).length, sent.filter((s) => s.path === STATUS).length, toasts, l.waitsForReturn]).toEqual([1, 6, [PAY_UNRESOLVED], true])
     reply(STATUS, OrderDetailModel2, { order_id: 'DI1', pay_status: 1, send_point_real: '4' })
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(500)
@@ -173,12 +173,12 @@ describe('paying', () => {
     reply(PAY, C10PayResponseModel, { pay_status: 0, is_jump: 1 })
     await l.pay()
     expect(calls).toEqual(['alipay:DI1:80:1'])
-    expect(l.isWaitingPay).toBe(true)
+    expect(l.waitsForReturn).toBe(true)
     l.select({ group: PayBigTypeEnum.md, payType: PayType.store })
     reply(PAY, C10PayResponseModel, { pay_status: 0, is_jump: 1 })
     await l.pay()
     expect(toasts).toEqual(['支付失败：余额不足(PayType.store)'])
-    expect(l.isWaitingPay).toBe(false)
+    expect(l.waitsForReturn).toBe(false)
   })
 
   test('points with balance are checked against the quota, confirmed as balanceAndJf and signed at a store that asks for it', async () => {

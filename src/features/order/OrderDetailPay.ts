@@ -5,7 +5,6 @@ import { single } from '@/core/http/JsonConvert'
 import { ORDER_INFO_PATH } from '@/features/c10pay/C10QrCodePayLogic'
 import { DinePay } from '@/pay/dinepay/DinePay'
 import { C10Model } from '@/models/pay/C10Model'
-import { appLifecycle } from '@/platform/lifecycle'
 
 /** Where the pay information of an order comes from: the order centre asks by the order id. */
 export type OrderPayInfoRequest = (orderId: string) => Promise<{ ok: boolean; message: string; data?: C10Model }>
@@ -49,7 +48,6 @@ export class OrderDetailPay extends BaseController {
 
   override onInit(): void {
     void this.kit.getScoreData()
-    this.addDisposer(appLifecycle.get().onChange((state) => this.kit.didChangeAppLifecycleState(state)))
   }
 
   /** The pay information of an order; `earnsPoints` when it earns benefit points ("rate_type" 1). */

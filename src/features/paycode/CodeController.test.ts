@@ -317,10 +317,10 @@ describe('push table', () => {
     { name: '(1, 1) still paying', answers: [2, 2], results: 0, toasts: ['支付中'], checks: 2 },
   ])('$name', async ({ answers, results, toasts, checks }) => {
     await started()
-    c.isWaitingPay = true
+    c.launchAliPayment()
     routes['/v1/api/order/info'] = () => ({ data: { order_id: 'CA5', pay_status: answers.shift() ?? 0, pay_amount: '8', send_point_real: '0.80', order_pay_type: 10 } })
     broker.push({ order_id: 'CA5', price: 8, pay_status: 1, pay_type: 1 })
-    expect(c.isWaitingPay).toBe(false)
+    expect(c.waitsForReturn).toBe(false)
     await pass(1999)
     expect(sentTo('/v1/api/order/info')).toEqual([])
     await pass(1)
@@ -369,6 +369,7 @@ describe('push table', () => {
 
 describe('repeated pushes', () => {
   test('the same push twice loads the order once and offers one sheet; a closed sheet lets a later push open it again', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await started()
     const seen = sheetEvents()
     routes['/v1/api/ca/pay_data'] = () => ({ data: shortPayData })
@@ -380,6 +381,10 @@ describe('repeated pushes', () => {
     await pass()
     expect(sentTo('/v1/api/ca/pay_data')).toHaveLength(1)
     expect(seen.balance).toBe(1)
+    const lines = log.mock.calls.map((a) => String(a[0]))
+    // Each push is written as it came, then the watch line; a repeated one is said without its order.
+    expect(lines.filter((l) => l === 'mqtt监测中。。。。。。。')).toHaveLength(3)
+    expect(lines.filter((l) => l.startsWith('repeated push ignored'))).toEqual(['repeated push ignored: ******', 'repeated push ignored: ******'])
     c.sheetClosed(c.takeSheetOrder('balance')!)
     broker.push(push)
     await pass()
@@ -433,7 +438,6 @@ describe('the outcome of a sheet payment', () => {
   test.each([
     ['an HTTP 500', { code: 500, msg: '服务器异常' }],
     ['code 0 with null data', { data: null }],
-    ['data that says unpaid', { data: { order_id: 'CA41', is_jump: 0, pay_status: 0 } }],
   ])('%s after the charge: the overlay while sent, confirmed by the order, then the result page', async (_name, answer) => {
     const order = await balanceSheet('CA41')
     routes['/v1/api/ca/pay'] = () => answer
@@ -449,17 +453,25 @@ describe('the outcome of a sheet payment', () => {
     expect(screen.toasts).toEqual([])
   })
 
-  test('an unpaid answer of an order that stays unpaid is a failure, and the next payment of it is a new action', async () => {
+  test.each([
+    ['while the order waits for the member ("paying")', 2],
+    ['while the order says unpaid', 0],
+  ])('an unpaid answer is a failure %s: nothing more is asked, the next payment is a new action, and the next push opens the sheet again', async (_name, orderState) => {
     const order = await balanceSheet('CA43')
     routes['/v1/api/ca/pay'] = () => ({ data: { order_id: 'CA43', is_jump: 0, pay_status: 0 } })
-    routes['/v1/api/order/info'] = () => ({ data: { order_id: 'CA43', pay_status: 0, pay_amount: '20' } })
+    routes['/v1/api/order/info'] = () => ({ data: { order_id: 'CA43', pay_status: orderState, pay_amount: '20' } })
     password.push({ digits: '123456' })
     const paying = c.getOrderJiFenPayInfo(order)
-    await pass(500)
+    await pass(500 + 5 * 1500)
     await paying
     expect(screen.results).toEqual([])
     expect(screen.toasts).toEqual(['支付失败，请重试'])
+    expect(sentTo('/v1/api/order/info')).toEqual([])
     expect(actionKeys.pending('payCode', 'CA43')).toBe(false)
+    expect(c.waitsForReturn).toBe(false)
+    broker.push({ order_id: 'CA43', price: 20, pay_status: 2, pay_type: 1 })
+    await pass()
+    expect(c.takeSheetOrder('balance')?.orderId).toBe('CA43')
   })
 
   test('"already paid" for the sheet\'s order opens its result; an unpaid order keeps the refusal\'s message', async () => {
@@ -514,7 +526,7 @@ describe('paying from a sheet', () => {
     expect(paid.body).toMatchObject({ order_id: 'CA10', use_pay_type: 4, check_pwd: 1, encrypted_string: 'enc:{"pwd":"123456","type":0}' })
     expect(String(paid.body.shop_sub_id)).toBe('3')
     expect(screen.results).toEqual([{ replace: false, args: { payType: '4', payAmount: '20.00', useJifen: '20.00', paySelectType: '0' } }])
-    expect(c.isWaitingPay).toBe(false)
+    expect(c.waitsForReturn).toBe(false)
   })
 
   test('balance: the result carries the granted points, "0" when the answer has none', async () => {
@@ -598,14 +610,14 @@ describe('return from WeChat or Alipay', () => {
     launch()
     await pass(0)
     expect(screen.toasts).toContain(text)
-    expect(c.isWaitingPay).toBe(false)
+    expect(c.waitsForReturn).toBe(false)
   })
 
   test('waiting without a push: the profile and points are refreshed and nothing else', async () => {
     await started()
     const before = sent.length
     c.launchWeChatPayment()
-    expect(c.isWaitingPay).toBe(true)
+    expect(c.waitsForReturn).toBe(true)
     lifecycle.fire('resumed')
     await pass(3000)
     expect(sent.slice(before).map((s) => s.path).sort()).toEqual(['/v1/api/user/info', '/v1/api/user/jifen_info'])
@@ -627,7 +639,7 @@ describe('return from WeChat or Alipay', () => {
     expect(sentTo('/v1/api/order/info')).toHaveLength(5)
     expect(screen.toasts).toEqual(['支付中'])
     expect(screen.results).toEqual([])
-    expect(c.isWaitingPay).toBe(true)
+    expect(c.waitsForReturn).toBe(true)
   })
 
   test('still paying on return, paid on a later question: the result page', async () => {
@@ -640,7 +652,7 @@ describe('return from WeChat or Alipay', () => {
     await pass(4000)
     expect(screen.results).toHaveLength(1)
     expect(screen.results[0].args.paySelectType).toBe('2')
-    expect(c.isWaitingPay).toBe(false)
+    expect(c.waitsForReturn).toBe(false)
   })
 })
 
@@ -649,7 +661,8 @@ describe('closing the page', () => {
     await started()
     routes['/v1/api/order/info'] = () => ({ data: { order_id: 'CA18', pay_status: 1, pay_amount: '5' } })
     broker.push({ order_id: 'CA18', price: 5, pay_status: 1, pay_type: 1 })
-    expect(lifecycle.listenerCount).toBe(1)
+    // The page itself never listens to the app: the return road does, while it waits.
+    expect(lifecycle.listenerCount).toBe(0)
     c.close()
     expect(broker.disconnects).toBe(1)
     expect(lifecycle.listenerCount).toBe(0)

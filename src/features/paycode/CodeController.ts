@@ -4,14 +4,15 @@ import { BaseController } from '@/core/controller/BaseController'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVJiFenPayEvent, KRVOrderEvent, KRVPayEvent } from '@/core/events/events'
 import { HttpManager } from '@/core/http/HttpManager'
+import { MASK } from '@/core/http/redact'
 import { single } from '@/core/http/JsonConvert'
 import type { LosslessNumber } from '@/core/json'
 import type { MqttMessage } from '@/core/mqtt/MqttTool'
-import { BiologicalEnum, BioPayType, C10PayStatus } from '@/pay/PayEnums'
+import { BiologicalEnum, BioPayType } from '@/pay/PayEnums'
 import { PayFlowGuard } from '@/pay/PayFlowGuard'
 import { PayLogic } from '@/pay/PayLogic'
-import { PAY_NOT_DONE, PAY_WAITING } from '@/pay/payAnswer'
-import { settleOnStatus } from '@/pay/moneyRoad'
+import { PAY_NOT_DONE } from '@/pay/payAnswer'
+import { askReturnNow, awaitReturn, awaitsReturnOf, stopAwaiting, type OrderAnswer, type ReturnTeller } from '@/pay/returnRoad'
 import { afterMoneyMoved } from '@/pay/afterPayment'
 import { PayPwd } from '@/pay/PayPwd'
 import { PayUtils } from '@/pay/PayUtils'
@@ -25,7 +26,6 @@ import { OrderPayModel } from '@/models/pay/OrderPayModel'
 import { PayCodeModel } from '@/models/pay/PayCodeModel'
 import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
 import { BioPay } from '@/pay/BioPay'
-import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { platformService } from '@/platform/service'
 import { amountText, asAmountNumber, minusAsNumber } from './payCodeText'
 import { payCodeOrder } from './payCodePayment'
@@ -45,8 +45,6 @@ export const CODE_EXPIRED_TOAST = '二维码已失效或已过期，自动更新
 export const ORDER_CANCELLED = '订单取消支付'
 /** How long the renewal notice stands under the code. */
 export const NOTICE_MS = 2000
-/** How many more times a return asks an order still being paid. */
-export const RETURN_MORE_CHECKS = 4
 
 /** A page's load state. */
 export enum DataLoadStatus {
@@ -148,7 +146,6 @@ export class CodeController extends BaseController {
   /** Orders the platform has cancelled: their sheets close and they are never paid. */
   readonly cancelledOrders: ShallowRef<ReadonlySet<string>> = shallowRef(new Set<string>())
 
-  isWaitingPay = false
   orderId = ''
   price: string | undefined = undefined
   shopSubId = ''
@@ -159,7 +156,7 @@ export class CodeController extends BaseController {
   private readonly orders = new Map<string, OrderState>()
   /** Orders whose result page this page has opened. */
   private readonly resultShown = new Set<string>()
-  /** Orders with a delayed status check under way. */
+  /** Orders with a push's status check under way. */
   private readonly checking = new Set<string>()
   /** The payment stopped to set a first pay password, continued by `authPwd`. */
   private awaitingPassword: SheetOrder | undefined
@@ -176,17 +173,14 @@ export class CodeController extends BaseController {
   /** The latest refresh of the points summary; a quota check waits for it. */
   private scoreLoad: Promise<boolean> = Promise.resolve(true)
   private noticeTimer: ReturnType<typeof setTimeout> | undefined
-  /** The waiting text stands while a return's check asks an order still being paid again. */
-  private waitingShown = false
 
   private get screen(): CodeScreen {
     return codeScreen.get()
   }
 
   override onInit(): void {
-    const stop = appLifecycle.get().onChange((state) => this.didChangeAppLifecycleState(state))
-    this.addDisposer(stop)
     this.addDisposer(() => this.session.release())
+    this.addDisposer(() => stopAwaiting(this.returnTeller))
     this.started = Promise.all([this.getAuthData(), this.getScoreData()]).then(() => {
       if (this.isClosed) return
       if (this.balanceText.value === '0.00') {
@@ -314,7 +308,8 @@ export class CodeController extends BaseController {
         void this.checkQuota(this.price)
         return
     }
-    this.isWaitingPay = false
+    // The order's own state now answers: no return of the wallet apps is waited for any more.
+    this.stopWaiting()
     void this._gotoQyPayPage({ id: orderId, needSleep: true })
     void UserInfoLogic.getInstance()
       .getIntegralInfo()
@@ -336,7 +331,8 @@ export class CodeController extends BaseController {
   /** True when this page takes the order on; a repeated push for an order it is handling gives false. */
   private claim(orderId: string): boolean {
     if (this.orders.has(orderId)) {
-      console.log('repeated push ignored: ' + orderId)
+      // The order id stays out of the log, as the request log keeps tokens out.
+      console.log('repeated push ignored: ' + MASK)
       return false
     }
     this.orders.set(orderId, 'loading')
@@ -443,11 +439,26 @@ export class CodeController extends BaseController {
 
   /** A wallet app that cannot be opened is said so, and no return is waited for. */
   private launchWallet(open: () => Promise<void>): void {
-    this.isWaitingPay = true
+    this.waitForReturn()
     open().catch((error: unknown) => {
-      this.isWaitingPay = false
+      this.stopWaiting()
       this.screen.toast(error instanceof Error ? error.message : String(error))
     })
+  }
+
+  /** The member may pay the latest push's order outside the app: the next return asks it. */
+  private waitForReturn(): void {
+    awaitReturn('payCode', { orderId: () => this.orderId }, this.returnTeller)
+  }
+
+  /** Nothing is to be paid outside the app any more (the sheet's points choice, a push that settles the order). */
+  stopWaiting(): void {
+    stopAwaiting(this.returnTeller)
+  }
+
+  /** True while a return from the wallet apps is waited for. */
+  get waitsForReturn(): boolean {
+    return awaitsReturnOf(this.returnTeller)
   }
 
   /** The points choice of the balance-shortfall sheet. */
@@ -484,7 +495,7 @@ export class CodeController extends BaseController {
     const before = this.orders.get(order.orderId)
     if (before === 'paying' || before === 'paid' || this.isCancelled(order.orderId)) return
     await this.payGuard.run(async () => {
-      if (this.selectIndex.value !== 0) this.isWaitingPay = true
+      if (this.selectIndex.value !== 0) this.waitForReturn()
       this.orders.set(order.orderId, 'paying')
       // Within the password-free limit with password-free pay on, the confirmation gives no proof.
       const amount = order.payAmountText
@@ -531,12 +542,13 @@ export class CodeController extends BaseController {
       case 'paid':
         return this.paidInApp(isJiFen, order, ended.sendPoint)
       case 'failed':
+        // Nothing was charged: a later push of the order opens its sheet again.
         this.release(order.orderId)
         if (!this.isClosed) this.screen.toast(PAY_NOT_DONE)
         return
       case 'pending':
         // Still open: the next return to the app, or the platform's push, settles it.
-        this.isWaitingPay = true
+        this.waitForReturn()
         return
       default:
         this.release(order.orderId)
@@ -566,60 +578,45 @@ export class CodeController extends BaseController {
     this.screen.openResult(args, false)
   }
 
-  didChangeAppLifecycleState(state: LifecycleState): void {
-    if (state !== 'resumed' || !this.isWaitingPay || this.isClosed) return
-    void this.getScoreData()
-    void this.getAuthData()
-    void this._gotoQyPayPage({ more: RETURN_MORE_CHECKS })
+  /**
+   * Back from the wallet apps, or a push about an order: the order's state decides. Paid opens the
+   * result page in place of the pay code; anything else shows the order's state ("未付款", "支付中").
+   */
+  private readonly returnTeller: ReturnTeller = {
+    closed: () => this.isClosed,
+    pending: { show: (text) => this.screen.showStatus(text), hide: () => this.screen.dismissLoading() },
+    returned: () => {
+      void this.getScoreData()
+      void this.getAuthData()
+    },
+    told: (answer: OrderAnswer) => this.told(answer),
   }
 
-  /**
-   * The delayed order check that opens the result page once the order is paid. An order still
-   * being paid is asked `more` times again, under the waiting text, before its state is shown.
-   */
-  async _gotoQyPayPage({ id, needSleep = false, more = 0 }: { id?: string; needSleep?: boolean; more?: number } = {}): Promise<void> {
+  private told({ order }: OrderAnswer): void {
+    if (!order || this.isClosed) return
+    const orderId = order.orderId ?? this.orderId
+    if (order.getPaySuccess()) {
+      this.stopWaiting()
+      if (this.resultShown.has(orderId)) return
+      this.resultShown.add(orderId)
+      this.orders.set(orderId, 'paid')
+      this.screen.openResult(this.paidArguments(order), true)
+      return
+    }
+    this.screen.toast(order.payStatusStr)
+  }
+
+  /** The push's order check: 1.5 s after the push, and once more if the order is not paid yet. */
+  async _gotoQyPayPage({ id }: { id?: string; needSleep?: boolean } = {}): Promise<void> {
     const orderId = id ?? this.orderId
     // A check already waiting for this order answers for this push too.
-    if (needSleep && orderId && this.checking.has(orderId)) return
-    if (needSleep && orderId) this.checking.add(orderId)
+    if (!orderId || this.checking.has(orderId)) return
+    this.checking.add(orderId)
     try {
-      await this.delay(needSleep ? 1500 : 500)
-      if (!orderId) return
-      const order = await PayLogic.getInstance().getOrderStatusAndDetail(orderId)
-      // Where the order stands ends the member's action on it: paying it again is a new one.
-      settleOnStatus('payCode', orderId, order)
-      if (!order || this.isClosed) return this.endWaiting()
-      if (order.getPaySuccess()) {
-        this.endWaiting()
-        this.isWaitingPay = false
-        if (this.resultShown.has(orderId)) return
-        this.resultShown.add(orderId)
-        this.orders.set(orderId, 'paid')
-        this.screen.openResult(this.paidArguments(order), true)
-        return
-      }
-      if (needSleep) {
-        this.checking.delete(orderId)
-        await this._gotoQyPayPage({ id: orderId })
-        return
-      }
-      if (more > 0 && order.getPayStatus() === C10PayStatus.paying) {
-        if (!this.waitingShown) this.screen.showStatus(PAY_WAITING)
-        this.waitingShown = true
-        await this._gotoQyPayPage({ id: orderId, more: more - 1 })
-        return
-      }
-      this.endWaiting()
-      this.screen.toast(order.payStatusStr)
+      await askReturnNow('payCodePush', { orderId }, this.returnTeller)
     } finally {
-      if (needSleep && orderId) this.checking.delete(orderId)
+      this.checking.delete(orderId)
     }
-  }
-
-  private endWaiting(): void {
-    if (!this.waitingShown) return
-    this.waitingShown = false
-    this.screen.dismissLoading()
   }
 
   private paidArguments(order: OrderDetailModel2): QyPayArguments {

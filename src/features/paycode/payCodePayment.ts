@@ -50,6 +50,9 @@ export async function payCodeOrder(o: PayCodeOrder): Promise<PayCodeEnd> {
     case 'settled':
       if (ended.paid) return { end: 'paid', sendPoint: ended.order.sendPointReal }
       return { end: 'failed' }
+    case 'unpaid':
+      // The platform's own answer that the order was not paid: nothing was charged.
+      return { end: 'failed' }
     case 'pending':
       return { end: 'pending' }
     default:

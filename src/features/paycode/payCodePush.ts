@@ -29,7 +29,10 @@ function isInt(value: JsonValue | undefined, target: number): boolean {
 export function readPush(payload: Uint8Array, topic = ''): PushAction | undefined {
   const text = payloadText(payload)
   // A push names the order, its price and what happened: it stays out of a release build's log.
-  if (!IS_RELEASE) console.log('消息:' + text + ',主题: <' + topic + '>')
+  if (!IS_RELEASE) {
+    console.log('消息:' + text + ',主题: <' + topic + '>')
+    console.log('mqtt监测中。。。。。。。')
+  }
   const push = tryParseJson(text)
   if (!push || typeof push !== 'object' || Array.isArray(push) || isLosslessNumber(push)) return undefined
   const map = push as { [key: string]: JsonValue }

@@ -243,3 +243,44 @@ describe('an outcome the app could not learn', () => {
   })
 })
 
+
+describe('a purchase the member did not stay for', () => {
+  test('a slow answer after the member went back: told where the member is, and the next visit to the goods shows it paid, once', async () => {
+    let answer!: (a: Answer) => void
+    order = () => new Promise<Answer>((r) => (answer = r)) as never
+    await page('10.0', '10.0')
+    passwords.push({ digits: '123456' })
+    const buying = c.buyTapped()
+    await settle()
+    expect(orders()).toHaveLength(1)
+    // Back to the goods list while the answer is still on its way.
+    c.close()
+    answer({ data: '{"order_id":"SP000009","is_jump":0,"pay_status":1,"send_point_real":"5.0"}' })
+    await buying
+    expect(toasts).toEqual(['支付成功'])
+    expect(opened).toEqual([])
+    expect(backs).toBe(0)
+
+    await page('10.0', '10.0')
+    expect(opened.map((o) => o.route)).toEqual([routeOf(RouteName.krvPaySuccessPage)])
+    expect((opened[0].args as { payModel: PaySuccessModel }).payModel.orderId).toBe('SP000009')
+    c.close()
+    await page('10.0', '10.0')
+    expect(opened).toHaveLength(1)
+    expect(orders()).toHaveLength(1)
+  })
+
+  test('handed over and left: the return still asks the order and tells it wherever the member is', async () => {
+    order = () => ({ data: '{"order_id":"SP000010","is_jump":1,"pay_status":0}' })
+    await page('10.0', '0.00')
+    await c.buyTapped()
+    expect(wechat).toHaveBeenCalledTimes(1)
+    c.close()
+    vi.useFakeTimers()
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    expect(toasts).toEqual(['支付成功'])
+    expect(opened).toEqual([])
+  })
+})

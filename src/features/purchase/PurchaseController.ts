@@ -6,10 +6,10 @@ import { KRVBalanceEvent } from '@/core/events/events'
 import { BioPayType, C10PayTypeEnum } from '@/pay/PayEnums'
 import { readFigure } from '@/core/format/money'
 import { PayFlowGuard } from '@/pay/PayFlowGuard'
-import { PayLogic } from '@/pay/PayLogic'
 import { SPECIAL_ORDER_PATH, specialOrderBody } from '@/pay/payBodies'
-import { STILL_CONFIRMING, actionKeys, canHandOver, checkAmount, sendAndFollow, settleOnStatus, type HandOverKind, type MoneyRequest } from '@/pay/moneyRoad'
-import { PAY_NOT_DONE } from '@/pay/payAnswer'
+import { STILL_CONFIRMING, actionKeys, canHandOver, checkAmount, sendAndFollow, type HandOverKind, type MoneyRequest } from '@/pay/moneyRoad'
+import { PAY_NOT_DONE, PAY_WAITING } from '@/pay/payAnswer'
+import { awaitReturn, awaitsReturnOf, stopAwaiting, takeLate, tellLate, type OrderAnswer, type ReturnTeller } from '@/pay/returnRoad'
 import { single } from '@/core/http/JsonConvert'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
@@ -21,7 +21,6 @@ import { BioPay } from '@/pay/BioPay'
 import { GoodsModel } from '@/models/body/GoodsModel'
 import type { DiscountedGoodModel } from '@/models/goods/DiscountedGoodModel'
 import { PaySuccessModel } from '@/models/pay'
-import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { purchaseScreen, type SheetForm } from './purchaseScreen'
 
 export { WALLET_INFO } from '@/pay/walletInfo'
@@ -48,9 +47,6 @@ export class PurchaseController extends BaseController {
   /** The combined sheet's choice: 1 WeChat Pay, 2 Alipay, 3 balance + WeChat Pay, 4 balance + Alipay. */
   readonly combined = ref(0)
   orderId = ''
-  isWaitingPay = false
-  /** The action handed over to a mini-program, ended by the return check. */
-  private handedSubject = ''
   /** One purchase at a time, from "立即购买" to the pay request's answer. */
   readonly guard = new PayFlowGuard()
 
@@ -64,11 +60,20 @@ export class PurchaseController extends BaseController {
 
   override onInit(): void {
     void this.walletPayInfo()
-    this.addDisposer(appLifecycle.get().onChange((state) => void this.didChangeAppLifecycleState(state)))
+  }
+
+  /** A purchase of this goods that ended after its page was left: the page opened again shows it. */
+  showLateOutcome(): void {
+    takeLate('purchase', this.subject())?.show?.()
+  }
+
+  private subject(): string {
+    return `goods:${this.goods().id ?? ''}`
   }
 
   override onReady(): void {
     this.listen(KRVBalanceEvent, () => void this.walletPayInfo())
+    this.showLateOutcome()
   }
 
   async walletPayInfo(): Promise<void> {
@@ -104,7 +109,8 @@ export class PurchaseController extends BaseController {
   private async purchaseGoods(combined: boolean): Promise<void> {
     const method = combined ? COMBINED[this.combined.value] : SINGLE[this.type.value]
     if (!method) return
-    if (method !== 'balance') this.isWaitingPay = true
+    // A new purchase replaces the wait for an earlier one's return.
+    stopAwaiting(this.returnTeller)
     if (method === 'balance') {
       const confirmed = await new BioPay(this.goods().goodsPrice ?? '', BioPayType.balance).confirm()
       if (!confirmed) return
@@ -119,31 +125,21 @@ export class PurchaseController extends BaseController {
     const price = g.goodsPrice ?? ''
     const kind = handOverOf(method)
     // Nothing is ordered or charged for a payment whose app cannot open.
-    if (kind && !(await canHandOver(kind))) {
-      this.isWaitingPay = false
-      return
-    }
+    if (kind && !(await canHandOver(kind))) return
     const id = /^\d+$/.test(g.id ?? '') ? Number(g.id) : 0
     const body = await specialOrderBody([new GoodsModel(id, 1)], payPwd, kindOf(method), g.suid ?? '', g.uid ?? '')
-    if (!body) {
-      this.isWaitingPay = false
-      return
-    }
-    const request: MoneyRequest<C10PayResponseModel> = { road: 'purchase', subject: `goods:${g.id ?? ''}`, path: SPECIAL_ORDER_PATH, body, type: single(C10PayResponseModel) }
-    // The platform may have charged unheard: the same request under the same key tells how it ended.
-    const reading = await sendAndFollow(request, () => this.isClosed)
-    if (reading.notSent) {
-      this.isWaitingPay = false
-      return
-    }
+    if (!body) return
+    const request: MoneyRequest<C10PayResponseModel> = { road: 'purchase', subject: this.subject(), path: SPECIAL_ORDER_PATH, body, type: single(C10PayResponseModel) }
+    // The platform may have charged unheard: the same request under the same key tells how it ended,
+    // also once the member has left the page (the outcome is told wherever the member is).
+    const reading = await sendAndFollow(request)
+    if (reading.notSent) return
     if (reading.state === 'unknown') {
-      this.isWaitingPay = false
       if (!this.isClosed) this.screen.toast(STILL_CONFIRMING)
       return
     }
     const answer = reading.data
     if (reading.state === 'refused') {
-      this.isWaitingPay = false
       this.screen.toast(reading.message || PAY_NOT_DONE)
       return
     }
@@ -151,54 +147,64 @@ export class PurchaseController extends BaseController {
       if (!kind) {
         // Nothing was paid and nothing is to be paid online: the member's next purchase is a new one.
         actionKeys.settle(request.road, request.subject)
-        this.isWaitingPay = false
         this.screen.toast(UNCHOSEN_ONLINE)
         return
       }
       this.orderId = answer.orderId ?? ''
-      this.handedSubject = request.subject
       const usePayType = method === 'wechat' || method === 'alipay' ? 0 : 1
       const pay = new PayUtils()
       const opened = kind === 'wechat' ? await pay.wechatPayOpened(this.orderId, 1, price, { usePayType }) : await pay.aliPayOpened(this.orderId, 1, price, { usePayType })
-      if (!opened) {
-        // The mini-program never opened: nothing more of this order is paid, and the next tap is a new purchase.
-        actionKeys.settle(request.road, request.subject)
-        this.isWaitingPay = false
-      }
+      if (opened) awaitReturn('purchase', { orderId: this.orderId, subject: request.subject }, this.returnTeller)
+      // The mini-program never opened: nothing more of this order is paid, and the next tap is a new purchase.
+      else actionKeys.settle(request.road, request.subject)
       return
     }
-    this.isWaitingPay = false
     if (reading.state === 'unpaid' || !answer) {
-      this.screen.toast(PAY_NOT_DONE)
+      if (this.isClosed) tellLate({ road: 'purchase', subject: request.subject, paid: false })
+      else this.screen.toast(PAY_NOT_DONE)
       return
     }
     EventBusManager.fire(new KRVBalanceEvent())
     void UserInfoLogic.getInstance().getIntegralInfo().catch(() => undefined)
-    if (this.isClosed) return
     const result = PaySuccessModel.fromJson({ use_amount: price, order_id: answer.orderId ?? '', send_point: answer.sendPointReal ?? '', cmt_jifen: answer.sendPointReal ?? '' })
+    if (this.isClosed) {
+      // The member left before the answer came: told where they are, and shown when they come back to the goods.
+      tellLate({ road: 'purchase', subject: request.subject, paid: true, show: () => this.openSuccess(result) })
+      return
+    }
     // Only the goods page this purchase was made on gives way to the success page.
     this.screen.back()
+    this.openSuccess(result)
+  }
+
+  private openSuccess(result: PaySuccessModel): void {
     this.screen.open(routeOf(RouteName.krvPaySuccessPage), { payModel: result })
   }
 
-  async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
-    if (state !== 'resumed' || !this.isWaitingPay) return
-    this.isWaitingPay = false
-    const orderId = this.orderId
-    const subject = this.handedSubject
-    await PayLogic.getInstance().getOrderStatusAndDetail(orderId, {
-      sleepTime: 1500,
-      callback: (order, paid) => {
-        settleOnStatus('purchase', subject, order)
-        if (!paid || !order || this.isClosed) return
-        const result = PaySuccessModel.fromJson({
-          use_amount: this.goods().goodsPrice ?? '',
-          order_id: orderId,
-          send_point: order.sendPointReal ?? '',
-          cmt_jifen: order.sendPointReal ?? '',
-        })
-        this.screen.open(routeOf(RouteName.krvPaySuccessPage), { payModel: result })
-      },
-    })
+  /**
+   * Back from the mini-program: a paid order opens the success page on top of the goods page; one
+   * still being paid or failed is said so.
+   */
+  /** True while the member's return from paying outside the app is waited for. */
+  get waitsForReturn(): boolean {
+    return awaitsReturnOf(this.returnTeller)
+  }
+
+  private readonly returnTeller: ReturnTeller = {
+    closed: () => this.isClosed,
+    told: (answer: OrderAnswer) => {
+      if (answer.state === 'paid' && answer.order) return this.openSuccess(this.paidOrder(answer))
+      if (answer.state === 'unpaid') this.screen.toast(PAY_NOT_DONE)
+      else if (answer.state === 'paying') this.screen.toast(PAY_WAITING)
+    },
+    shownLater: (answer) => {
+      const result = this.paidOrder(answer)
+      return () => this.openSuccess(result)
+    },
+  }
+
+  private paidOrder(answer: OrderAnswer): PaySuccessModel {
+    const sent = answer.order?.sendPointReal ?? ''
+    return PaySuccessModel.fromJson({ use_amount: this.goods().goodsPrice ?? '', order_id: answer.order?.orderId ?? this.orderId, send_point: sent, cmt_jifen: sent })
   }
 }

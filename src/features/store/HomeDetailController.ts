@@ -11,7 +11,6 @@ import { DiscountedGoodModel } from '@/models/goods/DiscountedGoodModel'
 import { ScoreExchangeModel } from '@/models/goods/ScoreExchangeModel'
 import { StoredDetailModel } from '@/models/goods/StoredDetailModel'
 import { DetailModel } from '@/models/store/DetailModel'
-import { appLifecycle } from '@/platform/lifecycle'
 import { anyNumber, argumentMap, given, miniProgramPath, secureThumbnail, textOf, wholeNumber } from './storeValues'
 import { shareWithToast, storeScreen } from './storeScreen'
 import { AGREE_FIRST_TOAST, TopUpFlow, cardPrice, sentTotal } from './storedValue'
@@ -53,14 +52,13 @@ export class HomeDetailController extends BaseController {
   /** A detail has been read (once read, a later failed reload keeps it on screen). */
   private detailRead = false
 
-  readonly topUp = new TopUpFlow({ setTimeout: (fn, ms) => void this.setTimeout(fn, ms), storeId: () => this.id })
+  readonly topUp = new TopUpFlow({ setTimeout: (fn, ms) => void this.setTimeout(fn, ms), storeId: () => this.id, closed: () => this.isClosed })
 
   override onInit(): void {
     const model = argumentMap(this.arguments).model as { id?: unknown; distanceMsg?: unknown; distance_msg?: unknown } | undefined
     this.id = textOf(model?.id) ?? ''
     this.distanceMsg = textOf(model?.distanceMsg ?? model?.distance_msg) ?? ''
     this.listen(KRVRefreshStoredEvent, () => void this.reload())
-    this.addDisposer(appLifecycle.get().onChange((state) => this.topUp.didChangeAppLifecycleState(state)))
   }
 
   /** The requests leave once the placeholder is on screen, so building and signing them never delays it. */

@@ -9,7 +9,6 @@ import { DiscountedGoodModel } from '@/models/goods/DiscountedGoodModel'
 import { ScoreExchangeModel } from '@/models/goods/ScoreExchangeModel'
 import { StoredDetailModel } from '@/models/goods/StoredDetailModel'
 import { StoreDetailNewModel } from '@/models/store/StoreDetailNewModel'
-import { appLifecycle } from '@/platform/lifecycle'
 import { DISCOUNTED_GOODS_PATH, SCORE_GOODS_PATH, SHOP_DETAIL_PATH, STORED_LIST_PATH } from './HomeDetailController'
 import { anyNumber, argumentMap, given, textOf, wholeNumber } from './storeValues'
 import { storeScreen } from './storeScreen'
@@ -41,7 +40,7 @@ export class StoreDetailLogic extends Controller {
   readonly scoreGoods = shallowRef<ScoreExchangeModel[]>([])
   readonly autoplay = ref(true)
 
-  readonly topUp = new TopUpFlow({ setTimeout: (fn, ms) => void this.setTimeout(fn, ms), storeId: () => this.storeId.toString() })
+  readonly topUp = new TopUpFlow({ setTimeout: (fn, ms) => void this.setTimeout(fn, ms), storeId: () => this.storeId.toString(), closed: () => this.isClosed })
 
   override onInit(): void {
     const id = anyNumber(textOf(argumentMap(this.arguments).id))
@@ -51,7 +50,6 @@ export class StoreDetailLogic extends Controller {
     }
     void this.getScoreExchangeListData()
     void this.getDiscountedGoodsListData()
-    this.addDisposer(appLifecycle.get().onChange((state) => this.topUp.didChangeAppLifecycleState(state)))
   }
 
   private refused(result: { isSuccess: boolean; message: string }): boolean {

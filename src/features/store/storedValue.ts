@@ -12,7 +12,7 @@ import { decimalText } from '@/core/format/decimalText'
 import type { LosslessNumber } from '@/core/json'
 import { RechargeModel } from '@/models/recharge/RechargeModel'
 import { RechargeSuccessModel } from '@/models/recharge/RechargeSuccessModel'
-import type { LifecycleState } from '@/platform/lifecycle'
+import { awaitReturn, awaitsReturnOf, stopAwaiting, type OrderAnswer, type ReturnTeller } from '@/pay/returnRoad'
 import { storeScreen } from './storeScreen'
 
 export const TOP_UP_PATH = '/v1/api/shop_vip/top_up'
@@ -78,6 +78,19 @@ export interface TopUpHost {
   setTimeout(fn: () => void, ms: number): void
   /** The store id the result page is opened with. */
   storeId(): string
+  /** The page has gone: a late outcome is told wherever the member is. */
+  closed(): boolean
+}
+
+/** Where a top-up order stands, by its own status question. */
+export async function topUpStatus(orderId: string): Promise<OrderAnswer<RechargeSuccessModel>> {
+  const result = await HttpManager.instance.request(TOP_UP_STATUS_PATH, { order_id: orderId }, single(RechargeSuccessModel))
+  if (!result.isSuccess) {
+    storeScreen.get().toast(result.message)
+    return { state: 'unknown' }
+  }
+  if (!result.data) return { state: 'unknown' }
+  return { state: result.data.payStatus === '1' ? 'paid' : 'unknown', order: result.data }
 }
 
 /**
@@ -86,13 +99,11 @@ export interface TopUpHost {
  *
  * A tap while an order is being created or handed over starts nothing: the flow stays busy from the
  * tap until the request fails, or, once handed over, until the member returns to the app (or the
- * hand-over window passes without the app having left the foreground).
+ * hand-over window passes).
  */
 export class TopUpFlow {
   rechargeModel: RechargeModel | undefined
-  isWaitingPay = false
   readonly busy = ref(false)
-  private left = false
   private requesting = false
   private handOvers = 0
 
@@ -129,17 +140,15 @@ export class TopUpFlow {
         return
       }
       this.rechargeModel = reading.data
-      this.isWaitingPay = true
-      this.left = false
-      const opened = await this.payUtils.wechatPayOpened(reading.data.orderId ?? '', 0, total, { isVip: 1 })
-      if (!opened) {
-        this.isWaitingPay = false
-        return
-      }
+      const orderId = reading.data.orderId ?? ''
+      stopAwaiting(this.returnTeller)
+      const opened = await this.payUtils.wechatPayOpened(orderId, 0, total, { isVip: 1 })
+      if (!opened) return
+      if (orderId) awaitReturn('topUp', { orderId, question: topUpStatus }, this.returnTeller)
       handedOver = true
       const handOver = ++this.handOvers
       this.host.setTimeout(() => {
-        if (handOver === this.handOvers && !this.left) this.busy.value = false
+        if (handOver === this.handOvers) this.busy.value = false
       }, HAND_OVER_WINDOW_MS)
     } finally {
       this.requesting = false
@@ -147,29 +156,21 @@ export class TopUpFlow {
     }
   }
 
-  /** The app-lifecycle notification: the first return after a hand-over asks the order's status, once. */
-  didChangeAppLifecycleState(state: LifecycleState): void {
-    if (!this.isWaitingPay) return
-    if (state === 'paused') {
-      this.left = true
-      return
-    }
-    this.left = false
-    if (!this.requesting) this.busy.value = false
-    this.isWaitingPay = false
-    void this.getVipRechargeOrderData()
+  /** Back from WeChat: the top-up button works again, and a paid order opens the result page. */
+  /** True while the member's return from paying outside the app is waited for. */
+  get waitsForReturn(): boolean {
+    return awaitsReturnOf(this.returnTeller)
   }
 
-  async getVipRechargeOrderData(): Promise<void> {
-    const orderId = this.rechargeModel?.orderId
-    if (orderId === undefined || orderId === null) return
-    const result = await HttpManager.instance.request(TOP_UP_STATUS_PATH, { order_id: orderId }, single(RechargeSuccessModel))
-    if (!result.isSuccess) {
-      storeScreen.get().toast(result.message)
-      return
-    }
-    if (result.data?.payStatus !== '1') return
-    afterMoneyMoved()
-    void storeScreen.get().open(RouteName.krvStorePaySuccessPage, { arguments: { model: result.data, id: this.host.storeId() } })
+  private readonly returnTeller: ReturnTeller<RechargeSuccessModel> = {
+    closed: () => this.host.closed(),
+    returned: () => {
+      if (!this.requesting) this.busy.value = false
+    },
+    told: (answer) => {
+      if (answer.state !== 'paid' || !answer.order) return
+      afterMoneyMoved()
+      void storeScreen.get().open(RouteName.krvStorePaySuccessPage, { arguments: { model: answer.order, id: this.host.storeId() } })
+    },
   }
 }

@@ -317,24 +317,25 @@ describe('choices per amount', () => {
 
 describe('option codes', () => {
   test.each([
-    { code: 0, payKind: 1, confirm: BioPayType.balance, quota: false, waits: false },
-    { code: 1, payKind: 1, confirm: undefined, quota: false, waits: true },
-    { code: 2, payKind: 1, confirm: undefined, quota: false, waits: true },
-    { code: 3, payKind: 2, confirm: BioPayType.storeBalance, quota: false, waits: false },
-    { code: 4, payKind: 2, confirm: undefined, quota: false, waits: true },
-    { code: 5, payKind: 2, confirm: undefined, quota: false, waits: true },
-    { code: 6, payKind: 0, confirm: undefined, quota: false, waits: true },
-    { code: 7, payKind: 0, confirm: undefined, quota: false, waits: true },
-    { code: 9, payKind: 7, confirm: undefined, quota: true, waits: true },
-    { code: 10, payKind: 7, confirm: undefined, quota: true, waits: true },
-    { code: 11, payKind: 6, confirm: BioPayType.balanceAndJf, quota: true, waits: false },
-  ])('code $code: use_pay_type $payKind, confirmed as $confirm, quota $quota, waits $waits', async ({ code, payKind, confirm, quota, waits }) => {
+    { code: 0, payKind: 1, confirm: BioPayType.balance, quota: false },
+    { code: 1, payKind: 1, confirm: undefined, quota: false },
+    { code: 2, payKind: 1, confirm: undefined, quota: false },
+    { code: 3, payKind: 2, confirm: BioPayType.storeBalance, quota: false },
+    { code: 4, payKind: 2, confirm: undefined, quota: false },
+    { code: 5, payKind: 2, confirm: undefined, quota: false },
+    { code: 6, payKind: 0, confirm: undefined, quota: false },
+    { code: 7, payKind: 0, confirm: undefined, quota: false },
+    { code: 9, payKind: 7, confirm: undefined, quota: true },
+    { code: 10, payKind: 7, confirm: undefined, quota: true },
+    { code: 11, payKind: 6, confirm: BioPayType.balanceAndJf, quota: true },
+  ])('code $code: use_pay_type $payKind, confirmed as $confirm, quota $quota', async ({ code, payKind, confirm, quota }) => {
     routes.set(POINTS_PAY_DATA_PATH, () => pointsAnswer({ points: '12', price: '3', is_points: 1 }))
     const logic = await page()
     await type(logic, '15.5')
     const check = vi.spyOn(UserInfoLogic.getInstance(), 'checkIntegral')
     await logic.payMethod(code)
-    expect(logic.isWaitingPay).toBe(waits)
+    // Nothing was handed over (the answer said nothing): no return is waited for, whatever the choice.
+    expect(logic.waitsForReturn).toBe(false)
     expect(screen.confirms).toEqual(confirm === undefined ? [] : [{ amount: '15.5', type: confirm }])
     expect(check.mock.calls).toEqual(quota ? [['12', logic.scoreAmount.value]] : [])
     expect(sentTo('/v1/api/scan/pay')).toEqual([{ shop_sub_id: 88, price: 1550, use_pay_type: payKind, code_id: 5, is_qy: 1, order_id: '' }])
@@ -348,14 +349,14 @@ describe('option codes', () => {
     expect(sentTo('/v1/api/scan/pay')).toEqual([])
   })
 
-  test('a quota refusal or an abandoned confirmation sends nothing; codes 9 and 10 stay waiting', async () => {
+  test('a quota refusal or an abandoned confirmation sends nothing, and nothing waits for a return', async () => {
     routes.set('/v1/api/user/jifen_info', () => reply({ jifen_balance: '99', day_jifen: '495', day_jifen_limit: '500' }, ScoreAmountModel))
     routes.set(POINTS_PAY_DATA_PATH, () => pointsAnswer({ points: '12', price: '3', is_points: 1 }))
     const logic = await page()
     await vi.waitFor(() => expect(logic.scoreAmount.value.dayJifen).toBe('495'))
     await type(logic, '15')
     await logic.payMethod(9)
-    expect(logic.isWaitingPay).toBe(true)
+    expect(logic.waitsForReturn).toBe(false)
     screen.confirmAnswer = undefined
     await logic.payMethod(0)
     expect(sentTo('/v1/api/scan/pay')).toEqual([])
@@ -589,10 +590,9 @@ describe('hand-over and return', () => {
   test('WeChat gets the order with the amount and the pay kind; on return a paid order opens the success page', async () => {
     const logic = await handedOver(1, [{ pay_status: 2 }, { pay_status: 1, send_point_real: '6' }])
     expect(screen.handOvers).toEqual([['wechat', 'T100', 0, '12.5', 1]])
-    expect(logic.isWaitingPay).toBe(true)
+    expect(logic.waitsForReturn).toBe(true)
     vi.useFakeTimers()
     lifecycle.fire('resumed')
-    expect(logic.isWaitingPay).toBe(false)
     await vi.advanceTimersByTimeAsync(1499)
     expect(sentTo('/v1/api/order/info')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -602,6 +602,7 @@ describe('hand-over and return', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(sentTo('/v1/api/order/info')).toEqual([{ order_id: 'T100' }, { order_id: 'T100' }])
     expect(screen.replaced).toEqual([{ route: 'RouteName.krvPayCompletePage', args: { price: '12.5', use_type: '1', sendPoint: '6' } }])
+    expect(logic.waitsForReturn).toBe(false)
   })
 
   test('Alipay, an unpaid order on return: the failure page with the amount', async () => {
@@ -637,7 +638,7 @@ describe('hand-over and return', () => {
     answer(payAnswer({ is_jump: 1, order_id: 'T7' }))
     await paying
     expect(screen.handOvers).toHaveLength(1)
-    expect(logic.isWaitingPay).toBe(true)
+    expect(logic.waitsForReturn).toBe(true)
     vi.useFakeTimers()
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(1500)
@@ -661,7 +662,7 @@ describe('hand-over and return', () => {
     expect(screen.toasts).toEqual(['余额不足'])
     vi.useFakeTimers()
     lifecycle.fire('resumed')
-    expect(logic.isWaitingPay).toBe(false)
+    expect(logic.waitsForReturn).toBe(false)
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(3000)
     expect(sentTo('/v1/api/order/info')).toEqual([])
@@ -671,7 +672,7 @@ describe('hand-over and return', () => {
     screen.opens = false
     const logic = await handedOver(6, [{ pay_status: 0 }])
     expect(screen.handOvers).toHaveLength(1)
-    expect(logic.isWaitingPay).toBe(false)
+    expect(logic.waitsForReturn).toBe(false)
     vi.useFakeTimers()
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(3000)
@@ -687,16 +688,20 @@ describe('hand-over and return', () => {
     expect(sentTo('/v1/api/order/info')).toHaveLength(5)
     expect(screen.replaced).toEqual([])
     expect(screen.toasts).toEqual(['等待支付中...'])
-    expect(logic.isWaitingPay).toBe(true)
+    expect(logic.waitsForReturn).toBe(true)
     lifecycle.fire('resumed')
     await vi.advanceTimersByTimeAsync(1500)
     expect(screen.replaced.map((r) => r.route)).toEqual(['RouteName.krvPayCompletePage'])
   })
 
-  test('a closed page stops listening to the app lifecycle', async () => {
-    const logic = await page()
+  test('the page never listens to the app itself; a page left during the hand-over is replaced by nothing, its outcome told where the member is', async () => {
+    const logic = await handedOver(1, [{ pay_status: 1, send_point_real: '6' }])
     expect(lifecycle.listenerCount).toBe(1)
     logic.close()
+    vi.useFakeTimers()
+    lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(screen.replaced).toEqual([])
     expect(lifecycle.listenerCount).toBe(0)
   })
 })

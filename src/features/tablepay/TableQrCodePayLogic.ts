@@ -6,11 +6,11 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { C10PayTypeEnum, PayType, payTypeText, requestCode } from '@/pay/PayEnums'
 import { PayFlowGuard } from '@/pay/PayFlowGuard'
-import { DEFAULT_STATUS_DELAY, PayLogic } from '@/pay/PayLogic'
 import { TABLE_PAY_PATH, tablePayBody } from '@/pay/payBodies'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import type { PayPwd } from '@/pay/PayPwd'
 import { PAY_UNRESOLVED, PAY_WAITING } from '@/pay/payAnswer'
+import { awaitReturn, awaitsReturnOf, stopAwaiting, type OrderAnswer, type ReturnTeller } from '@/pay/returnRoad'
 import { actionKeys, sendAndFollow } from '@/pay/moneyRoad'
 import { handOverPossible } from '@/pay/orderPayment'
 import { afterMoneyMoved } from '@/pay/afterPayment'
@@ -19,12 +19,10 @@ import { StorageManager } from '@/core/storage/StorageManager'
 import { SCORE_AMOUNT_KEY, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
 import { ScanParsingLogic } from '@/features/scan/ScanParsingLogic'
 import { textForm } from '@/models/engine'
-import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { PayStoreModel } from '@/models/pay/PayStoreModel'
 import { QrParsModel } from '@/models/pay/QrParsModel'
 import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
 import { ScorePercentModel } from '@/models/wallet/ScorePercentModel'
-import { appLifecycle, type LifecycleState } from '@/platform/lifecycle'
 import { AmountEditingController, type AmountValue } from './amountKeypad'
 import { centsOf, decimalText, sameAmount } from './tableMoney'
 import { ALIPAY_HAND_OVER, BELOW_ONE_NOTICE_CODES, WECHAT_HAND_OVER, tablePayOption } from './tablePayOptions'
@@ -36,16 +34,12 @@ export const POINTS_PAY_DATA_PATH = '/v1/api/scan/points_pay/data'
 
 /** The same amount paid again within this time asks first. */
 export const REPEAT_WINDOW_MS = 60_000
-/** The first order-status question waits this long after the member's return. */
-export const RETURN_STATUS_DELAY_MS = 1500
 
 export const TOAST_NO_AMOUNT = '请输入消费金额！'
 export const TOAST_NO_OPTION = '请选择支付方式！'
 export const TOAST_BAD_AMOUNT = '请输入正确的金额！'
 /** A payment whose outcome never arrived: the same amount paid again within the window asks for that outcome. */
 export const TOAST_OUTCOME_UNKNOWN = '支付结果确认中，请勿重复付款；如需再次支付，请输入相同金额'
-/** How many times the order is asked after the member's return while it is still being paid. */
-export const RETURN_FOLLOW_ATTEMPTS = 5
 
 const TABLE_PAGE = routeOf(RouteName.krvTableQrCodePayPage)
 
@@ -74,7 +68,6 @@ export class TableQrCodePayLogic extends Controller {
   readonly amountController = new AmountEditingController()
   /** The amount field as the page draws it. */
   readonly amount = shallowRef<AmountValue>(this.amountController.value)
-  isWaitingPay = false
   readonly selectedOption = ref(-1)
   readonly lastOnlineOption = ref(-1)
   readonly lastBalanceOption = ref(-1)
@@ -97,14 +90,8 @@ export class TableQrCodePayLogic extends Controller {
   readonly balanceRest = ref('')
   readonly storeRest = ref('')
   orderId = ''
-  /** The amount of the order that was handed over; its result page shows it. */
-  private orderAmount = ''
-  /** The payment handed over to a mini-program, whose key is freed once its order is settled. */
-  private handedSubject: string | undefined
   /** The refresh of the points summary started with the page; a quota check waits for it. */
   private scoreRefresh: Promise<void> = Promise.resolve()
-  /** True while the order's state is being followed after a return. */
-  private following = false
 
   /** One pay flow at a time: a press while one is under way (confirmation or request) does nothing. */
   readonly payGuard = new PayFlowGuard()
@@ -136,15 +123,11 @@ export class TableQrCodePayLogic extends Controller {
     const args = this.arguments as Record<string, unknown> | undefined
     if (args && typeof args === 'object' && args.payUrl !== undefined && args.payUrl !== null) this.payUrl = String(args.payUrl)
     this.scoreRefresh = this.getScore()
-    this.addDisposer(() => {
-      if (this.following) tablePayScreen.get().hideWaiting()
-    })
     const stopAmount = this.amountController.addListener(() => {
       this.amount.value = this.amountController.value
       this.calculate(this.amountController.text)
     })
     this.addDisposer(stopAmount)
-    this.addDisposer(appLifecycle.get().onChange((state) => this.didChangeAppLifecycleState(state)))
   }
 
   override onReady(): void {
@@ -301,7 +284,6 @@ export class TableQrCodePayLogic extends Controller {
 
   /** The pay key. Does nothing while an earlier press is still being paid. */
   onPayKey(): Promise<void> {
-    if (this.following) return Promise.resolve()
     return this.payGuard.run(() => this.payAction()).then(() => undefined)
   }
 
@@ -350,7 +332,6 @@ export class TableQrCodePayLogic extends Controller {
     if (!option) return
     // Nothing of a choice that ends in WeChat or Alipay is charged when that app cannot open.
     if (!(await handOverPossible(option.payType))) return
-    if (option.waitsForReturn) this.isWaitingPay = true
     if (option.quotaCheck && (await this._checkIntegral(this.jifen.value)) !== true) return
     if (option.confirm !== undefined) {
       const confirmed = await tablePayScreen.get().confirm(this.amountText, option.confirm)
@@ -391,23 +372,16 @@ export class TableQrCodePayLogic extends Controller {
     }
     if (reading.handOver) {
       this.orderId = present(answer.orderId) ?? ''
-      this.orderAmount = text
-      this.handedSubject = subject
       const usePayType = requestCode(payKind)
       const wechat = WECHAT_HAND_OVER.has(payType)
       if (!wechat && !ALIPAY_HAND_OVER.has(payType)) {
         actionKeys.settle('table', subject)
         return screen.toast('支付失败：余额不足(' + payTypeText(payType) + ')')
       }
-      // Waiting again: a return to the app while the request was under way has cleared the flag, and
-      // this order's outcome must still be asked when the member comes back.
-      this.isWaitingPay = true
       const opened = wechat ? await screen.handOverWechat(this.orderId, 0, text, usePayType) : await screen.handOverAlipay(this.orderId, 0, text, usePayType)
       // Nothing opened, nothing is being paid: no return is waited for, and the next press is a new payment.
-      if (!opened) {
-        this.isWaitingPay = false
-        actionKeys.settle('table', subject)
-      }
+      if (!opened) return actionKeys.settle('table', subject)
+      if (this.orderId) this.awaitOrder(this.orderId, subject, text)
       return
     }
     if (reading.state === 'unpaid') return screen.replacePayPage(routeOf(RouteName.krvPayFailPage), { price: text })
@@ -431,52 +405,36 @@ export class TableQrCodePayLogic extends Controller {
   }
 
   /**
-   * Back from the mini-program: the order's state decides the result page. Still being paid, it
-   * shows so and is asked a few more times, and once more at the next return; only a failed or
-   * cancelled order opens the failure page.
+   * Back from the mini-program: the order's state decides the result page. Still being paid, it is
+   * said so and asked again at the next return; only a failed or cancelled order opens the failure
+   * page. A page the member has left meanwhile is replaced by nothing.
    */
-  didChangeAppLifecycleState(state: LifecycleState): void {
-    if (state !== 'resumed' || !this.isWaitingPay || this.following) return
-    this.isWaitingPay = false
-    if (!this.orderId) return
-    void this.followReturn(this.orderId, this.orderAmount || this.amountText)
+  private awaitOrder(orderId: string, subject: string, price: string): void {
+    if (this.returnTeller) stopAwaiting(this.returnTeller)
+    this.returnTeller = {
+      closed: () => this.isClosed,
+      pending: { show: (text) => tablePayScreen.get().showWaiting(text), hide: () => tablePayScreen.get().hideWaiting() },
+      told: (answer: OrderAnswer) => this.afterStatus(answer, price),
+    }
+    awaitReturn('table', { orderId, subject }, this.returnTeller)
   }
 
-  private async followReturn(orderId: string, price: string): Promise<void> {
-    const screen = tablePayScreen.get()
-    this.following = true
-    let followed: Awaited<ReturnType<PayLogic['followOrder']>>
-    try {
-      await this.delay(RETURN_STATUS_DELAY_MS - DEFAULT_STATUS_DELAY)
-      followed = await PayLogic.getInstance().followOrder(orderId, {
-        attempts: RETURN_FOLLOW_ATTEMPTS,
-        stopped: () => this.isClosed,
-        onPaying: () => screen.showWaiting(PAY_WAITING),
-      })
-    } finally {
-      if (this.following) screen.hideWaiting()
-      this.following = false
-    }
-    if (followed.state === 'paid') return this.afterStatus(followed.order, true, price)
-    if (followed.state === 'unpaid') return this.afterStatus(followed.order, false, price)
-    if (this.isClosed) return
-    this.isWaitingPay = true
-    screen.toast(followed.state === 'paying' ? PAY_WAITING : PAY_UNRESOLVED)
+  /** True while the member's return from paying outside the app is waited for. */
+  get waitsForReturn(): boolean {
+    return !!this.returnTeller && awaitsReturnOf(this.returnTeller)
   }
 
-  private afterStatus(order: OrderDetailModel2 | undefined, paid: boolean, price: string): void {
+  /** What the member is told of the order handed over last. */
+  private returnTeller: ReturnTeller | undefined
+
+  private afterStatus(answer: OrderAnswer, price: string): void {
     const screen = tablePayScreen.get()
-    if (this.handedSubject) actionKeys.settle('table', this.handedSubject)
-    this.handedSubject = undefined
-    if (paid) afterMoneyMoved()
-    const sendPoint = present(order?.sendPointReal)
-    if (!paid) {
-      // A page the member has already left is not replaced by anything.
-      if (!this.isClosed) screen.replacePayPage(routeOf(RouteName.krvPayFailPage), { price })
-      return
-    }
+    if (answer.state === 'paying' || answer.state === 'unknown') return screen.toast(answer.state === 'paying' ? PAY_WAITING : PAY_UNRESOLVED)
+    if (answer.state === 'unpaid') return screen.replacePayPage(routeOf(RouteName.krvPayFailPage), { price })
+    afterMoneyMoved()
     this.refreshScore()
-    if (!this.isClosed && plainRouteName(screen.currentRouteName()) === TABLE_PAGE) this.openComplete(price, sendPoint)
+    const sendPoint = present(answer.order?.sendPointReal)
+    if (plainRouteName(screen.currentRouteName()) === TABLE_PAGE) this.openComplete(price, sendPoint)
     else screen.showSendPoints(sendPoint ?? '')
   }
 }

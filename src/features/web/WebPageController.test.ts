@@ -7,6 +7,8 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { parseJson } from '@/core/json'
 import { UserManager } from '@/core/session/UserManager'
 import { Nav } from '@/app/navigator/Nav'
+import { PayLogic } from '@/pay/PayLogic'
+import { MONEY_TIMEOUT_MS } from '@/pay/moneyRoad'
 import { DuvorerPayResponse } from '@/models/pay'
 import { UserModel } from '@/models/session'
 import { FakePhotoCapture, FakePictureCodec, photoCapture, pictureCodec } from '@/platform/camera'
@@ -303,6 +305,44 @@ describe('payments', () => {
     ])
     expect(c.waitingForPayment).toBe(false)
     expect(sdk.launches).toHaveLength(1)
+  })
+
+  it('a retail order goes on the money road: its key and time-out, and a lost answer asked again under that key before the one hand-over', async () => {
+    vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
+    const answers = [new BaseEntity(1002, '网络异常，请检查你的网络！'), new BaseEntity(0, '', DuvorerPayResponse.fromJson(parseJson('{"order_id":"TS000002","platform":2}')))]
+    const request = vi.spyOn(HttpManager.instance, 'request').mockImplementation((async () => answers.shift() ?? new BaseEntity(500, '服务器异常')) as never)
+    const { c, view } = openPage({ url: H5 })
+    c.waitingForPayment = false
+    await post(view, 'ts_submit', { amount: '12.50', epay_type: 1, shop_id: 7 })
+    const options = request.mock.calls.map((call) => call[3] as { idempotencyKey?: string; timeoutMs?: number })
+    expect(options).toHaveLength(2)
+    expect(options[0].idempotencyKey).toBeTruthy()
+    expect(options[1].idempotencyKey).toBe(options[0].idempotencyKey)
+    expect(options[0].timeoutMs).toBe(MONEY_TIMEOUT_MS)
+    expect(sdk.launches.map((l) => l.path)).toEqual(['/pageKelo/appPay/appNewPay?orderId=TS000002&price=12.50&platform=2&errorType=null&use_pay_type=null&isVip=null'])
+    expect(c.waitingForPayment).toBe(true)
+
+    // Never answered: the member is told it is being confirmed, nothing is handed over, and the page's next try is the same order.
+    c.waitingForPayment = false
+    await post(view, 'ts_submit', { amount: '3.00', epay_type: 1 })
+    expect(toast).toHaveBeenCalledWith('支付结果确认中，请勿重复付款')
+    expect(sdk.launches).toHaveLength(1)
+    const before = request.mock.calls.length
+    await post(view, 'ts_submit', { amount: '3.00', epay_type: 1 })
+    const keys = request.mock.calls.slice(2).map((call) => (call[3] as { idempotencyKey?: string }).idempotencyKey)
+    expect(request.mock.calls.length).toBeGreaterThan(before)
+    expect(new Set(keys).size).toBe(1)
+    expect(c.waitingForPayment).toBe(false)
+  })
+
+  it('a retail payment that ends in WeChat is not ordered when WeChat is missing', async () => {
+    sdk.installed = false
+    const request = vi.spyOn(HttpManager.instance, 'request')
+    const { c, view } = openPage({ url: H5 })
+    c.waitingForPayment = false
+    await post(view, 'ts_submit', { amount: '3.00', epay_type: 1 })
+    expect(request).not.toHaveBeenCalled()
+    expect(sdk.launches).toEqual([])
   })
 
   it('shows a refused retail order and opens nothing', async () => {

@@ -4,10 +4,10 @@ import { Get } from '@/core/controller/Get'
 import { IS_RELEASE } from '@/core/config'
 import { EventBusManager } from '@/core/events/EventBusManager'
 import { KRVTurnEvent } from '@/core/events/events'
-import { HttpManager } from '@/core/http/HttpManager'
 import { PayUtils } from '@/pay/PayUtils'
+import { STILL_CONFIRMING, canHandOver, sendAndFollow, type HandOverKind, type MoneyRequest } from '@/pay/moneyRoad'
 import { single } from '@/core/http/JsonConvert'
-import { isLosslessNumber, tryParseJson, type JsonValue } from '@/core/json'
+import { isLosslessNumber, stringifyJson, tryParseJson, type JsonValue } from '@/core/json'
 import { logger } from '@/core/logger'
 import { UserManager } from '@/core/session/UserManager'
 import { Nav } from '@/app/navigator/Nav'
@@ -287,29 +287,38 @@ export class WebPageController extends BaseController {
     }
   }
 
-  /** A retail order of the store's web pages, then its hand-over to the mini-program that pays it. */
+  /**
+   * A retail order of the store's web pages, on the money road (one key per order the page asks
+   * for, its time-out, and the same request again under that key when the answer was lost), then
+   * its hand-over to the mini-program that pays it. A payment that ends in WeChat or Alipay is
+   * ordered only when that app can open.
+   */
   async retailPay(path: string, params: BridgeParams): Promise<void> {
     const { amount, ...rest } = params
     if (typeof amount !== 'string') return
-    const body: Record<string, unknown> = { ...rest, time: Math.floor(Date.now() / 1000) }
-    const result = await HttpManager.instance.request(path, body, single(DuvorerPayResponse))
-    if (this.isClosed) return
-    if (!result.isSuccess) {
-      KrvToast.showToast(result.message)
-      return
-    }
-    const orderId = result.data?.orderId ?? ''
-    const platform = platformOf(result.data?.platform)
     const kind = numberOf(params.epay_type)
-    if (kind !== undefined && WECHAT_KINDS.has(kind)) {
-      this.waitingForPayment = true
-      new PayUtils().wechatPay(orderId, platform, amount)
-    } else if (kind !== undefined && ALIPAY_KINDS.has(kind)) {
-      this.waitingForPayment = true
-      await new PayUtils().aliPay(orderId, platform, amount)
-    } else {
-      this.callJs(new JsBridgeMsg('payStatus', { orderId: '' }))
+    const handOver: HandOverKind | undefined = kind === undefined ? undefined : WECHAT_KINDS.has(kind) ? 'wechat' : ALIPAY_KINDS.has(kind) ? 'alipay' : undefined
+    if (handOver && !(await canHandOver(handOver))) return
+    const body: Record<string, unknown> = { ...rest, time: Math.floor(Date.now() / 1000) }
+    const request: MoneyRequest<DuvorerPayResponse> = {
+      road: 'retail',
+      // The same order asked for again (the page's own retry included) is the same action; its time is not.
+      subject: `${path}|${amount}|${stringifyJson(rest as JsonValue)}`,
+      path,
+      body,
+      type: single(DuvorerPayResponse),
+      pending: false,
     }
+    const reading = await sendAndFollow(request)
+    if (this.isClosed || reading.notSent) return
+    if (reading.state === 'refused') return KrvToast.showToast(reading.message)
+    if (reading.state !== 'paid' || !reading.data) return KrvToast.showToast(STILL_CONFIRMING)
+    const orderId = reading.data.orderId ?? ''
+    const platform = platformOf(reading.data.platform)
+    if (!handOver) return this.callJs(new JsBridgeMsg('payStatus', { orderId: '' }))
+    const pay = new PayUtils()
+    const opened = handOver === 'wechat' ? await pay.wechatPayOpened(orderId, platform, amount) : await pay.aliPayOpened(orderId, platform, amount)
+    if (opened) this.waitingForPayment = true
   }
 
   /** Takes a photo for the page, uploads it and hands the page the stored path (or the previous one). */

@@ -38,8 +38,9 @@ const reply = (path: string, e: BaseEntity<unknown> | (() => Promise<BaseEntity<
 const payAnswer = (json: Json) => reply('/v1/api/ca/pay', entity(C10PayResponseModel, { pay_status: json.is_jump === 1 ? 0 : 1, ...json }))
 const paySent = () => sent.filter((s) => s.path === '/v1/api/ca/pay').map((s) => s.body)
 
+let fakes: ReturnType<typeof moneyFakes>
 beforeEach(async () => {
-  moneyFakes()
+  fakes = moneyFakes()
   vi.useFakeTimers()
   Get.reset()
   UserManager.resetForTest()
@@ -185,17 +186,15 @@ describe('dispatch', () => {
   ] as const)('%s', async (_name, group, payType, order, steps, body, waits) => {
     const k = kit(order)
     choose(k, group, payType, group === PayBigTypeEnum.jf ? 100 : undefined)
-    let waitingAtRequest: boolean | undefined
-    reply('/v1/api/ca/pay', async () => {
-      waitingAtRequest = k.isWaitingPay
-      return entity(C10PayResponseModel, { order_id: 'D1', pay_status: 1, is_jump: 0 })
-    })
+    reply('/v1/api/ca/pay', async () => entity(C10PayResponseModel, { order_id: 'D1', pay_status: 1, is_jump: 0 }))
     await k.pay()
     expect(calls).toEqual(steps)
     expect(paySent()).toHaveLength(1)
     expect(paySent()[0]).toMatchObject({ order_id: 'D1', shop_sub_id: expect.anything(), ...body })
     if (!('sign_img' in body)) expect(paySent()[0]).not.toHaveProperty('sign_img')
-    expect(waitingAtRequest).toBe(waits)
+    // Paid in the app: no return is waited for, whether or not the choice had an online part.
+    void waits
+    expect(k.waitsForReturn).toBe(false)
     expect(events).toEqual(['paid:D1'])
     expect(k.completed.value).toBe(true)
   })
@@ -206,7 +205,7 @@ describe('dispatch', () => {
     await k.pay()
     expect(calls).toEqual(['alipay:D1:30.00:0'])
     expect(paySent()).toEqual([])
-    expect(k.isWaitingPay).toBe(true)
+    expect(k.waitsForReturn).toBe(true)
   })
 
   test('no choice made is refused with a message and sends nothing; points section without a row does nothing', async () => {
@@ -229,7 +228,7 @@ describe('dispatch', () => {
     expect(calls).toEqual(['notice'])
     expect(paySent()).toEqual([])
     expect(StorageManager.getBool('77-c10')).toBe(true)
-    expect(k.isWaitingPay).toBe(false)
+    expect(k.waitsForReturn).toBe(false)
     // Seen once, it is not shown again; 1.00 never shows it.
     calls = []
     choose(k, PayBigTypeEnum.qy, PayType.balance)
@@ -291,7 +290,7 @@ describe('dispatch', () => {
     })
     await k.pay()
     expect(calls).toEqual(['wechat:D1:30.00:1'])
-    expect(k.isWaitingPay).toBe(true)
+    expect(k.waitsForReturn).toBe(true)
   })
 
   test('"is_jump" 1 to a choice without an online part is a failure, with nothing waiting', async () => {
@@ -300,7 +299,7 @@ describe('dispatch', () => {
     payAnswer({ order_id: 'D1', is_jump: 1 })
     await k.pay()
     expect(toasts).toEqual(['支付失败：余额不足(PayType.balance)'])
-    expect(k.isWaitingPay).toBe(false)
+    expect(k.waitsForReturn).toBe(false)
   })
 
   test('a failed request or an abandoned confirmation leaves nothing waiting, so a return does nothing', async () => {
@@ -312,14 +311,14 @@ describe('dispatch', () => {
     await vi.advanceTimersByTimeAsync(600)
     await paying
     expect(toasts).toEqual(['余额不足'])
-    expect(k.isWaitingPay).toBe(false)
+    expect(k.waitsForReturn).toBe(false)
     screen.confirmWith = undefined
     choose(k, PayBigTypeEnum.qy, PayType.balance)
     await k.pay()
-    expect(k.isWaitingPay).toBe(false)
+    expect(k.waitsForReturn).toBe(false)
     const asked = sent.length
-    k.didChangeAppLifecycleState('resumed')
-    await vi.advanceTimersByTimeAsync(1000)
+    fakes.lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(2000)
     expect(sent.length).toBe(asked)
   })
 
@@ -348,7 +347,7 @@ describe('dispatch', () => {
     await paying
     expect(toasts).toEqual(['支付失败，请重试'])
     expect(events).toEqual(['returned:0'])
-    expect(k.isWaitingPay).toBe(false)
+    expect(k.waitsForReturn).toBe(false)
   })
 
   test('back from a hand-over: the order is asked once, 500 ms later', async () => {
@@ -356,11 +355,11 @@ describe('dispatch', () => {
     choose(k, PayBigTypeEnum.qy, PayType.wechat)
     await k.pay()
     reply('/v1/api/order/info', entity(OrderDetailModel2, { order_id: 'D1', pay_status: 1, order_status: 2 }))
-    k.didChangeAppLifecycleState('resumed')
-    k.didChangeAppLifecycleState('resumed')
-    await vi.advanceTimersByTimeAsync(400)
+    fakes.lifecycle.fire('resumed')
+    fakes.lifecycle.fire('resumed')
+    await vi.advanceTimersByTimeAsync(499)
     expect(sent.filter((s) => s.path === '/v1/api/order/info')).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(200)
+    await vi.advanceTimersByTimeAsync(1)
     expect(sent.filter((s) => s.path === '/v1/api/order/info')).toHaveLength(1)
     expect(events).toEqual(['returned:1'])
   })
@@ -394,7 +393,7 @@ describe('a hand-over that cannot happen is said before anything is charged', ()
     expect(paySent()).toEqual([])
     expect(toasts).toEqual([text])
     expect(calls.filter((x) => x.startsWith('wechat') || x.startsWith('alipay'))).toEqual([])
-    expect(k.isWaitingPay).toBe(false)
+    expect(k.waitsForReturn).toBe(false)
   })
 
   test('an order amount that is no plain positive decimal is refused before anything', async () => {

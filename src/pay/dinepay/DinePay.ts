@@ -1,11 +1,10 @@
 import { figureOrZero } from '@/core/format/money'
 import { computed, ref, shallowRef } from 'vue'
 import { orderPaymentOf, payOrder } from '@/pay/orderPayment'
-import { settleOnStatus } from '@/pay/moneyRoad'
-import { PAY_NOT_DONE } from '@/pay/payAnswer'
+import { PAID_LATE, PAY_NOT_DONE } from '@/pay/payAnswer'
 import { C10PayTypeEnum, PayBigTypeEnum, PayType } from '@/pay/PayEnums'
 import { PayFlowGuard } from '@/pay/PayFlowGuard'
-import { PayLogic } from '@/pay/PayLogic'
+import { awaitReturn, awaitsReturnOf, stopAwaiting, tellLate, type OrderAnswer, type ReturnTeller } from '../returnRoad'
 import type { PayPwd } from '@/pay/PayPwd'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { SCORE_AMOUNT_KEY, UserInfoLogic } from '@/core/userinfo/UserInfoLogic'
@@ -17,7 +16,6 @@ import { C10Model } from '@/models/pay/C10Model'
 import type { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { ScoreAmountModel } from '@/models/pay/ScoreAmountModel'
-import type { LifecycleState } from '@/platform/lifecycle'
 import { afterMoneyMoved } from '../afterPayment'
 import { dineSections, isOffered, type DineChoice, type DineSelection, type StoreBalanceRule } from './dineSections'
 
@@ -53,7 +51,7 @@ export interface DinePayHost {
 }
 
 /** A payment that ended after its page was left: the member still hears that it was paid. */
-export const PAID_ELSEWHERE = '支付成功'
+export const PAID_ELSEWHERE = PAID_LATE
 
 
 /**
@@ -71,7 +69,6 @@ export class DinePay {
   readonly jfSelectIndex = ref(-1)
   readonly completed = ref(false)
   payResponse: C10PayResponseModel | undefined
-  isWaitingPay = false
   /** One dispatch at a time: taps while one is under way start nothing. */
   readonly guard = new PayFlowGuard()
   /** The summary refresh under way; a quota check waits for it. */
@@ -150,7 +147,6 @@ export class DinePay {
   /** The pay button ("提交订单" or "结账"). */
   async pay(): Promise<void> {
     if (this.guard.isBusy) return
-    this.isWaitingPay = false
     if (this.payBigType.value === PayBigTypeEnum.jf && this.jfSelectIndex.value === -1) return
     if (this.payType.value === PayType.none) {
       this.screen?.toast(this.page.chooseText ?? CHOOSE_PAY_TYPE)
@@ -159,15 +155,10 @@ export class DinePay {
     await this.guard.run(() => this.payMethod(this.payType.value))
   }
 
-  /** One dispatch; however it ends short of a hand-over, nothing is left waiting for a return. */
+  /** One dispatch; a hand-over, or an outcome not learned, waits for the member's next return. */
   async payMethod(type: PayType): Promise<void> {
-    this.isWaitingPay = false
-    let handedOver = false
-    try {
-      handedOver = await this.flow(type)
-    } finally {
-      if (!handedOver) this.isWaitingPay = false
-    }
+    stopAwaiting(this.returnTeller)
+    if (await this.flow(type)) awaitReturn('dine', { orderId: this.orderId }, this.returnTeller)
   }
 
   private get orderId(): string {
@@ -192,7 +183,6 @@ export class DinePay {
         return UserInfoLogic.getInstance().checkIntegral(points, this.scoreAmount.value)
       },
       closed: () => this.host.closed(),
-      waitForReturn: () => (this.isWaitingPay = true),
     })
     if (!step) return false
     if ('handOver' in step) {
@@ -226,7 +216,7 @@ export class DinePay {
         return false
       case 'settled':
         if (this.host.closed()) {
-          if (ended.paid) this.screen?.toast(PAID_ELSEWHERE)
+          tellLate({ road: 'c10', subject: this.orderId, paid: ended.paid })
           return false
         }
         // The member's own request left the order unpaid: said, since the pages that stay open
@@ -235,9 +225,7 @@ export class DinePay {
         this.settled(ended.order)
         return false
       case 'handedOver':
-        return true
       case 'pending':
-        this.isWaitingPay = true
         return true
       default:
         return false
@@ -250,20 +238,17 @@ export class DinePay {
     this.page.returned(order)
   }
 
-  /** Back from a mini-program: the order is asked once, half a second later. */
-  didChangeAppLifecycleState(state: LifecycleState): void {
-    if (state !== 'resumed' || !this.isWaitingPay) return
-    this.isWaitingPay = false
-    void this.getStatus()
+  /** Back from a mini-program: the order's state goes to the page, whatever it is. */
+  /** True while the member's return from paying outside the app is waited for. */
+  get waitsForReturn(): boolean {
+    return awaitsReturnOf(this.returnTeller)
   }
 
-  private async getStatus(): Promise<void> {
-    const orderId = this.orderId
-    const order = await PayLogic.getInstance().getOrderStatusAndDetail(orderId)
-    // The order's status ends the handed-over action: another way of paying it is a new one.
-    settleOnStatus('c10', orderId, order)
-    if (this.host.closed() || !order) return
-    this.settled(order)
+  private readonly returnTeller: ReturnTeller = {
+    closed: () => this.host.closed(),
+    told: (answer: OrderAnswer) => {
+      if (answer.order) this.settled(answer.order)
+    },
   }
 
   /** The points-awarded card, for a number of points above 0 only. */

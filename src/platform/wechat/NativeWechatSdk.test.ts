@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { wechat } from './index'
-import { WECHAT_TIMEOUT_MS } from './NativeWechatSdk'
+import { WECHAT_HAND_OVER_MS } from './NativeWechatSdk'
 import { nativeSdkOn, ScriptedWechatPlugin } from './testing/scriptedWechatPlugin'
 import { WechatManager } from './WechatManager'
 
@@ -91,10 +91,45 @@ describe('WeChat on the phone', () => {
     const launch = manager.openMiniProgram('/pageKelo/appPay/appNewPay?orderId=CA1')
     let ended: boolean | undefined
     void launch.then((v) => (ended = v))
-    await vi.advanceTimersByTimeAsync(WECHAT_TIMEOUT_MS - 1)
+    await vi.advanceTimersByTimeAsync(WECHAT_HAND_OVER_MS - 1)
     expect(ended).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(ended).toBe(false)
+  })
+
+  test('a registration that never answers: WeChat is not there, nothing is sent, and a hand-over gives up within its one bound', async () => {
+    WechatManager.resetForTests()
+    plugin = new ScriptedWechatPlugin()
+    plugin.registrationHangs = true
+    wechat.use(nativeSdkOn(plugin))
+    const registered = WechatManager.instance.initWechatManager()
+    let installed: boolean | undefined
+    void WechatManager.instance.isInstanced.then((v) => (installed = v))
+    let launched: boolean | undefined
+    const start = Date.now()
+    let gaveUpAt = 0
+    void WechatManager.instance.openMiniProgram('/pageKelo/appPay/appNewPay?orderId=CA1').then((v) => {
+      launched = v
+      gaveUpAt = Date.now() - start
+    })
+    await vi.advanceTimersByTimeAsync(WECHAT_HAND_OVER_MS)
+    expect(await registered).toBe(false)
+    expect(installed).toBe(false)
+    expect(launched).toBe(false)
+    // One bound for the whole hand-over, not one per step.
+    expect(gaveUpAt).toBeLessThanOrEqual(WECHAT_HAND_OVER_MS)
+    expect(plugin.sent('openMiniProgram')).toEqual([])
+  })
+
+  test('WeChat coming up after 11 s on a slow phone was handed over; a slower one than the bound was not', async () => {
+    plugin.opensAfterMs = 11_000
+    const launch = manager.openMiniProgram('/pageKelo/appPay/appNewPay?orderId=CA1')
+    await vi.advanceTimersByTimeAsync(11_000)
+    expect(await launch).toBe(true)
+    plugin.opensAfterMs = WECHAT_HAND_OVER_MS + 1000
+    const slow = manager.openMiniProgram('/p')
+    await vi.advanceTimersByTimeAsync(WECHAT_HAND_OVER_MS + 1000)
+    expect(await slow).toBe(false)
   })
 
   test('sign-in: the state goes to WeChat and the code it returns reaches the caller; a cancel, or a newer attempt, does not', async () => {

@@ -11,15 +11,20 @@ const MINI_PROGRAM_TYPE: Record<WechatLaunchRequest['miniProgramType'], number> 
 /** WeChat's own "something went wrong" code, for an answer that names none. */
 const ERR_COMM = -1
 
-/**
- * How long a request may take to reach WeChat. The plugin answers a request only when WeChat answers
- * it (the member coming back, often never for a mini-program left by the task switcher), and refuses
- * what it could not hand over, at once or after work of its own (a share first fetches its card's
- * picture). A request counts as handed over once WeChat opened (the app went to the background) or
- * answered; a refusal before that is a refusal however late it comes, and after this long without
- * either nothing reached WeChat. The same bound holds for the plugin's other calls.
- */
+/** How long one of the plugin's own calls (registration, the installed check) may take. */
 export const WECHAT_TIMEOUT_MS = 10_000
+
+/**
+ * How long a whole request to WeChat may take to reach it, from the call on: the wait for the
+ * registration, the installed check and WeChat opening share it. The plugin answers a request only
+ * when WeChat answers it (the member coming back, often never for a mini-program left by the task
+ * switcher), and refuses what it could not hand over, at once or after work of its own (a share
+ * first fetches its card's picture). A request counts as handed over once WeChat opened (the app
+ * went to the background) or answered; a refusal before that is a refusal however late it comes,
+ * and after this long without either nothing reached WeChat. A slow phone may take more than ten
+ * seconds to bring WeChat up.
+ */
+export const WECHAT_HAND_OVER_MS = 20_000
 
 /** WeChat's error code of a refusal that came from WeChat itself (the plugin passes it as the code). */
 function wechatCodeOf(error: unknown): number | undefined {
@@ -46,13 +51,20 @@ export class NativeWechatSdk implements WechatSdk {
     private readonly timeoutMs = WECHAT_TIMEOUT_MS,
     /** Tells when the app goes to the background: WeChat has opened over it. */
     private readonly lifecycle: () => AppLifecycle = () => appLifecycle.get(),
+    private readonly handOverMs = WECHAT_HAND_OVER_MS,
   ) {}
 
-  /** `work`, or `fallback` once the plugin has not answered within the bound. */
-  private bounded<T>(work: Promise<T>, fallback: T): Promise<T> {
+  /** `work`, or `fallback` once the plugin has not answered within `ms` (the bound of one call by default). */
+  private bounded<T>(work: Promise<T>, fallback: T, ms = this.timeoutMs): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined
-    const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), this.timeoutMs)))
+    const late = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), Math.max(0, ms))))
     return Promise.race([work, late]).finally(() => clearTimeout(timer))
+  }
+
+  /** The time left of a bound of `ms` from now, for steps that share it. */
+  private deadline(ms: number): () => number {
+    const end = Date.now() + ms
+    return () => end - Date.now()
   }
 
   private plugin(): Promise<WechatPluginCalls> {
@@ -76,10 +88,20 @@ export class NativeWechatSdk implements WechatSdk {
     return this.registration
   }
 
-  async isInstalled(): Promise<boolean> {
+  isInstalled(): Promise<boolean> {
+    return this.installedWithin(this.deadline(this.timeoutMs))
+  }
+
+  /**
+   * WeChat is there for the app: registered (a registration still under way is waited for) and
+   * installed. The plugin reports WeChat installed also to an app whose registration never finished,
+   * which then could hand nothing over.
+   */
+  private async installedWithin(left: () => number): Promise<boolean> {
     try {
+      if (!(await this.bounded(this.registration ?? Promise.resolve(false), false, left()))) return false
       const asked = this.plugin().then(async (plugin) => (await plugin.isInstalled()).installed === true)
-      return await this.bounded(asked, false)
+      return await this.bounded(asked, false, left())
     } catch (error) {
       console.warn('WeChat installed check failed', error)
       return false
@@ -145,8 +167,8 @@ export class NativeWechatSdk implements WechatSdk {
     success: (answer: T) => WechatResponse,
     refused: (errCode: number) => WechatResponse,
   ): Promise<boolean> {
-    if (!(await this.bounded(this.registration ?? Promise.resolve(false), false))) return false
-    if (!(await this.isInstalled())) return false
+    const left = this.deadline(this.handOverMs)
+    if (!(await this.installedWithin(left))) return false
     let plugin: WechatPluginCalls
     try {
       plugin = await this.plugin()
@@ -188,7 +210,7 @@ export class NativeWechatSdk implements WechatSdk {
           },
         )
     })
-    const handed = await this.bounded(outcome, false)
+    const handed = await this.bounded(outcome, false, left())
     // Timed out: whatever the plugin says later is no hand-over of this call.
     decided = true
     stopListening()

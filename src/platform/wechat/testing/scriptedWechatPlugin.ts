@@ -1,6 +1,6 @@
 import type { WechatAuthResponse } from '@capgo/capacitor-wechat'
 import { FakeAppLifecycle } from '../../lifecycle'
-import { WECHAT_TIMEOUT_MS, NativeWechatSdk, type WechatPluginCalls } from '../NativeWechatSdk'
+import { WECHAT_HAND_OVER_MS, WECHAT_TIMEOUT_MS, NativeWechatSdk, type WechatPluginCalls } from '../NativeWechatSdk'
 
 type Request = 'auth' | 'share' | 'openMiniProgram'
 
@@ -28,7 +28,13 @@ export class ScriptedWechatPlugin implements WechatPluginCalls {
   async initialize(options: unknown): Promise<void> {
     this.calls.push(['initialize', options])
     if (this.initializeError) throw this.initializeError
+    if (this.registrationHangs) await new Promise(() => undefined)
   }
+
+  /** The registration never answers (the plugin's bridge busy at start). */
+  registrationHangs = false
+  /** WeChat comes to the front only this long after a request (a slow phone); at once by default. */
+  opensAfterMs: number | undefined
 
   async isInstalled(): Promise<{ installed: boolean }> {
     if (this.installed instanceof Error) throw this.installed
@@ -76,7 +82,10 @@ export class ScriptedWechatPlugin implements WechatPluginCalls {
     this.pending.get(method)?.reject(pluginError('Request superseded by new request'))
     const open = new Promise((resolve, reject) => this.pending.set(method, { resolve, reject }))
     // Handed to WeChat: WeChat comes to the front and the app goes to the background.
-    if (!this.silent) queueMicrotask(() => this.phone.fire('paused'))
+    if (!this.silent) {
+      if (this.opensAfterMs === undefined) queueMicrotask(() => this.phone.fire('paused'))
+      else setTimeout(() => this.phone.fire('paused'), this.opensAfterMs)
+    }
     return open
   }
 
@@ -91,5 +100,5 @@ export class ScriptedWechatPlugin implements WechatPluginCalls {
  * scripted plugin opens WeChat or refuses within the same turn, before any timer.
  */
 export function nativeSdkOn(plugin: ScriptedWechatPlugin, timeoutMs = WECHAT_TIMEOUT_MS): NativeWechatSdk {
-  return new NativeWechatSdk(async () => plugin, timeoutMs, () => plugin.phone)
+  return new NativeWechatSdk(async () => plugin, timeoutMs, () => plugin.phone, timeoutMs === WECHAT_TIMEOUT_MS ? WECHAT_HAND_OVER_MS : timeoutMs)
 }
