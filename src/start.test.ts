@@ -16,7 +16,7 @@ import { ACCEPT_STEPS, SHELL_STEPS } from './start'
 let fakes: { push: FakePush; analytics: FakeAnalytics; channel: FakeNativeChannel; notification: FakeNotificationPermission; app: FakeAppHost }
 const settle = () => new Promise((r) => setTimeout(r, 0))
 // The client's own loading waits for the first frame and the first store page; the HTTP tests cover it.
-const withoutHttp = SHELL_STEPS.filter((s) => s.name !== 'initHttp')
+const withoutHttp = SHELL_STEPS.filter((s) => s.name !== 'initHttp' && s.name !== 'followPaymentsLeft')
 
 beforeEach(async () => {
   StorageManager.useBackend(() => new FakeKeyValueBackend())

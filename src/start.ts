@@ -127,6 +127,17 @@ const registerWechat = step(
   true,
 )
 
+let httpStart: Promise<void> | undefined
+/** The client's start, once: the steps that send requests wait for it. */
+const startHttp = (): Promise<void> => (httpStart ??= initHttp())
+
+/** Payments the member was waiting for when the app last stopped are asked again, and told. */
+async function followPaymentsLeft(): Promise<void> {
+  await startHttp()
+  const { askAwaitedAfterRestart } = await import('@/pay/returnRoad')
+  askAwaitedAfterRestart()
+}
+
 /** As the shell is built; the steps marked agreed-only only under an accepted agreement. */
 export const SHELL_STEPS: readonly StartStep[] = [
   startPush,
@@ -134,7 +145,8 @@ export const SHELL_STEPS: readonly StartStep[] = [
   // The channel's handler for the host's own calls.
   step('initNativeChannel', () => void AppNativeChannel.getInstance(), true),
   askNotificationPermission,
-  step('initHttp', initHttp),
+  step('initHttp', startHttp),
+  step('followPaymentsLeft', followPaymentsLeft, true),
   step('setDarkStatusBar', () => appHost.get().setDarkStatusBar()),
   step('lockPortrait', () => appHost.get().lockPortrait()),
   registerWechat,

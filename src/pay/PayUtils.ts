@@ -85,10 +85,10 @@ export function oldAliPayLink(orderId: string, platform: QueryValue, price: Quer
 
 /**
  * Hands the online part of a payment to the platform's WeChat or Alipay mini-program, or opens the
- * wallet app itself. The caller has set its waiting flag and asks the order's status on return.
+ * wallet app itself. The caller waits for the member's return on the return road, which asks the order's status.
  */
 export class PayUtils {
-  /** Does not wait for WeChat: a mini-program that did not open leaves the caller waiting for its next return. */
+  /** Does not wait for WeChat (the web page's older jumps): whether it opened is not told. */
   wechatPay(orderId: string, platform: number, price: string, { usePayType, isVip }: { usePayType?: number; isVip?: number } = {}): void {
     this.openWechat(wechatPayPath(orderId, platform, price, usePayType, isVip))
   }

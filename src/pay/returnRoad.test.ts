@@ -9,7 +9,9 @@ import { actionKeys } from './actionKeys'
 import { moneyFakes } from './moneyTesting'
 import type { ReturnRoad } from './moneyRoad'
 import { payScreen } from './payScreen'
-import { askReturnNow, awaitReturn, awaitsReturn, followOrderNow, takeLate, type OrderAnswer, type ReturnTeller } from './returnRoad'
+import { StorageManager } from '@/core/storage/StorageManager'
+import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
+import { askAwaitedAfterRestart, askReturnNow, awaitReturn, awaitsReturn, followOrderNow, resetReturnsForTests, takeLate, type OrderAnswer, type ReturnTeller } from './returnRoad'
 
 let fakes: ReturnType<typeof moneyFakes>
 let asked: number[]
@@ -159,4 +161,30 @@ test('right after a lost answer the order is asked by the follow-up settings und
   expect(asked.map((t) => t - start)).toEqual([500, 2000, 3500])
   expect(fakes.pending.shown).toEqual(['支付结果确认中...', '等待支付中...', '等待支付中...'])
   expect(actionKeys.pending('c10', 'O1')).toBe(false)
+})
+
+test('after a restart the orders waited for are asked at once by their row and told wherever the member is; another member\'s are dropped', async () => {
+  vi.useRealTimers()
+  StorageManager.useBackend(() => new FakeKeyValueBackend())
+  await StorageManager.init()
+  vi.useFakeTimers()
+  awaitReturn('table', { orderId: 'O1', subject: 'T|1|1250' }, teller())
+  UserManager.instance.user = UserModel.fromJson(parseJson('{"user_id":"88","token":"tk2"}') as never)
+  awaitReturn('c10', { orderId: 'O2' }, teller())
+  UserManager.instance.user = UserModel.fromJson(parseJson('{"user_id":"77","token":"tk"}') as never)
+  // The app stops: nothing of this run is left but what was stored.
+  const stored = StorageManager.getString('payAwaitedOrders')
+  resetReturnsForTests()
+  await StorageManager.setString('payAwaitedOrders', stored)
+  actionKeys.take('table', 'T|1|1250')
+
+  states = [1]
+  const start = Date.now()
+  askAwaitedAfterRestart()
+  await vi.advanceTimersByTimeAsync(5000)
+  expect(asked.map((t) => t - start)).toEqual([1500])
+  expect(toasts).toEqual(['支付成功'])
+  expect(actionKeys.pending('table', 'T|1|1250')).toBe(false)
+  expect(awaitsReturn('c10')).toBe(false)
+  expect(JSON.parse(StorageManager.getString('payAwaitedOrders'))).toEqual([])
 })

@@ -1,6 +1,7 @@
 import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { UserManager } from '@/core/session/UserManager'
+import { StorageManager } from '@/core/storage/StorageManager'
 import { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { C10PayStatus } from '@/models/pay/C10PayStatus'
 import { appLifecycle } from '@/platform/lifecycle'
@@ -200,9 +201,59 @@ const waiting = new Set<Waiting>()
 
 const idOf = (order: AwaitedOrder<never>): string => (typeof order.orderId === 'function' ? order.orderId() : order.orderId)
 
+/** The orders waited for, kept so that a restart still asks them (those asked by the order-status question). */
+export const AWAITED_ORDERS_KEY = 'payAwaitedOrders'
+
+interface Kept {
+  road: ReturnRoad
+  orderId: string
+  subject: string
+  member: string
+  at: number
+}
+
+const isKept = (e: unknown): e is Kept => {
+  const x = e as Partial<Kept> | null
+  return !!x && typeof x.road === 'string' && x.road in RETURN && typeof x.orderId === 'string' && typeof x.subject === 'string' && typeof x.member === 'string' && typeof x.at === 'number'
+}
+
+function readKept(): Kept[] {
+  try {
+    const list: unknown = JSON.parse(StorageManager.getString(AWAITED_ORDERS_KEY) || '[]')
+    return Array.isArray(list) ? list.filter(isKept) : []
+  } catch {
+    // The store is not open, or holds no list.
+    return []
+  }
+}
+
+function writeKept(list: Kept[]): void {
+  try {
+    void StorageManager.setString(AWAITED_ORDERS_KEY, JSON.stringify(list))
+  } catch {
+    // The store is not open: nothing outlives this run.
+  }
+}
+
+const keptOf = (w: Waiting): Kept | undefined =>
+  typeof w.order.orderId === 'string' && !w.order.question && w.order.orderId
+    ? { road: w.road, orderId: w.order.orderId, subject: w.order.subject ?? w.order.orderId, member: w.member, at: w.at }
+    : undefined
+
+function keep(w: Waiting): void {
+  const kept = keptOf(w)
+  if (!kept) return
+  writeKept([...readKept().filter((k) => k.road !== kept.road || k.orderId !== kept.orderId), kept])
+}
+
 function end(w: Waiting): void {
   w.stop()
   waiting.delete(w)
+  const kept = keptOf(w)
+  if (!kept) return
+  const list = readKept()
+  const rest = list.filter((k) => k.road !== kept.road || k.orderId !== kept.orderId)
+  if (rest.length !== list.length) writeKept(rest)
 }
 
 /**
@@ -212,22 +263,39 @@ function end(w: Waiting): void {
  * same order of the same page waits once.
  */
 export function awaitReturn<O = OrderDetailModel2>(road: ReturnRoad, order: AwaitedOrder<O>, teller: ReturnTeller<O>): { cancel(): void } {
-  const same = (w: Waiting) => w.road === road && w.teller === (teller as ReturnTeller<never>) && idOf(w.order) === idOf(order as AwaitedOrder<never>)
+  const w = register(road, order as AwaitedOrder<never>, teller as ReturnTeller<never>, UserManager.instance.userId ?? '', Date.now())
+  keep(w)
+  return { cancel: () => end(w) }
+}
+
+function register(road: ReturnRoad, order: AwaitedOrder<never>, teller: ReturnTeller<never>, member: string, at: number): Waiting {
+  const same = (w: Waiting) => w.road === road && w.teller === teller && idOf(w.order) === idOf(order)
   for (const w of [...waiting]) if (same(w)) end(w)
-  const w: Waiting = {
-    road,
-    order: order as AwaitedOrder<never>,
-    teller: teller as ReturnTeller<never>,
-    member: UserManager.instance.userId ?? '',
-    at: Date.now(),
-    asking: false,
-    stop: () => undefined,
-  }
+  const w: Waiting = { road, order, teller, member, at, asking: false, stop: () => undefined }
   w.stop = appLifecycle.get().onChange((state) => {
     if (state === 'resumed') void returned(w)
   })
   waiting.add(w)
-  return { cancel: () => end(w) }
+  return w
+}
+
+/** After a restart no page is left to tell: the member hears the outcome wherever they are. */
+const NO_PAGE: ReturnTeller<never> = { closed: () => true, told: () => undefined }
+
+/**
+ * At start: the orders the member was waiting for when the app last stopped (a hand-over left
+ * unanswered, an outcome not learned) are asked now by their road's row, told wherever the member
+ * is, and waited for again while still not settled. Other members' are dropped.
+ */
+export function askAwaitedAfterRestart(): void {
+  const member = UserManager.instance.userId ?? ''
+  const list = readKept()
+  const mine = list.filter((k) => k.member === member && member !== '' && Date.now() - k.at < KEY_LIFE_MS)
+  if (mine.length !== list.length) writeKept(mine)
+  for (const k of mine) {
+    if ([...waiting].some((w) => w.road === k.road && idOf(w.order) === k.orderId)) continue
+    void returned(register(k.road, { orderId: k.orderId, subject: k.subject }, NO_PAGE, k.member, k.at))
+  }
 }
 
 async function returned(w: Waiting): Promise<void> {
@@ -276,4 +344,5 @@ export function stopAwaiting(teller: object): void {
 export function resetReturnsForTests(): void {
   for (const w of [...waiting]) end(w)
   late.splice(0)
+  writeKept([])
 }

@@ -6,7 +6,7 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { PAY_UNRESOLVED, PAY_WAITING } from '@/pay/payAnswer'
 import { orderPaymentOf, payOrder, type OrderPayEnd } from '@/pay/orderPayment'
-import { awaitReturn, awaitsReturnOf, stopAwaiting, tellLate, type OrderAnswer, type ReturnTeller } from '@/pay/returnRoad'
+import { askingReturn, awaitReturn, awaitsReturnOf, stopAwaiting, tellLate, type OrderAnswer, type ReturnTeller } from '@/pay/returnRoad'
 import { C10PayTypeEnum, PayBigTypeEnum, PayStatus, PayType } from '@/pay/PayEnums'
 import { PayFlowGuard } from '@/pay/PayFlowGuard'
 import type { PayPwd } from '@/pay/PayPwd'
@@ -187,7 +187,8 @@ export class C10QrCodePayLogic extends BaseController {
 
   /** The pay button. */
   async pay(): Promise<void> {
-    if (this.guard.isBusy) return
+    // While the order's state is being asked after a return, its answer comes first.
+    if (this.guard.isBusy || askingReturn('c10', this.orderId)) return
     if (this.payType.value === PayType.none) {
       this.screen?.toast('请选择支付方式！')
       return

@@ -236,6 +236,21 @@ describe('an exchange whose outcome the app could not learn', () => {
     c.close()
   })
 
+  test('answered after the member left the page: told where the member is, and no code page opens over another page', async () => {
+    let answer!: (a: Answer) => void
+    verify = () => new Promise<Answer>((r) => (answer = r))
+    const c = await page()
+    passwords.push({ digits: '123456' })
+    const confirming = c.confirm()
+    await settle()
+    expect(verifies()).toHaveLength(1)
+    c.close()
+    answer({ data: '{"order_id":"EX000003"}' })
+    await confirming
+    expect(screen.opened).toEqual([])
+    expect(screen.toasts).toEqual(['支付成功'])
+  })
+
   test('an answer without its order is followed, not read as a failure: never learned, the next tap is the same action', async () => {
     vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
     verify = () => ({ data: '{"order_id":""}' })

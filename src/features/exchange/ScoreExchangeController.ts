@@ -7,6 +7,7 @@ import { BiologicalEnum, BioPayType } from '@/pay/PayEnums'
 import { PayFlowGuard } from '@/pay/PayFlowGuard'
 import { JF_PAY_PATH, jfPayBody } from '@/pay/payBodies'
 import { STILL_CONFIRMING, sendAndFollow, type MoneyRequest } from '@/pay/moneyRoad'
+import { tellLate } from '@/pay/returnRoad'
 import { single } from '@/core/http/JsonConvert'
 import { PayPwd } from '@/pay/PayPwd'
 import { UserManager } from '@/core/session/UserManager'
@@ -123,7 +124,8 @@ export class ScoreExchangeController extends BaseController {
       return
     }
     const result = await this.exchange(quantity, wallet, confirmed.payPwd)
-    if (!result || this.isClosed) return
+    if (!result) return
+    if (this.isClosed) return this.exchangedLate(result)
     this.succeeded()
     void this.screen.open(routeOf(RouteName.krvPayCode), result.orderId ?? '')
   }
@@ -134,7 +136,8 @@ export class ScoreExchangeController extends BaseController {
     if (!waiting || pwd === '') return Promise.resolve()
     return this.guard.run(async () => {
       const result = await this.exchange(waiting.quantity, waiting.wallet, new PayPwd(BiologicalEnum.pwd, pwd))
-      if (!result || this.isClosed) return
+      if (!result) return
+      if (this.isClosed) return this.exchangedLate(result)
       this.awaitingPassword = undefined
       // The confirmation page closes, and the code page takes the first-password page's place.
       this.screen.back()
@@ -156,8 +159,9 @@ export class ScoreExchangeController extends BaseController {
       body,
       type: single(ScoreExchangeSuccessModel),
     }
-    // The points may have gone unheard: the same request under the same key tells how it ended.
-    const reading = await sendAndFollow(request, () => this.isClosed)
+    // The points may have gone unheard: the same request under the same key tells how it ended, also
+    // once the member has left the page.
+    const reading = await sendAndFollow(request)
     if (reading.notSent) return undefined
     if (reading.state === 'unknown') {
       this.screen.toast(STILL_CONFIRMING)
@@ -166,6 +170,13 @@ export class ScoreExchangeController extends BaseController {
     if (reading.state === 'paid' && reading.data) return reading.data
     this.screen.toast(reading.state === 'refused' && reading.message ? reading.message : '兑换失败，请重试')
     return undefined
+  }
+
+  /** Exchanged after the member left the page: told where the member is, and the points asked afresh. */
+  private exchangedLate(result: ScoreExchangeSuccessModel): void {
+    EventBusManager.fire(new KRVBalanceEvent())
+    void UserInfoLogic.getInstance().getIntegralInfo()
+    tellLate({ road: 'exchange', subject: result.orderId ?? '', paid: true })
   }
 
   private succeeded(): void {

@@ -587,6 +587,21 @@ describe('hand-over and return', () => {
     return logic
   }
 
+  test('paid after the member left the page: no page is replaced, and the member is told where they are', async () => {
+    let answer!: (a: unknown) => void
+    routes.set('/v1/api/scan/pay', () => new Promise((r) => (answer = r)) as never)
+    const logic = await page({ recommend_amount: '100.00', total_amount: '0' })
+    await type(logic, '12.5')
+    logic.selectOption(0)
+    const paying = logic.onPayKey()
+    await vi.waitFor(() => expect(sentTo('/v1/api/scan/pay')).toHaveLength(1))
+    logic.close()
+    answer(payAnswer({ is_jump: 0, pay_status: 1, send_point_real: '1' }))
+    await paying
+    expect(screen.replaced).toEqual([])
+    expect(screen.toasts).toEqual(['支付成功'])
+  })
+
   test('WeChat gets the order with the amount and the pay kind; on return a paid order opens the success page', async () => {
     const logic = await handedOver(1, [{ pay_status: 2 }, { pay_status: 1, send_point_real: '6' }])
     expect(screen.handOvers).toEqual([['wechat', 'T100', 0, '12.5', 1]])

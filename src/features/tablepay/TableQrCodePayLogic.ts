@@ -10,7 +10,7 @@ import { TABLE_PAY_PATH, tablePayBody } from '@/pay/payBodies'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import type { PayPwd } from '@/pay/PayPwd'
 import { PAY_UNRESOLVED, PAY_WAITING } from '@/pay/payAnswer'
-import { awaitReturn, awaitsReturnOf, stopAwaiting, type OrderAnswer, type ReturnTeller } from '@/pay/returnRoad'
+import { askingReturn, awaitReturn, awaitsReturnOf, stopAwaiting, tellLate, type OrderAnswer, type ReturnTeller } from '@/pay/returnRoad'
 import { actionKeys, sendAndFollow } from '@/pay/moneyRoad'
 import { handOverPossible } from '@/pay/orderPayment'
 import { afterMoneyMoved } from '@/pay/afterPayment'
@@ -284,6 +284,8 @@ export class TableQrCodePayLogic extends Controller {
 
   /** The pay key. Does nothing while an earlier press is still being paid. */
   onPayKey(): Promise<void> {
+    // While the order handed over last is being asked after a return, its answer comes first.
+    if (this.orderId && askingReturn('table', this.orderId)) return Promise.resolve()
     return this.payGuard.run(() => this.payAction()).then(() => undefined)
   }
 
@@ -358,7 +360,8 @@ export class TableQrCodePayLogic extends Controller {
     if (!body) return
     // No order id to ask about: the same request under the same key tells how it ended.
     const at = Date.now()
-    const reading = await sendAndFollow({ road: 'table', subject, path: TABLE_PAY_PATH, body, type: single(C10PayResponseModel) }, () => this.isClosed)
+    // Followed also once the member has left the page: the outcome is told wherever the member is.
+    const reading = await sendAndFollow({ road: 'table', subject, path: TABLE_PAY_PATH, body, type: single(C10PayResponseModel) })
     if (!reading.notSent) this.recordAttempt(text, at)
     if (reading.state === 'refused') {
       if (!reading.notSent) screen.toast(reading.message)
@@ -383,6 +386,10 @@ export class TableQrCodePayLogic extends Controller {
       if (!opened) return actionKeys.settle('table', subject)
       if (this.orderId) this.awaitOrder(this.orderId, subject, text)
       return
+    }
+    if (this.isClosed && (reading.state === 'unpaid' || reading.state === 'paid')) {
+      if (reading.state === 'paid') afterMoneyMoved()
+      return tellLate({ road: 'table', subject, paid: reading.state === 'paid' })
     }
     if (reading.state === 'unpaid') return screen.replacePayPage(routeOf(RouteName.krvPayFailPage), { price: text })
     this.refreshScore()
