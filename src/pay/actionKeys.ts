@@ -144,6 +144,13 @@ export class ActionKeys {
     return at >= 0 && this.now() - list[at].at < KEY_LIFE_MS
   }
 
+  /** True while an action of this road and subject was sent and its outcome never learned, however old its key (within a day). */
+  unsettled(road: Road, subject: string): boolean {
+    const list = this.read()
+    const at = this.find(list, road, subject)
+    return at >= 0 && this.now() - list[at].at < FORGET_MS
+  }
+
   /** The outcome is known: the next action of this thing gets a new key. */
   settle(road: Road, subject: string): void {
     const list = this.read()

@@ -323,6 +323,9 @@ describe('submitting', () => {
     expect(nav).not.toHaveBeenCalled()
     await settle()
     expect(l.cartCount.value).toBe(0)
+    // However long after (the creation's key has aged out by then).
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 16 * 60_000)
     sent = []
     await l.onSubmit()
     expect(paths()[0]).toBe(LIST_PATH)
@@ -332,6 +335,7 @@ describe('submitting', () => {
     // Found, the creation is over: an empty cart is an empty cart again.
     await settle()
     await l.onSubmit()
+    vi.useRealTimers()
     expect(toast).toHaveBeenLastCalledWith('购物车没有商品')
   })
 

@@ -20,7 +20,7 @@ const subjectOf = (params: Record<string, unknown>) => `${String(params.shop_sub
 
 /** A creation of these parameters was sent and its outcome never learned: its order may exist. */
 export function creationPending(params: Record<string, unknown>): boolean {
-  return actionKeys.pending('dineOrder', subjectOf(params))
+  return actionKeys.unsettled('dineOrder', subjectOf(params))
 }
 
 /**
