@@ -80,14 +80,14 @@ describe('balance log', () => {
 
 describe('withdrawal', () => {
   test.each([
-    [1, true],
-    [0, false],
-    [2, false],
-    [undefined, false],
-  ])('cash_auth %s offers the withdrawal: %s', async (auth, offered) => {
+    [1, true, true],
+    [0, false, false],
+    [2, false, true],
+    [undefined, false, true],
+  ])('cash_auth %s: "提现" drawn live %s, the dialog opens %s', async (auth, live, offered) => {
     await open([answer(1, { cash_auth: auth ?? null })])
     c.withdraw()
-    expect(screen.withdrawals.length > 0).toBe(offered)
+    expect([c.canWithdraw, screen.withdrawals.length > 0]).toEqual([live, offered])
   })
 
   test('the whole balance goes once however often it is tapped; success tells the app and reloads from page 1', async () => {

@@ -80,7 +80,7 @@ export class BalanceDetailsLogic extends Controller {
     this.listen(KRVBalanceEvent, () => this.onRefresh())
   }
 
-  /** Withdrawal is offered only to a member whose right to it is granted. */
+  /** The right to withdraw is granted: "提现" is drawn live. */
   get canWithdraw(): boolean {
     return this.balance.value.cashAuth === 1
   }
@@ -133,7 +133,8 @@ export class BalanceDetailsLogic extends Controller {
   /** "提现": opens the choice of WeChat or Alipay when the right is granted and the balance is known. */
   withdraw(): void {
     const amount = this.balance.value.recommendAmount
-    if (!this.canWithdraw || amount === undefined || this.cashing.value) return
+    // Only a right refused outright (0) keeps the dialog shut; the platform judges any other.
+    if (this.balance.value.cashAuth === 0 || amount === undefined || this.cashing.value) return
     this.screen.withdrawal(withdrawalAmountText(amount), (type) => this.getCashData(type))
   }
 
