@@ -118,6 +118,25 @@ describe('password-free limit', () => {
     expect(ui.toasts).toEqual(['支付金额有误，请重新下单'])
   })
 
+  test.each([
+    ['0.30000000000000004', true],
+    ['3.333', true],
+    ['10.0', true],
+    ['12', true],
+    ['1e3', false],
+    ['-5', false],
+    ['0', false],
+    ['abc', false],
+    ['', false],
+  ])('a points total of %j: confirmed by the sheet (%s), whatever its places, or refused in points', async (amount, confirmed) => {
+    member({ noPwd: '1', freeLimit: '0.01' })
+    auth.canCheck = false
+    if (confirmed) ui.answers.push({ digits: '123456' })
+    const done = await new BioPay(amount, BioPayType.jf, undefined, true).confirm()
+    expect(done?.payPwd?.pwd).toBe(confirmed ? '123456' : undefined)
+    expect(ui.toasts).toEqual(confirmed ? [] : ['权益分数量有误，请重新下单'])
+  })
+
   test('offer accepted: password-free is switched on and the payment goes without proof', async () => {
     const user = member({ noPwd: '0', freeLimit: '50' })
     ui.answers.push('open')

@@ -4,10 +4,13 @@ import { BiologicalEnum, BioPayType, OpenPayType, bioPayTypeLabel } from '@/pay/
 import { PayPwd } from '@/pay/PayPwd'
 import { openFreePayUtil } from '@/pay/openFreePayUtil'
 import { BAD_AMOUNT, BAD_POINTS } from '@/pay/moneyRoad'
-import { MONEY, POINTS, isPayable } from '@/core/format/money'
+import { MONEY, isPayable, type DecimalRule } from '@/core/format/money'
 import { UserManager } from '@/core/session/UserManager'
 import { platformService } from '@/platform/service'
 import { bioAuth } from './bioAuth'
+
+/** A points total to confirm: a plain positive decimal of any places. */
+const POINT_TOTAL: DecimalRule = {}
 
 /** The limit a small payment may reach without proof while the home configuration has not given one. */
 export const DEFAULT_FREE_LIMIT = '0.01'
@@ -104,8 +107,9 @@ export class BioPay {
     const user = UserManager.instance.user
     const limitText = user?.freeLimit && user.freeLimit.trim() !== '' ? user.freeLimit : DEFAULT_FREE_LIMIT
     // An amount that cannot be paid is refused outright: it is neither paid nor counted under the
-    // password-free limit. A points total is judged by the points rule and told in points.
-    if (!isPayable(this.amount, this.points ? POINTS : MONEY)) {
+    // password-free limit. A points total is a product of the goods' price (the request carries no
+    // amount), so it may have any places; it is told in points.
+    if (!isPayable(this.amount, this.points ? POINT_TOTAL : MONEY)) {
       bioPayUi.get().toast(this.points ? BAD_POINTS : BAD_AMOUNT)
       return undefined
     }

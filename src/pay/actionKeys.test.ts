@@ -6,7 +6,8 @@ import { UserManager } from '@/core/session/UserManager'
 import { StorageManager } from '@/core/storage/StorageManager'
 import { UserModel } from '@/models/session/UserModel'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
-import { ActionKeys, KEY_LIFE_MS, actionKeys } from './actionKeys'
+import { ACTION_KEYS_KEY } from '@/core/session/UserManager'
+import { ActionKeys, EXPIRED_ACTION_TEXT, KEY_LIFE_MS, actionKeys, expiredActionAlert } from './actionKeys'
 import { sendMoney } from './moneyRoad'
 import { moneyFakes } from './moneyTesting'
 
@@ -63,16 +64,28 @@ describe('a key is one action of one member', () => {
     expect(actionKeys.keyFor('purchase', 'goods:1')).toBe(a)
   })
 
-  test('a key whose outcome stays unknown ends after its life', () => {
+  test('a key whose outcome stays unknown ends after its life; only a new action replaces it', () => {
     let now = 1_000_000
     const keys = new ActionKeys(() => now)
     const first = keys.take('recharge', 'w|5')
     now += KEY_LIFE_MS - 1
     expect(keys.take('recharge', 'w|5')).toEqual({ key: first.key, expired: false })
     now += 1
-    const later = keys.take('recharge', 'w|5')
-    expect([later.key === first.key, later.expired]).toEqual([false, true])
-    expect(keys.take('recharge', 'w|5')).toEqual({ key: later.key, expired: false })
+    expect(keys.take('recharge', 'w|5')).toEqual({ key: first.key, expired: true })
+    expect(keys.take('recharge', 'w|5')).toEqual({ key: first.key, expired: true })
+    const later = keys.renew('recharge', 'w|5')
+    expect(later).not.toBe(first.key)
+    expect(keys.take('recharge', 'w|5')).toEqual({ key: later, expired: false })
+  })
+
+  test('at log-out only the leaving member\'s keys stay, whoever else left some', async () => {
+    actionKeys.keyFor('table', 'shop:1|12.00')
+    const stored = JSON.parse(StorageManager.getString(ACTION_KEYS_KEY)) as Array<Record<string, unknown>>
+    // Keys of another member written under this member's lists (an earlier version, a store not cleared).
+    await StorageManager.setString(ACTION_KEYS_KEY, JSON.stringify([...stored, { ...stored[0], key: 'other', member: '2' }, { ...stored[0], key: 'guest', member: '' }]))
+    await UserManager.instance.delete()
+    const left = JSON.parse(StorageManager.getString(ACTION_KEYS_KEY)) as Array<Record<string, unknown>>
+    expect(left.map((e) => e.member)).toEqual(['1'])
   })
 })
 
@@ -104,5 +117,24 @@ describe('a retry after the key aged out', () => {
     expect(sent).toHaveLength(requests)
     if (payAgain) expect(sent[1].idempotencyKey).not.toBe(sent[0].idempotencyKey)
     else expect(second.notSent).toBe(true)
+  })
+
+  test('a declined warning is no attempt: it is asked again at every try until the member goes on, and that one action alone is new', async () => {
+    let payAgain = false
+    const fakes = moneyFakes()
+    expiredActionAlert.use({ confirm: async (text) => (fakes.warned.push(text), payAgain) })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const req = { road: 'table' as const, subject: '5|3|1200', path: '/p', body: {} }
+    await sendMoney(req)
+    vi.setSystemTime(Date.now() + KEY_LIFE_MS + 60_000)
+    expect((await sendMoney(req)).notSent).toBe(true)
+    expect((await sendMoney(req)).notSent).toBe(true)
+    expect(actionKeys.pending('table', req.subject)).toBe(false)
+    payAgain = true
+    await sendMoney(req)
+    await sendMoney(req)
+    expect(fakes.warned).toEqual(Array(3).fill(EXPIRED_ACTION_TEXT))
+    expect(sent.map((s) => s.idempotencyKey === sent[0].idempotencyKey)).toEqual([true, false, false])
+    expect(sent[2].idempotencyKey).toBe(sent[1].idempotencyKey)
   })
 })

@@ -22,6 +22,8 @@ interface Entry {
   road: Road
   subject: string
   at: number
+  /** What makes another subject the same payment (the payee and the amount), where the road says. */
+  like?: string
 }
 
 /** The key a money request goes out under; `expired` when an earlier action of the same thing was given up on. */
@@ -32,7 +34,7 @@ export interface ActionKey {
 
 const isEntry = (e: unknown): e is Entry => {
   const x = e as Partial<Entry> | null
-  return !!x && typeof x.key === 'string' && typeof x.member === 'string' && typeof x.road === 'string' && typeof x.subject === 'string' && typeof x.at === 'number'
+  return !!x && typeof x.key === 'string' && typeof x.member === 'string' && typeof x.road === 'string' && typeof x.subject === 'string' && typeof x.at === 'number' && (x.like === undefined || typeof x.like === 'string')
 }
 
 /**
@@ -82,21 +84,53 @@ export class ActionKeys {
     return list.findIndex((e) => e.member === member && e.road === road && e.subject === subject)
   }
 
-  /** The key of this action: the pending one, or a new one (`expired` when a pending one had grown too old). */
-  take(road: Road, subject: string): ActionKey {
+  /**
+   * The key of this action: the pending one, or a new one. A pending one that has grown too old is
+   * given back `expired` and left as it is: only the member's choice of a new action (`renew`)
+   * replaces it, so a warning the member declines warns again at the next try.
+   */
+  take(road: Road, subject: string, like?: string): ActionKey {
+    const now = this.now()
+    const stored = this.read()
+    const list = stored.filter((e) => now - e.at < FORGET_MS)
+    const at = this.find(list, road, subject)
+    if (at >= 0) {
+      if (list.length !== stored.length) this.write(list)
+      return { key: list[at].key, expired: now - list[at].at >= KEY_LIFE_MS }
+    }
+    return { key: this.add(list, road, subject, like, now), expired: false }
+  }
+
+  /** The member chose to go on as a new action: a new key in place of the earlier one. */
+  renew(road: Road, subject: string, like?: string): string {
     const now = this.now()
     const list = this.read().filter((e) => now - e.at < FORGET_MS)
     const at = this.find(list, road, subject)
-    if (at >= 0 && now - list[at].at < KEY_LIFE_MS) {
-      if (list.length !== this.read().length) this.write(list)
-      return { key: list[at].key, expired: false }
-    }
-    const expired = at >= 0
-    if (expired) list.splice(at, 1)
+    const kept = at >= 0 ? (like ?? list[at].like) : like
+    if (at >= 0) list.splice(at, 1)
+    return this.add(list, road, subject, kept, now)
+  }
+
+  private add(list: Entry[], road: Road, subject: string, like: string | undefined, at: number): string {
     const key = newIdempotencyKey()
-    list.push({ key, member: this.member(), road, subject, at: now })
+    const entry: Entry = { key, member: this.member(), road, subject, at }
+    if (like !== undefined) entry.like = like
+    list.push(entry)
     this.write(list)
-    return { key, expired }
+    return key
+  }
+
+  /**
+   * The subjects of this member's earlier actions on `road` that are `like` this one (the same payee
+   * and amount) under another subject, whose outcome was never learned: newest first.
+   */
+  unsettledLike(road: Road, like: string, subject: string): string[] {
+    const now = this.now()
+    const member = this.member()
+    return this.read()
+      .filter((e) => e.member === member && e.road === road && e.like === like && e.subject !== subject && now - e.at < FORGET_MS)
+      .sort((a, b) => b.at - a.at)
+      .map((e) => e.subject)
   }
 
   keyFor(road: Road, subject: string): string {
@@ -108,6 +142,13 @@ export class ActionKeys {
     const list = this.read()
     const at = this.find(list, road, subject)
     return at >= 0 && this.now() - list[at].at < KEY_LIFE_MS
+  }
+
+  /** True while an action of this road and subject was sent and its outcome never learned, however old its key (within a day). */
+  unsettled(road: Road, subject: string): boolean {
+    const list = this.read()
+    const at = this.find(list, road, subject)
+    return at >= 0 && this.now() - list[at].at < FORGET_MS
   }
 
   /** The outcome is known: the next action of this thing gets a new key. */

@@ -125,19 +125,56 @@ export interface MoneyRequest<T> {
   type?: ModelType<T>
   /** Shows the loading overlay while waiting (default true). */
   pending?: boolean
+  /** Roads that pay a new subject for each try (an order per scan): what makes two of them the same payment. */
+  same?: SamePayment
 }
 
 /**
  * The key of the action `req` belongs to. An earlier action of the same thing whose outcome was never
- * learned and whose key has aged out makes this one a new action: the member is asked first, and
- * undefined means the member chose not to pay again.
+ * learned and whose key has aged out makes this one a new action: the member is asked first, every
+ * time until the member goes on, and undefined means the member chose not to pay again (the earlier
+ * action stays as it was).
  */
-export async function actionKeyFor(road: Road, subject: string): Promise<string | undefined> {
-  const { key, expired } = actionKeys.take(road, subject)
+export async function actionKeyFor(road: Road, subject: string, like?: string): Promise<string | undefined> {
+  const { key, expired } = actionKeys.take(road, subject, like)
   if (!expired) return key
-  if (await expiredActionAlert.get().confirm(EXPIRED_ACTION_TEXT)) return key
-  actionKeys.settle(road, subject)
-  return undefined
+  if (!(await expiredActionAlert.get().confirm(EXPIRED_ACTION_TEXT))) return undefined
+  return actionKeys.renew(road, subject, like)
+}
+
+/** Asked before paying again what an earlier payment of the same payee and amount was found to be paid. */
+export const SAME_PAID_TEXT = '上笔相同的付款已支付成功，是否继续支付？'
+
+/** Another subject that is the same payment: the payee and the amount, and how to learn an earlier one's outcome. */
+export interface SamePayment {
+  like: string
+  /** Where the earlier action of `subject` stands (its order's status). */
+  ask: (subject: string) => Promise<Reading>
+}
+
+/**
+ * An earlier payment to the same payee of the same amount, under another subject (a fresh order of
+ * the same code), whose outcome was never learned is asked about first: unpaid, it is over and
+ * this one goes on; paid or still not known, the member decides whether this is a new payment.
+ * False when the member chose not to pay (the earlier action stays as it was).
+ */
+async function earlierSettled(road: Road, subject: string, same: SamePayment): Promise<boolean> {
+  if (actionKeys.pending(road, subject)) return true
+  for (const earlier of actionKeys.unsettledLike(road, same.like, subject)) {
+    const pending = pendingScreen.get()
+    pending.show(PENDING_TEXT)
+    let state: Reading
+    try {
+      state = await same.ask(earlier)
+    } catch {
+      state = 'unknown'
+    } finally {
+      pending.hide()
+    }
+    if (state !== 'unpaid' && !(await expiredActionAlert.get().confirm(state === 'paid' ? SAME_PAID_TEXT : EXPIRED_ACTION_TEXT))) return false
+    actionKeys.settle(road, earlier)
+  }
+  return true
 }
 
 /** The reading of a request the member chose not to send. */
@@ -149,7 +186,8 @@ export const NOT_SENT_READING: MoneyReading<never> = { state: 'refused', code: N
  * that learns the order's status frees it (`actionKeys.settle`).
  */
 export async function sendMoney<T>(req: MoneyRequest<T>): Promise<MoneyReading<T>> {
-  const key = await actionKeyFor(req.road, req.subject)
+  if (req.same && !(await earlierSettled(req.road, req.subject, req.same))) return NOT_SENT_READING
+  const key = await actionKeyFor(req.road, req.subject, req.same?.like)
   if (key === undefined) return NOT_SENT_READING
   const showPending = req.pending ?? true
   if (showPending) pendingScreen.get().show(PENDING_TEXT)

@@ -4,7 +4,8 @@ import type { C10Model } from '@/models/pay/C10Model'
 import type { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { single } from '@/core/http/JsonConvert'
 import { C10PayResponseModel as C10Answer } from '@/models/pay/C10PayResponseModel'
-import { CONFIRMING_TEXT, actionKeys, canHandOver, sendMoney, type HandOverKind } from './moneyRoad'
+import { CONFIRMING_TEXT, actionKeys, canHandOver, sendMoney, type HandOverKind, type SamePayment } from './moneyRoad'
+import { parseMoney } from '@/core/format/money'
 import { NOT_SENT, PAY_UNRESOLVED, PAY_WAITING } from './payAnswer'
 import { PAY_PATH, c10PayBody } from './payBodies'
 import { C10PayTypeEnum, PayType, payTypeText, requestCode } from './PayEnums'
@@ -79,6 +80,27 @@ export type OrderPayEnd =
   /** Nothing more to do: refused (and told), not sent, or the page went. */
   | { end: 'stopped' }
 
+/** The order's status asked once, after the usual wait. */
+async function askOrderOnce(orderId: string): ReturnType<typeof askOrder> {
+  await PayLogic.getInstance().wait(DEFAULT_STATUS_DELAY)
+  return askOrder(orderId)
+}
+
+/**
+ * A rescan of a store's code makes a fresh order of the same amount: an earlier payment of the same
+ * payee and amount whose outcome was never learned is the same payment until its order says otherwise.
+ */
+function samePayment(p: OrderPayment): SamePayment {
+  const amount = parseMoney(p.amount)
+  return {
+    like: `${p.shopSubId}|${amount ? amount.toFixed(2) : p.amount}`,
+    ask: async (orderId) => {
+      const { state } = await askOrderOnce(orderId)
+      return state === 'paying' ? 'unknown' : state
+    },
+  }
+}
+
 /**
  * One in-store order payment (collection code, table order before or after the meal, order centre):
  * sent under the order's key, read once, handed over, or followed by the order's status until the
@@ -87,12 +109,11 @@ export type OrderPayEnd =
 export async function payOrder(p: OrderPayment): Promise<OrderPayEnd> {
   const body = await c10PayBody(p.orderId, p.payPwd, p.kind, p.shopSubId, p.goodsIds, { walletId: p.walletId, signImg: p.signImg, goodsImg: p.goodsImg })
   if (!body) return { end: 'stopped' }
-  const reading = await sendMoney({ road: p.road ?? 'c10', subject: p.orderId, path: PAY_PATH, body, type: single(C10Answer) })
+  const reading = await sendMoney({ road: p.road ?? 'c10', subject: p.orderId, path: PAY_PATH, body, type: single(C10Answer), same: samePayment(p) })
   if (reading.state === 'refused') {
     if (reading.code === NOT_SENT || p.closed()) return { end: 'stopped' }
     // The platform refuses an order already paid, also when that payment is the member's own whose answer was lost.
-    await PayLogic.getInstance().wait(DEFAULT_STATUS_DELAY)
-    const { state, order } = await askOrder(p.orderId)
+    const { state, order } = await askOrderOnce(p.orderId)
     if (p.closed()) return { end: 'stopped' }
     if (state === 'paid' && order) return { end: 'settled', order, paid: true }
     p.screen.toast(reading.message)

@@ -254,6 +254,20 @@ describe('paying a collection code', () => {
   })
 })
 
+/**
+ * A password-free payment of the order on the page that the platform charged, whose answer and every
+ * status question after it fail: the member is told it is not confirmed.
+ */
+async function paidUnlearned(session: AppSession): Promise<void> {
+  const { page } = session
+  await page.evaluate(() => (window as any).__krvDev.payKit.setMember({ noPwd: '1', freeLimit: '100' }))
+  session.double.state.auth.members[MEMBER.mobile].no_pwd = '1'
+  ;(session.double as any).fault({ path: '/v1/api/ca/pay', after: true, status: 500, body: '' })
+  ;(session.double as any).fault({ path: '/v1/api/order/info', status: 500, body: '', times: 50 })
+  await page.locator('[data-test="c10-pay-button"]').tap()
+  await page.locator('[data-test="toast"]', { hasText: '暂未确认支付结果，请勿重复支付' }).waitFor({ timeout: 20_000 })
+}
+
 describe('a collection-code payment the platform charged but whose answer was lost', () => {
   test.each([
     ['the connection dropped', { drop: true }],
@@ -281,12 +295,7 @@ describe('a collection-code payment the platform charged but whose answer was lo
   test('the order\'s status failing as well: no success, then the member\'s retry under the same key gets the first outcome', async () => {
     s = await onPayPage(CAFE)
     const { page } = s
-    await page.evaluate(() => (window as any).__krvDev.payKit.setMember({ noPwd: '1', freeLimit: '100' }))
-    s.double.state.auth.members[MEMBER.mobile].no_pwd = '1'
-    ;(s.double as any).fault({ path: '/v1/api/ca/pay', after: true, status: 500, body: '' })
-    ;(s.double as any).fault({ path: '/v1/api/order/info', status: 500, body: '', times: 20 })
-    await page.locator('[data-test="c10-pay-button"]').tap()
-    await page.locator('[data-test="toast"]', { hasText: '暂未确认支付结果，请勿重复支付' }).waitFor({ timeout: 20_000 })
+    await paidUnlearned(s)
     expect(s.requestsTo('/v1/api/order/info').length).toBeGreaterThanOrEqual(1)
     expect(await stack(s)).toEqual(['/', C10])
     expect(s.double.state.pay.charges).toHaveLength(1)
@@ -299,6 +308,42 @@ describe('a collection-code payment the platform charged but whose answer was lo
     expect(await page.locator('[data-test="pay-detail-status"]').innerText()).toBe('支付成功')
     expect(s.double.state.pay.charges).toHaveLength(1)
     expect(new Set(paid(s).map((r) => r.headers['idempotency-key'])).size).toBe(1)
+  })
+
+  test('back and the same code scanned again: its fresh order of the same 50.00 asks first; 取消 charges nothing more', async () => {
+    s = await onPayPage(CAFE, (session) => (session.double.state.auth.members[MEMBER.mobile].recommend_amount = '200.00'))
+    const { page } = s
+    await paidUnlearned(s)
+    expect(s.double.state.pay.charges).toHaveLength(1)
+    await settled(page)
+
+    await page.locator('[data-test="c10-pay-page"] [data-test="app-bar-back"]').tap()
+    await pageGone(page)
+    expect(await stack(s)).toEqual(['/'])
+    await page.locator('[data-test="tile-scan"]').tap()
+    await page.waitForSelector('[data-test="c10-store"]', { timeout: 20_000 })
+    await settled(page)
+    expect(s.requestsTo('/v1/api/ca/order_info')).toHaveLength(2)
+
+    const warning = page.locator('[data-test="repeat-pay-alert"]', { hasText: '上笔相同的付款未能确认结果，请先查看账单，是否作为新的付款继续支付？' })
+    await page.locator('[data-test="c10-pay-button"]').tap()
+    await warning.waitFor()
+    await s.shot('c10-pay-same-payment-warning')
+    expect(s.double.state.pay.charges).toHaveLength(1)
+    expect(paid(s)).toHaveLength(1)
+    await page.locator('[data-test="repeat-pay-alert"] [data-test="dialog-cancel"]').tap()
+    await page.waitForSelector('[data-test="repeat-pay-alert"]', { state: 'detached' })
+    await settled(page)
+    expect(paid(s)).toHaveLength(1)
+    expect(s.double.state.pay.charges).toHaveLength(1)
+
+    // Asked again at the next tap; going on pays the fresh order as a new payment.
+    await page.locator('[data-test="c10-pay-button"]').tap()
+    await warning.waitFor()
+    await page.locator('[data-test="repeat-pay-alert"] [data-test="dialog-confirm"]').tap()
+    await page.waitForSelector('[data-test="pay-detail-page"]', { timeout: 15_000 })
+    expect(paid(s).map((r) => r.body.order_id)).toEqual(['CA20261001', 'CA20261001-2'])
+    expect(s.double.state.pay.charges).toHaveLength(2)
   })
 
   test('an order the mini-program keeps paying a few seconds: the waiting state on return, then the success page', async () => {

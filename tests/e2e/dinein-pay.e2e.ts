@@ -316,6 +316,58 @@ describe('table orders whose money road goes wrong', () => {
     expect(await page.getByText('购物车没有商品').count()).toBe(0)
   })
 
+  test.each([
+    ['code 0 naming no order', { code: 0, msg: 'success', data: null }],
+    ['no answer, to its re-sends either', { status: 500, body: '', times: 5 }],
+  ])('an order creation answered with %s: the confirmation shows the open order at this store, and "提交订单" pays it once', async (_name, fault) => {
+    s = await onMenu()
+    const { page } = s
+    await addDish(page, '冰柠檬茶', '饮品')
+    ;(s.double as any).fault({ path: '/v1/api/dine_in/create_order', after: true, ...fault })
+    await page.locator('[data-test="cart-submit"]').tap()
+    await page.waitForSelector('[data-test="dine-before-page"]', { timeout: 20_000 })
+    const orders = Object.keys(s.double.state.dineOrders)
+    expect(orders).toHaveLength(1)
+    // Found among the member's orders waiting to be paid, and its pay information loaded.
+    expect(s.requestsTo('/v1/api/order/list').map((r) => r.body.order_status)).toEqual([1])
+    await expect.poll(() => s!.requestsTo('/v1/api/ca/order_info').map((r) => r.body.order_id)).toContain(orders[0])
+    await settled(page)
+    expect(await page.getByText('购物车没有商品').count()).toBe(0)
+    expect(await page.getByText('支付金额有误').count()).toBe(0)
+    await s.shot('dine-before-found-order')
+    await page.locator('[data-test="dine-before-submit"]').tap()
+    await typePassword(page)
+    await page.waitForSelector('[data-test="dine-status-page"]', { timeout: 15_000 })
+    expect(paid(s).map((r) => r.body.order_id)).toEqual(orders)
+    expect(s.double.state.pay.charges).toHaveLength(1)
+    expect(s.double.state.auth.members[MEMBER.mobile].recommend_amount).toBe('39.80')
+  })
+
+  test('a creation never answered while the orders could not be read either: told where to look, and the next tap opens the order', async () => {
+    s = await onMenu()
+    const { page } = s
+    await addDish(page, '冰柠檬茶', '饮品')
+    ;(s.double as any).fault({ path: '/v1/api/dine_in/create_order', after: true, status: 500, body: '', times: 5 })
+    ;(s.double as any).fault({ path: '/v1/api/order/list', status: 500, body: '' })
+    await page.locator('[data-test="cart-submit"]').tap()
+    await toast(page, '下单结果确认中，请到「订单」-「待付款」中查看，请勿重复下单')
+    await s.shot('dine-menu-order-not-learned')
+    // The cart went with the order the platform made.
+    await expect.poll(() => text(page, 'cart-total')).toBe('￥0.00')
+    await page.locator('[data-test="cart-submit"]').tap()
+    await page.waitForSelector('[data-test="order-detail-page"]', { timeout: 15_000 })
+    const [orderId] = Object.keys(s.double.state.dineOrders)
+    await page.locator('[data-test="order-detail-page"][data-view="inProgress"]').waitFor()
+    await page.getByText('订单进行中').waitFor()
+    expect(s.requestsTo('/v1/api/order/info').map((r) => r.body.order_id)).toContain(orderId)
+    await settled(page)
+    await s.shot('dine-open-order-detail')
+    expect(await stack(s)).toEqual(['/', MENU, 'RouteName.krvOrderDetailPage'])
+    expect(await page.getByText('购物车没有商品').count()).toBe(0)
+    expect(s.requestsTo('/v1/api/dine_in/create_order').map((r) => r.headers['idempotency-key'])).toHaveLength(5)
+    expect(Object.keys(s.double.state.dineOrders)).toHaveLength(1)
+  })
+
   test('a 500 after the balance was charged: one charge, and the completed status page', async () => {
     s = await onConfirmation()
     const { page } = s

@@ -238,6 +238,44 @@ describe('a table payment the platform charged but whose answer was lost', () =>
     expect(sent[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/)
   })
 
+  test('never learned, 16 minutes later: the warning comes at every tap until the member goes on, and 取消 charges nothing', async () => {
+    s = await onTablePage(undefined, { clock: true })
+    const { page } = s
+    s.double.state.auth.members[MEMBER.mobile].no_pwd = '1'
+    await page.evaluate(() => (window as any).__krvDev.payKit.setMember({ isPwd: 1, noPwd: '1', freeLimit: '100' }))
+    // Charged, and neither the answer nor any re-send of it arrives.
+    ;(s.double as any).fault({ path: '/v1/api/scan/pay', after: true, status: 500, body: '', times: 5 })
+    await typeAmount(s, '8')
+    await page.locator('[data-row="code-0"]').tap()
+    await page.locator('[data-test="key-pay"]').tap()
+    await page.locator('[data-test="toast"]', { hasText: '支付结果确认中，请勿重复付款' }).waitFor({ timeout: 20_000 })
+    expect(s.double.state.pay.charges).toHaveLength(1)
+    const tries = s.requestsTo('/v1/api/scan/pay').length
+    await settled(page)
+
+    await page.clock.fastForward('16:00')
+    const warning = page.locator('[data-test="repeat-pay-alert"]', { hasText: '上笔相同的付款未能确认结果，请先查看账单，是否作为新的付款继续支付？' })
+    for (let tap = 0; tap < 2; tap++) {
+      await page.locator('[data-test="key-pay"]').tap()
+      await warning.waitFor()
+      if (tap === 0) await s.shot('table-pay-expired-warning')
+      await page.locator('[data-test="repeat-pay-alert"] [data-test="dialog-cancel"]').tap()
+      await page.waitForSelector('[data-test="repeat-pay-alert"]', { state: 'detached' })
+      await settled(page)
+      expect(s.requestsTo('/v1/api/scan/pay')).toHaveLength(tries)
+    }
+    expect(s.double.state.pay.charges).toHaveLength(1)
+
+    // The member goes on: a new payment, under a new key.
+    await page.locator('[data-test="key-pay"]').tap()
+    await warning.waitFor()
+    await page.locator('[data-test="repeat-pay-alert"] [data-test="dialog-confirm"]').tap()
+    await page.waitForSelector('[data-test="pay-complete-page"]', { timeout: 15_000 })
+    const keys = s.requestsTo('/v1/api/scan/pay').map((r) => r.headers['idempotency-key'])
+    expect([keys.length, new Set(keys).size]).toEqual([tries + 1, 2])
+    expect(s.double.state.pay.charges).toHaveLength(2)
+  })
+
   test('the answer held past the 25 s time-out: "支付结果确认中..." and the same key asked again; one charge, the success page', async () => {
     s = await onTablePage()
     const { page } = s

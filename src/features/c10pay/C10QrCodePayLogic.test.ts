@@ -500,6 +500,42 @@ describe('an outcome the app could not learn', () => {
   })
 })
 
+describe('a rescan of the same code: a fresh order of the same payee and amount', () => {
+  test.each([
+    ['still not known; the member declines', 'none', false, ['上笔相同的付款未能确认结果，请先查看账单，是否作为新的付款继续支付？'], 1],
+    ['still not known; the member goes on as a new payment', 'none', true, ['上笔相同的付款未能确认结果，请先查看账单，是否作为新的付款继续支付？'], 2],
+    ['found paid since; the member declines', 'paid', false, ['上笔相同的付款已支付成功，是否继续支付？'], 1],
+    ['found unpaid: over, no question', 'unpaid', false, [], 2],
+  ] as const)('the earlier payment %s', async (_name, earlier, payAgain, warned, pays) => {
+    fakes = moneyFakes({ payAgain })
+    // The pay answer is lost after the charge and no status question is answered.
+    reply('/v1/api/ca/pay', new BaseEntity(500, '服务器异常'))
+    await payWith({ user_amount: '80' })
+    expect(toasts).toEqual(['暂未确认支付结果，请勿重复支付'])
+    const asked = statusAsked()
+    if (earlier === 'paid') statusAnswer(1)
+    if (earlier === 'unpaid') statusAnswer(0)
+    await payWith({ user_amount: '80', order_id: 'CA2', pay_amount: '50.00' })
+    expect(sent.slice(asked).find((s) => s.path === '/v1/api/order/info')?.body).toEqual({ order_id: 'CA1' })
+    expect(fakes.warned).toEqual(warned)
+    expect(paySent().map((b) => b.order_id)).toEqual(['CA1', 'CA2'].slice(0, pays))
+  })
+
+  test('another amount or another store is another payment; a retry of the same order asks nothing', async () => {
+    reply('/v1/api/ca/pay', new BaseEntity(500, '服务器异常'))
+    await payWith({ user_amount: '80' })
+    await payWith({ user_amount: '80', order_id: 'CA2', pay_amount: '50.01' })
+    await payWith({ user_amount: '80', order_id: 'CA3', shop_sub_id: '89' })
+    expect(fakes.warned).toEqual([])
+    reply('/v1/api/ca/pay', new BaseEntity(500, '服务器异常'))
+    await payWith({ user_amount: '80', order_id: 'CA4' })
+    fakes.warned.length = 0
+    await payWith({ user_amount: '80', order_id: 'CA4' })
+    expect(fakes.warned).toEqual([])
+    expect(paySent().map((b) => b.order_id)).toEqual(['CA1', 'CA2', 'CA3', 'CA4', 'CA4'])
+  })
+})
+
 describe('the quota check', () => {
   const summary = { day_jifen_limit: '100', day_jifen: '40' }
 

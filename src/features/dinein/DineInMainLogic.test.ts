@@ -24,6 +24,7 @@ import {
   UPDATE_NUM_PATH,
 } from './DineInMainLogic'
 import { moneyFakes } from '@/pay/moneyTesting'
+import { PayLogic } from '@/pay/PayLogic'
 
 vi.mock('@/ui/map/showMapChoice', () => ({ showMapChoice: vi.fn().mockResolvedValue(undefined) }))
 
@@ -278,6 +279,64 @@ describe('submitting', () => {
     expect(nav.mock.calls[0][0]).toBe(CONFIRM_ROUTE)
     expect(Object.keys(nav.mock.calls[0][1].arguments)).not.toContain('c10Model')
     expect(toast).not.toHaveBeenCalledWith('支付结果确认中，请勿重复付款')
+  })
+
+  const LIST_PATH = '/v1/api/order/list'
+  /** The member's 待付款 list: an open order at another store, one paid here, a collection order here, and the open table order here. */
+  const OPEN_HERE = {
+    data: JSON.stringify([
+      { id: 1, order_id: 'D7', order_type: '2', order_status: '1', shop_sub_id: 1002, is_qy: 0 },
+      { id: 2, order_id: 'D6', order_type: '2', order_status: '6', shop_sub_id: 1001, is_qy: 0 },
+      { id: 3, order_id: 'CA9', order_type: '1', order_status: '0', shop_sub_id: 1001, is_qy: 0 },
+      { id: 4, order_id: 'D5', order_type: '2', order_status: '1', shop_sub_id: 1001, is_qy: 0 },
+    ]),
+  }
+  const noWaits = () => vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
+  const lost = () => Array.from({ length: 5 }, () => ({ code: 500, msg: '服务器异常' }))
+
+  it.each<[string, Answer | Answer[]]>([
+    ['code 0 without data', {}],
+    ['no answer at all, also to every re-send', lost()],
+  ])('before the meal, a creation answered with %s: the open order at this store is the one confirmed and paid', async (_shape, created) => {
+    noWaits()
+    const l = await filled(1)
+    answers[CREATE_ORDER_PATH] = created
+    answers[LIST_PATH] = OPEN_HERE
+    answers[ORDER_INFO_PATH] = { data: '{"order_id":"D5","pay_amount":"36.50"}' }
+    await l.onSubmit()
+    expect(bodyOf(LIST_PATH)).toEqual([{ page_size: 20, order_status: 1, last_time: 0 }])
+    expect(bodyOf(ORDER_INFO_PATH)).toEqual([{ order_id: 'D5' }])
+    const args = nav.mock.calls[0][1].arguments
+    expect([nav.mock.calls[0][0], args.order_id, (args.c10Model as C10Model).payAmount]).toEqual([CONFIRM_ROUTE, 'D5', '36.50'])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a creation never learned and no open order found: told where to look; the next tap leads to the order once it shows, never "购物车没有商品"', async () => {
+    noWaits()
+    const l = await filled(1)
+    answers[CREATE_ORDER_PATH] = lost()
+    answers[LIST_PATH] = [{ code: 500, msg: '服务器异常' }, OPEN_HERE]
+    // The cart went with the order that was made.
+    answers[GET_CART_PATH] = cart('', 0, '0')
+    await l.onSubmit()
+    expect(toast.mock.calls.map(([t]) => t)).toEqual(['下单结果确认中，请到「订单」-「待付款」中查看，请勿重复下单'])
+    expect(nav).not.toHaveBeenCalled()
+    await settle()
+    expect(l.cartCount.value).toBe(0)
+    // However long after (the creation's key has aged out by then).
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 16 * 60_000)
+    sent = []
+    await l.onSubmit()
+    expect(paths()[0]).toBe(LIST_PATH)
+    expect(paths()).not.toContain(CONFIRM_PATH)
+    expect(nav.mock.calls[0]).toEqual([routeOf(RouteName.krvOrderDetailPage), { arguments: { orderId: 'D5' } }])
+    expect(toast).not.toHaveBeenCalledWith('购物车没有商品')
+    // Found, the creation is over: an empty cart is an empty cart again.
+    await settle()
+    await l.onSubmit()
+    vi.useRealTimers()
+    expect(toast).toHaveBeenLastCalledWith('购物车没有商品')
   })
 
   it('after the meal: only confirms, and opens the confirmation without pay information', async () => {

@@ -1,4 +1,4 @@
-import { createDineOrder } from './createOrder'
+import { ORDER_NOT_LEARNED, createDineOrder, creationPending, learnOpenOrder } from './createOrder'
 import { ref, shallowRef } from 'vue'
 import { RouteName, routeOf } from '@/app/RouteName'
 import { Nav } from '@/app/navigator/Nav'
@@ -259,16 +259,25 @@ export class DineInMainLogic extends Controller {
 
   async onSubmit(): Promise<void> {
     if (this.submitting.value) return
-    if (this.cartCount.value === 0) {
-      KrvToast.showToast(TOAST_EMPTY_CART)
-      return
-    }
     this.submitting.value = true
     try {
+      // A creation whose outcome was never learned may have taken the cart: its order is looked for
+      // first, and with nothing new in the cart it is what there is to pay.
+      const unlearned = this.payPattern === 1 && creationPending(this.createParams())
+      const open = unlearned ? await learnOpenOrder(this.createParams()) : undefined
+      if (this.isClosed) return
+      if (this.cartCount.value === 0) {
+        if (open) return this.toOrder(open)
+        return KrvToast.showToast(unlearned ? ORDER_NOT_LEARNED : TOAST_EMPTY_CART)
+      }
       await this.submit()
     } finally {
       this.submitting.value = false
     }
+  }
+
+  private createParams(): Record<string, unknown> {
+    return { uid: this.uid, shop_sub_id: this.shopSubId, order_id: this.orderId, isInterestsPay: 1 }
   }
 
   private async submit(): Promise<void> {
@@ -278,16 +287,24 @@ export class DineInMainLogic extends Controller {
     if (!confirm.data) return
     const model = confirm.data
     if (this.payPattern === 1) {
-      const params = { uid: this.uid, shop_sub_id: this.shopSubId, order_id: this.orderId, isInterestsPay: 1 }
-      const created = await createDineOrder(params, () => this.isClosed)
+      const created = await createDineOrder(this.createParams(), () => this.isClosed)
       if (!created) return
-      // Made without an answer of its own: the confirmation loads the order itself.
-      if (!created.order) return this.openConfirmation(model, false)
-      this.orderId = created.order.orderId ?? ''
+      // Nothing learned: the cart shows where things stand (it went with an order that was made).
+      if (created.unlearned) return this.getDataInit()
+      // Made without an order named anywhere yet: the confirmation opens and looks for it itself.
+      if (created.orderId === '') return this.openConfirmation(model, false)
+      this.orderId = created.orderId
       // The confirmation must show this order's pay information, never an earlier one's.
       if (!(await this.getData())) return
       this.openConfirmation(model, true)
     } else this.openConfirmation(model, false)
+  }
+
+  /** An order made by a creation whose answer never named it, opened where it can be paid. */
+  private toOrder(orderId: string): void {
+    void Nav.toNamed(routeOf(RouteName.krvOrderDetailPage), { arguments: { orderId } }).then(() => {
+      if (!this.isClosed) this.getDataInit()
+    })
   }
 
   /** The created order's pay information; false (with the message) when it could not be had. */

@@ -14,7 +14,7 @@ import type { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import type { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { KrvToast } from '@/ui/toast/KrvToast'
 import { ORDER_INFO_PATH } from './DineInMainLogic'
-import { createDineOrder } from './createOrder'
+import { ORDER_NOT_LEARNED, createDineOrder, learnOpenOrder } from './createOrder'
 import { isPayable } from '@/core/format/money'
 import { argMap, boardNumber, optionalWhole, recordArg } from './dineArgs'
 import { textOr, wholeNumber } from './wholeNumber'
@@ -81,6 +81,7 @@ export class DineOrderBeforeLogic extends Controller {
     this.payKit.data.value = recordArg(args.c10Model, C10Model) ?? new C10Model()
     this.orderId = textOr(args.order_id)
     if (this.orderId !== '') void this.getData()
+    else if (this.live) void this.findOrder()
     this.payKit.preset()
     if (this.payKit.data.value.payStatus === '1') void this.alreadyPaid()
   }
@@ -176,8 +177,26 @@ export class DineOrderBeforeLogic extends Controller {
   }
 
   async submit(): Promise<void> {
-    if (this.payPattern.value === 2) await this.confirmOrder()
-    else await this.payKit.pay()
+    if (this.payPattern.value === 2) return this.confirmOrder()
+    if (this.orderId === '' && !(await this.findOrder())) {
+      if (!this.isClosed) KrvToast.showToast(ORDER_NOT_LEARNED)
+      return
+    }
+    await this.payKit.pay()
+  }
+
+  /**
+   * Opened for an order made before the meal whose creation named no order: it is the member's
+   * open order at the store, and its pay information is what "提交订单" pays.
+   */
+  private async findOrder(): Promise<boolean> {
+    const orderId = await learnOpenOrder({ shop_sub_id: this.shopSubId ?? null, uid: this.uid ?? null, order_id: '' })
+    if (this.isClosed || !orderId) return false
+    if (this.orderId === '') {
+      this.orderId = orderId
+      await this.getData()
+    }
+    return true
   }
 
   async confirmOrder(): Promise<void> {
@@ -197,9 +216,9 @@ export class DineOrderBeforeLogic extends Controller {
         },
         () => this.isClosed,
       )
-      if (!result) return
-      if (result.order) {
-        this.orderId = result.order.orderId ?? ''
+      if (!result || result.unlearned) return
+      if (result.orderId !== '') {
+        this.orderId = result.orderId
         void this.getData()
       }
       void Nav.toNamed(routeOf(RouteName.krvDineOrderingAfter), {

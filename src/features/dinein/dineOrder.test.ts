@@ -13,6 +13,7 @@ import { StorageManager } from '@/core/storage/StorageManager'
 import { ShopOrderModel, SummitOrderModel } from '@/models/dinein'
 import { OrderDetailModel2 } from '@/models/order/OrderDetailModel2'
 import { ConsumerOrderDetailModel } from '@/models/order/ConsumerOrderDetailModel'
+import { ConsumerOrderModel } from '@/models/order/ConsumerOrderModel'
 import { C10Model } from '@/models/pay/C10Model'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
 import { UserModel } from '@/models/session/UserModel'
@@ -202,6 +203,39 @@ describe('order confirmation', () => {
     expect(lastArgs).toMatchObject({ orderStatus: true, order_id: 'D1', payPattern: 1, board_num: '12', shop_sub_id: 1001, uid: 501 })
     expect(lastArgs!.responseModel).toBeInstanceOf(C10PayResponseModel)
     expect(lastArgs).not.toHaveProperty('isWechat')
+  })
+})
+
+describe('an order made before the meal whose creation named none', () => {
+  const OPEN = [{ id: 4, order_id: 'D1', order_type: '2', order_status: '1', shop_sub_id: 1001, is_qy: 0 }]
+  const list = (rows: Json[]) => new BaseEntity<unknown>(0, 'ok', rows.map((r) => record(ConsumerOrderModel, r)))
+
+  test('the confirmation finds the open order at its store, shows its pay information, and "提交订单" pays that order', async () => {
+    reply('/v1/api/order/list', list([{ ...OPEN[0], order_id: 'D8', shop_sub_id: 1002 }, ...OPEN]))
+    reply('/v1/api/ca/order_info', entity(C10Model, ORDER_INFO))
+    const c = await confirmation({ payPattern: 1, order_id: '' })
+    expect([c.orderId, c.payableAmount()]).toEqual(['D1', '10.20'])
+    reply('/v1/api/ca/pay', entity(C10PayResponseModel, { order_id: 'D1', pay_status: 1, is_jump: 0 }))
+    c.payKit.screen = payScreenOf([])
+    c.payKit.select({ group: PayBigTypeEnum.qy, payType: PayType.balance })
+    await c.submit()
+    expect(to('/v1/api/ca/pay').map((b) => b.order_id)).toEqual(['D1'])
+  })
+
+  test('not found at all: "提交订单" says where to look, and pays nothing', async () => {
+    reply('/v1/api/order/list', new BaseEntity(500, '服务器异常'))
+    const c = await confirmation({ payPattern: 1, order_id: '' })
+    reply('/v1/api/order/list', list([]))
+    await c.submit()
+    expect(toasts).toEqual(['下单结果确认中，请到「订单」-「待付款」中查看，请勿重复下单'])
+    expect(to('/v1/api/ca/pay')).toEqual([])
+  })
+
+  test('after the meal, "下单" answered code 0 alone: the page after ordering gets the open order', async () => {
+    reply('/v1/api/order/list', list(OPEN))
+    const c = await confirmation({ payPattern: 2 })
+    await c.submit()
+    expect(lastArgs).toMatchObject({ order_id: 'D1' })
   })
 })
 

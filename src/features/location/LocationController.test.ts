@@ -14,7 +14,7 @@ import { FakeLocation, location } from '@/platform/location'
 import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { FakeSystemSettings, systemSettings } from '@/platform/settings'
 import { CHOOSE_CITY, LocationController } from './LocationController'
-import { cityOfRegion } from './LocationRecord'
+import { LocationRecord, cityOfRegion } from './LocationRecord'
 import { LocationUtils } from './LocationUtils'
 import { locationUi } from './locationUi'
 
@@ -309,4 +309,13 @@ test.each([
   gps.permission = state
   location.use(gps)
   expect(await LocationUtils.instance.checkLocationPer()).toBe(code)
+})
+
+describe('the stored position', () => {
+  test('a read right after writes gives the last one asked for, never an earlier or no position', async () => {
+    const place = (n: number) => ({ latitude: `22.5${n}`, longitude: `113.9${n}`, city: '深圳市', detailAddress: `地点${n}` })
+    void LocationRecord.write(place(1))
+    void LocationRecord.write(place(2))
+    expect(await LocationRecord.read()).toEqual(place(2))
+  })
 })

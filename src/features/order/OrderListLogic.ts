@@ -26,7 +26,7 @@ export enum ConsumerOrderType {
   service = 'service',
 }
 export const CONSUMER_TYPES = [ConsumerOrderType.all, ConsumerOrderType.waiting, ConsumerOrderType.service]
-const CONSUMER_STATUS: Record<ConsumerOrderType, number> = { all: 0, waiting: 1, service: 2 }
+export const CONSUMER_STATUS: Record<ConsumerOrderType, number> = { all: 0, waiting: 1, service: 2 }
 
 /** The points-exchange sub-tabs and the "status" each asks for. */
 export enum RedeemItemType {

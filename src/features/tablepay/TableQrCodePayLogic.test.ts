@@ -22,6 +22,7 @@ import { FakeKeyValueBackend } from '@/platform/preferences/KeyValueBackend'
 import { POINTS_PAY_DATA_PATH, SHOP_VIP_INFO_PATH, TableQrCodePayLogic } from './TableQrCodePayLogic'
 import { AppTablePayScreen, tablePayScreen, type TablePayScreen } from './tablePayScreen'
 import { moneyFakes } from '@/pay/moneyTesting'
+import { expiredActionAlert } from '@/pay/actionKeys'
 
 const basicPayment = vi.hoisted(() => vi.fn(async (_flag: string) => true))
 vi.mock('@/pay/dialogs', () => ({ confirmBasicPayment: basicPayment }))
@@ -453,6 +454,46 @@ describe('the pay key', () => {
     await logic.onPayKey()
     expect(screen.repeatAlerts).toBe(2)
     expect(sentTo('/v1/api/scan/pay')).toHaveLength(3)
+  })
+})
+
+describe('an attempt is a pay request sent', () => {
+  test.each([
+    ['the password sheet closed', (l: TableQrCodePayLogic) => ((screen.confirmAnswer = undefined), l.selectOption(0))],
+    ['WeChat missing', (l: TableQrCodePayLogic) => ((fakes.sdk.installed = false), l.selectOption(6))],
+  ])('%s: nothing sent, and the same amount again pays without the 60-s question', async (_name, spoil) => {
+    const logic = await page()
+    await type(logic, '5')
+    spoil(logic)
+    await logic.onPayKey()
+    expect(sentTo('/v1/api/scan/pay')).toEqual([])
+    screen.confirmAnswer = {}
+    fakes.sdk.installed = true
+    logic.selectOption(0)
+    await logic.onPayKey()
+    expect([screen.repeatAlerts, sentTo('/v1/api/scan/pay').length]).toEqual([0, 1])
+  })
+
+  test('16 minutes after a payment never learned, the warning comes at every tap until the member goes on; 取消 sends nothing', async () => {
+    vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
+    let payAgain = false
+    expiredActionAlert.use({ confirm: async (text) => (fakes.warned.push(text), payAgain) })
+    routes.set('/v1/api/scan/pay', () => new BaseEntity(500, '服务器异常'))
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1_000_000)
+    const logic = await page()
+    await type(logic, '5')
+    await logic.onPayKey()
+    const tries = sentTo('/v1/api/scan/pay').length
+    vi.setSystemTime(1_000_000 + 16 * 60_000)
+    await logic.onPayKey()
+    await logic.onPayKey()
+    expect([fakes.warned.length, screen.repeatAlerts, sentTo('/v1/api/scan/pay').length]).toEqual([2, 0, tries])
+    payAgain = true
+    routes.set('/v1/api/scan/pay', () => payAnswer({ is_jump: 0 }))
+    await logic.onPayKey()
+    expect([fakes.warned.length, sentTo('/v1/api/scan/pay').length]).toEqual([3, tries + 1])
+    expect(keys.at(-1)).not.toBe(keys[0])
   })
 })
 

@@ -305,23 +305,23 @@ export class TableQrCodePayLogic extends Controller {
   }
 
   /**
-   * The double-payment guard: the same amount within 60 s asks first. Every attempt is recorded.
+   * The double-payment guard: the same amount within 60 s of the last attempt asks first. An
+   * attempt is a pay request sent: a confirmation, warning or check the member did not get past
+   * sends nothing and is none (`recordAttempt`).
    * An attempt to the same payee with the same amount as one whose outcome is not known yet is that
    * attempt again, from this page or a rescan of the code, however long ago: it goes under its key.
    */
   async payForShop(code: number): Promise<void> {
-    const text = this.amountText
-    const now = Date.now()
-    if (sameAmount(text, this.lastPayAmount) && now - this.lastPayTime < REPEAT_WINDOW_MS) {
+    if (sameAmount(this.amountText, this.lastPayAmount) && Date.now() - this.lastPayTime < REPEAT_WINDOW_MS) {
       if (!(await tablePayScreen.get().showRepeatAlert())) return
-      const paying = this.payMethod(code)
-      this.lastPayAmount = text
-      this.lastPayTime = now
-      return paying
     }
-    this.lastPayAmount = text
-    this.lastPayTime = now
     return this.payMethod(code)
+  }
+
+  /** A pay request of `text` left at `at`: the next tap of the same amount within the window asks first. */
+  private recordAttempt(text: string, at: number): void {
+    this.lastPayAmount = text
+    this.lastPayTime = at
   }
 
   /** What makes two payments the same one: the payee (code and shop) and the amount in cents. */
@@ -360,8 +360,10 @@ export class TableQrCodePayLogic extends Controller {
     const body = await tablePayBody(codeId, payPwd, payKind, centsOf(text), shopId)
     if (!body) return
     // No order id to ask about: the same request under the same key tells how it ended.
+    const at = Date.now()
     // Followed also once the member has left the page: the outcome is told wherever the member is.
     const reading = await sendAndFollow({ road: 'table', subject, path: TABLE_PAY_PATH, body, type: single(C10PayResponseModel) })
+    if (!reading.notSent) this.recordAttempt(text, at)
     if (reading.state === 'refused') {
       if (!reading.notSent) screen.toast(reading.message)
       return

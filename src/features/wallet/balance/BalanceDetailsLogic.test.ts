@@ -80,14 +80,14 @@ describe('balance log', () => {
 
 describe('withdrawal', () => {
   test.each([
-    [1, true],
-    [0, false],
-    [2, false],
-    [undefined, false],
-  ])('cash_auth %s offers the withdrawal: %s', async (auth, offered) => {
+    [1, true, true],
+    [0, false, false],
+    [2, false, true],
+    [undefined, false, true],
+  ])('cash_auth %s: "提现" drawn live %s, the dialog opens %s', async (auth, live, offered) => {
     await open([answer(1, { cash_auth: auth ?? null })])
     c.withdraw()
-    expect(screen.withdrawals.length > 0).toBe(offered)
+    expect([c.canWithdraw, screen.withdrawals.length > 0]).toEqual([live, offered])
   })
 
   test('the whole balance goes once however often it is tapped; success tells the app and reloads from page 1', async () => {
@@ -126,6 +126,19 @@ describe('withdrawal', () => {
   })
 
   test.each([
+    ['12.5', '12.5', { msg: '提现申请已提交' }, '提现申请已提交'],
+    ['0.00', '0.00', { code: 1, msg: '暂无可提现余额' }, '暂无可提现余额'],
+    ['abc', 'abc', { code: 1, msg: 'amount参数错误' }, 'amount参数错误'],
+    ['1e3', '1e3', { code: 1, msg: 'amount参数错误' }, 'amount参数错误'],
+  ])('a balance of %j sends docash with %j unchanged and tells the platform\'s answer', async (balance, sentAmount, cash, told) => {
+    await open([answer(1, { recommend_amount: balance })], () => cash)
+    c.withdraw()
+    await screen.withdrawals[0].pick('wx')
+    expect(sent.filter((s) => s.path === '/v1/api/user/cash/docash').map((s) => s.params.amount)).toEqual([sentAmount])
+    expect(screen.toasts).toEqual([told])
+  })
+
+  test.each([
     ['12.50', '12.5'],
     ['100', '100.0'],
     ['0.00', '0.0'],
@@ -146,6 +159,22 @@ describe('a withdrawal whose outcome the app could not learn', () => {
     expect(screen.toasts).toEqual(['提现申请已提交'])
     await settle()
     expect(c.balance.value.recommendAmount).toBe('0.00')
+  })
+
+  test.each([
+    ['behind', -86_400, [{ id: 1, amount: '-12.50', createtime: 1797990000, type: 3 }], '支付结果确认中，请勿重复付款'],
+    ['ahead', 86_400, [{ id: 9, amount: '-12.50', createtime: 1798000000, type: 3 }, { id: 1, amount: '-12.50', createtime: 1797990000, type: 3 }], '提现申请已提交'],
+  ])('the phone\'s clock a day %s: only a withdrawal row the page had not seen before counts', async (_clock, shiftSeconds, after, told) => {
+    vi.spyOn(PayLogic.getInstance(), 'wait').mockResolvedValue(undefined)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime((1798000000 + shiftSeconds) * 1000)
+    // The log the page shows already holds an earlier withdrawal of the same amount.
+    const before = { data: JSON.stringify({ recommend_amount: '12.50', cash_auth: 1, list: [{ id: 1, amount: '-12.50', createtime: 1797990000, type: 3 }] }) }
+    const later = { data: JSON.stringify({ recommend_amount: '0.00', cash_auth: 1, list: after }) }
+    await open([before, later, later, later, later], () => ({ code: 1002, msg: '网络异常，请检查你的网络！' }))
+    await c.getCashData('wx')
+    vi.useRealTimers()
+    expect(screen.toasts).toEqual([told])
   })
 
   test('a retry of a withdrawal not yet learned goes under the same key, also by the other way out', async () => {

@@ -1,5 +1,4 @@
 import { ref, shallowRef } from 'vue'
-import { readWhole } from '@/core/format/whole'
 import { RouteName } from '@/app/RouteName'
 import { Controller } from '@/core/controller/Controller'
 import { EventBusManager } from '@/core/events/EventBusManager'
@@ -10,7 +9,7 @@ import { HttpManager } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { UserManager } from '@/core/session/UserManager'
 import { MemberFigures } from '@/core/userinfo/MemberFigures'
-import { STILL_CONFIRMING, actionKeys, checkAmount, followUp, sendMoney, type MoneyRequest, type Reading } from '@/pay/moneyRoad'
+import { STILL_CONFIRMING, actionKeys, followUp, sendMoney, type MoneyRequest, type Reading } from '@/pay/moneyRoad'
 import { BalanceDetailsModel, type DetailShowModel } from '@/models/wallet/BalanceDetailsModel'
 import { PagedRows } from '../common/PagedRows'
 import { readFigure } from '@/core/format/money'
@@ -23,17 +22,28 @@ export const WITHDRAWN = '提现申请已提交'
 /** A refusal that came without a message of the platform's. */
 export const WITHDRAW_FAILED = '提现失败，请稍后重试'
 
+/** One row of the balance log as the platform names it: its id, or what it holds when it has none. */
+function rowIdentity(row: DetailShowModel): string {
+  return row.id ? `id:${row.id}` : `${row.createtime ?? ''}|${row.amount ?? ''}|${row.remark ?? ''}|${row.orderId ?? ''}`
+}
+
+/** The identities of rows already read from the platform, which no later withdrawal can be. */
+export function knownRows(rows: readonly DetailShowModel[]): ReadonlySet<string> {
+  return new Set(rows.map(rowIdentity))
+}
+
 /**
- * Whether the balance log holds a withdrawal of `amount` made since `since` (seconds): paid when
- * it does, unknown otherwise.
+ * Whether the balance log holds a withdrawal of `amount` that is none of the rows `known` from
+ * before it was asked for: paid when it does, unknown otherwise. Only the platform's own records
+ * decide; the phone's clock may be anything.
  */
-export async function withdrawnInLog(amount: string, since: number): Promise<Reading> {
+export async function withdrawnInLog(amount: string, known: ReadonlySet<string>): Promise<Reading> {
   const result = await HttpManager.instance.request<BalanceDetailsModel>(BALANCE_LOG_PATH, { token: UserManager.instance.token ?? null, page: '1' }, single(BalanceDetailsModel))
   if (!result.isSuccess || !result.data) return 'unknown'
   const wanted = readFigure(amount)
   const found = (result.data.list ?? []).some((row) => {
     const out = readFigure(row.amount)
-    return wanted !== undefined && out !== undefined && out.negated().eq(wanted) && (readWhole(row.createtime) ?? 0) >= since - 2
+    return wanted !== undefined && out !== undefined && out.negated().eq(wanted) && !known.has(rowIdentity(row))
   })
   return found ? 'paid' : 'unknown'
 }
@@ -69,7 +79,7 @@ export class BalanceDetailsLogic extends Controller {
     this.listen(KRVBalanceEvent, () => this.onRefresh())
   }
 
-  /** Withdrawal is offered only to a member whose right to it is granted. */
+  /** The right to withdraw is granted: "提现" is drawn live. */
   get canWithdraw(): boolean {
     return this.balance.value.cashAuth === 1
   }
@@ -122,7 +132,8 @@ export class BalanceDetailsLogic extends Controller {
   /** "提现": opens the choice of WeChat or Alipay when the right is granted and the balance is known. */
   withdraw(): void {
     const amount = this.balance.value.recommendAmount
-    if (!this.canWithdraw || amount === undefined || this.cashing.value) return
+    // Only a right refused outright (0) keeps the dialog shut; the platform judges any other.
+    if (this.balance.value.cashAuth === 0 || amount === undefined || this.cashing.value) return
     this.screen.withdrawal(withdrawalAmountText(amount), (type) => this.getCashData(type))
   }
 
@@ -130,8 +141,10 @@ export class BalanceDetailsLogic extends Controller {
     if (this.cashing.value) return
     this.cashing.value = true
     try {
-      const amount = this.balance.value.recommendAmount ?? null
-      if (!checkAmount(amount)) return
+      // The balance text goes as it is, also 0.00 or one the app could not pay: the platform says
+      // whether it can be withdrawn, and the member hears its answer.
+      const amount = this.balance.value.recommendAmount
+      if (amount === undefined) return
       // One withdrawal is the whole balance: a retry of it, by either way out, is the same action.
       const request: MoneyRequest<BalanceDetailsModel> = {
         road: 'withdrawal',
@@ -140,11 +153,12 @@ export class BalanceDetailsLogic extends Controller {
         body: { token: UserManager.instance.token ?? null, amount, cash_type: cashType },
         type: single(BalanceDetailsModel),
       }
-      const since = Math.floor(Date.now() / 1000)
+      // Every row read so far was there before this withdrawal.
+      const known = knownRows(this.log.rows.value)
       const reading = await sendMoney(request)
       if (reading.notSent) return
       let state = reading.state
-      if (state === 'unknown') state = await followUp(() => withdrawnInLog(amount ?? '', since), { road: 'withdrawal', stopped: () => this.isClosed })
+      if (state === 'unknown') state = await followUp(() => withdrawnInLog(amount ?? '', known), { road: 'withdrawal', stopped: () => this.isClosed })
       if (state === 'unknown') {
         this.screen.toast(STILL_CONFIRMING)
         return
