@@ -1,3 +1,4 @@
+import { readWhole } from '@/core/format/whole'
 import { single } from '@/core/http/JsonConvert'
 import { actionKeys, sendAndFollow, type MoneyRequest } from '@/pay/moneyRoad'
 import { SummitOrderModel } from '@/models/dinein'
@@ -28,7 +29,9 @@ export function creationPending(params: Record<string, unknown>): boolean {
  * creation is then over, so the next submission is a new action.
  */
 export async function learnOpenOrder(params: Record<string, unknown>): Promise<string | undefined> {
-  const orderId = await openDineOrderAt(Number(params.shop_sub_id)).catch(() => undefined)
+  const shopSubId = readWhole(params.shop_sub_id)
+  if (shopSubId === undefined) return undefined
+  const orderId = await openDineOrderAt(shopSubId).catch(() => undefined)
   if (orderId) actionKeys.settle('dineOrder', subjectOf(params))
   return orderId
 }

@@ -1,3 +1,4 @@
+import { readWhole } from '@/core/format/whole'
 import { HttpManager } from '@/core/http/HttpManager'
 import { listOf } from '@/core/http/JsonConvert'
 import { ConsumerOrderModel } from '@/models/order/ConsumerOrderModel'
@@ -15,6 +16,6 @@ export async function openDineOrderAt(shopSubId: number): Promise<string | undef
     listOf(ConsumerOrderModel),
   )
   if (!result.isSuccess) return undefined
-  const open = (result.data ?? []).find((o) => o.orderType === '2' && o.orderStatus === '1' && Number(o.shopSubId) === shopSubId && !!o.orderId)
+  const open = (result.data ?? []).find((o) => o.orderType === '2' && o.orderStatus === '1' && readWhole(o.shopSubId) === shopSubId && !!o.orderId)
   return open?.orderId ?? undefined
 }
