@@ -1,18 +1,9 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { expect, test } from 'vitest'
+import { SRC, appSources } from '@/core/testing/sources'
 
-const root = join(process.cwd(), 'src')
-
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) return sources(path)
-    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) && !path.includes('/testing/') ? [path] : []
-  })
-}
-
-const files = sources(root).map((path) => ({ name: relative(root, path), text: readFileSync(path, 'utf8') }))
+const files = appSources()
 
 /** The platform's pay requests: they are named in one place of the pay kit, and sent only by its sender. */
 const PAY_REQUESTS = ['ca/pay', 'scan/pay', 'points/special_order', 'points/verify_code']
@@ -45,7 +36,7 @@ test('the web page\'s retail orders go through the one sender too', () => {
 })
 
 test('the pay kit has no import circle', () => {
-  const dir = join(root, 'pay')
+  const dir = join(SRC, 'pay')
   const kit = new Map<string, string[]>()
   for (const name of readdirSync(dir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts'))) {
     const text = readFileSync(join(dir, name), 'utf8')

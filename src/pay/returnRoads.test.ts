@@ -1,18 +1,7 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join, relative } from 'node:path'
 import { expect, test } from 'vitest'
+import { appSources } from '@/core/testing/sources'
 
-const root = join(process.cwd(), 'src')
-
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) return sources(path)
-    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) && !path.includes('/testing/') ? [path] : []
-  })
-}
-
-const files = sources(root).map((path) => ({ name: relative(root, path), text: readFileSync(path, 'utf8') }))
+const files = appSources()
 
 /** A page that pays, or hands a payment over to WeChat or Alipay. */
 const PAYS = /\b(payOrder|payCodeOrder|sendMoney|sendAndFollow|handOverWechat|handOverAlipay|wechatPayOpened|aliPayOpened|launchWeChatPayment|launchAliPayment)\(/

@@ -1,18 +1,9 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { expect, test } from 'vitest'
+import { SRC, appSources } from '@/core/testing/sources'
 
-const root = join(process.cwd(), 'src')
-const format = join(root, 'core', 'format')
-
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name)
-    if (path === format) return []
-    if (statSync(path).isDirectory()) return sources(path)
-    return /\.(ts|vue)$/.test(name) && !/\.(test|fixture)\.ts$/.test(name) && !path.includes('/testing/') ? [path] : []
-  })
-}
+const format = join(SRC, 'core', 'format')
 
 /** Ways of reading a number out of a text that the app keeps in core/format. */
 const READERS: [string, RegExp][] = [
@@ -44,9 +35,8 @@ const ALLOWED: Record<string, string> = {
 
 test('figures and whole numbers are read only in core/format, outside a few layout, map and device values', () => {
   const found: string[] = []
-  for (const path of sources(root)) {
-    const name = relative(root, path)
-    const lines = readFileSync(path, 'utf8').split('\n')
+  for (const { name, text } of appSources(SRC, [format])) {
+    const lines = text.split('\n')
     for (const [what, pattern] of READERS) {
       const at = lines.findIndex((line) => !/^\s*(\/\/|\*|\/\*)/.test(line) && pattern.test(line))
       if (at >= 0 && !(name in ALLOWED)) found.push(`${name}:${at + 1} ${what}`)
@@ -57,7 +47,7 @@ test('figures and whole numbers are read only in core/format, outside a few layo
 
 test('every file allowed to read numbers still does', () => {
   const stale = Object.keys(ALLOWED).filter((name) => {
-    const text = readFileSync(join(root, name), 'utf8')
+    const text = readFileSync(join(SRC, name), 'utf8')
     return !READERS.some(([, pattern]) => pattern.test(text))
   })
   expect(stale).toEqual([])
