@@ -9,28 +9,26 @@ export interface TablePayOption {
   readonly confirm?: BioPayType
   /** The points quota is checked first. */
   readonly quotaCheck: boolean
-  /** Has a WeChat Pay or Alipay part: the page waits for the member's return from the mini-program. */
-  readonly waitsForReturn: boolean
 }
 
-function option(code: number, payType: PayType, payKind: C10PayTypeEnum, confirm: BioPayType | undefined, quotaCheck: boolean, waitsForReturn: boolean): TablePayOption {
-  return { code, payType, payKind, confirm, quotaCheck, waitsForReturn }
+function option(code: number, payType: PayType, payKind: C10PayTypeEnum, confirm: BioPayType | undefined, quotaCheck: boolean): TablePayOption {
+  return { code, payType, payKind, confirm, quotaCheck }
 }
 
 // Code 8 selects nothing: no row of the page has it.
 export const TABLE_PAY_OPTIONS: ReadonlyMap<number, TablePayOption> = new Map(
   [
-    option(0, PayType.balance, C10PayTypeEnum.balance, BioPayType.balance, false, false),
-    option(1, PayType.balanceAndWechat, C10PayTypeEnum.balance, undefined, false, true),
-    option(2, PayType.balanceAndAlipay, C10PayTypeEnum.balance, undefined, false, true),
-    option(3, PayType.store, C10PayTypeEnum.storeBalance, BioPayType.storeBalance, false, false),
-    option(4, PayType.storeAndWechat, C10PayTypeEnum.storeBalance, undefined, false, true),
-    option(5, PayType.storeAndAlipay, C10PayTypeEnum.storeBalance, undefined, false, true),
-    option(6, PayType.wechat, C10PayTypeEnum.online, undefined, false, true),
-    option(7, PayType.alipay, C10PayTypeEnum.online, undefined, false, true),
-    option(9, PayType.qyIntegralAndWechat, C10PayTypeEnum.jfAndOnline, undefined, true, true),
-    option(10, PayType.qyIntegralAndAlipay, C10PayTypeEnum.jfAndOnline, undefined, true, true),
-    option(11, PayType.qyIntegralAndBalance, C10PayTypeEnum.jfAndBalance, BioPayType.balanceAndJf, true, false),
+    option(0, PayType.balance, C10PayTypeEnum.balance, BioPayType.balance, false),
+    option(1, PayType.balanceAndWechat, C10PayTypeEnum.balance, undefined, false),
+    option(2, PayType.balanceAndAlipay, C10PayTypeEnum.balance, undefined, false),
+    option(3, PayType.store, C10PayTypeEnum.storeBalance, BioPayType.storeBalance, false),
+    option(4, PayType.storeAndWechat, C10PayTypeEnum.storeBalance, undefined, false),
+    option(5, PayType.storeAndAlipay, C10PayTypeEnum.storeBalance, undefined, false),
+    option(6, PayType.wechat, C10PayTypeEnum.online, undefined, false),
+    option(7, PayType.alipay, C10PayTypeEnum.online, undefined, false),
+    option(9, PayType.qyIntegralAndWechat, C10PayTypeEnum.jfAndOnline, undefined, true),
+    option(10, PayType.qyIntegralAndAlipay, C10PayTypeEnum.jfAndOnline, undefined, true),
+    option(11, PayType.qyIntegralAndBalance, C10PayTypeEnum.jfAndBalance, BioPayType.balanceAndJf, true),
   ].map((o) => [o.code, o]),
 )
 
