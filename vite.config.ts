@@ -5,14 +5,14 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { artPlugin } from './scripts/art.mjs'
 import { citySpellingsPlugin, iconFontPlugin } from './scripts/buildData.mjs'
-import { chunkGroups } from './scripts/chunks.mjs'
+import { chunkGroups, homePreload } from './scripts/chunks.mjs'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 // Vant is resolved per component (script and style), so a page pulls in only the widgets it uses.
 export default defineConfig({
   // The pictures are rendered from art/ into public/ before each build or dev server start.
-  plugins: [iconFontPlugin(root), citySpellingsPlugin(root), vue(), Components({ resolvers: [VantResolver()], dts: false }), ...(process.env.VITEST ? [] : [artPlugin()])],
+  plugins: [iconFontPlugin(root), citySpellingsPlugin(root), vue(), Components({ resolvers: [VantResolver()], dts: false }), homePreload(), ...(process.env.VITEST ? [] : [artPlugin()])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   build: {

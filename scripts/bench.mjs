@@ -4,6 +4,32 @@
 // shows as a row with its error and makes the exit status 1 (a case is given a second go first, as a
 // wait can run out once on a busy machine); the other cases still run.
 // `npm run bench` runs them all; `npm run bench -- cold` runs only the cases whose file name contains "cold".
+//
+// How the rows are defined (each case's own header says more):
+// - Page rows (store-page, store-first, order-tap, page-push, dinein-menu) drive a release build with
+//   only the navigation hook added, in Chromium at 390×844 with touch, CPU slowed 4×. Every opening
+//   is a touch tap (Playwright's tap: touch start and end, the click the browser makes of them): on a
+//   home store card or an order card, or, for the blank page and the dine-in menu, which no tap of
+//   the shell leads to, on a small button the bench adds in the bottom left corner. Each is timed on
+//   the page's own clock from the touch event's time stamp; "first frame in view" is the first frame
+//   in which the new page's box, its slide's transform included, overlaps the viewport (a pushed page
+//   is first drawn just off the right edge, where no member sees it), "painted" once the next frame
+//   has begun; "header painted" and "goods painted" wait for those elements in view with their text.
+// - Floors (scripts/bench/floors) are the smallest Vue + Vant pages that do the same work as a page
+//   (the same requests to a double with the same data, the same slide, the same marks), built in the
+//   same run and opened by a tap in the same rounds: store header ÷ floor and dine-in goods ÷ floor.
+// - skeleton-frames: main-thread task time per frame shown while the store page's skeleton waits for
+//   a held answer ÷ the same page held still.
+// - Cold starts (cold-start, home-start) load a fresh context per round, navigation to the first
+//   visible shell or store card, against a minimal Vite page and a minimal Vue + Vant app of one list
+//   built in the same run; Playwright keeps the inspector's Network domain on in every page, alike on
+//   both sides.
+// - Node rows (converter, orderinfo, request, reply-road, the menu's converter) time the app's code
+//   per call through Vite's SSR loader, as ratios to JSON.parse of the same text.
+// - List rows (list-home, list-search): elements and the longest task per appended page, ten pages.
+// - chunks: what a lazily loaded page adds, gzip.
+// A figure is a median over rounds that interleave the app and its reference, each round a ratio, so
+// a busy spell of the machine falls on both sides alike.
 import { readdirSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -61,10 +87,12 @@ for (const file of files) {
 
 console.log(
   [
-    'How the figures are driven: Chromium at 390×844 with touch, CPU slowed 4× where a row says so, against references built in the same run.',
-    'Page cases drive a release build with only the navigation hook added; cold starts run with the inspector\'s Network domain off,',
-    'which makes every request start dearer on the main thread (the round trips are counted in separate loads with it on).',
-    'A verdict reports; only a case that could not measure changes the exit status.',
+    'How the figures are driven: Chromium at 390×844 with touch, CPU slowed 4× where a row says so, against references built in the same run',
+    '(floors: the smallest Vue + Vant pages doing the same requests and drawing the same marks), interleaved in each round, medians of the rounds.',
+    'Page cases drive a release build with only the navigation hook added; every opening is a touch tap (the blank page and the dine-in menu by',
+    'the bench\'s own button), timed from the touch to the first frame in which the new page is inside the viewport, painted. Playwright keeps',
+    'the inspector\'s Network domain on in every page, on both sides of every ratio. A verdict reports; only a case that could not measure',
+    'changes the exit status.',
     '',
   ].join('\n'),
 )

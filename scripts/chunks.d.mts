@@ -1,3 +1,5 @@
 import type { CodeSplittingGroup } from 'rolldown'
+import type { Plugin } from 'vite'
 
 export function chunkGroups(): CodeSplittingGroup[]
+export function homePreload(): Plugin

@@ -50,3 +50,38 @@ export function chunkGroups() {
     { name: 'start', debugName: 'start', tags: ['$initial'], includeDependenciesRecursively: false },
   ]
 }
+
+/**
+ * The home tab's chunks named in the page itself (`modulepreload`, and its style sheets linked):
+ * the entry fetches the tab as soon as it runs (`prefetchHomeTab`), which leaves the browser
+ * nothing to fetch while it compiles and runs the entry, and then a round trip and the preload
+ * helper's own work (a style sheet link put in and waited for) before the tab can start. Named in
+ * the head, they arrive beside the entry, and the helper finds them there. The tab's styles are
+ * small and come while the entry compiles, so they hold no frame back.
+ */
+export function homePreload() {
+  return {
+    name: 'krv-home-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId && HOME_PAGE.test(c.facadeModuleId))
+        const entry = chunks.find((c) => c.isEntry)
+        if (!page || !entry) return html
+        const reach = (from) => staticClosure(from, (file) => ({ importedIds: bundle[file]?.imports }))
+        const loaded = reach(entry.fileName)
+        const files = [...reach(page.fileName)].filter((f) => !loaded.has(f))
+        const sheets = [...new Set(files.flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])]))]
+        const tags = [
+          ...files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' })),
+          ...sheets.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' })),
+        ]
+        return { html, tags }
+      },
+    },
+  }
+}

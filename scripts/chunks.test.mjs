@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { chunkGroups } from './chunks.mjs'
+import { chunkGroups, homePreload } from './chunks.mjs'
 
 // A module graph as the bundler shows it: static imports only (`import()` targets are not imported ids).
 const graph = {
@@ -22,4 +22,27 @@ test('the home chunk holds the home page and what only it brings in; the entry k
   const ctx = { getModuleInfo: (id) => graph[id] ?? null }
   const inHome = ids.filter((id) => home.name(id, ctx) === 'home')
   expect(inHome).toEqual(['/app/src/features/home/KRVHomePage.vue', '/app/src/ui/ImageView.vue', '/app/src/ui/imageUrl.ts', '/app/node_modules/vant/es/swipe/index.mjs'])
+})
+
+test('the page names the home tab\'s chunks and style sheets that the entry does not load, and nothing without a home tab', () => {
+  const chunk = (fileName, extra) => ({ type: 'chunk', fileName, imports: [], ...extra })
+  const bundle = {
+    'assets/index.js': chunk('assets/index.js', { isEntry: true, imports: ['assets/runtime.js'] }),
+    'assets/runtime.js': chunk('assets/runtime.js'),
+    'assets/KRVHomePage.js': chunk('assets/KRVHomePage.js', { facadeModuleId: '/app/src/features/home/KRVHomePage.vue', imports: ['assets/home.js', 'assets/runtime.js'] }),
+    'assets/home.js': chunk('assets/home.js', { imports: ['assets/swipe.js'], viteMetadata: { importedCss: new Set(['assets/home.css']) } }),
+    'assets/swipe.js': chunk('assets/swipe.js'),
+    'assets/StorePage.js': chunk('assets/StorePage.js', { facadeModuleId: '/app/src/features/store/StorePage.vue' }),
+    'assets/home.css': { type: 'asset', fileName: 'assets/home.css' },
+  }
+  const { handler } = homePreload().transformIndexHtml
+  const { tags } = handler('<html></html>', { bundle })
+  expect(tags.map((t) => [t.attrs.rel, t.attrs.href])).toEqual([
+    ['modulepreload', './assets/KRVHomePage.js'],
+    ['modulepreload', './assets/home.js'],
+    ['modulepreload', './assets/swipe.js'],
+    ['stylesheet', './assets/home.css'],
+  ])
+  delete bundle['assets/KRVHomePage.js']
+  expect(handler('<html></html>', { bundle })).toBe('<html></html>')
 })

@@ -1,12 +1,17 @@
 // Converting a dine-in menu of 200 goods rows (ten categories of twenty) into its record, as a ratio to
 // JSON.parse of the same text: the converter alone on the decoded value, and the whole road of a reply
 // (lossless parse, then convert). Loads the app's TypeScript through Vite's SSR module loader.
-// Then, in the built app with the CPU slowed 4×, the dine-in page of a store whose first category
-// holds 300 goods: from its push until its goods are drawn and painted, against a blank page's push
-// in the same round (aim ≤ 3×), on the page build (a release build with the navigation hook).
+// Then, in the page build (a release build with the navigation hook) with the CPU slowed 4×, warm,
+// the dine-in page of a store whose first category holds 300 goods, opened by a touch tap on the
+// bench's launcher (no tap of the shell leads there: members reach it by scanning a table code):
+// from the touch until its first goods row is in view with its text and painted, against the
+// dine-in floor (scripts/bench/floors/dinein, built in this run: the same two requests to a double
+// with the same 300 goods, a windowed list) opened by a tap in the same round; the median of the
+// rounds' ratios.
 import { atMost } from './lib/aims.mjs'
 import { median } from './lib/browser.mjs'
-import { backToShell, openShell, ROUNDS, spread, timeOpen, withDoubleAndBrowser } from './lib/app.mjs'
+import { backToShell, openShell, ROUNDS, spread, tapOpen, withDoubleAndBrowser } from './lib/app.mjs'
+import { floorOpening, withFloor } from './lib/floors.mjs'
 import { timePerCall, withAppModules } from './lib/node.mjs'
 
 const CATEGORIES = 10
@@ -47,40 +52,49 @@ function growMenu(state) {
   menu.list[0].goods = ids
 }
 
+const DINE = {
+  route: 'RouteName.krvDineInMain',
+  args: { shop_sub_id: 1001, uid: 501, board_num: '8' },
+  selector: '[data-test="dine-page"]',
+  later: ['[data-test="dine-goods"] [data-test^="dine-row-"]'],
+}
+const FLOOR = { tap: '[data-test="floor-dine-open"]', selector: '[data-test="floor-dine-page"]', later: ['[data-test="floor-dine-row"]'] }
+const DINE_PATHS = ['/v1/api/dine_in/goods/list', '/v1/api/dine_in/get_cart']
+
 async function menuPage() {
   return withDoubleAndBrowser(async (double, browser) => {
     growMenu(double.state)
-    const { context, page, throttle } = await openShell(browser, double, { member: true })
-    const blank = { route: 'RouteName.krvBlankPage', selector: '[data-test="blank-page"]' }
-    const dine = { route: 'RouteName.krvDineInMain', args: { shop_sub_id: 1001, uid: 501, board_num: '8' }, selector: '[data-test="dine-goods"] [data-test^="dine-row-"]' }
-    const rounds = []
-    const first = {}
-    try {
-      await throttle()
-      // Warm-up: both pages' code is loaded on their first openings, which are timed too.
-      for (const [key, target] of [['blank', blank], ['dine', dine]]) {
-        first[key] = (await page.evaluate(timeOpen, target)).painted
-        await backToShell(page)
+    return withFloor(browser, 'dinein', { paths: DINE_PATHS, prepare: (d) => growMenu(d.state), query: { shop: '1001' } }, async ({ page: floor }) => {
+      const { context, page, throttle } = await openShell(browser, double, { member: true })
+      const rounds = []
+      try {
+        await throttle()
+        const dine = async () => {
+          const times = await tapOpen(page, DINE)
+          const rows = await page.evaluate(() => document.querySelectorAll('[data-test="dine-goods"] [data-test^="dine-row-"]').length)
+          await backToShell(page)
+          return { ...times, rows }
+        }
+        // Warm-up: the page's code is loaded on its first openings.
+        for (let i = 0; i < 2; i++) {
+          await dine()
+          await floorOpening(floor, FLOOR)
+        }
+        for (let i = 0; i < ROUNDS; i++) {
+          const d = await dine()
+          const f = await floorOpening(floor, FLOOR)
+          rounds.push({ dine: d, floor: f, ratio: d.laterPainted / f.laterPainted })
+        }
+      } finally {
+        await context.close()
       }
-      for (let i = 0; i < ROUNDS; i++) {
-        const b = await page.evaluate(timeOpen, blank)
-        await backToShell(page)
-        const d = await page.evaluate(timeOpen, dine)
-        const rows = await page.evaluate(() => document.querySelectorAll('[data-test="dine-goods"] [data-test^="dine-row-"]').length)
-        await backToShell(page)
-        rounds.push({ blank: b.painted, dine: d.painted, ratio: d.painted / b.painted, rows })
-      }
-    } finally {
-      await context.close()
-    }
-    const ratio = median(rounds.map((r) => r.ratio))
-    const firstRatio = first.dine / first.blank
-    return [
-      { name: `dine-in menu of ${BIG_CATEGORY} goods, push → goods painted ÷ blank push`, value: ratio, unit: '×', note: `${atMost(ratio, 3)}; warm, median of ${rounds.length} rounds (${spread(rounds.map((r) => r.ratio))})` },
-      { name: `dine-in menu of ${BIG_CATEGORY} goods, first opening ÷ blank first push`, value: firstRatio, unit: '×', note: `${atMost(firstRatio, 3)}; one opening each, their code still to load (${first.dine.toFixed(0)} vs ${first.blank.toFixed(0)} ms)` },
-      { name: 'dine-in menu push to goods painted', value: median(rounds.map((r) => r.dine)), unit: 'ms', note: `CPU 4×, menu and cart requests to the double included; ${median(rounds.map((r) => r.rows))} of ${BIG_CATEGORY} rows drawn` },
-      { name: 'blank page push to painted', value: median(rounds.map((r) => r.blank)), unit: 'ms', note: 'the reference, in the same rounds' },
-    ]
+      const ratio = median(rounds.map((r) => r.ratio))
+      const m = (f) => median(rounds.map(f)).toFixed(0)
+      return [
+        { name: `dine-in menu of ${BIG_CATEGORY} goods: tap → goods painted ÷ floor`, value: ratio, unit: '×', note: `${atMost(ratio, 1.3)}; warm, CPU 4×, median of ${rounds.length} rounds (${spread(rounds.map((r) => r.ratio))}); ${m((r) => r.dine.laterPainted)} vs ${m((r) => r.floor.laterPainted)} ms, the menu and cart requests to a double included` },
+        { name: 'dine-in menu: tap → first frame in view', value: median(rounds.map((r) => r.dine.painted)), unit: 'ms', note: `for reading only; the floor's ${m((r) => r.floor.painted)} ms; ${m((r) => r.dine.rows)} of ${BIG_CATEGORY} rows drawn` },
+      ]
+    })
   })
 }
 

@@ -3,9 +3,12 @@
 // fetch of the same first page of stores from its own double), and against the blank Vite page;
 // and the same start on the Android host's road (a build that takes it, the phone's stack played by
 // fetch) against the browser's road.
-// Alternated rounds, medians of the per-round ratios, with the inspector's Network domain off. Also
-// the home tab's first frame against the minimal app's tab bar, the round trips before the first card
-// (counted in loads with the Network domain on) and the JS and CSS loaded by then.
+// Alternated rounds, medians of the per-round ratios. Playwright keeps the inspector's Network domain
+// on in every page it drives, so every load here has it, on both sides alike; the loads that count
+// the round trips add a second session with the domain on, which tells each request's initiator, and
+// are timed apart. Also the home tab's first frame against the minimal app's tab bar (the splash is
+// taken out of the document before the shell is put in, so a visible header is one the member
+// sees), the round trips before the first card and the JS and CSS loaded by then.
 // `BENCH_ROUNDS` changes the number of rounds (default 21).
 import { rmSync } from 'node:fs'
 import { atMost, exactly } from './lib/aims.mjs'
@@ -119,7 +122,7 @@ export async function run() {
   const frameRatio = m((x) => x.frame / x.refBar)
   const hostRatio = m((x) => x.hostCard / x.card)
   const kb = (js + css) / 1024
-  const driven = `Network domain off (it makes each request start dearer on the main thread: ${m((x) => x.appRequests)} requests start before the card, ${m((x) => x.refRequests)} in the minimal app; with it on, as the round trips are counted: ${median(watched).toFixed(2)}×)`
+  const driven = `${m((x) => x.appRequests)} requests start before the card, ${m((x) => x.refRequests)} before the minimal app's row; with a second inspector session's Network domain on, as the round trips are counted: ${median(watched).toFixed(2)}×`
   return [
     { name: 'first store card ÷ minimal Vue+Vant app', value: cardRatio, unit: '×', note: `${atMost(cardRatio, 1.5)}; median of ${ROUNDS} rounds (${spread(rounds.map((x) => x.card / x.refRow))}), CPU ${CPU_RATE}×, ${driven}` },
     { name: 'first store card in the Android host\'s road ÷ the browser road', value: hostRatio, unit: '×', note: `${atMost(hostRatio, 1.05)}; a release build on the host's road (the phone's stack under both clients, played by fetch) against the release build, alternated in the same ${ROUNDS} rounds (${spread(rounds.map((x) => x.hostCard / x.card))}); ${m((x) => x.hostCard).toFixed(0)} vs ${m((x) => x.card).toFixed(0)} ms` },

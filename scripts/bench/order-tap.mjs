@@ -1,7 +1,8 @@
-// An order's detail opened by a tap on its card in the orders tab, in the page build (a release build
-// with the navigation hook), CPU slowed 4×, warm (its code loaded and run before): from the tap to the
-// detail page's first frame against a blank page's push to its first frame, alternated in the same
-// rounds, the median of the per-round ratios. A first frame counts once it has been painted.
+// An order's detail opened by a touch tap on its card in the orders tab, in the page build (a release
+// build with the navigation hook), CPU slowed 4×, warm (its code loaded and run before): from the touch
+// to the first frame in which the detail page is inside the viewport, painted (the next frame has
+// begun), against the blank page opened by a tap on the bench's launcher, alternated in the same
+// rounds, the median of the per-round ratios.
 import { atMost } from './lib/aims.mjs'
 import { median } from './lib/browser.mjs'
 import { openShell, settledPage, spread, warmRounds, withDoubleAndBrowser } from './lib/app.mjs'
@@ -27,7 +28,7 @@ export async function run() {
     }
     const ratio = median(rounds.map((r) => r.ratio))
     return [
-      { name: 'warm tap on an order → first frame ÷ blank push', value: ratio, unit: '×', note: `${atMost(ratio, 1.5)}; CPU 4×, median of ${rounds.length} rounds (${spread(rounds.map((r) => r.ratio))}); ${median(rounds.map((r) => r.order)).toFixed(0)} vs ${median(rounds.map((r) => r.blank)).toFixed(0)} ms` },
+      { name: 'warm tap on an order → first frame in view ÷ blank tap', value: ratio, unit: '×', note: `${atMost(ratio, 1.5)}; CPU 4×, median of ${rounds.length} rounds (${spread(rounds.map((r) => r.ratio))}); ${median(rounds.map((r) => r.order)).toFixed(0)} vs ${median(rounds.map((r) => r.blank)).toFixed(0)} ms` },
     ]
   })
 }

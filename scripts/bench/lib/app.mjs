@@ -1,6 +1,7 @@
 // Shared pieces of the benchmarks that drive the built app against the platform double: the double
 // with the build, a phone-sized touch context with the test hooks (and, if asked, a signed-in member),
-// CPU throttling, and in-page timers for a page push and for one page appended to a long list.
+// CPU throttling, touch taps timed from the touch to the first frame the new page is in view, and an
+// in-page timer for one page appended to a long list.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { storedEntry, withDoubleAt } from './browser.mjs'
@@ -45,6 +46,7 @@ export async function openShell(browser, double, { member = false, longTasks = t
     },
     [storedEntry(true), member ? storedEntry(MEMBER) : null, longTasks],
   )
+  await context.addInitScript(tapClock)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.goto(double.url + '/')
@@ -52,35 +54,83 @@ export async function openShell(browser, double, { member = false, longTasks = t
   return { context, page, cdp, throttle: (rate = CPU_RATE) => cdp.send('Emulation.setCPUThrottlingRate', { rate }) }
 }
 
+/** The bench's own button, for pages no tap of the shell leads to: a touch on it opens `__benchLaunch`. */
+export const LAUNCHER = '[data-test="bench-launch"]'
+
 /**
- * In the page: open a page, by route name (`route`, `args`) or by a tap on the first element that
- * matches `tap`, and resolve with the milliseconds until `selector` is drawn on the new top page
- * (`drawn`: the frame it is first in), then until one more frame has been painted after it
- * (`painted`). With `later`, also until that element of the new page is drawn with text in it and
- * a frame painted after (`laterPainted`).
+ * In the page, before anything of the app runs: the touch clock (the page-clock time of the first
+ * touch since the last `armOpen`, from the event's own time stamp, so a main thread busy when the
+ * finger lands does not shorten a figure) and the launcher, a small button in the bottom left
+ * corner above every page whose tap opens the route in `window.__benchLaunch` by name.
  */
-export function timeOpen({ route, args, tap, selector, later }) {
-  return new Promise((resolve) => {
-    const depth = window.__krvNav.stack().length
-    const started = performance.now()
-    if (tap) document.querySelector(tap).click()
-    else window.__krvNav.open(route, args ?? undefined)
-    const result = {}
-    const shown = (el, withText) => el && el.getBoundingClientRect().width > 0 && (!withText || el.textContent.trim() !== '')
+export function tapClock() {
+  addEventListener('touchstart', (e) => (window.__benchTouchAt ??= e.timeStamp), { capture: true, passive: true })
+  const add = () => {
+    const b = document.createElement('button')
+    b.dataset.test = 'bench-launch'
+    b.style.cssText = 'position:fixed;left:0;bottom:140px;width:40px;height:40px;z-index:2147483647;opacity:0.01;border:0;padding:0'
+    b.addEventListener('click', () => window.__krvNav.open(window.__benchLaunch.route, window.__benchLaunch.args ?? undefined))
+    document.body.appendChild(b)
+  }
+  if (document.body) add()
+  else addEventListener('DOMContentLoaded', add)
+}
+
+/**
+ * In the page: get ready to time the next opening, which a touch tap then starts. Resolves
+ * `window.__benchOpened` with the milliseconds from the touch until the first frame in which
+ * `selector` of the new page is inside the viewport (`inView`: a pushed page is first drawn just off
+ * the right edge, where no member sees it, and slides in from there), until one more frame has
+ * begun after that one, so it has been painted (`painted`), and, with `later` (selectors), until
+ * every one of them is in view with text in it and a frame has begun after that (`laterPainted`).
+ * The new page is the top page of the app's stack once it grew, or the document in a floor.
+ */
+export function armOpen({ selector, later, launch }) {
+  window.__benchTouchAt = undefined
+  window.__benchLaunch = launch
+  const nav = window.__krvNav
+  const depth = nav ? nav.stack().length : 0
+  const seen = (el, withText) => {
+    if (!el) return false
+    const r = el.getBoundingClientRect()
+    const inView = r.width > 0 && r.height > 0 && r.left < innerWidth - 0.5 && r.right > 0.5 && r.top < innerHeight && r.bottom > 0
+    return inView && (!withText || el.textContent.trim() !== '')
+  }
+  window.__benchOpened = new Promise((resolve, reject) => {
+    const at = {}
+    const given = setTimeout(() => reject(new Error(`not seen within 30 s after the tap: ${at.inView === undefined ? selector : later.join(', ')}`)), 30_000)
     const frame = () => {
-      const now = performance.now() - started
-      // The frame after the one a figure was first drawn in: that one has been painted by now.
-      if (result.drawn !== undefined) result.painted ??= now
-      if (result.laterDrawn !== undefined) result.laterPainted ??= now
-      const pages = document.querySelectorAll('.krv-page')
-      const top = window.__krvNav.stack().length > depth ? pages[pages.length - 1] : undefined
-      if (result.drawn === undefined && shown(top?.querySelector(selector), false)) result.drawn = now
-      if (later && result.laterDrawn === undefined && shown(top?.querySelector(later), true)) result.laterDrawn = now
-      if (result.painted !== undefined && (!later || result.laterPainted !== undefined)) return resolve(result)
+      const touched = window.__benchTouchAt
+      if (touched !== undefined) {
+        const now = performance.now() - touched
+        if (at.inView !== undefined) at.painted ??= now
+        if (at.laterIn !== undefined) at.laterPainted ??= now
+        let top = document
+        if (nav) {
+          const pages = document.querySelectorAll('.krv-page')
+          top = nav.stack().length > depth ? pages[pages.length - 1] : undefined
+        }
+        if (top && at.inView === undefined && seen(top.querySelector(selector), false)) at.inView = now
+        if (top && later && at.laterIn === undefined && later.every((s) => seen(top.querySelector(s), true))) at.laterIn = now
+        if (at.painted !== undefined && (!later || at.laterPainted !== undefined)) {
+          clearTimeout(given)
+          return resolve(at)
+        }
+      }
       requestAnimationFrame(frame)
     }
     requestAnimationFrame(frame)
   })
+}
+
+/**
+ * Opens `target` by a touch tap, as a member does: on `target.tap` (a selector), or on the launcher
+ * with `target.route` and `target.args`; resolves with the times of `armOpen`.
+ */
+export async function tapOpen(page, target) {
+  await page.evaluate(armOpen, { selector: target.selector, later: target.later, launch: target.route ? { route: target.route, args: target.args } : undefined })
+  await page.locator(target.tap ?? LAUNCHER).first().tap({ timeout: 30_000 })
+  return page.evaluate(() => window.__benchOpened)
 }
 
 /**
@@ -96,15 +146,15 @@ export async function backToShell(page) {
   await settledPage(page)
 }
 
-/** The blank page pushed by name: the reference the page cases are measured against. */
+/** The blank page, opened by a tap on the launcher: the reference of the first-frame rows. */
 export const BLANK_PAGE = { route: 'RouteName.krvBlankPage', selector: '[data-test="blank-page"]' }
 
 /**
- * Opens `target` (see timeOpen), waits until `loaded` (a selector) is in the document when given and
- * the page is at rest, then goes back to the shell; resolves with the times of the opening.
+ * Opens `target` by a tap (see tapOpen), waits until `loaded` (a selector) is in the document when
+ * given and the page is at rest, then goes back to the shell; resolves with the times of the opening.
  */
 export async function openAndBack(page, target, loaded) {
-  const times = await page.evaluate(timeOpen, target)
+  const times = await tapOpen(page, target)
   if (loaded) await page.waitForFunction((s) => !!document.querySelector(s), loaded, { timeout: 30_000 })
   await settledPage(page)
   await backToShell(page)
@@ -112,16 +162,22 @@ export async function openAndBack(page, target, loaded) {
 }
 
 /**
- * Warm rounds of a page against the blank page's push, alternated: two openings of each first (their
- * code loaded and run), then `rounds` timed pairs `{ blank, page }` (see openAndBack).
+ * Warm rounds of a page against the blank page, both opened by a tap, alternated: two openings of
+ * each first (their code loaded and run), then `rounds` timed pairs `{ blank, page }` (see
+ * openAndBack), with `also(i)` run after each pair when given (a floor's opening in the same round).
  */
-export async function warmRounds(page, target, loaded, rounds = ROUNDS) {
+export async function warmRounds(page, target, loaded, rounds = ROUNDS, also) {
   for (let i = 0; i < 2; i++) {
     await openAndBack(page, BLANK_PAGE)
     await openAndBack(page, target, loaded)
+    await also?.(-1)
   }
   const out = []
-  for (let i = 0; i < rounds; i++) out.push({ blank: await openAndBack(page, BLANK_PAGE), page: await openAndBack(page, target, loaded) })
+  for (let i = 0; i < rounds; i++) {
+    const pair = { blank: await openAndBack(page, BLANK_PAGE), page: await openAndBack(page, target, loaded) }
+    if (also) pair.also = await also(i)
+    out.push(pair)
+  }
   return out
 }
 

@@ -60,7 +60,8 @@ export function median(values) {
 
 /**
  * Records, inside the page, the time since navigation start (performance.now()) at which each of
- * `selectors` (one selector or a list) first matches an element that has a size and is not hidden:
+ * `selectors` (one selector or a list) first matches an element that has a size, overlaps the
+ * viewport and is not hidden:
  * `__benchVisible[selector]`, and `__benchVisibleAt` once all are visible. Checked on every frame,
  * before it is painted: a check on every DOM change would force a layout each time an element is
  * there but not shown yet (a page under the splash), and so slow down the page it measures.
@@ -76,7 +77,8 @@ export function visibilityClock(selectors) {
       const el = document.querySelector(selector)
       if (!el) continue
       const box = el.getBoundingClientRect()
-      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      const inView = box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight
+      if (box.width === 0 || box.height === 0 || !inView || getComputedStyle(el).visibility === 'hidden') continue
       w.__benchVisible[selector] = performance.now()
     }
     if (wanted.some((s) => w.__benchVisible[s] === undefined)) return false

@@ -116,7 +116,10 @@ export default defineComponent({
                 a.items.map((n) => render(n, true)),
               ),
             ]
-      return h('div', { key: props.type ?? 'none', class: 'sk-shimmer', 'data-test': 'skeleton', 'data-type': props.type ?? '' }, content)
+      return h('div', { key: props.type ?? 'none', class: 'sk-shimmer', 'data-test': 'skeleton', 'data-type': props.type ?? '' }, [
+        ...content,
+        h('div', { class: 'sk-sweep', 'aria-hidden': 'true' }),
+      ])
     }
   },
 })
