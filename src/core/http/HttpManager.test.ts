@@ -403,6 +403,28 @@ describe('before init', () => {
   })
 })
 
+test('the browser transport sends at once, without waiting for the cookie store', async () => {
+  // Chromium's cookie store answers only after a round trip to the browser; one that never answers shows the wait.
+  const cookieStore = { get: vi.fn(() => new Promise(() => undefined)) }
+  const sent: string[] = []
+  class Xhr extends XMLHttpRequest {
+    override send(body?: Document | XMLHttpRequestBodyInit | null): void {
+      sent.push(String(body))
+    }
+  }
+  vi.stubGlobal('cookieStore', cookieStore)
+  vi.stubGlobal('XMLHttpRequest', Xhr)
+  try {
+    HttpManager.resetForTest()
+    await HttpManager.instance.init({ print: () => undefined })
+    void HttpManager.instance.request('/v1/api/x', { a: 1 })
+    await vi.waitFor(() => expect(sent).toHaveLength(1), { timeout: 1000 })
+    expect(cookieStore.get).not.toHaveBeenCalled()
+  } finally {
+    vi.unstubAllGlobals()
+  }
+})
+
 test('a saved proxy host without a port routes through port 8080; no host means direct', async () => {
   await UserManager.instance.saveIP('10.1.2.3', '')
   UserManager.instance.port = ''

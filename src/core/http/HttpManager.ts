@@ -128,6 +128,10 @@ export class HttpManager {
       transformRequest: [(data) => data],
       transformResponse: [(data) => data],
       validateStatus: (s) => s >= 200 && s <= 299,
+      // The platform signs its requests and sets no XSRF cookie. Left on, axios asks the browser's
+      // cookie store for one before every send on the same origin: a round trip to the browser
+      // that holds each request back a task or more while the page waits for its answers.
+      withXSRFToken: false,
       adapter: options.adapter,
     })
     const log = this.consoleLogger
