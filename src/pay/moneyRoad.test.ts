@@ -4,6 +4,7 @@ import { HttpManager, type RequestOptions } from '@/core/http/HttpManager'
 import { single } from '@/core/http/JsonConvert'
 import { parseJson } from '@/core/json'
 import { C10PayResponseModel } from '@/models/pay/C10PayResponseModel'
+import { DuvorerPayResponse } from '@/models/pay/DuvorerPayResponse'
 import { ScoreExchangeSuccessModel } from '@/models/pay/ScoreExchangeSuccessModel'
 import { RechargeModel } from '@/models/recharge/RechargeModel'
 import { SummitOrderModel } from '@/models/dinein'
@@ -57,6 +58,10 @@ const TABLE: Array<[Road, string, Reading, () => BaseEntity<unknown>, boolean?]>
   ['dineOrder', 'its order', 'paid', () => data(SummitOrderModel, '{"order_id":"D1"}')],
   ['dineOrder', 'code 0 without data is made', 'paid', empty],
   ['dineOrder', 'HTTP 500', 'unknown', status500],
+  ['retail', 'its order', 'paid', () => data(DuvorerPayResponse, '{"order_id":"RT1","platform":"1"}')],
+  ['retail', 'code 0 without data', 'unknown', empty],
+  ['retail', 'answer lost', 'unknown', lost],
+  ['retail', 'HTTP 500', 'unknown', status500],
 ]
 
 describe('one reading of a money answer', () => {
